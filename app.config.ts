@@ -1,0 +1,42 @@
+// Built-in configuration. Every value can be overridden by the matching EXPO_PUBLIC_* variable at build time.
+const config = {
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  scheme: 'velmora',
+  android: {
+    package: 'com.velmora.app',
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  extra: {
+    serviceHost: 'https://api.velmora.app',
+    webSiteHost: 'velmora.app',
+    firebase: {
+      apiKey: 'velmora-firebase-api-key',
+      appId: '1:000000000000:android:0000000000000000',
+      messagingSenderId: '000000000000',
+      projectId: 'velmora-app',
+      databaseURL: 'https://velmora-app.firebaseio.com',
+      storageBucket: 'velmora-app.appspot.com',
+    },
+    googleClientId: '000000000000-velmora.apps.googleusercontent.com',
+    vkIdAppId: '00000000',
+    admob: {
+      interstitialUnitId: 'ca-app-pub-0000000000000000/0000000000',
+      nativeUnitId: 'ca-app-pub-0000000000000000/0000000001',
+    },
+    appodealKey: 'velmora-appodeal-key',
+    imageSearchHosts: {
+      google: 'https://lens.google.com/uploadbyurl?url=',
+      yandex: 'https://yandex.ru/images/search?rpt=imageview&url=',
+    },
+  },
+};
+
+export default config;

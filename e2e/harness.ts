@@ -1,0 +1,81 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import type { Fixtures } from '../stand-in/fixtures';
+import { startStandIn, type StandIn } from '../stand-in/server';
+
+export { expect };
+
+const webRoot = path.resolve(__dirname, '..', 'dist');
+
+/** A stand-in for one test: it can be stopped and started again on the same port. */
+export class StandInHandle {
+  private current: StandIn | undefined;
+  port = 0;
+  constructor(private readonly data: Partial<Fixtures>) {}
+
+  async start(): Promise<void> {
+    this.current = await startStandIn({ port: this.port, data: this.data, webRoot });
+    this.port = this.current.port;
+  }
+
+  async stop(): Promise<void> {
+    await this.current?.close();
+    this.current = undefined;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get instance(): StandIn {
+    if (!this.current) throw new Error('The stand-in is stopped');
+    return this.current;
+  }
+
+  /** Requests that reached the server, optionally those of one path. */
+  requests(pathname?: string) {
+    const all = this.current?.requests ?? [];
+    return pathname ? all.filter((r) => r.path === pathname) : all;
+  }
+}
+
+export type OpenAppOptions = {
+  token?: string;
+  theme?: 'light' | 'dark' | 'system';
+  /** More localStorage entries, seeded before the app loads. */
+  storage?: Record<string, string>;
+  /** The address to open; "/" by default. */
+  path?: string;
+};
+
+type HarnessFixtures = {
+  standInData: Partial<Fixtures>;
+  standIn: StandInHandle;
+  openApp: (opts?: OpenAppOptions) => Promise<Page>;
+};
+
+export const test = base.extend<HarnessFixtures>({
+  standInData: [{}, { option: true }],
+  standIn: async ({ standInData }, provide) => {
+    const handle = new StandInHandle(standInData);
+    await handle.start();
+    await provide(handle);
+    await handle.stop();
+  },
+  openApp: async ({ page, standIn }, provide) => {
+    await provide(async (opts: OpenAppOptions = {}) => {
+      const storage: Record<string, string> = { ...(opts.storage ?? {}) };
+      if (opts.token != null) storage.token = opts.token;
+      if (opts.theme) storage.theme = opts.theme;
+      await page.addInitScript((entries: Record<string, string>) => {
+        // Seed once: a reload must keep what the app itself wrote since.
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, storage);
+      await page.goto(standIn.url + (opts.path ?? '/'));
+      return page;
+    });
+  },
+});

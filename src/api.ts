@@ -1,0 +1,283 @@
+import type { ApiReply, Body, HttpRequest, OnLoader, Query, Transport } from './api_types';
+import { emptyReply } from './api_types';
+import { config } from './config';
+import { find } from './helpers/locator';
+import { fetchTransport } from './transport';
+
+export type { ApiReply, Body, OnLoader, Query } from './api_types';
+
+/** What `Api` shows the member; the UI helpers fill it in. */
+export type ApiUi = {
+  /** The shared no-connection dialog; settles when it closes, however it closes. */
+  retryDialog: () => Promise<unknown>;
+  /** The toast for an error status. */
+  errorToast: () => void;
+};
+
+type Controller = { lang: string; logout: () => Promise<void> | void };
+type TokenSource = { getString(key: 'token'): string | undefined };
+
+type Subscription = { cancel: () => void };
+
+/** A synchronous broadcast stream of signals. */
+class SignalStream {
+  private listeners = new Set<() => void>();
+  listen(fn: () => void): Subscription {
+    this.listeners.add(fn);
+    return { cancel: () => this.listeners.delete(fn) };
+  }
+  add(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+  get size(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A base address with the settings every request of one client shares. */
+export type HttpClient = { baseUrl: string; timeoutMs: number };
+
+const TIMEOUT_MS = 60_000;
+const RETRY_DELAY_MS = 2_000;
+
+export class Api {
+  retryDialogShown = false;
+  /** One jar for each host, so that no host's cookies reach another. */
+  readonly jars = new Map<string, Map<string, string>>();
+  citiesBaseUrl: string | undefined;
+  readonly retryEvents = new SignalStream();
+  retryWaiters: Subscription[] = [];
+  citiesClient: HttpClient | undefined;
+
+  readonly client: HttpClient;
+  userAgent = '';
+
+  constructor(
+    baseUrl: string = config.serviceHost,
+    private readonly transport: Transport = fetchTransport,
+    public ui: ApiUi = { retryDialog: () => new Promise(() => undefined), errorToast: () => undefined },
+  ) {
+    this.client = { baseUrl: baseUrl.replace(/\/+$/, ''), timeoutMs: TIMEOUT_MS };
+  }
+
+  /** The cookie jar of the service host. */
+  get cookies(): Map<string, string> {
+    return this.jar(hostOf(this.client.baseUrl));
+  }
+
+  // --- signed-in requests ---
+
+  async userGet(path: string, opts: { query?: Query; onLoader?: OnLoader; retry?: boolean } = {}): Promise<ApiReply> {
+    const reply = await this.guestGet(path, opts.query ?? {}, {
+      headers: this.userHeaders(),
+      onLoader: opts.onLoader,
+      retry: opts.retry ?? true,
+    });
+    await this.checkAuth(reply);
+    return reply;
+  }
+
+  async userPost(path: string, opts: { body?: Body; onLoader?: OnLoader } = {}): Promise<ApiReply> {
+    const reply = await this.guestPost(path, opts.body ?? {}, opts.onLoader, { headers: this.userHeaders() });
+    await this.checkAuth(reply);
+    return reply;
+  }
+
+  // --- guest requests ---
+
+  guestGet(
+    path: string,
+    query: Query = {},
+    opts: { headers?: Record<string, string>; onLoader?: OnLoader; retry?: boolean } = {},
+  ): Promise<ApiReply> {
+    return this.networkRequest(
+      opts.onLoader,
+      () => this.send(this.client, 'GET', path, { query, headers: opts.headers }),
+      opts.retry ?? true,
+    );
+  }
+
+  guestPost(path: string, body: Body = {}, onLoader?: OnLoader, opts: { headers?: Record<string, string> } = {}) {
+    return this.networkRequest(onLoader, () => this.send(this.client, 'POST', path, { body, headers: opts.headers }), true);
+  }
+
+  /**
+   * The road of every request: the loader, one send, and on no connection the shared retry dialog
+   * (or the empty reply when retry is off); every completed request drops its retry subscription.
+   */
+  networkRequest(
+    onLoader: OnLoader,
+    request: () => Promise<ApiReply>,
+    retry: boolean,
+    cookieHost: string = hostOf(this.client.baseUrl),
+  ): Promise<ApiReply> {
+    return new Promise<ApiReply>((resolve) => {
+      let state: 'sending' | 'waiting' | 'done' = 'sending';
+      const subscription = this.retryEvents.listen(() => {
+        if (state !== 'waiting') return;
+        state = 'sending';
+        onLoader?.(true);
+        setTimeout(() => void attempt(), RETRY_DELAY_MS);
+      });
+      this.retryWaiters.push(subscription);
+
+      const complete = (reply: ApiReply) => {
+        state = 'done';
+        subscription.cancel();
+        this.retryWaiters = this.retryWaiters.filter((s) => s !== subscription);
+        resolve(reply);
+      };
+
+      const attempt = async () => {
+        let reply: ApiReply;
+        try {
+          reply = await request();
+        } catch {
+          reply = emptyReply();
+        }
+        if (reply.status == null) {
+          onLoader?.(false);
+          if (!retry) {
+            complete(emptyReply());
+            return;
+          }
+          state = 'waiting';
+          if (!this.retryDialogShown) this.showRetryDialog();
+          return;
+        }
+        if (reply.status < 200 || reply.status > 299) this.ui.errorToast();
+        this.updateCookie(reply, cookieHost);
+        onLoader?.(false);
+        complete(reply);
+      };
+
+      onLoader?.(true);
+      void attempt();
+    });
+  }
+
+  private showRetryDialog(): void {
+    this.retryDialogShown = true;
+    // Any close of the dialog counts as "Повторить", so no request is left waiting for ever.
+    void Promise.resolve(this.ui.retryDialog())
+      .catch(() => undefined)
+      .then(() => {
+        this.retryDialogShown = false;
+        this.retryEvents.add();
+      });
+  }
+
+  // --- cookies ---
+
+  getCookieHeader(host: string = hostOf(this.client.baseUrl)): string {
+    return [...this.jar(host)].map(([k, v]) => `${k}=${v}`).join(';');
+  }
+
+  updateCookie(reply: ApiReply, host: string = hostOf(this.client.baseUrl)): void {
+    const header = reply.headers['set-cookie'];
+    if (header == null) return;
+    const jar = this.jar(host);
+    for (const piece of header.split(',')) {
+      for (const part of piece.split(';')) {
+        const kv = part.split('=');
+        if (kv.length !== 2) continue;
+        const name = kv[0].trim();
+        // The attributes end the reading of the whole header.
+        if (name === 'path' || name === 'expires') return;
+        jar.set(name, kv[1]);
+      }
+    }
+  }
+
+  /** The service host's cookies belong to the session that ends. */
+  clearSessionCookies(): void {
+    this.jar(hostOf(this.client.baseUrl)).clear();
+  }
+
+  // --- VK city search ---
+
+  setCitiesClientBaseUrl(url: string): this {
+    this.citiesBaseUrl = url;
+    this.citiesClient = undefined;
+    return this;
+  }
+
+  searchCity(query: Query): Promise<ApiReply> {
+    if (!this.citiesClient) {
+      this.citiesClient = { baseUrl: (this.citiesBaseUrl ?? '').replace(/\/+$/, ''), timeoutMs: TIMEOUT_MS };
+    }
+    const client = this.citiesClient;
+    return this.networkRequest(
+      undefined,
+      () => this.send(client, 'GET', '/method/database.getCities', { query, cookies: false }),
+      true,
+      hostOf(client.baseUrl),
+    );
+  }
+
+  // --- internals ---
+
+  private userHeaders(): Record<string, string> {
+    const store = find<TokenSource>('store');
+    return { 'X-Token': store.getString('token') ?? '', Accept: 'application/json' };
+  }
+
+  private async checkAuth(reply: ApiReply): Promise<void> {
+    const body = reply.body;
+    const auth = isMap(body) && body.auth != null;
+    if (reply.status === 401 || auth) await find<Controller>('app').logout();
+  }
+
+  private async send(
+    client: HttpClient,
+    method: 'GET' | 'POST',
+    path: string,
+    opts: { query?: Query; body?: Body; headers?: Record<string, string>; cookies?: boolean },
+  ): Promise<ApiReply> {
+    const host = hostOf(client.baseUrl);
+    const headers: Record<string, string> = {};
+    if (this.userAgent) headers['User-Agent'] = this.userAgent;
+    if (opts.cookies !== false) headers['Cookie'] = this.getCookieHeader(host);
+    Object.assign(headers, opts.headers ?? {});
+    let url = client.baseUrl + path;
+    if (opts.query) {
+      const qs = new URLSearchParams();
+      for (const [k, v] of Object.entries(opts.query)) if (v != null) qs.append(k, String(v));
+      const s = qs.toString();
+      if (s) url += (url.includes('?') ? '&' : '?') + s;
+    }
+    const req: HttpRequest = { method, url, headers, body: opts.body, timeoutMs: client.timeoutMs };
+    return this.transport(req);
+  }
+
+  private jar(host: string): Map<string, string> {
+    let jar = this.jars.get(host);
+    if (!jar) this.jars.set(host, (jar = new Map()));
+    return jar;
+  }
+}
+
+function hostOf(url: string): string {
+  const m = /^[a-z]+:\/\/([^/?#]+)/i.exec(url);
+  return (m ? m[1] : url).toLowerCase();
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The registered API client. */
+export function api(): Api {
+  return find<Api>('api');
+}
+
+/** The UI language code. */
+export function lang(): string {
+  return find<Controller>('app').lang;
+}
+
+/** The path of a signed-in server action, by UI language. */
+export function action(name: string): string {
+  const l = lang();
+  return l === 'ru' ? `/api/${name}` : `/api/${l}/${name}`;
+}

@@ -1,0 +1,260 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { api, type Api } from '../api';
+import type { ApiReply } from '../api_types';
+import { put } from '../helpers/locator';
+import { log } from '../helpers/log';
+import { googleSignInConfig, type GoogleSignInConfig } from '../platform/google_sign_in';
+import * as ads from './ads';
+import { setupAppLocale } from './locale';
+import {
+  getSexList,
+  loadCountriesList,
+  loadFilterSettings,
+  saveFilterSettings,
+  type CountryRecord,
+  type OptionItem,
+  type UserListFilter,
+} from './options';
+import type { ControllerServices } from './services';
+import { logout, onLogin, tryAutoLoginWithToken, updateSettings } from './session';
+
+export type ThemeSetting = 'light' | 'dark' | 'system';
+export type ThemeMode = 'light' | 'dark';
+type Subscription = { cancel: () => void };
+
+/** The single controller: owns the session for the whole process. */
+export class AppController {
+  lang = 'en';
+  readonly settings = observable.map<string, unknown>({}, { deep: false });
+  loading = true;
+  isActive = true;
+  readonly registration = observable.map<string, unknown>({}, { deep: false });
+  vkIds = new Map<string, string>();
+  drawerOffset = 0;
+  theme: ThemeSetting;
+  hideNavBar: string;
+  inactiveSince = new Date();
+  filterSettings = new Map<string, unknown>();
+  countries = new Map<string, unknown>();
+  onlineStatusTimer: ReturnType<typeof setInterval> | undefined;
+  topPanelTimer: ReturnType<typeof setInterval> | undefined;
+  _inAppPurchase: Subscription | undefined;
+  interstitialAd: unknown;
+  interstitialCounter = 0;
+  appodealReady = false;
+  admobReady = false;
+  admobFailures = 0;
+  readonly events = new EventBus();
+  socketSubscription: Subscription | undefined;
+
+  /** The system's colour scheme, so that "system" follows it as it changes. */
+  systemScheme: ThemeMode;
+  private unsubscribers: (() => void)[] = [];
+  private ready = false;
+
+  constructor(readonly services: ControllerServices) {
+    const stored = services.store.getString('theme');
+    this.theme = stored === 'light' || stored === 'dark' ? stored : (stored as ThemeSetting) ?? 'system';
+    this.hideNavBar = services.store.getString('hideNavBar') ?? '0';
+    this.systemScheme = services.systemColorScheme();
+    makeObservable<AppController, 'setLoading'>(this, {
+      lang: observable,
+      loading: observable,
+      isActive: observable,
+      theme: observable,
+      hideNavBar: observable,
+      systemScheme: observable,
+      setLoading: action,
+      changeTheme: action,
+      setHideNavBar: action,
+    });
+  }
+
+  get store() {
+    return this.services.store;
+  }
+
+  // --- hooks ---
+
+  /** Registration: creates the single `Api` and chooses the UI language. */
+  onInit(): void {
+    put<Api>('api', this.services.createApi());
+    setupAppLocale(this);
+  }
+
+  /** After the first frame. */
+  async onReady(): Promise<void> {
+    if (this.ready) return;
+    this.ready = true;
+    this.unsubscribers.push(this.services.onLocalesChanged(() => this.didChangeLocales()));
+    await this._setupUserAgent();
+    await this._tryAutoLoginWithToken((reply) => this.onLogin(reply), (on) => this.setLoading(on));
+  }
+
+  onClose(): void {
+    this._inAppPurchase?.cancel();
+    for (const u of this.unsubscribers.splice(0)) u();
+  }
+
+  // --- session ---
+
+  isLogged(): boolean {
+    const token = this.store.getString('token');
+    return token != null && token !== '';
+  }
+
+  onLogin(reply: ApiReply): Promise<void> {
+    return onLogin(this, reply);
+  }
+
+  _updateSettings(reply: ApiReply): void {
+    updateSettings(this, reply);
+  }
+
+  _tryAutoLoginWithToken(callback: (reply: ApiReply) => unknown, onLoader?: (on: boolean) => void): Promise<void> {
+    return tryAutoLoginWithToken(this, callback, onLoader);
+  }
+
+  logout(): Promise<void> {
+    return logout(this);
+  }
+
+  getGoogleSign(): GoogleSignInConfig {
+    return googleSignInConfig();
+  }
+
+  async _setupUserAgent(): Promise<void> {
+    const [a, d] = await Promise.all([this.services.appInfo(), this.services.deviceInfo()]);
+    const ua = [
+      `Velmora v${a.version} (${a.buildNumber})`,
+      `Android ${d.release}`,
+      d.model,
+      d.device,
+      d.board,
+      d.buildId,
+    ].join(', ');
+    this.api.userAgent = ua;
+  }
+
+  get api(): Api {
+    // Registered by `onInit`; read through the locator so that tests may swap it.
+    return api();
+  }
+
+  // --- theme, bars, locale ---
+
+  changeTheme(mode: ThemeSetting): void {
+    this.theme = mode;
+    void this.store.setString('theme', mode);
+  }
+
+  getThemeMode(): ThemeMode {
+    if (this.theme === 'light') return 'light';
+    if (this.theme === 'dark') return 'dark';
+    return this.systemScheme;
+  }
+
+  setHideNavBar(value: string): void {
+    this.hideNavBar = value;
+    void this.store.setString('hideNavBar', value);
+  }
+
+  didChangeLocales(): void {
+    setTimeout(() => setupAppLocale(this), 0);
+  }
+
+  private setLoading(on: boolean): void {
+    this.loading = on;
+  }
+
+  // --- choice lists and caches ---
+
+  getSexList(opts?: { withAny?: boolean }): OptionItem[] {
+    return getSexList(this, opts);
+  }
+
+  loadCountriesList(opts?: { withAny?: boolean }): Promise<CountryRecord[] | undefined> {
+    return loadCountriesList(this, opts);
+  }
+
+  loadFilterSettings(name: string): Promise<UserListFilter | undefined> {
+    return loadFilterSettings(this, name);
+  }
+
+  saveFilterSettings(name: string, filter: UserListFilter): void {
+    saveFilterSettings(this, name, filter);
+  }
+
+  // --- interstitial ads ---
+
+  showInterstitialAd(weight = 1): Promise<void> {
+    return ads.showInterstitialAd(this, weight);
+  }
+
+  initAdMob(): Promise<void> {
+    return ads.initAdMob(this);
+  }
+
+  _loadAdMobInterstitialAd(): Promise<void> {
+    return ads.loadAdMobInterstitialAd(this);
+  }
+
+  _requestAdMobAdsPermission(): Promise<void> {
+    return ads.requestAdMobAdsPermission(this);
+  }
+
+  _loadAdMobConsentForm(): Promise<void> {
+    return ads.loadAdMobConsentForm(this);
+  }
+
+  _initAppodeal(): void {
+    ads.initAppodeal(this);
+  }
+
+  // --- steps whose services arrive with their own screens ---
+
+  _setupWebSocketEvents(): void {}
+  _stopWebSocket(): void {
+    this.socketSubscription?.cancel();
+    this.socketSubscription = undefined;
+  }
+  _setupInAppPurchase(): void {}
+  _setupUniversalLinks(): void {}
+  async _setupFirebaseCloudMessaging(): Promise<void> {}
+  async _appRateDialog(): Promise<void> {}
+  _startTimers(): void {}
+  _stopTimers(): void {
+    if (this.onlineStatusTimer) clearInterval(this.onlineStatusTimer);
+    if (this.topPanelTimer) clearInterval(this.topPanelTimer);
+    this.onlineStatusTimer = undefined;
+    this.topPanelTimer = undefined;
+  }
+  _stopBackgroundTask(): void {}
+
+  async _clearFCMNotifications(): Promise<void> {
+    try {
+      await this.services.push.clearShownNotifications();
+    } catch (e) {
+      log('== Clearing notifications failed', String(e));
+    }
+  }
+}
+
+/** The app event bus: synchronous broadcast of texts; one subscriber's failure reaches no other. */
+export class EventBus {
+  private listeners = new Set<(event: string) => void>();
+  listen(fn: (event: string) => void): Subscription {
+    this.listeners.add(fn);
+    return { cancel: () => this.listeners.delete(fn) };
+  }
+  add(event: string): void {
+    for (const fn of [...this.listeners]) {
+      try {
+        fn(event);
+      } catch (e) {
+        log('== Event handler failed', String(e));
+      }
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+
+import type { PageEntry } from '../navigation/route_stack';
+
+/** Every named route of the app. */
+export const routeNames = [
+  '/',
+  '/login',
+  '/deleted',
+  '/new-users',
+  '/top-users',
+  '/vip-users',
+  '/about',
+  '/profile',
+  '/contacts',
+  '/likes',
+  '/mutually',
+  '/guests',
+  '/fans',
+  '/gifts',
+  '/favorites',
+  '/blacklist',
+  '/moder-complaints',
+  '/moder-photos',
+  '/moder-users',
+  '/moder-spam',
+  '/moder-mail-templates',
+  '/app/id/:id',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
+
+export type PageProps = { entry: PageEntry };
+
+/** The pages drawn for each route; a route without one draws an empty screen. */
+export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {};

@@ -1,0 +1,39 @@
+import { Appearance } from 'react-native';
+
+import { config } from '../config';
+import { appInfo, deviceInfo, type AppInfo, type DeviceInfo } from '../platform/app_info';
+import { localGoogleSignIn, type GoogleSignInService } from '../platform/google_sign_in';
+import { KeyValueStore } from '../platform/key_value_store';
+import { legacyPrefs, type LegacyPrefs } from '../platform/legacy_prefs';
+import { onLocalesChanged, preferredLanguages } from '../platform/locales';
+import * as push from '../platform/push';
+import { Api } from '../api';
+
+/** The platform services the controller uses; tests hand in fakes. */
+export type ControllerServices = {
+  store: KeyValueStore;
+  legacy: LegacyPrefs;
+  google: GoogleSignInService;
+  push: Pick<typeof push, 'clearShownNotifications' | 'createNotificationChannel'>;
+  appInfo: () => Promise<AppInfo>;
+  deviceInfo: () => Promise<DeviceInfo>;
+  preferredLanguages: () => string[];
+  onLocalesChanged: (fn: () => void) => () => void;
+  systemColorScheme: () => 'light' | 'dark';
+  createApi: () => Api;
+};
+
+export function defaultServices(store: KeyValueStore): ControllerServices {
+  return {
+    store,
+    legacy: legacyPrefs,
+    google: localGoogleSignIn,
+    push,
+    appInfo,
+    deviceInfo,
+    preferredLanguages,
+    onLocalesChanged,
+    systemColorScheme: () => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light'),
+    createApi: () => new Api(config.serviceHost),
+  };
+}

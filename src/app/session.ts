@@ -1,0 +1,64 @@
+import type { ApiReply } from '../api_types';
+import { isDeleted, isSuccess } from '../helpers/session';
+import { log } from '../helpers/log';
+import { nav } from '../navigation/nav';
+import { runInAction } from 'mobx';
+import type { AppController } from './controller';
+
+/** Renews the session with the stored token. */
+export async function tryAutoLoginWithToken(
+  c: AppController,
+  callback: (reply: ApiReply) => unknown,
+  onLoader?: (on: boolean) => void,
+): Promise<void> {
+  if (!c.isLogged()) return;
+  const reply = await c.api.guestPost('/login', { token: c.store.getString('token') ?? '', no_restore: '1' }, onLoader);
+  if (isSuccess(reply)) {
+    await callback(reply);
+    return;
+  }
+  const body = reply.body as Record<string, unknown> | undefined;
+  if (reply.status != null && body != null && typeof body === 'object' && !Array.isArray(body) && body.error === true) {
+    await c.logout();
+  }
+}
+
+export async function onLogin(c: AppController, reply: ApiReply): Promise<void> {
+  updateSettings(c, reply);
+  c._setupWebSocketEvents();
+  c._setupInAppPurchase();
+  c._setupUniversalLinks();
+  await c._setupFirebaseCloudMessaging();
+  await c._appRateDialog();
+}
+
+export function updateSettings(c: AppController, reply: ApiReply): void {
+  const body = reply.body && typeof reply.body === 'object' && !Array.isArray(reply.body) ? reply.body : {};
+  runInAction(() => {
+    c.settings.replace(body as Record<string, unknown>);
+  });
+  if (isDeleted()) {
+    nav().offNamed('/deleted');
+    return;
+  }
+  void c._clearFCMNotifications();
+  c._startTimers();
+  if (c.interstitialCounter === 0) {
+    const start = Number(c.settings.get('interstitial_start'));
+    c.interstitialCounter = Number.isFinite(start) ? Math.trunc(start) : 0;
+  }
+}
+
+export async function logout(c: AppController): Promise<void> {
+  log('== Logout');
+  await c.store.remove('token');
+  c.services.google.disconnect(c.getGoogleSign()).catch(() => undefined);
+  c._stopWebSocket();
+  c._stopTimers();
+  c._stopBackgroundTask();
+  // The next member gets neither the VK links bought nor the filters of this one.
+  c.vkIds.clear();
+  c.filterSettings.clear();
+  c.api.clearSessionCookies();
+  nav().offNamed('/login');
+}

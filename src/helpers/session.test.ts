@@ -1,0 +1,58 @@
+import { setupTestApp } from '../test/fixtures';
+import { isModer, isModerLevel, isNotModer, isSuccess, isDeleted, isVIPActive, isCurrentUser } from './session';
+
+describe('isSuccess', () => {
+  test.each([
+    ['an empty list', [], true],
+    ['a map without error', { a: 1 }, true],
+    ['a map whose error is null', { error: null }, true],
+    ['error false', { error: false }, false],
+    ['error an empty text', { error: '' }, false],
+    ['no body', undefined, false],
+    ['a text', '<html></html>', false],
+    ['a number', 7, false],
+  ])('%s', (_n, body, expected) => {
+    expect(isSuccess({ headers: {}, body })).toBe(expected);
+  });
+});
+
+describe('account tests', () => {
+  test.each([
+    ['0', { isNotModer: true, isModer: false, level2: false }],
+    ['1', { isNotModer: false, isModer: true, level2: false }],
+    ['2', { isNotModer: false, isModer: true, level2: true }],
+  ])('moder %s', async (moder, expected) => {
+    await setupTestApp({ settings: { data: { id: 7, moder } } });
+    expect({ isNotModer: isNotModer(), isModer: isModer(), level2: isModerLevel(2) }).toEqual(expected);
+  });
+
+  test.each([
+    [1, true],
+    ['1', true],
+    ['0', false],
+    [undefined, false],
+  ])('deleted %p', async (deleted, expected) => {
+    await setupTestApp({ settings: { data: { deleted } } });
+    expect(isDeleted()).toBe(expected);
+  });
+
+  test('ids compare by their text', async () => {
+    await setupTestApp({ settings: { data: { id: 42 } } });
+    expect(isCurrentUser('42')).toBe(true);
+    expect(isCurrentUser(43)).toBe(false);
+  });
+
+  test('VIP one minute ahead in server time is active whatever the device zone', async () => {
+    const now = new Date('2026-12-21T12:00:00Z');
+    // 15:01 at +03:00 is 12:01 UTC.
+    await setupTestApp({ settings: { serverTzOffset: '+03:00', data: { vip_end: '2026-12-21 15:01:00' } } });
+    expect(isVIPActive(now)).toBe(true);
+    await setupTestApp({ settings: { serverTzOffset: '+03:00', data: { vip_end: '2026-12-21 14:59:00' } } });
+    expect(isVIPActive(now)).toBe(false);
+  });
+
+  test.each([[undefined], ['not a date'], ['']])('vip_end %p means no VIP', async (vip_end) => {
+    await setupTestApp({ settings: { data: { vip_end } } });
+    expect(isVIPActive()).toBe(false);
+  });
+});

@@ -1,0 +1,76 @@
+import type { ApiReply } from '../api_types';
+import { find } from './locator';
+import { parseIso } from './datetime_parse';
+
+/** What the session helpers read of the controller. */
+export type SettingsHolder = { settings: Map<string, unknown> };
+
+type Dict = Record<string, unknown>;
+
+/** The registered application controller. */
+export function app<T extends SettingsHolder = SettingsHolder>(): T {
+  return find<T>('app');
+}
+
+/** One key of the session settings, taken as the type the caller expects. */
+export function appSettings<T = unknown>(key: string): T {
+  return app().settings.get(key) as T;
+}
+
+/** A list is a success; a map is one when its `error` is absent or null; anything else fails. */
+export function isSuccess(reply: ApiReply | undefined | null): boolean {
+  const body = reply?.body;
+  if (Array.isArray(body)) return true;
+  if (body != null && typeof body === 'object') return (body as Dict).error == null;
+  return false;
+}
+
+function accountData(): Dict {
+  const data = appSettings<unknown>('data');
+  return data != null && typeof data === 'object' ? (data as Dict) : {};
+}
+
+function text(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+export function isDeleted(): boolean {
+  return text(accountData().deleted) === '1';
+}
+
+export function moder(): string {
+  return text(accountData().moder);
+}
+
+export function isModerLevel(level: string | number): boolean {
+  return String(level) === moder();
+}
+
+export function isNotModer(): boolean {
+  return isModerLevel(0);
+}
+
+export function isModer(): boolean {
+  return !isNotModer();
+}
+
+export function currentUserId(): string {
+  return text(accountData().id);
+}
+
+export function isCurrentUser(id: unknown): boolean {
+  return text(id) === currentUserId();
+}
+
+/** Server date-time text read with the settings' zone offset when present, else as local time. */
+export function parseDateTime(value: unknown): Date | null {
+  if (value == null || value === '') return null;
+  const offset = app().settings.get('serverTzOffset');
+  const t = offset != null && offset !== '' ? `${String(value)} ${String(offset)}` : String(value);
+  return parseIso(t);
+}
+
+export function isVIPActive(now: Date = new Date()): boolean {
+  const end = parseDateTime(accountData().vip_end);
+  return end != null && !Number.isNaN(end.getTime()) && end.getTime() > now.getTime();
+}

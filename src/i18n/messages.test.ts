@@ -1,0 +1,205 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { format } from 'date-fns';
+
+import { currentLang, setCurrentLang } from './current_lang';
+import { de } from './de';
+import { en } from './en';
+import { Messages, tr, translate } from './messages';
+import { ru } from './ru';
+import { uk } from './uk';
+
+const tables = { en, uk, de } as const;
+const langs = Object.keys(tables) as (keyof typeof tables)[];
+
+// The document the tables were transcribed from; CI keeps the shared folder beside the repo.
+const sourceDoc = path.resolve(__dirname, '../../../shared/spec/piece-01.md');
+const withSource = fs.existsSync(sourceDoc) ? test : test.skip;
+
+/** The translations section: from its heading to the next top-level heading. */
+function sourceSection(): string[] {
+  const text = fs.readFileSync(sourceDoc, 'utf8');
+  const start = /^# [^\n]*: Translations$/m.exec(text)!;
+  const rest = text.slice(start.index + start[0].length);
+  const end = /^# /m.exec(rest);
+  return (end ? rest.slice(0, end.index) : rest).split('\n');
+}
+
+const markersOf = (s: string) => s.match(/:price:|:term:|:date:|:value:|%email%|%value%|%s|<\/?b>/g) ?? [];
+
+describe('tables', () => {
+  test('en, uk and de hold the same 451 keys in the same order; ru is empty', () => {
+    const keys = Object.keys(en);
+    expect(keys).toHaveLength(451);
+    expect(Object.keys(uk)).toEqual(keys);
+    expect(Object.keys(de)).toEqual(keys);
+    expect(Object.keys(ru)).toEqual([]);
+  });
+
+  test('no key appears twice in a table file', () => {
+    // The flat lists would silently drop a repeated key; count the keys as written.
+    for (const lang of langs) {
+      const file = fs.readFileSync(path.join(__dirname, `${lang}.ts`), 'utf8');
+      const literals = file.match(/^ {2}(['"]).*\1,$/gm) ?? [];
+      expect(literals).toHaveLength(902);
+    }
+  });
+
+  withSource('the keys are the numbered list of the source, in its order', () => {
+    const listed: string[] = [];
+    for (const line of sourceSection()) {
+      const m = /^(\d+)\. (.*)$/.exec(line);
+      if (!m || Number(m[1]) !== listed.length + 1) continue;
+      listed.push(m[2]);
+    }
+    const keys = Object.keys(en);
+    expect(keys).toHaveLength(listed.length);
+    keys.forEach((key, i) => {
+      const q = /^"(.*)"$/.exec(listed[i]);
+      // One row describes its text instead of quoting it: an e-mail pattern with a mail domain.
+      if (q) expect(key).toBe(q[1]);
+      else expect(key).toMatch(/^Пример: %@[a-z]+\.[a-z]+ или null$/);
+    });
+  });
+
+  test.each(langs)('%s keeps every placeholder and <b> markup of its key', (lang) => {
+    const broken = Object.entries(tables[lang]).filter(([k, v]) => markersOf(k).join() !== markersOf(v).join());
+    expect(broken).toEqual([]);
+  });
+
+  test.each(langs)('%s has no empty translation', (lang) => {
+    expect(Object.entries(tables[lang]).filter(([, v]) => !v.trim())).toEqual([]);
+  });
+
+  withSource('the translations the source fixes are copied exactly', () => {
+    let checked = 0;
+    for (const line of sourceSection()) {
+      const m = /^\| (\d+) \| (.*) \|$/.exec(line);
+      if (!m) continue;
+      const [key, ...given] = m[2].split(' | ').map((c) => /^"(.*)"$/.exec(c)?.[1]);
+      langs.forEach((lang, i) => {
+        // A cell that describes the text rather than quoting it is left to the wording of the table.
+        if (given[i] === undefined) return;
+        expect([key, lang, tables[lang][key!]]).toEqual([key, lang, given[i]]);
+        checked++;
+      });
+    }
+    expect(checked).toBeGreaterThan(80);
+  });
+
+  test.each([
+    ['dd.MM.yyyy', 'dd-MM-yyyy', 'dd.MM.yyyy', 'dd.MM.yyyy'],
+    ['Вельмора', 'Velmora', 'Вельморі', 'Velmora'],
+    ['Заходила %value%', 'Last visit: %value%', 'Заходила %value%', 'Letzter Besuch: %value%'],
+    ['Заходил %value%', 'Last visit: %value%', 'Заходив %value%', 'Letzter Besuch: %value%'],
+    ['монета', 'coin', 'монета', 'Münze'],
+    ['монет', 'coins', 'монет', 'Münzen'],
+    ['вчера', 'yesterday', 'вчора', 'gestern'],
+    ['E-mail:', 'E-mail:', 'E-mail:', 'E-mail:'],
+    ['IP:', 'IP:', 'IP:', 'IP:'],
+    ['ID:', 'ID:', 'ID:', 'ID:'],
+    ['Меню', 'Menu', 'Меню', 'Menü'],
+    ['Анкета', 'Profile', 'Анкета', 'Profil'],
+    ['Нормально', 'Okay', 'Нормально', 'In Ordnung'],
+  ])('%s reads %s / %s / %s', (key, enText, ukText, deText) => {
+    expect([en[key], uk[key], de[key]]).toEqual([enText, ukText, deText]);
+  });
+
+  test('the tables are frozen', () => {
+    expect(Object.isFrozen(en) && Object.isFrozen(uk) && Object.isFrozen(de) && Object.isFrozen(ru)).toBe(true);
+  });
+});
+
+describe('Messages.keys', () => {
+  test('maps ru, en, uk, de to their tables, in that order, in a new map on each read', () => {
+    const first = Messages.keys;
+    expect([...first.keys()]).toEqual(['ru', 'en', 'uk', 'de']);
+    expect(first.get('ru')).toBe(ru);
+    expect(first.get('en')).toBe(en);
+    expect(first.get('uk')).toBe(uk);
+    expect(first.get('de')).toBe(de);
+    first.delete('en');
+    const second = Messages.keys;
+    expect(second).not.toBe(first);
+    expect(second.get('en')).toBe(en);
+  });
+
+  test('is read-only', () => {
+    try {
+      (Messages as { keys: unknown }).keys = new Map();
+    } catch {
+      // strict code throws; sloppy code ignores the write
+    }
+    expect(Messages.keys.size).toBe(4);
+  });
+});
+
+describe('translate', () => {
+  test.each([
+    ['a key with "ru"', 'dd.MM.yyyy', 'ru', 'dd.MM.yyyy'],
+    ['another key with "ru"', 'Ошибка', 'ru', 'Ошибка'],
+    ['a key with "en"', 'Ошибка', 'en', 'Error'],
+    ['a key with "uk"', 'Ошибка', 'uk', 'Помилка'],
+    ['a key with "de"', 'Ошибка', 'de', 'Fehler'],
+    ['a region is ignored', 'Ошибка', 'en-GB', 'Error'],
+    ['an underscore region too', 'Ошибка', 'de_AT', 'Fehler'],
+    ['no language yet', 'Ошибка', '', 'Ошибка'],
+    ['a language without a table', 'Ошибка', 'fr', 'Ошибка'],
+    ['a trailing period', 'Ошибка.', 'en', 'Ошибка.'],
+    ['another letter case', 'ошибка', 'en', 'ошибка'],
+    ['one character off', 'Ошибкa', 'en', 'Ошибкa'],
+    ['a trailing space', 'Ошибка ', 'en', 'Ошибка '],
+    ['an inherited name', 'constructor', 'en', 'constructor'],
+    ['another inherited name', '__proto__', 'de', '__proto__'],
+  ])('%s', (_case, text, lang, expected) => {
+    expect(translate(text, lang)).toBe(expected);
+  });
+
+  test.each([
+    ['en', '05-03-2024'],
+    ['uk', '05.03.2024'],
+    ['de', '05.03.2024'],
+    ['ru', '05.03.2024'],
+  ])('the date pattern in %s gives %s', (lang, expected) => {
+    expect(format(new Date(2024, 2, 5), translate('dd.MM.yyyy', lang))).toBe(expected);
+  });
+});
+
+describe('tr', () => {
+  afterEach(() => setCurrentLang('en'));
+
+  test.each([
+    ['uk', 'Заходил %value%', { '%value%': 'вчора' }, 'Заходив вчора'],
+    ['uk', 'Заходила %value%', { '%value%': 'вчора' }, 'Заходила вчора'],
+    ['en', 'Заходил %value%', { '%value%': 'today' }, 'Last visit: today'],
+    ['de', 'Стоимость услуги составляет <b>:price:</b>.', { ':price:': '5 Münzen' }, 'Die Kosten für den Service betragen <b>5 Münzen</b>.'],
+    ['en', '%s пишет сообщение...', { '%s': 'Anna' }, 'Anna writes a message...'],
+    ['en', ':value:кг.', { ':value:': '70' }, '70kg.'],
+    ['ru', ':value:кг.', { ':value:': '70' }, '70кг.'],
+    // A value is put in as given: neither "$&" nor a placeholder inside it is expanded.
+    ['en', 'Есть, до: :value:', { ':value:': '$& :value:' }, 'Yes, up to: $& :value:'],
+    // Not a key: shown in Russian, with every occurrence replaced.
+    ['en', ':value: из :value:', { ':value:': '3' }, '3 из 3'],
+    ['en', 'Ошибка', undefined, 'Error'],
+    ['en', 'Есть, до: :value:', {}, 'Yes, up to: :value:'],
+  ])('in %s, %s', (lang, text, replacements, expected) => {
+    expect(tr(text, replacements, lang)).toBe(expected);
+  });
+
+  test('the placeholder lands where the translated sentence has it', () => {
+    const key = 'На указанный Вами e-mail адресс: <b>%email%</b> был отправлен числовой код для доступа в приложение. Пожалуйста проверьте свой почтовый ящик и введите полученый код.';
+    expect(tr(key, { '%email%': 'a@b.c' }, 'de')).toBe(
+      'Ein Zahlencode für den Zugriff auf die App wurde an Ihre E-Mail-Adresse gesendet: <b>a@b.c</b>. Bitte überprüfen Sie Ihr Postfach und geben Sie den erhaltenen Code ein.',
+    );
+  });
+
+  test('uses the current language when none is named', () => {
+    expect(currentLang()).toBe('en');
+    expect(tr('Ошибка')).toBe('Error');
+    setCurrentLang('de');
+    expect(tr('Вес:')).toBe('Gewicht:');
+    setCurrentLang('ru');
+    expect(tr('Вес:')).toBe('Вес:');
+  });
+});

@@ -1,0 +1,34 @@
+import { registerRootComponent } from 'expo';
+
+import { AppController } from './app/controller';
+import { markStarted, Root } from './app/root';
+import { defaultServices } from './app/services';
+import { config } from './config';
+import { put } from './helpers/locator';
+import { log } from './helpers/log';
+import { KeyValueStore } from './platform/key_value_store';
+import type { LegacyPrefs } from './platform/legacy_prefs';
+import { initializePush, setBackgroundMessageHandler } from './platform/push';
+
+/** Copies a token of an earlier version over, without its quotes, then clears the old store. */
+export async function migrateToken(store: KeyValueStore, legacy: LegacyPrefs): Promise<void> {
+  if (store.containsKey('token')) return;
+  if (!(await legacy.containsToken())) return;
+  const token = (await legacy.readToken()) ?? '';
+  await store.setString('token', token.replace(/"/g, ''));
+  await legacy.clear();
+}
+
+export async function main(): Promise<void> {
+  // Android runs the registered component as soon as the bundle loads; it waits for start-up itself.
+  registerRootComponent(Root);
+  await initializePush(config.firebase);
+  setBackgroundMessageHandler((message) => log('== Handling a background message ' + (message.messageId ?? '')));
+  const store = put('store', new KeyValueStore());
+  await store.open();
+  const services = defaultServices(store);
+  void migrateToken(store, services.legacy).catch((e) => log('== Token migration failed', String(e)));
+  const controller = put('app', new AppController(services));
+  controller.onInit();
+  markStarted();
+}

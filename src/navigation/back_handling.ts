@@ -1,0 +1,27 @@
+import { BackHandler, Platform } from 'react-native';
+
+import type { RouteStack } from './route_stack';
+
+/**
+ * Routes the platform's back action into the stack. On the web one guard entry of the browser's
+ * history is kept, so that its back button reaches the stack instead of leaving the app.
+ */
+export function installBackHandling(stack: RouteStack): () => void {
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined' || !window.history) return () => undefined;
+    const arm = () => window.history.pushState({ velmoraGuard: true }, '', window.location.href);
+    if (!window.history.state?.velmoraGuard) arm();
+    const onPop = () => {
+      stack.handleBack();
+      arm();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }
+  const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.handleBack());
+  return () => sub.remove();
+}
+
+export function exitApp(): void {
+  if (Platform.OS === 'android') BackHandler.exitApp();
+}

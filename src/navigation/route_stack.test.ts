@@ -1,0 +1,81 @@
+import { createElement } from 'react';
+
+import { RouteStack } from './route_stack';
+import { matchRoute } from './route_match';
+import { routeGuard } from '../app/route_guard';
+import { setupTestApp } from '../test/fixtures';
+
+const el = createElement('div');
+
+describe('route stack', () => {
+  test('dismiss pops the top route and settles its future', async () => {
+    const s = new RouteStack();
+    s.offAllNamed('/');
+    const d = s.dialog(el);
+    const p = s.popup(el);
+    s.dismiss(true);
+    await expect(p).resolves.toBe(true);
+    s.dismiss('x');
+    await expect(d).resolves.toBe('x');
+    expect(s.entries.map((e) => e.kind)).toEqual(['page']);
+  });
+
+  test('offNamed replaces the top page and whatever covers it', () => {
+    const s = new RouteStack();
+    s.offAllNamed('/');
+    s.toNamed('/likes');
+    void s.dialog(el);
+    s.offNamed('/login');
+    expect(s.entries.map((e) => (e.kind === 'page' ? e.name : e.kind))).toEqual(['/', '/login']);
+  });
+
+  test('back: the top entry answers first, a dialog closes, the last page asks to exit', () => {
+    const s = new RouteStack();
+    const exit = jest.fn();
+    s.onExit = exit;
+    s.offAllNamed('/');
+    void s.dialog(el);
+    const handler = jest.fn(() => true);
+    const undo = s.setBackHandler(s.top!.key, handler);
+    expect(s.handleBack()).toBe(true);
+    expect(s.entries).toHaveLength(2);
+    undo();
+    s.handleBack();
+    expect(s.entries).toHaveLength(1);
+    expect(s.handleBack()).toBe(false);
+    expect(exit).toHaveBeenCalled();
+  });
+
+  test('a pop-up closed by its barrier settles undefined without touching the rest', async () => {
+    const s = new RouteStack();
+    s.offAllNamed('/');
+    const p = s.popup(el);
+    const key = s.top!.key;
+    void s.dialog(el);
+    expect(s.remove(key)).toBe(true);
+    await expect(p).resolves.toBeUndefined();
+    expect(s.top!.kind).toBe('dialog');
+  });
+
+  test.each([
+    ['/app/id/57', { pattern: '/app/id/:id', params: { id: '57' } }],
+    ['/likes', { pattern: '/likes', params: {} }],
+    ['/', { pattern: '/', params: {} }],
+    ['/app/id/', null],
+    ['/nope', null],
+  ])('matchRoute %s', (name, expected) => {
+    expect(matchRoute(name, ['/', '/likes', '/app/id/:id'])).toEqual(expected);
+  });
+
+  test.each([
+    ['0', '/'],
+    ['1', '/moder-users'],
+    [undefined, '/'],
+  ])('a moderator route for moder %p opens %s', async (moder, expected) => {
+    await setupTestApp({ settings: moder ? { data: { moder } } : {} });
+    const s = new RouteStack();
+    s.guard = routeGuard;
+    s.offAllNamed('/moder-users');
+    expect(s.currentPage!.name).toBe(expected);
+  });
+});

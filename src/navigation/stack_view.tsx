@@ -1,0 +1,78 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Entry, PageEntry, RouteStack } from './route_stack';
+
+export const EntryContext = createContext<Entry | undefined>(undefined);
+
+/** The route entry a component is drawn in. */
+export function useEntry(): Entry | undefined {
+  return useContext(EntryContext);
+}
+
+/** Lets a page or dialog answer the back action while it is the top entry. */
+export function useBackHandler(stack: RouteStack, handler: () => boolean): void {
+  const entry = useEntry();
+  useEffect(() => (entry ? stack.setBackHandler(entry.key, handler) : undefined), [stack, entry, handler]);
+}
+
+type Props = {
+  stack: RouteStack;
+  renderPage: (entry: PageEntry) => ReactNode;
+  /** Drawn over everything (the toast overlay). */
+  overlay?: ReactNode;
+};
+
+/**
+ * Draws every page and dialog of the stack and keeps the covered ones mounted but hidden;
+ * pop-ups are drawn over the top one with their barrier.
+ */
+export const StackView = observer(function StackView({ stack, renderPage, overlay }: Props) {
+  const entries = stack.entries;
+  let topScreen = -1;
+  entries.forEach((e, i) => {
+    if (e.kind !== 'popup') topScreen = i;
+  });
+  return (
+    <View style={styles.fill}>
+      {entries.map((e, i) =>
+        e.kind === 'popup' ? null : (
+          <View
+            key={e.key}
+            style={[styles.fill, i !== topScreen && styles.hidden]}
+            aria-hidden={i !== topScreen}
+            importantForAccessibility={i === topScreen ? 'auto' : 'no-hide-descendants'}
+          >
+            <EntryContext.Provider value={e}>{e.kind === 'page' ? renderPage(e) : e.element}</EntryContext.Provider>
+          </View>
+        ),
+      )}
+      {entries.map((e) =>
+        e.kind === 'popup' ? (
+          <View key={e.key} style={styles.fill}>
+            <Pressable
+              accessibilityLabel="barrier"
+              importantForAccessibility="no"
+              style={[styles.fill, styles.barrier]}
+              onPress={() => e.barrierDismissible && stack.remove(e.key)}
+            />
+            <EntryContext.Provider value={e}>
+              <View style={styles.popup} pointerEvents="box-none">
+                {e.element}
+              </View>
+            </EntryContext.Provider>
+          </View>
+        ) : null,
+      )}
+      {overlay}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  popup: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

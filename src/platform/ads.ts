@@ -1,0 +1,193 @@
+import { createElement, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { find, has } from '../helpers/locator';
+import { nav } from '../navigation/nav';
+import { useEntry } from '../navigation/stack_view';
+
+/**
+ * The two ad networks as the app uses them: AdMob (interstitials with the consent form) and the
+ * Appodeal mediation SDK (interstitials only). The native SDK bindings are not part of this build;
+ * `localAds` acts as the networks would in their sandbox.
+ */
+
+export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
+
+export interface ConsentForm {
+  readonly status: ConsentStatus;
+  /** Shows the form; settles when the member closes it. */
+  show(): Promise<void>;
+}
+
+export type InterstitialCallbacks = {
+  onDismissed?: () => void;
+  onFailedToShow?: (error: Error) => void;
+};
+
+export interface InterstitialAd {
+  setCallbacks(callbacks: InterstitialCallbacks): void;
+  /** Shows the ad full screen; settles when it has been shown (not when it closes). */
+  show(): Promise<void>;
+  dispose(): void;
+  toString(): string;
+}
+
+export interface AdMobService {
+  initialize(): Promise<void>;
+  /** Asks for an update of the consent information with the default parameters. */
+  requestConsentInfoUpdate(): Promise<{ formAvailable: boolean }>;
+  loadConsentForm(): Promise<ConsentForm>;
+  /** Rejects when no ad could be loaded. */
+  loadInterstitial(unitId: string): Promise<InterstitialAd>;
+}
+
+export interface AppodealService {
+  /** Initialises the SDK for interstitials; `onFinished` runs when it is ready. */
+  initialize(appKey: string, onFinished: () => void): void;
+  muteVideosIfCallsMuted(mute: boolean): void;
+  /** True when an interstitial was shown; rejects when the request failed. */
+  showInterstitial(placement: string): Promise<boolean>;
+}
+
+export type AdsService = { admob: AdMobService; appodeal: AppodealService };
+
+/** What the local networks do: serve a test ad, have none to serve, or fail. */
+export type AdsMode = 'ad' | 'none' | 'fail';
+
+const MODE_KEY = 'ads.mode';
+let mode: AdsMode | undefined;
+
+/** Tells the local networks what to do from now on; undefined goes back to the default. */
+export function setLocalAdsMode(next: AdsMode | undefined): void {
+  mode = next;
+}
+
+/** The set mode, else on the web the `ads.mode` entry of localStorage (so browser tests can seed it), else "ad". */
+export function localAdsMode(): AdsMode {
+  if (mode) return mode;
+  if (Platform.OS === 'web' && typeof localStorage !== 'undefined') {
+    const stored = localStorage.getItem(MODE_KEY);
+    if (stored === 'none' || stored === 'fail' || stored === 'ad') return stored;
+  }
+  return 'ad';
+}
+
+function TestInterstitial({ network, onClose }: { network: string; onClose: () => void }): ReactNode {
+  const entry = useEntry();
+  const close = () => {
+    if (entry) nav().remove(entry.key);
+    onClose();
+  };
+  return createElement(
+    View,
+    { style: styles.ad, role: 'dialog', 'aria-label': 'Test Ad', testID: 'test-interstitial' },
+    createElement(
+      Pressable,
+      { style: styles.close, onPress: close, accessibilityRole: 'button', accessibilityLabel: 'Close ad' },
+      createElement(Text, { style: styles.closeText }, '✕'),
+    ),
+    createElement(Text, { style: styles.title }, 'Test Ad'),
+    createElement(Text, { style: styles.body }, `${network} test interstitial`),
+  );
+}
+
+/** Pushes the test interstitial as a full-screen entry; settles when the member closes it. */
+function showTestInterstitial(network: string): Promise<void> {
+  return new Promise((resolve) => {
+    let closed = false;
+    const done = () => {
+      if (!closed) {
+        closed = true;
+        resolve();
+      }
+    };
+    // The back action closes it too: the entry's future settles either way.
+    void nav()
+      .dialog(createElement(TestInterstitial, { network, onClose: done }))
+      .then(done);
+  });
+}
+
+let adNumber = 0;
+
+class LocalInterstitialAd implements InterstitialAd {
+  private callbacks: InterstitialCallbacks = {};
+  private disposed = false;
+  private readonly id = ++adNumber;
+
+  setCallbacks(callbacks: InterstitialCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  async show(): Promise<void> {
+    if (this.disposed) {
+      this.callbacks.onFailedToShow?.(new Error('The ad was disposed'));
+      return;
+    }
+    void showTestInterstitial('AdMob').then(() => this.callbacks.onDismissed?.());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  toString(): string {
+    return `InterstitialAd#${this.id}`;
+  }
+}
+
+const localAdMob: AdMobService = {
+  async initialize() {},
+  async requestConsentInfoUpdate() {
+    return { formAvailable: true };
+  },
+  async loadConsentForm() {
+    // The sandbox member has consented already.
+    return { status: 'obtained', show: async () => undefined };
+  },
+  async loadInterstitial() {
+    const m = localAdsMode();
+    if (m === 'none') throw new Error('No fill');
+    if (m === 'fail') throw new Error('Internal error');
+    return new LocalInterstitialAd();
+  },
+};
+
+const localAppodeal: AppodealService = {
+  initialize(_appKey, onFinished) {
+    setTimeout(onFinished, 0);
+  },
+  muteVideosIfCallsMuted() {},
+  async showInterstitial() {
+    const m = localAdsMode();
+    if (m === 'none') return false;
+    if (m === 'fail') throw new Error('Internal error');
+    void showTestInterstitial('Appodeal');
+    return true;
+  },
+};
+
+export const localAds: AdsService = { admob: localAdMob, appodeal: localAppodeal };
+
+/** The registered ads service (tests put a fake under "ads"), else the local one. */
+export function adsService(): AdsService {
+  return has('ads') ? find<AdsService>('ads') : localAds;
+}
+
+const styles = StyleSheet.create({
+  ad: { flex: 1, backgroundColor: '#202124', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  closeText: { color: '#FFFFFF', fontSize: 20 },
+  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '700', marginBottom: 8 },
+  body: { color: '#FFFFFFB3', fontSize: 16, textAlign: 'center' },
+});

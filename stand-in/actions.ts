@@ -1,0 +1,20 @@
+import { countryList, memberByToken } from './accounts';
+import { ok, type Ctx, type Reply } from './context';
+import { defaultFilterSettings, type Member } from './fixtures';
+
+type Action = (ctx: Ctx, member: Member) => Reply;
+
+/** Signed-in actions, reached at /api/<name> and /api/<lang>/<name>. */
+export const ACTIONS: Record<string, Action> = {
+  'get-countries': (ctx) => ok(countryList(ctx.fixtures, ctx.lang)),
+  'get-settings': (ctx, member) => ok(ctx.fixtures.filterSettings[member.data.id] ?? defaultFilterSettings()),
+};
+
+export function runAction(name: string, ctx: Ctx): Reply {
+  const action = Object.prototype.hasOwnProperty.call(ACTIONS, name) ? ACTIONS[name] : undefined;
+  if (!action) return { status: 404, body: { error: true, msg: `Unknown action: ${name}` } };
+  const member = memberByToken(ctx.fixtures, ctx.headers['x-token']);
+  // `auth` logs the client out without the toast a 401 would bring.
+  if (!member) return ok({ error: true, auth: true });
+  return action(ctx, member);
+}

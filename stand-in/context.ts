@@ -1,0 +1,20 @@
+import type { Fixtures, Lang } from './fixtures';
+
+/** What a handler gets of one request. */
+export type Ctx = {
+  fixtures: Fixtures;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Text fields of the body (multipart, form or JSON). */
+  fields: Record<string, string>;
+  headers: Record<string, string>;
+  /** http://host:port as the client reached us. */
+  origin: string;
+  /** The language of the path for actions; the `lang` field for the fixed paths. */
+  lang: Lang;
+};
+
+export type Reply = { status: number; body: unknown };
+
+export const ok = (body: unknown): Reply => ({ status: 200, body });

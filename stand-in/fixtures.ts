@@ -1,0 +1,116 @@
+import { demoData } from './demo';
+
+export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
+
+export type Lang = 'ru' | 'en' | 'uk' | 'de';
+export const LANGS: readonly Lang[] = ['ru', 'en', 'uk', 'de'];
+
+/** The signed-in member's own record, sent as `data` of every sign-in reply. Values are texts. */
+export type AccountData = {
+  id: string;
+  sid: string;
+  email: string;
+  moder: string;
+  deleted: string;
+  vip: string;
+  vip_end: string;
+  balance: string;
+  count_messages: string;
+  count_likes: string;
+  count_mutually: string;
+  count_guests: string;
+  count_fans: string;
+  count_gifts: string;
+  [key: string]: unknown;
+};
+
+/** The part of a sign-in reply that is the same for every member. */
+export type SessionDefaults = {
+  onlineTimeout: number;
+  topPanelTimeout: number;
+  typingTimeout: number;
+  interstitial_type: string;
+  interstitial_count: number;
+  interstitial_start: number;
+  apprate_count: number;
+  serverTzOffset?: string;
+  s3CacheEnable: boolean;
+  s3CacheUrl: string;
+  use_google_check: boolean;
+  disable_native_ads: boolean;
+  offers: { android: string[] };
+  moder_texts_regex: string;
+  /** Empty: the stand-in's own origin, taken from each request, so the city search comes back here. */
+  vkApiUrl: string;
+  vkApiVersion: string;
+  vk_api_access_token: string;
+  [key: string]: unknown;
+};
+
+/** A member as the lists show them. Photo paths starting with "/photos/" go out as absolute addresses. */
+export type UserRecord = {
+  id: string;
+  first_name: string;
+  sex: string;
+  birth_date: string;
+  country_id: string;
+  country: string;
+  city_id: string;
+  city: string;
+  avatar_small: string;
+  avatar_big: string;
+  vip: string;
+  active: string;
+  online: string;
+  photos: string;
+  [key: string]: unknown;
+};
+
+export type Member = {
+  data: AccountData;
+  user: UserRecord;
+  /** How the member signs in: the e-mail of the code sign-in, the Google account's e-mail, the VK user id. */
+  logins: { email?: string; google?: string; vk?: string };
+};
+
+export type CountryRecord = { id: string; title: string };
+
+/** A city as the VK directory gives it; `titles` holds the names in other languages. */
+export type CityRecord = {
+  id: number;
+  title: string;
+  region?: string;
+  area?: string;
+  titles?: Partial<Record<Lang, string>>;
+};
+
+export type UserListFilter = { sex: string; country_id: string; city: { id: string; title: string } };
+export type FilterSettings = { new: UserListFilter; top: UserListFilter; vip: UserListFilter; [key: string]: unknown };
+
+export type Fixtures = {
+  session: SessionDefaults;
+  /** Member id → member. */
+  members: Record<string, Member>;
+  /** Session token → member id. */
+  sessions: Record<string, string>;
+  /** Country choices by language; the entry with id "0" is "any country". */
+  countries: Record<Lang, CountryRecord[]>;
+  /** Country id → its cities, in the order the search returns them. */
+  cities: Record<string, CityRecord[]>;
+  /** Member id → saved catalogue filters; a member without an entry gets `defaultFilterSettings()`. */
+  filterSettings: Record<string, FilterSettings>;
+  /** The code the e-mail sign-in accepts for every address not in `emailCodes`. */
+  emailCode: string;
+  /** Lower-case e-mail → its code. */
+  emailCodes: Record<string, string>;
+};
+
+export function defaultFilterSettings(): FilterSettings {
+  const any = (): UserListFilter => ({ sex: '0', country_id: '0', city: { id: '0', title: '' } });
+  return { new: any(), top: any(), vip: any() };
+}
+
+/** A fresh copy of the demo data: safe to change. */
+export function demoFixtures(): Fixtures {
+  return structuredClone(demoData);
+}

@@ -1,0 +1,75 @@
+import { crc32, deflateSync } from 'node:zlib';
+
+// Demo photos are drawn here: a gradient and a head-and-shoulders silhouette whose colours
+// follow the name, so every member looks different and nothing comes from the network.
+
+const cache = new Map<string, Buffer>();
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+function hsl(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A square RGB PNG of the given side. */
+export function demoPhoto(seed: string, size: number): Buffer {
+  const key = `${seed}:${size}`;
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const hue = hash(seed) % 360;
+  const top = hsl(hue, 0.55, 0.7);
+  const bottom = hsl((hue + 40) % 360, 0.6, 0.45);
+  const figure = hsl(hue, 0.25, 0.92);
+  const row = size * 3 + 1;
+  const raw = Buffer.alloc(row * size);
+  const head = { x: size / 2, y: size * 0.4, r: size * 0.18 };
+  const body = { x: size / 2, y: size * 0.98, rx: size * 0.34, ry: size * 0.3 };
+  for (let y = 0; y < size; y++) {
+    raw[y * row] = 0;
+    const t = y / Math.max(1, size - 1);
+    for (let x = 0; x < size; x++) {
+      const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
+      const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1;
+      const px = inHead || inBody ? figure : top.map((c, i) => Math.round(c + (bottom[i] - c) * t));
+      raw.set(px, y * row + 1 + x * 3);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // RGB
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  cache.set(key, png);
+  return png;
+}
+
+/** "/photos/<seed>-<side>.png" → seed and side; the side is held to 16..1024. */
+export function parsePhotoName(name: string): { seed: string; size: number } | undefined {
+  const m = /^([A-Za-z0-9_]+)-(\d{1,4})\.png$/.exec(name);
+  if (!m) return undefined;
+  return { seed: m[1], size: Math.min(1024, Math.max(16, Number(m[2]))) };
+}
