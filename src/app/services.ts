@@ -8,6 +8,8 @@ import { legacyPrefs, type LegacyPrefs } from '../platform/legacy_prefs';
 import { onLocalesChanged, preferredLanguages } from '../platform/locales';
 import * as push from '../platform/push';
 import { Api } from '../api';
+import { apiUi } from '../helpers/ui';
+import { fetchTransport } from '../transport';
 
 /** The platform services the controller uses; tests hand in fakes. */
 export type ControllerServices = {
@@ -34,6 +36,6 @@ export function defaultServices(store: KeyValueStore): ControllerServices {
     preferredLanguages,
     onLocalesChanged,
     systemColorScheme: () => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light'),
-    createApi: () => new Api(config.serviceHost),
+    createApi: () => new Api(config.serviceHost, fetchTransport, apiUi),
   };
 }

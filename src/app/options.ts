@@ -1,0 +1,61 @@
+import { action, api, lang } from '../api';
+import { isEqual, type OptionItem } from '../helpers/data';
+import { isSuccess } from '../helpers/session';
+import { tr } from '../i18n/messages';
+import type { AppController } from './controller';
+
+export type { OptionItem } from '../helpers/data';
+
+/** An element of the "get-countries" list; `id` 0 is any country. */
+export type CountryRecord = { id: number | string; title: string } & Record<string, unknown>;
+
+/** The saved filter of one catalogue. */
+export type UserListFilter = {
+  sex?: string;
+  country_id?: string;
+  city?: { id?: string; title?: string };
+} & Record<string, unknown>;
+
+/** What the caches of the controller hold. */
+type Caches = Pick<AppController, 'countries' | 'filterSettings'>;
+
+export function getSexList(_c: AppController, opts: { withAny?: boolean } = {}): OptionItem[] {
+  const items: OptionItem[] = opts.withAny ?? true ? [{ title: tr('Неважно'), value: '0' }] : [];
+  items.push({ title: tr('Женский'), value: '1' }, { title: tr('Мужской'), value: '2' });
+  return items;
+}
+
+/** The countries for the UI language, fetched once per language. No list when none could be fetched. */
+export async function loadCountriesList(
+  c: Caches,
+  opts: { withAny?: boolean } = {},
+): Promise<CountryRecord[] | undefined> {
+  const l = lang();
+  let list = c.countries.get(l) as CountryRecord[] | undefined;
+  if (list == null) {
+    const reply = await api().userGet(action('get-countries'));
+    if (isSuccess(reply) && Array.isArray(reply.body)) {
+      list = reply.body as CountryRecord[];
+      c.countries.set(l, list);
+    }
+  }
+  if (list == null) return undefined;
+  return opts.withAny ?? true ? list : list.filter((e) => !isEqual(e.id, 0));
+}
+
+/** The saved filter of a catalogue; the filters are fetched once, and again after a failed fetch. */
+export async function loadFilterSettings(c: Caches, name: string): Promise<UserListFilter | undefined> {
+  if (c.filterSettings.size === 0) {
+    const reply = await api().userGet(action('get-settings'));
+    const body = reply.body;
+    if (isSuccess(reply) && body != null && typeof body === 'object' && !Array.isArray(body)) {
+      for (const [k, v] of Object.entries(body)) c.filterSettings.set(k, v);
+    }
+  }
+  return c.filterSettings.get(name) as UserListFilter | undefined;
+}
+
+/** Memory only: the catalogue screen has already saved the filter on the server. */
+export function saveFilterSettings(c: Caches, name: string, filter: UserListFilter): void {
+  c.filterSettings.set(name, filter);
+}
