@@ -1,37 +1,84 @@
+import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { reaction } from 'mobx';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Appearance, Platform, StatusBar, StyleSheet, View, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { has, put } from '../helpers/locator';
+import { useScreenSize } from '../helpers/screen';
 import { app } from '../helpers/session';
-import { installBackHandling, exitApp } from '../navigation/back_handling';
+import { isSmallScreen } from '../helpers/ui';
+import { exitApp, installBackHandling } from '../navigation/back_handling';
 import { nav } from '../navigation/nav';
 import { matchRoute } from '../navigation/route_match';
-import type { PageEntry } from '../navigation/route_stack';
+import type { PageEntry, RouteParams } from '../navigation/route_stack';
 import { StackView } from '../navigation/stack_view';
+import { AppPageBuilder } from '../widgets/app_page_builder';
+import { FToastOverlay } from '../widgets/f_toast';
 import type { AppController } from './controller';
-import { pages, routeNames, type RouteName } from './routes';
 import { routeGuard } from './route_guard';
+import { pages, routeNames, type PageProps, type RouteName } from './routes';
+import { buildTheme } from './theme';
 
-function renderPage(entry: PageEntry) {
-  const match = matchRoute(entry.name, routeNames);
-  const Page = match ? pages[match.pattern as RouteName] : undefined;
-  if (!Page) return <View style={{ flex: 1 }} testID={`route:${entry.name}`} />;
-  return <Page entry={{ ...entry, params: { ...match!.params, ...entry.params } }} />;
+export const APP_TITLE = 'Velmora';
+
+/** The start route: the dating page with a stored token, else the sign-in page. */
+export function startRoute(controller: Pick<AppController, 'isLogged'>): RouteName {
+  return controller.isLogged() ? '/' : '/login';
 }
 
-/** The root component: theme, route stack and the start route. */
+/** Which route of the table a name opens, with its parameters ("/app/id/57" gives `id` "57"). */
+export function resolveRoute(
+  name: string,
+): { route: RouteName; params: RouteParams; Page: ComponentType<PageProps> | undefined } | null {
+  const match = matchRoute(name, routeNames);
+  if (!match) return null;
+  const route = match.pattern as RouteName;
+  return { route, params: match.params, Page: pages[route] };
+}
+
+// These two build plain frames of their own; every other page stands in the page frame.
+const unframed: readonly RouteName[] = ['/login', '/deleted'];
+
+const emptyPage = () => null;
+
+function renderPage(entry: PageEntry) {
+  const resolved = resolveRoute(entry.name);
+  const empty = <View style={styles.fill} testID={`route:${entry.name}`} />;
+  if (!resolved) return empty;
+  const { route, params, Page } = resolved;
+  if (Page) return <Page entry={{ ...entry, params: { ...params, ...entry.params } }} />;
+  // A route whose page has not landed yet draws an empty screen, framed like the page will be.
+  if (unframed.includes(route)) return empty;
+  return (
+    <View style={styles.fill} testID={`route:${entry.name}`}>
+      <AppPageBuilder builder={emptyPage} />
+    </View>
+  );
+}
+
+/** The root component: title, themes, locale, the route stack with its start route, and the toasts. */
 export const MyApp = observer(function MyApp() {
   const controller = app<AppController>();
   const stack = nav();
   const [ready] = useState(() => {
+    // The one the controller's initialisation registered stays in place.
+    if (!has('api')) put('api', controller.services.createApi());
     stack.guard = routeGuard;
     stack.onExit = exitApp;
-    stack.offAllNamed(controller.isLogged() ? '/' : '/login');
+    stack.offAllNamed(startRoute(controller));
     return true;
   });
+
+  const systemScheme = useColorScheme();
+  useEffect(() => {
+    const set = (s: string | null | undefined) =>
+      runInAction(() => {
+        controller.systemScheme = s === 'dark' ? 'dark' : 'light';
+      });
+    set(systemScheme ?? Appearance.getColorScheme());
+  }, [controller, systemScheme]);
 
   useEffect(() => {
     const undoBack = installBackHandling(stack);
@@ -45,12 +92,24 @@ export const MyApp = observer(function MyApp() {
     };
   }, [controller, stack]);
 
-  const theme = controller.getThemeMode() === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  const lang = controller.lang;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = lang;
+  }, [lang]);
+
+  const mode = controller.getThemeMode();
+  const small = isSmallScreen(useScreenSize());
+  const theme = useMemo(() => buildTheme(mode, { smallScreen: small }), [mode, small]);
+
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
-        <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
-          {ready && <StackView stack={stack} renderPage={renderPage} />}
+        <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
+        {/* A new UI language redraws every screen, as the platform does when the device's locale changes. */}
+        <View key={lang} style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
+          {ready && <StackView stack={stack} renderPage={renderPage} overlay={<FToastOverlay />} />}
         </View>
       </PaperProvider>
     </SafeAreaProvider>
@@ -68,3 +127,7 @@ function syncAddressBar(): () => void {
     { fireImmediately: true },
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { PageEntry } from '../navigation/route_stack';
+import { LoginPage } from '../pages/login_page';
 
 /** Every named route of the app. */
 export const routeNames = [
@@ -33,4 +34,6 @@ export type RouteName = (typeof routeNames)[number];
 export type PageProps = { entry: PageEntry };
 
 /** The pages drawn for each route; a route without one draws an empty screen. */
-export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {};
+export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
+  '/login': LoginPage,
+};

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Entry, PageEntry, RouteStack } from './route_stack';
 
@@ -44,7 +44,9 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
             aria-hidden={i !== topScreen}
             importantForAccessibility={i === topScreen ? 'auto' : 'no-hide-descendants'}
           >
-            <EntryContext.Provider value={e}>{e.kind === 'page' ? renderPage(e) : e.element}</EntryContext.Provider>
+            <EntryContext.Provider value={e}>
+              {e.kind === 'page' ? renderPage(e) : <SlideUp>{e.element}</SlideUp>}
+            </EntryContext.Provider>
           </View>
         ),
       )}
@@ -69,6 +71,21 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
     </View>
   );
 });
+
+/** Full-screen dialogs enter from the bottom edge. */
+function SlideUp({ children }: { children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const offset = useRef(new Animated.Value(height)).current;
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 300,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset]);
+  return <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>;
+}
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },

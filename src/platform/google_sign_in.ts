@@ -1,4 +1,6 @@
 import { config } from '../config';
+import { pickGoogleAccount } from './local_google_picker';
+import { readTestMode } from './local_test_mode';
 
 /** What the sign-in page asks of Google Sign-In. */
 export type GoogleSignInConfig = {
@@ -14,6 +16,7 @@ export type GoogleAccount = { email: string; displayName?: string; idToken?: str
 export type GoogleSignInResult = { account: GoogleAccount | null };
 
 export interface GoogleSignInService {
+  /** Shows the account picker; rejects when the service fails. */
   signIn(cfg: GoogleSignInConfig): Promise<GoogleSignInResult>;
   disconnect(cfg: GoogleSignInConfig): Promise<void>;
 }
@@ -22,18 +25,58 @@ export function googleSignInConfig(): GoogleSignInConfig {
   return { scopes: ['email'], signInOption: 'standard', clientId: config.googleClientId, forceCodeForRefreshToken: false };
 }
 
-/**
- * The local implementation: the native SDK is not part of this build. The account picker is
- * supplied by the sign-in screens (`setAccountPicker`); until then sign-in yields no account.
- */
-class LocalGoogleSignIn implements GoogleSignInService {
-  connected = false;
-  picker: ((cfg: GoogleSignInConfig) => Promise<GoogleSignInResult>) | undefined;
+/** The ID tokens the local service hands out, and the stand-in accepts. */
+export const GOOGLE_TOKEN_PREFIX = 'local-google:';
 
-  async signIn(cfg: GoogleSignInConfig): Promise<GoogleSignInResult> {
-    const result = this.picker ? await this.picker(cfg) : { account: null };
-    this.connected = result.account != null;
-    return result;
+/** The accounts the local picker offers: one the stand-in knows, one new to it. */
+export const GOOGLE_TEST_ACCOUNTS: readonly GoogleAccount[] = [
+  { email: 'anna@example.com', displayName: 'Anna' },
+  { email: 'new.member@example.com', displayName: 'New Member' },
+];
+
+/**
+ * How the local service behaves: "fail" rejects, "cancel" closes the picker without an account,
+ * "no-token" gives the chosen account without an ID token.
+ */
+export type GoogleTestMode = 'normal' | 'fail' | 'cancel' | 'no-token';
+const MODES: readonly GoogleTestMode[] = ['normal', 'fail', 'cancel', 'no-token'];
+
+export class GoogleSignInError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GoogleSignInError';
+  }
+}
+
+export type GooglePicker = (cfg: GoogleSignInConfig, accounts: readonly GoogleAccount[]) => Promise<GoogleAccount | null>;
+
+/**
+ * The local implementation: the native SDK is not part of this build. Its account picker is a small
+ * pop-up of its own (`picker`, replaceable in tests); the mode comes from `setMode` or, on the web,
+ * from the `google.mode` entry of localStorage.
+ */
+export class LocalGoogleSignIn implements GoogleSignInService {
+  connected = false;
+  picker: GooglePicker = (_cfg, accounts) => pickGoogleAccount(accounts);
+  private mode: GoogleTestMode | undefined;
+
+  setMode(mode: GoogleTestMode | undefined): void {
+    this.mode = mode;
+  }
+
+  currentMode(): GoogleTestMode {
+    return this.mode ?? readTestMode('google.mode', MODES) ?? 'normal';
+  }
+
+  async signIn(_cfg: GoogleSignInConfig): Promise<GoogleSignInResult> {
+    const mode = this.currentMode();
+    if (mode === 'fail') throw new GoogleSignInError('The sign-in service is not available');
+    if (mode === 'cancel') return { account: null };
+    const chosen = await this.picker(_cfg, GOOGLE_TEST_ACCOUNTS);
+    if (!chosen) return { account: null };
+    this.connected = true;
+    const idToken = mode === 'no-token' ? null : GOOGLE_TOKEN_PREFIX + chosen.email;
+    return { account: { ...chosen, idToken } };
   }
 
   async disconnect(_cfg: GoogleSignInConfig): Promise<void> {

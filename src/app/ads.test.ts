@@ -1,0 +1,160 @@
+import { put } from '../helpers/locator';
+import type { AdsService, InterstitialAd } from '../platform/ads';
+import { setupTestApp } from '../test/fixtures';
+import type { AppController } from './controller';
+
+type FakeAds = AdsService & {
+  shown: string[];
+  loads: number;
+  failLoads: boolean;
+  appodealShows: boolean;
+};
+
+function fakeAds(): FakeAds {
+  const f: FakeAds = {
+    shown: [],
+    loads: 0,
+    failLoads: false,
+    appodealShows: true,
+    admob: {
+      initialize: jest.fn(async () => undefined),
+      requestConsentInfoUpdate: jest.fn(async () => ({ formAvailable: false })),
+      loadConsentForm: jest.fn(async () => ({ status: 'obtained' as const, show: async () => undefined })),
+      loadInterstitial: jest.fn(async () => {
+        f.loads++;
+        if (f.failLoads) throw new Error('No fill');
+        const ad: InterstitialAd = {
+          setCallbacks: () => undefined,
+          show: async () => void f.shown.push('admob'),
+          dispose: () => undefined,
+          toString: () => 'ad',
+        };
+        return ad;
+      }),
+    },
+    appodeal: {
+      initialize: jest.fn((_key: string, done: () => void) => done()),
+      muteVideosIfCallsMuted: jest.fn(),
+      showInterstitial: jest.fn(async () => {
+        if (f.appodealShows) f.shown.push('appodeal');
+        return f.appodealShows;
+      }),
+    },
+  };
+  return f;
+}
+
+const member = { id: '7', moder: '0', vip_end: '2000-01-01 00:00:00' };
+
+async function setup(settings: Record<string, unknown>): Promise<{ c: AppController; ads: FakeAds }> {
+  const { controller } = await setupTestApp({
+    token: 't',
+    settings: { interstitial_type: 'admob', interstitial_count: 5, interstitial_start: 0, data: member, ...settings },
+  });
+  const ads = put('ads', fakeAds());
+  return { c: controller, ads };
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+/** Calls `showInterstitialAd` n times, letting each load settle, and returns the counter after each call. */
+async function calls(c: AppController, n: number): Promise<number[]> {
+  const counters: number[] = [];
+  for (let i = 0; i < n; i++) {
+    await c.showInterstitialAd();
+    await flush();
+    counters.push(c.interstitialCounter);
+  }
+  return counters;
+}
+
+describe('showInterstitialAd', () => {
+  test('with interstitial_count 5 from 0, five calls only count and every fifth call after shows an ad', async () => {
+    const { c, ads } = await setup({});
+    expect(await calls(c, 11)).toEqual([1, 2, 3, 4, 5, 1, 2, 3, 4, 5, 1]);
+    expect(ads.shown).toEqual(['admob', 'admob']);
+  });
+
+  test.each([
+    ['a VIP member', { ...member, vip_end: '2999-01-01 00:00:00' }],
+    ['a moderator of level 1', { ...member, moder: '1' }],
+    ['a moderator of level 2', { ...member, moder: '2' }],
+  ])('%s gets no ad loaded or shown', async (_name, data) => {
+    const { c, ads } = await setup({ data, interstitial_count: 1 });
+    await calls(c, 6);
+    expect(ads.admob.initialize).not.toHaveBeenCalled();
+    expect(ads.admob.loadInterstitial).not.toHaveBeenCalled();
+    expect(ads.appodeal.initialize).not.toHaveBeenCalled();
+    expect(ads.appodeal.showInterstitial).not.toHaveBeenCalled();
+    expect(c.interstitialCounter).toBe(0);
+  });
+
+  test('without settings nothing is counted', async () => {
+    const { c, ads } = await setup({});
+    c.settings.clear();
+    await calls(c, 3);
+    expect(c.interstitialCounter).toBe(0);
+    expect(ads.admob.loadInterstitial).not.toHaveBeenCalled();
+  });
+
+  test('"appodeal" never initialises AdMob and shows through the mediation SDK', async () => {
+    const { c, ads } = await setup({ interstitial_type: 'appodeal' });
+    expect(await calls(c, 6)).toEqual([1, 2, 3, 4, 5, 1]);
+    expect(ads.admob.initialize).not.toHaveBeenCalled();
+    expect(ads.admob.loadInterstitial).not.toHaveBeenCalled();
+    expect(ads.shown).toEqual(['appodeal']);
+    expect(c.appodealReady).toBe(true);
+    expect(ads.appodeal.muteVideosIfCallsMuted).toHaveBeenCalledWith(true);
+  });
+
+  test('when no network has an ad the counter stays due and the next call tries again', async () => {
+    const { c, ads } = await setup({ interstitial_type: 'appodeal' });
+    ads.appodealShows = false;
+    expect(await calls(c, 7)).toEqual([1, 2, 3, 4, 5, 5, 5]);
+    ads.appodealShows = true;
+    expect(await calls(c, 1)).toEqual([1]);
+    expect(ads.appodeal.showInterstitial).toHaveBeenCalledTimes(3);
+  });
+
+  test('two AdMob load failures stop AdMob loads until a fallback show resets the count', async () => {
+    const { c, ads } = await setup({});
+    ads.failLoads = true;
+    await calls(c, 5);
+    expect(ads.loads).toBe(2);
+    expect(c.admobFailures).toBe(2);
+
+    // Due now: no AdMob ad, so the mediation SDK serves and the failures start again at 0.
+    expect(await calls(c, 1)).toEqual([1]);
+    expect(ads.shown).toEqual(['appodeal']);
+    expect(ads.loads).toBe(2);
+    expect(c.admobFailures).toBe(0);
+
+    await calls(c, 1);
+    expect(ads.loads).toBe(3);
+  });
+
+  test('AdMob is initialised once, however many calls start it', async () => {
+    const { c, ads } = await setup({});
+    ads.failLoads = true;
+    await Promise.all([c.showInterstitialAd(), c.showInterstitialAd(), c.initAdMob()]);
+    await flush();
+    expect(ads.admob.initialize).toHaveBeenCalledTimes(1);
+    expect(ads.admob.requestConsentInfoUpdate).toHaveBeenCalledTimes(1);
+    expect(c.admobReady).toBe(true);
+  });
+});
+
+describe('consent form', () => {
+  test('a required form is shown again after each close until consent is no longer required', async () => {
+    const { c, ads } = await setup({});
+    const statuses = ['required', 'required', 'obtained'] as const;
+    const show = jest.fn(async () => undefined);
+    let i = 0;
+    ads.admob.requestConsentInfoUpdate = jest.fn(async () => ({ formAvailable: true }));
+    ads.admob.loadConsentForm = jest.fn(async () => ({ status: statuses[i++], show }));
+    await c.initAdMob();
+    await flush();
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(ads.admob.loadConsentForm).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,160 @@
+import { config } from '../config';
+import { log } from '../helpers/log';
+import { isNotModer, isVIPActive } from '../helpers/session';
+import { adsService, type InterstitialAd } from '../platform/ads';
+import type { AppController } from './controller';
+
+/** What the ad steps read and write of the controller. */
+export type AdsHost = Pick<
+  AppController,
+  | 'settings'
+  | 'interstitialAd'
+  | 'interstitialCounter'
+  | 'appodealReady'
+  | 'admobReady'
+  | 'admobFailures'
+  | 'initAdMob'
+  | '_loadAdMobInterstitialAd'
+  | '_requestAdMobAdsPermission'
+  | '_loadAdMobConsentForm'
+  | '_initAppodeal'
+>;
+
+const PLACEMENT = 'default';
+
+// One AdMob initialisation at a time: concurrent callers share it, so the consent form is asked for once.
+const admobInit = new WeakMap<AdsHost, Promise<void>>();
+
+function loadedAd(c: AdsHost): InterstitialAd | undefined {
+  return (c.interstitialAd as InterstitialAd | null | undefined) ?? undefined;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Counts `weight` towards the next interstitial and shows one of the configured network when it is due. */
+export async function showInterstitialAd(c: AdsHost, weight = 1): Promise<void> {
+  if (c.settings.size === 0 || isVIPActive() || !isNotModer()) return;
+  const type = String(c.settings.get('interstitial_type') ?? '');
+  const appodeal = type === 'appodeal';
+
+  if (appodeal) {
+    c._initAppodeal();
+  } else if (!loadedAd(c) && c.admobFailures < 2) {
+    void c.initAdMob();
+    void c._loadAdMobInterstitialAd();
+  }
+
+  const threshold = Number(c.settings.get('interstitial_count'));
+  if (!(c.interstitialCounter + weight > (Number.isFinite(threshold) ? threshold : 0))) {
+    c.interstitialCounter += weight;
+    return;
+  }
+
+  const { appodeal: mediation } = adsService();
+  if (appodeal) {
+    log('Try to show Appodeal Interstitial');
+    try {
+      if (await mediation.showInterstitial(PLACEMENT)) c.interstitialCounter = 1;
+    } catch (e) {
+      log('Appodeal: ' + errorText(e));
+    }
+    return;
+  }
+
+  const ad = loadedAd(c);
+  if (!ad) {
+    log('Try to show Appodeal Interstitial because AdMob is not loaded');
+    try {
+      if (await mediation.showInterstitial(PLACEMENT)) c.interstitialCounter = 1;
+    } catch (e) {
+      log('Appodeal: ' + errorText(e));
+    } finally {
+      c.admobFailures = 0;
+    }
+    return;
+  }
+
+  log('Try to show AdMob Interstitial');
+  c.interstitialAd = undefined;
+  c.interstitialCounter = 1;
+  c.admobFailures = 0;
+  ad.show().catch((e: unknown) => log('AdMob: ' + errorText(e)));
+}
+
+export async function loadAdMobInterstitialAd(c: AdsHost): Promise<void> {
+  let ad: InterstitialAd;
+  try {
+    ad = await adsService().admob.loadInterstitial(config.admob.interstitialUnitId);
+  } catch (e) {
+    log('AdMob: InterstitialAd failed to load: ' + errorText(e));
+    c.admobFailures += 1;
+    c._initAppodeal();
+    return;
+  }
+  const forget = () => {
+    ad.dispose();
+    if (c.interstitialAd === ad) c.interstitialAd = undefined;
+  };
+  ad.setCallbacks({ onDismissed: forget, onFailedToShow: forget });
+  log('AdMob: ' + ad.toString() + ' loaded.');
+  c.interstitialAd = ad;
+}
+
+export function initAdMob(c: AdsHost): Promise<void> {
+  if (c.admobReady) return Promise.resolve();
+  const running = admobInit.get(c);
+  if (running) return running;
+  const init = (async () => {
+    log('Init AdMob');
+    try {
+      await adsService().admob.initialize();
+      void c._requestAdMobAdsPermission();
+      c.admobReady = true;
+    } catch (e) {
+      log('AdMob: ' + errorText(e));
+    } finally {
+      admobInit.delete(c);
+    }
+  })();
+  admobInit.set(c, init);
+  return init;
+}
+
+export async function requestAdMobAdsPermission(c: AdsHost): Promise<void> {
+  log('AdMob request ConsentForm');
+  try {
+    const info = await adsService().admob.requestConsentInfoUpdate();
+    if (info.formAvailable) await c._loadAdMobConsentForm();
+  } catch {
+    // Without consent information the ads are requested without it.
+  }
+}
+
+export async function loadAdMobConsentForm(c: AdsHost): Promise<void> {
+  let form;
+  try {
+    form = await adsService().admob.loadConsentForm();
+  } catch {
+    return;
+  }
+  if (form.status !== 'required') return;
+  try {
+    await form.show();
+  } catch {
+    return;
+  }
+  // The form comes back for as long as consent stays required.
+  await c._loadAdMobConsentForm();
+}
+
+export function initAppodeal(c: AdsHost): void {
+  if (c.appodealReady) return;
+  log('Init Appodeal');
+  const { appodeal } = adsService();
+  appodeal.initialize(config.appodealKey, () => {
+    c.appodealReady = true;
+    appodeal.muteVideosIfCallsMuted(true);
+  });
+}

@@ -1,0 +1,205 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ApiUi } from '../api';
+import { tr } from '../i18n/messages';
+import { nav } from '../navigation/nav';
+import { AppHtmlText } from '../widgets/app_html_text';
+import { fToast, ToastGravity } from '../widgets/f_toast';
+import { has } from './locator';
+import { log } from './log';
+import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from './ui_dialogs';
+
+export * from './ui_furniture';
+export type { ActionsAlignment } from './ui_dialogs';
+
+/** The top-level navigator exists once the root component has opened its start route. */
+function navReady(): boolean {
+  return has('nav') && nav().entries.length > 0;
+}
+
+// --- feedback ---
+
+function ToastBox({ text }: { text: string }) {
+  return (
+    <View style={styles.toast} role="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.toastText}>{text}</Text>
+    </View>
+  );
+}
+
+/** Replaces any toast on screen with this one, at the bottom, for `duration` seconds. */
+export function toast(msg: string, opts: { duration?: number } = {}): void {
+  const presenter = fToast();
+  presenter.removeQueuedCustomToasts();
+  try {
+    presenter.showToast(<ToastBox text={msg} />, ToastGravity.BOTTOM, (opts.duration ?? 2) * 1000);
+  } catch (e) {
+    // A toast must never break the flow that asked for it (before the overlay is mounted, say).
+    log('== Toast not shown:', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** `toast` when the message is there (a reply's `text` or `msg` may be absent). */
+export function toastIf(msg: unknown, opts: { duration?: number } = {}): void {
+  if (msg == null || msg === '') return;
+  toast(String(msg), opts);
+}
+
+/** The information alert; closed also by a tap outside. Returns at once. */
+export function alert(msg: string, opts: { onOk?: () => void } = {}): void {
+  if (!navReady()) return;
+  const ok = tr('Ok').toUpperCase();
+  void nav().popup(
+    <DialogCard title={tr('Информация')} actions={[<DialogButton key="ok" label={ok} action={opts.onOk} />]}>
+      <AppHtmlText text={msg} />
+    </DialogCard>,
+    { barrierDismissible: true },
+  );
+}
+
+export type ConfirmOptions = {
+  title?: string;
+  msg?: string;
+  content?: ReactNode;
+  /** Replace both standard buttons. */
+  actions?: ReactNode[];
+  actionsAlignment?: ActionsAlignment;
+  okText?: string;
+  cancelText?: string;
+  onOk?: () => void;
+  isDanger?: boolean;
+  withoutCancel?: boolean;
+  isBarrierDismissible?: boolean;
+};
+
+/**
+ * A confirmation over everything. Settles with the pressed button's result; false when it was
+ * closed any other way (a tap outside, the back button).
+ */
+export async function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
+  if (!navReady()) return false;
+  const isDanger = opts.isDanger ?? false;
+  const buttons = opts.actions ?? [
+    ...(opts.withoutCancel ? [] : [dialogButton(undefined, opts.cancelText ?? tr('Отмена'), { result: false, key: 'cancel' })]),
+    dialogButton(opts.onOk, opts.okText ?? tr('Да'), { isDanger, isBold: true, key: 'ok' }),
+  ];
+  const result = await nav().popup<unknown>(
+    <DialogCard title={opts.title ?? tr('Подтверждение')} actions={buttons} actionsAlignment={opts.actionsAlignment}>
+      {opts.content ?? <AppHtmlText text={opts.msg ?? ''} />}
+    </DialogCard>,
+    { barrierDismissible: opts.isBarrierDismissible ?? true },
+  );
+  return result === true;
+}
+
+/**
+ * A dialog's text button: closes the dialog it stands in with `result`, then runs `action`.
+ * `isBold` and `isDanger` change nothing: all dialog buttons look alike.
+ */
+export function dialogButton(
+  action: (() => void) | undefined,
+  label: string,
+  opts: { isBold?: boolean; isDanger?: boolean; result?: unknown; key?: string } = {},
+): ReactElement {
+  return (
+    <DialogButton
+      key={opts.key ?? label}
+      label={label}
+      action={action}
+      result={opts.result ?? true}
+      isBold={opts.isBold}
+      isDanger={opts.isDanger}
+    />
+  );
+}
+
+/** Builds the coin purchase dialog; set by that dialog's module once it exists. */
+let buyMonetsDialog: (() => ReactElement) | undefined;
+
+export function registerBuyMonetsDialog(build: (() => ReactElement) | undefined): void {
+  buyMonetsDialog = build;
+}
+
+/** Offers to top up the balance; "Да" opens the coin purchase dialog. */
+export function notEnoughCoins(): Promise<boolean> {
+  return confirm({
+    msg:
+      tr('На Вашем балансе недостаточно монет, необходимо сначала пополнить Ваш баланс и затем повторить заказ услуги.') +
+      '\n\n' +
+      tr('Вы хотите пополнить свой баланс?'),
+    onOk: () => {
+      const build = buyMonetsDialog;
+      if (build) void dialog(build());
+    },
+  });
+}
+
+// --- navigation ---
+
+/** Pushes a full-screen dialog; settles with the value it is dismissed with. */
+export function dialog<T = unknown>(element: ReactElement): Promise<T | undefined> {
+  if (!navReady()) return Promise.resolve(undefined);
+  return nav().dialog<T>(element);
+}
+
+/** Pops the top route, whatever it is, when there is one below it. */
+export function dismiss(result?: unknown): void {
+  if (!navReady()) return;
+  const stack = nav();
+  if (stack.canPop) stack.dismiss(result);
+}
+
+// Indicators opened by `screenProgress`, newest last; each hide takes the newest one.
+let progressKeys: number[] = [];
+
+/**
+ * The loader callback for a member's action: true shows the modal indicator, false closes the one
+ * that the matching show opened, if it is still open, and nothing else.
+ */
+export function screenProgress(show: boolean, dismissible = true): void {
+  if (!navReady()) return;
+  const stack = nav();
+  if (show) {
+    void stack.popup(<ProgressDialog />, { barrierDismissible: dismissible });
+    // The pop-up is pushed at once, so it is the top entry now.
+    progressKeys.push(stack.top!.key);
+    return;
+  }
+  const key = progressKeys.pop();
+  if (key != null && stack.contains(key)) stack.remove(key);
+}
+
+/** Runs `fn` at a later turn of the event loop. */
+export function delayed(fn: () => void): void {
+  setTimeout(fn, 0);
+}
+
+/** For tests: forget the open indicators. */
+export function resetUi(): void {
+  progressKeys = [];
+  buyMonetsDialog = undefined;
+}
+
+// --- the API client's dialogs ---
+
+/** What `Api` shows: the shared retry dialog and the error-status toast. */
+export const apiUi: ApiUi = {
+  retryDialog: () =>
+    confirm({
+      title: tr('Ошибка'),
+      msg:
+        tr('Не удалось подключиться к серверу приложения!') +
+        '\n\n' +
+        tr('Пожалуйста проверьте наличие подключения к сети Интернет и повторите попытку.'),
+      okText: tr('Повторить'),
+      withoutCancel: true,
+      isBarrierDismissible: false,
+    }),
+  errorToast: () => toast(tr('Ошибка на стороне сервера.')),
+};
+
+const styles = StyleSheet.create({
+  toast: { backgroundColor: '#000000', borderRadius: 25, paddingHorizontal: 24, paddingVertical: 12 },
+  toastText: { color: '#FFFFFF', textAlign: 'center' },
+});

@@ -1,0 +1,414 @@
+import { startOfDay, subYears } from 'date-fns';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { api, lang, type ApiReply, type Body } from '../api';
+import type { AppController } from '../app/controller';
+import type { CountryRecord, OptionItem } from '../app/options';
+import { useAppTheme, type AppTheme } from '../app/theme';
+import { isEqual } from '../helpers/data';
+import { log } from '../helpers/log';
+import { app, isDeleted, isSuccess } from '../helpers/session';
+import { alert, appBarShape, back, dismiss, screenProgress } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { nav } from '../navigation/nav';
+import { AppCityField, type CityRecord } from '../widgets/app_city_field';
+import { AppDateField } from '../widgets/app_date_field';
+import { AppHtmlText } from '../widgets/app_html_text';
+import { AppListField } from '../widgets/app_list_field';
+
+/** The registration context the server hands over: a code step or a registration is under way. */
+export type RegistrationParams = {
+  type?: string;
+  email?: string;
+  countries?: CountryRecord[];
+  vkApiUrl?: string;
+  vk_api_access_token?: string;
+  vkApiVersion?: string;
+} & Record<string, unknown>;
+
+/** Turns what was typed into what the field keeps. */
+export type InputFormatter = (text: string) => string;
+
+export const digitsOnly: InputFormatter = (text) => text.replace(/[^0-9]/g, '');
+
+/** The text of one field, kept by the dialog's state so that it outlives a redraw. */
+export class TextController {
+  text: string;
+  constructor(text = '') {
+    this.text = text;
+    makeObservable(this, { text: observable, setText: action });
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** A fixed text with its first "%email%" replaced by the address, escaped for the "<b>" markup. */
+export function withEmail(text: string, email: unknown): string {
+  return tr(text).replace('%email%', () => escapeHtml(email == null ? '' : String(email)));
+}
+
+function bodyOf(reply: ApiReply): Record<string, unknown> {
+  const b = reply.body;
+  return b != null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+/** The reply's `token`, when it carries a usable one. */
+export function tokenOf(reply: ApiReply): string | undefined {
+  const token = bodyOf(reply).token;
+  return token == null || token === '' ? undefined : String(token);
+}
+
+/** Shows the reply's `msg` in an information alert, when it has one. */
+export function alertMsg(reply: ApiReply): void {
+  const msg = bodyOf(reply).msg;
+  if (msg != null && msg !== '') alert(String(msg));
+}
+
+/**
+ * The end of every sign-in: the token is stored, the controller takes the reply, and "/" replaces the
+ * current route. A deleted profile has been sent to "/deleted" by the settings update; that stands.
+ */
+export async function completeSignIn(reply: ApiReply, token: string, closeDialog?: () => void): Promise<void> {
+  const c = app<AppController>();
+  await c.store.setString('token', token).catch((e) => log('== Token not stored', String(e)));
+  // Not awaited: the later sign-in steps (push set-up, the rating survey) run on their own.
+  c.onLogin(reply).catch((e) => log('Error: ' + errorType(e)));
+  closeDialog?.();
+  if (!isDeleted()) nav().offNamed('/');
+}
+
+export function errorType(e: unknown): string {
+  if (e instanceof Error) return e.name || e.constructor.name;
+  return e === null ? 'null' : typeof e;
+}
+
+export type InputOptions = {
+  capitalization?: 'none' | 'sentences' | 'words' | 'characters';
+  keyboardType?: KeyboardTypeOptions;
+};
+
+/** The registration form shared by the e-mail sign-in and the registration dialogs. */
+export class AppRegistration {
+  readonly nameController = new TextController();
+  readonly now = new Date();
+  readonly errors = observable.map<string, string>({}, { deep: false });
+  readonly form = observable.map<string, string>(
+    [
+      ['sex', '0'],
+      ['birth_date', ''],
+      ['country_id', '0'],
+      ['city_id', '0'],
+    ],
+    { deep: false },
+  );
+
+  get registration() {
+    return app<AppController>().registration;
+  }
+
+  params<T = unknown>(key: string): T {
+    return this.registration.get(key) as T;
+  }
+
+  setError(key: string, text: string): void {
+    runInAction(() => this.errors.set(key, text));
+  }
+
+  registerCard(): ReactElement {
+    return <RegisterCard reg={this} />;
+  }
+
+  input(
+    controller: TextController,
+    errorText: string | undefined,
+    formatters: InputFormatter[],
+    label: string,
+    opts: InputOptions = {},
+  ): ReactElement {
+    return (
+      <RegistrationInput
+        controller={controller}
+        errorText={errorText}
+        formatters={formatters}
+        label={label}
+        capitalization={opts.capitalization ?? 'sentences'}
+        keyboardType={opts.keyboardType ?? 'default'}
+      />
+    );
+  }
+
+  select(errorText: string | undefined, options: OptionItem[], key: string, label: string): ReactElement {
+    return <RegistrationSelect reg={this} errorText={errorText} options={options} formKey={key} label={label} />;
+  }
+
+  actionButton(bodyBuilder: () => Body, label: string, path = '/email', check: () => boolean): ReactElement {
+    return <FilledButton label={label} onPress={() => void this.submit(bodyBuilder, path, check)} />;
+  }
+
+  async submit(bodyBuilder: () => Body, path: string, check: () => boolean): Promise<void> {
+    runInAction(() => this.errors.clear());
+    if (!check()) return;
+    const reply = await api().guestPost(path, bodyBuilder(), screenProgress, { headers: { Accept: 'application/json' } });
+    const token = tokenOf(reply);
+    if (isSuccess(reply) && token != null) {
+      await completeSignIn(reply, token, () => dismiss());
+      runInAction(() => this.registration.clear());
+      return;
+    }
+    alertMsg(reply);
+  }
+
+  /** The checks of the form itself, in order; each failing one writes its text. */
+  checkForm(): void {
+    const f = this.form;
+    if (this.nameController.text.trim() === '') this.setError('name', tr('Введите свое имя!'));
+    if (isEqual(f.get('sex'), '0')) this.setError('sex', tr('Выберите свой пол!'));
+    if (isEqual(f.get('birth_date'), '')) this.setError('birth', tr('Введите свою дату рождения!'));
+    // There is no text of its own for the country: the city's stands under it.
+    if (isEqual(f.get('country_id'), '0')) this.setError('country', tr('Выберите свой город!'));
+    if (isEqual(f.get('city_id'), '0')) this.setError('city', tr('Выберите свой город!'));
+  }
+
+  /** Every entry of the form, in its order. */
+  formEntries(): Body {
+    const body: Body = {};
+    for (const [k, v] of this.form) body[k] = v;
+    return body;
+  }
+
+  /** The earliest birth date: this day 100 years back. */
+  get firstBirthDate(): Date {
+    return startOfDay(subYears(this.now, 100));
+  }
+
+  /** The latest birth date: this day 18 years back. */
+  get lastBirthDate(): Date {
+    return startOfDay(subYears(this.now, 18));
+  }
+
+  chooseCountry(country: Record<string, unknown>): void {
+    runInAction(() => {
+      if (!isEqual(country.id, this.form.get('country_id'))) {
+        this.form.set('city', '');
+        this.form.set('city_id', '0');
+      }
+      this.form.set('country_id', String(country.id ?? '0'));
+    });
+  }
+
+  chooseCity(city: CityRecord): void {
+    runInAction(() => {
+      this.form.set('city', String(city.title ?? ''));
+      this.form.set('city_id', String(city.id ?? '0'));
+    });
+  }
+}
+
+/** One state object for the life of the dialog that uses it. */
+export function useAppRegistration<T extends AppRegistration>(create: () => T): T {
+  const [state] = useState(create);
+  return state;
+}
+
+// --- the pieces it draws ---
+
+/** The plain frame of the registration dialogs: an app bar with the title over a scrolling body. */
+export function RegistrationFrame({ title, children }: { title: string; children: ReactNode }): ReactElement {
+  const theme = useAppTheme();
+  const barColor = theme.app?.appBar.backgroundColor ?? theme.colors.surface;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={[{ backgroundColor: barColor }, appBarShape(theme)]}>
+        {back()}
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      {/* A tap outside a field leaves the keyboard open. */}
+      <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.body}>
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function cardColor(theme: AppTheme): string {
+  return theme.app?.card.backgroundColor ?? theme.colors.elevation.level1;
+}
+
+/** A card of the registration dialogs: flat, in the theme's card colour. */
+export function FormCard({ children }: { children: ReactNode }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <Card mode="contained" style={[styles.card, { backgroundColor: cardColor(theme) }]}>
+      <View style={styles.cardBody}>{children}</View>
+    </Card>
+  );
+}
+
+export function FilledButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
+  const theme = useAppTheme();
+  const colors = theme.app?.filledButton ?? {};
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      buttonColor={colors.buttonColor}
+      textColor={colors.textColor}
+      style={styles.button}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+type InputProps = {
+  controller: TextController;
+  errorText: string | undefined;
+  formatters: InputFormatter[];
+  label: string;
+  capitalization: NonNullable<InputOptions['capitalization']>;
+  keyboardType: KeyboardTypeOptions;
+};
+
+const RegistrationInput = observer(function RegistrationInput({
+  controller,
+  errorText,
+  formatters,
+  label,
+  capitalization,
+  keyboardType,
+}: InputProps) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={controller.text}
+        onChangeText={(text) => controller.setText(formatters.reduce((t, f) => f(t), text))}
+        autoCapitalize={capitalization}
+        keyboardType={keyboardType}
+        autoCorrect={keyboardType === 'default'}
+        error={!!errorText}
+        // Black on the light theme; on the dark one black would not show, so the theme's outline.
+        outlineColor={theme.dark ? theme.colors.outline : '#000000'}
+        outlineStyle={styles.outline}
+        contentStyle={styles.inputContent}
+      />
+      {!!errorText && (
+        <HelperText type="error" visible>
+          {errorText}
+        </HelperText>
+      )}
+    </View>
+  );
+});
+
+type SelectProps = {
+  reg: AppRegistration;
+  errorText: string | undefined;
+  options: OptionItem[];
+  formKey: string;
+  label: string;
+};
+
+const optionRow = (o: Record<string, unknown>) => <Text variant="bodyLarge">{String(o.title ?? '')}</Text>;
+const titleOf = (o: Record<string, unknown>) => String(o.title ?? '');
+
+const RegistrationSelect = observer(function RegistrationSelect({ reg, errorText, options, formKey, label }: SelectProps) {
+  const current = reg.form.get(formKey);
+  const value = options.find((o) => isEqual(o.value, current)) ?? { title: tr('Не указано'), value: current ?? '' };
+  return (
+    <AppListField
+      label={label}
+      errorText={errorText}
+      options={options}
+      value={value}
+      textOf={titleOf}
+      optionBuilder={optionRow}
+      onChanged={(o) => runInAction(() => reg.form.set(formKey, String(o.value ?? '')))}
+    />
+  );
+});
+
+/** The registration card: the note, then name, sex, birth date, country and, once a country is set, city. */
+const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistration }) {
+  if (reg.registration.size === 0) return <View />;
+  const errors = reg.errors;
+  const form = reg.form;
+  const countries = reg.params<CountryRecord[] | undefined>('countries') ?? [];
+  const countryId = form.get('country_id') ?? '0';
+  const country = countries.find((c) => isEqual(c.id, countryId)) ?? { id: countryId, title: tr('Не указано') };
+  return (
+    <FormCard>
+      <AppHtmlText
+        style={styles.note}
+        text={withEmail(
+          'В приложении нет анкеты связанной с Вашим e-mail адресом: <b>%email%</b> поэтому будет создана новая анкета. Если у Вас уже есть анкета в приложении, то используйте тот же способ входа или e-mail адрес которий использовался для ее создания.',
+          reg.params('email'),
+        )}
+      />
+      {reg.input(reg.nameController, errors.get('name'), [], tr('Ваше имя'))}
+      {reg.select(errors.get('sex'), app<AppController>().getSexList({ withAny: false }), 'sex', tr('Пол'))}
+      <AppDateField
+        label={tr('Дата рождения')}
+        value={form.get('birth_date')}
+        firstDate={reg.firstBirthDate}
+        lastDate={reg.lastBirthDate}
+        valueFormat="yyyy-MM-dd"
+        displayFormat={tr('dd.MM.yyyy')}
+        emptyText={tr('Не указано')}
+        errorText={errors.get('birth')}
+        onChanged={(v) => runInAction(() => form.set('birth_date', v))}
+      />
+      <AppListField
+        label={tr('Страна')}
+        errorText={errors.get('country')}
+        options={countries}
+        value={country}
+        textOf={titleOf}
+        optionBuilder={optionRow}
+        onChanged={(c) => reg.chooseCountry(c)}
+      />
+      {!isEqual(countryId, '0') && (
+        <AppCityField
+          label={tr('Город')}
+          errorText={errors.get('city')}
+          countryId={countryId}
+          value={{ title: form.get('city') ?? '', id: form.get('city_id') ?? '0' }}
+          textOf={titleOf}
+          baseUrl={String(reg.params('vkApiUrl') ?? '')}
+          query={{
+            access_token: reg.params<string | undefined>('vk_api_access_token'),
+            v: reg.params<string | undefined>('vkApiVersion'),
+            lang: lang(),
+            count: '75',
+          }}
+          onChanged={(city) => reg.chooseCity(city)}
+        />
+      )}
+    </FormCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 8, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 600 },
+  card: { marginBottom: 8 },
+  cardBody: { padding: 16, gap: 12 },
+  button: { alignSelf: 'stretch', marginBottom: 8 },
+  outline: { borderRadius: 4, borderWidth: 1 },
+  inputContent: { paddingLeft: 8, paddingRight: 8 },
+  note: { fontSize: 12 },
+});

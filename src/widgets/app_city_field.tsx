@@ -1,0 +1,217 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { toJS } from 'mobx';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api, type Query } from '../api';
+import { appBarShape, back } from '../helpers/ui_furniture';
+import { tr } from '../i18n/messages';
+import { nav } from '../navigation/nav';
+import { useEntry } from '../navigation/stack_view';
+import { AppLine } from './app_line';
+import { AppList, type ListItem } from './app_list';
+import { ReadOnlyField } from './app_list_field';
+import { Debouncer } from './debouncer';
+
+/** A city as the VK city directory returns it: `id`, `title`, and `region` and `area` when known. */
+export type CityRecord = Record<string, unknown>;
+
+export const CLEARED_CITY: Readonly<CityRecord> = Object.freeze({ id: '0', title: '' });
+
+// The accessible name of the clear buttons.
+const clearLabel = () => tr('Удалить текст');
+
+type SearchParams = {
+  onChanged: (city: CityRecord) => void;
+  countryId: string;
+  /** Further query keys: `access_token`, `v`, `lang`, `count`. */
+  query: Query;
+  /** The VK API's base address. */
+  baseUrl: string;
+};
+
+type FieldProps = SearchParams & {
+  label: string;
+  errorText?: string;
+  /** The current city (`title`, `id`). */
+  value: CityRecord;
+  textOf: (city: CityRecord) => string;
+};
+
+/** A city field: a tap opens the VK city search; the clear button hands over `id` "0" and `title` "". */
+export function AppCityField({ onChanged, label, errorText, countryId, value, textOf, query, baseUrl }: FieldProps): ReactElement {
+  // The field clears itself at once, until the form hands it its new value.
+  const [clearedFor, setClearedFor] = useState<CityRecord | undefined>();
+  const text = clearedFor !== undefined && clearedFor === value ? '' : textOf(value);
+
+  const clear = () => {
+    setClearedFor(value);
+    onChanged({ ...CLEARED_CITY });
+  };
+  const open = () => {
+    void nav().dialog(<CitySearchDialog onChanged={onChanged} countryId={countryId} query={query} baseUrl={baseUrl} />);
+  };
+
+  return (
+    <ReadOnlyField
+      label={label}
+      text={text}
+      errorText={errorText}
+      onPress={open}
+      rightPressable={text !== ''}
+      right={
+        text !== '' ? (
+          <TextInput.Icon
+            icon="close-circle"
+            size={16}
+            style={styles.clearBox}
+            forceTextInputFocus={false}
+            accessibilityLabel={clearLabel()}
+            onPress={clear}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const PAUSE_MS = 800;
+
+/** The full-screen search of the city field: a search box in the app bar over the list of cities. */
+export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: SearchParams): ReactElement {
+  const theme = useTheme();
+  const entry = useEntry();
+  const [text, setText] = useState('');
+  const textRef = useRef('');
+  const [flag, setFlag] = useState(false);
+  const [debouncer] = useState(() => new Debouncer(PAUSE_MS));
+
+  useEffect(() => () => debouncer.cancel(), [debouncer]);
+
+  const onChangeText = (value: string) => {
+    textRef.current = value;
+    setText(value);
+    debouncer.run(() => setFlag((f) => !f));
+  };
+  const clear = () => {
+    textRef.current = '';
+    setText('');
+    debouncer.cancel();
+    setFlag((f) => !f);
+  };
+
+  const loadPage = useCallback(
+    (offset: string) =>
+      api()
+        .setCitiesClientBaseUrl(baseUrl)
+        .searchCity({ ...query, country_id: countryId, q: textRef.current, offset }),
+    [baseUrl, query, countryId],
+  );
+
+  const itemBuilder = useCallback(
+    (items: ListItem[], index: number) => {
+      const city = items[index];
+      return (
+        <CityRow
+          city={city}
+          onPress={() => {
+            const chosen = toJS(city);
+            onChanged(chosen);
+            if (entry) nav().remove(entry.key, chosen);
+            else nav().dismiss(chosen);
+          }}
+        />
+      );
+    },
+    [onChanged, entry],
+  );
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} edges={['bottom', 'left', 'right']}>
+      <Appbar.Header style={[appBarShape(theme), { backgroundColor: theme.colors.surface }]}>
+        {back()}
+        <View style={[styles.searchBox, { backgroundColor: theme.colors.elevation.level3 }]}>
+          <MaterialCommunityIcons name="magnify" size={24} color={theme.colors.onSurfaceVariant} style={styles.searchIcon} />
+          <NativeTextInput
+            style={[styles.searchInput, noFocusRing, { color: theme.colors.onSurface }]}
+            value={text}
+            onChangeText={onChangeText}
+            placeholder={tr('Введите название города...')}
+            placeholderTextColor={theme.colors.onSurfaceVariant}
+            accessibilityLabel={tr('Введите название города...')}
+            autoCapitalize="sentences"
+            autoCorrect={false}
+            autoFocus
+            underlineColorAndroid="transparent"
+          />
+          {text !== '' && (
+            <Pressable accessibilityRole="button" accessibilityLabel={clearLabel()} onPress={clear} style={styles.clearBox}>
+              <MaterialCommunityIcons name="close-circle" size={16} color={theme.colors.onSurfaceVariant} />
+            </Pressable>
+          )}
+        </View>
+      </Appbar.Header>
+      <AppList
+        columns={1}
+        paged
+        padding={0}
+        initialItems={noItems}
+        reloadKey={flag}
+        loadPage={loadPage}
+        parser={citiesOf}
+        itemBuilder={itemBuilder}
+      />
+    </SafeAreaView>
+  );
+}
+
+const noItems: ListItem[] = [];
+
+// The box itself is the field; the browser's focus ring around the bare input would draw a second one.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : undefined;
+
+function citiesOf(body: unknown): unknown {
+  const response = (body as { response?: { items?: unknown } } | undefined)?.response;
+  return response?.items;
+}
+
+function CityRow({ city, onPress }: { city: CityRecord; onPress: () => void }): ReactElement {
+  const theme = useTheme();
+  const details = [city.region, city.area].filter((v) => v != null && v !== '').join(', ');
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.row,
+          { backgroundColor: pressed ? theme.colors.surfaceVariant : theme.colors.elevation.level1 },
+        ]}
+      >
+        <Text>{String(city.title ?? '')}</Text>
+        {details !== '' && <Text style={styles.details}>{details}</Text>}
+      </Pressable>
+      <AppLine />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 24,
+    height: 44,
+    marginRight: 12,
+    paddingLeft: 12,
+  },
+  searchIcon: { marginRight: 8 },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, borderWidth: 0 },
+  clearBox: { width: 36, height: 36, margin: 0, alignItems: 'center', justifyContent: 'center' },
+  row: { minHeight: 46, padding: 8, justifyContent: 'center' },
+  details: { fontSize: 11 },
+});

@@ -1,0 +1,285 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Text } from 'react-native';
+
+import { api } from '../api';
+import type { ApiReply, HttpRequest } from '../api_types';
+import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { AppList, type AppListProps } from './app_list';
+
+let t: TestApp;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  t = await setupTestApp({ settings: { data: { id: '1' } } });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const offsetOf = (req: HttpRequest) => new URL(req.url).searchParams.get('offset');
+const offsets = () => t.transport.requests.map(offsetOf);
+
+/** A server list of `total` items handed out `size` at a time. */
+function serve(total: number, size: number, name = 'item') {
+  t.transport.handler = (req) => {
+    const from = Number(offsetOf(req) ?? 0);
+    const items = [];
+    for (let i = from; i < Math.min(total, from + size); i++) items.push({ id: String(i), name: `${name} ${i}` });
+    return json({ items });
+  };
+}
+
+/** The list as the item builder last saw it. */
+let shown: readonly Record<string, unknown>[] = [];
+const names = () => shown.map((x) => x.name);
+
+function list(props: Partial<AppListProps> = {}) {
+  const all: AppListProps = {
+    loadPage: (offset) => api().userGet('/api/things', { query: { offset } }),
+    parser: (body) => (body as { items?: unknown }).items,
+    itemBuilder: (items, i) => {
+      shown = items;
+      return <Text>{String(items[i].name)}</Text>;
+    },
+    reloadKey: false,
+    initialItems: [],
+    paged: true,
+    columns: 1,
+    ...props,
+  };
+  return <AppList {...all} />;
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+/** The member scrolls to the end of what is shown. */
+async function reachEnd() {
+  const list = () => screen.getByTestId('app-list');
+  const sent = t.transport.requests.length;
+  // The virtualized list mounts its rows a batch at a time as the member scrolls; the footer comes
+  // into reach once the last row is there.
+  for (let i = 0; i < 30 && t.transport.requests.length === sent; i++) {
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list(), 'contentSizeChange', 400, 1000);
+    fireEvent.scroll(list(), {
+      nativeEvent: { contentOffset: { x: 0, y: 200 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 800 } },
+    });
+    await act(() => jest.advanceTimersByTimeAsync(60));
+  }
+  await settle();
+}
+
+const loader = () => screen.queryByTestId('app-loader');
+
+test('a first empty page shows the empty state after exactly one request with offset "0"', async () => {
+  serve(0, 10);
+  render(list());
+  await settle();
+  await reachEnd();
+  expect(offsets()).toEqual(['0']);
+  expect(screen.getByText('Нет данных')).toBeTruthy();
+  expect(loader()).toBeNull();
+});
+
+test('25 items in pages of 10 are asked at "0", "10", "20" and "25", the empty last page ends the list', async () => {
+  serve(25, 10);
+  render(list());
+  await settle();
+  expect(loader()).not.toBeNull();
+  await reachEnd();
+  await reachEnd();
+  await reachEnd();
+  await reachEnd();
+  expect(offsets()).toEqual(['0', '10', '20', '25']);
+  expect(shown).toHaveLength(25);
+  expect(loader()).toBeNull();
+  expect(screen.queryByText('Нет данных')).toBeNull();
+});
+
+test('a next page is not asked twice while one is outstanding', async () => {
+  serve(25, 10);
+  render(list());
+  await settle();
+  let release!: () => void;
+  const inner = t.transport.handler;
+  t.transport.handler = (req) => new Promise<ApiReply>((r) => (release = () => r(inner(req) as ApiReply)));
+  await reachEnd();
+  await reachEnd();
+  expect(offsets()).toEqual(['0', '10']);
+  release();
+  await settle();
+  await reachEnd();
+  expect(offsets()).toEqual(['0', '10', '20']);
+});
+
+test('only the rows near the screen are mounted', async () => {
+  serve(200, 200);
+  render(list({ paged: false }));
+  await settle();
+  expect(shown).toHaveLength(200);
+  expect(screen.getAllByTestId('app-column-row').length).toBeLessThanOrEqual(20);
+});
+
+test('two columns with 5 items give 3 rows, the last with one empty cell of the same share', async () => {
+  serve(5, 10);
+  render(list({ columns: 2 }));
+  await settle();
+  const rows = screen.getAllByTestId('app-column-row');
+  expect(rows).toHaveLength(3);
+  expect(screen.getAllByTestId('app-column-cell')).toHaveLength(5);
+  const empty = screen.getByTestId('app-column-cell-empty');
+  expect(empty).toHaveStyle({ flex: 1 });
+  expect(rows[2]).toContainElement(empty);
+});
+
+test('a non-paged list makes one request and shows no footer loader after it', async () => {
+  serve(3, 10);
+  render(list({ paged: false }));
+  await settle();
+  await reachEnd();
+  expect(offsets()).toEqual(['0']);
+  expect(screen.getByText('item 2')).toBeTruthy();
+  expect(loader()).toBeNull();
+});
+
+test('pulling down with three pages loaded replaces all with the first page and pages on from its length', async () => {
+  serve(40, 10);
+  render(list());
+  await settle();
+  await reachEnd();
+  await reachEnd();
+  expect(shown).toHaveLength(30);
+  serve(40, 10, 'fresh');
+  const refresh = screen.getByTestId('app-list').props.refreshControl.props.onRefresh;
+  await act(async () => {
+    await refresh();
+  });
+  expect(offsets().slice(-1)).toEqual(['0']);
+  expect(names()).toEqual(Array.from({ length: 10 }, (_, i) => `fresh ${i}`));
+  await reachEnd();
+  expect(offsets().slice(-1)).toEqual(['10']);
+});
+
+test('a change of the reload key empties the list, shows the loader and restarts from "0"; so does changing it back', async () => {
+  serve(25, 10);
+  const view = render(list({ reloadKey: false }));
+  await settle();
+  await reachEnd();
+  let release!: () => void;
+  const inner = t.transport.handler;
+  t.transport.handler = (req) => new Promise<ApiReply>((r) => (release = () => r(inner(req) as ApiReply)));
+  view.rerender(list({ reloadKey: true }));
+  await settle();
+  expect(screen.queryByText('item 0')).toBeNull();
+  expect(loader()).not.toBeNull();
+  expect(offsets()).toEqual(['0', '10', '0']);
+  release();
+  await settle();
+  expect(screen.getByText('item 9')).toBeTruthy();
+  t.transport.handler = inner;
+  view.rerender(list({ reloadKey: false }));
+  await settle();
+  expect(offsets()).toEqual(['0', '10', '0', '0']);
+});
+
+test('a reload-key change with initial items shows them without a request; the footer pages on after them', async () => {
+  serve(25, 10);
+  const view = render(list());
+  await settle();
+  const initialItems = [{ name: 'saved A' }, { name: 'saved B' }];
+  view.rerender(list({ reloadKey: true, initialItems }));
+  await settle();
+  expect(offsets()).toEqual(['0']);
+  expect(screen.getByText('saved B')).toBeTruthy();
+  expect(screen.queryByText('item 0')).toBeNull();
+  expect(loader()).not.toBeNull();
+  await reachEnd();
+  expect(offsets()).toEqual(['0', '2']);
+});
+
+test.each([
+  ['an error entry', () => json({ error: 'bad' })],
+  ['a server error', () => json({}, 500)],
+])('a failed first page (%s) shows the empty state', async (_name, reply) => {
+  t.transport.handler = reply;
+  render(list());
+  await settle();
+  expect(screen.getByText('Нет данных')).toBeTruthy();
+  expect(loader()).toBeNull();
+});
+
+test('a failed next page keeps the items and ends the list', async () => {
+  serve(25, 10);
+  render(list());
+  await settle();
+  t.transport.handler = () => json({ error: 'bad' });
+  await reachEnd();
+  expect(screen.getByText('item 9')).toBeTruthy();
+  expect(loader()).toBeNull();
+  await reachEnd();
+  expect(offsets()).toEqual(['0', '10']);
+});
+
+test('the refresh interval empties and reloads from "0" every period and stops when the list leaves', async () => {
+  serve(25, 10);
+  const view = render(list({ refreshInterval: 60_000 }));
+  await settle();
+  await reachEnd();
+  expect(offsets()).toEqual(['0', '10']);
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(offsets()).toEqual(['0', '10', '0']);
+  expect(screen.queryByText('item 19')).toBeNull();
+  expect(screen.getByText('item 9')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(offsets()).toEqual(['0', '10', '0', '0']);
+  view.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(180_000));
+  expect(offsets()).toHaveLength(4);
+});
+
+test('a reply that a restart overtook is dropped', async () => {
+  const waiting: ((r: ApiReply) => void)[] = [];
+  t.transport.handler = () => new Promise<ApiReply>((r) => waiting.push(r));
+  const view = render(list());
+  await settle();
+  view.rerender(list({ reloadKey: true }));
+  await settle();
+  expect(waiting).toHaveLength(2);
+  waiting[1](json({ items: [{ name: 'new' }] }));
+  await settle();
+  waiting[0](json({ items: [{ name: 'old' }] }));
+  await settle();
+  expect(screen.getByText('new')).toBeTruthy();
+  expect(screen.queryByText('old')).toBeNull();
+});
+
+test('a reply that arrives after the list left is dropped', async () => {
+  const waiting: ((r: ApiReply) => void)[] = [];
+  t.transport.handler = () => new Promise<ApiReply>((r) => waiting.push(r));
+  const loadPage = jest.fn((offset: string) => api().userGet('/api/things', { query: { offset } }));
+  const parser = jest.fn((body: unknown) => (body as { items: unknown[] }).items);
+  const view = render(list({ loadPage, parser }));
+  await settle();
+  view.unmount();
+  waiting[0](json({ items: [{ name: 'late' }] }));
+  await settle();
+  expect(parser).not.toHaveBeenCalled();
+});
+
+test('a removal through the builder\'s list redraws at once and later offsets count what is left', async () => {
+  serve(25, 10);
+  render(
+    list({
+      itemBuilder: (items, i) => (
+        <Text onPress={() => runInAction(() => items.splice(i, 1))}>{String(items[i].name)}</Text>
+      ),
+    }),
+  );
+  await settle();
+  fireEvent.press(screen.getByText('item 3'));
+  expect(screen.queryByText('item 3')).toBeNull();
+  await reachEnd();
+  expect(offsets()).toEqual(['0', '9']);
+});

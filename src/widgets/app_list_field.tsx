@@ -1,0 +1,148 @@
+import { Fragment, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { HelperText, TextInput, useTheme } from 'react-native-paper';
+
+import { nav } from '../navigation/nav';
+import { useEntry } from '../navigation/stack_view';
+
+type ReadOnlyFieldProps = {
+  label: string;
+  text: string;
+  errorText?: string;
+  onPress: () => void;
+  /** The trailing adornment (a `TextInput.Icon`). */
+  right?: ReactNode;
+  /** The adornment takes its own presses (a clear button), so the tap area leaves it free. */
+  rightPressable?: boolean;
+};
+
+/**
+ * An outlined field that takes no typing: a tap opens a chooser. The tap area lies over the field,
+ * so neither the keyboard nor the caret ever shows.
+ */
+export function ReadOnlyField({ label, text, errorText, onPress, right, rightPressable }: ReadOnlyFieldProps): ReactElement {
+  return (
+    <View>
+      <View>
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          value={text}
+          editable={false}
+          showSoftInputOnFocus={false}
+          error={!!errorText}
+          right={right}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityValue={{ text }}
+          onPress={onPress}
+          style={[StyleSheet.absoluteFill, rightPressable && styles.leaveRight]}
+        />
+      </View>
+      {!!errorText && (
+        <HelperText type="error" visible>
+          {errorText}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+/** A trailing icon that only decorates: no tap of its own, nothing for a screen reader. */
+export function DecorIcon({ icon }: { icon: string }): ReactElement {
+  return <TextInput.Icon icon={icon} forceTextInputFocus={false} aria-hidden focusable={false} importantForAccessibility="no-hide-descendants" />;
+}
+
+export type OptionItem = Record<string, unknown>;
+
+type ListFieldProps = {
+  onChanged: (option: OptionItem) => void;
+  label: string;
+  errorText?: string;
+  /** At least one. */
+  options: readonly OptionItem[];
+  /** Absent shows the first option. */
+  value?: OptionItem;
+  textOf: (option: OptionItem) => string;
+  optionBuilder: (option: OptionItem) => ReactNode;
+};
+
+/** A field showing one option of a short list; a tap opens the list in a modal dialog. */
+export function AppListField({ onChanged, label, errorText, options, value, textOf, optionBuilder }: ListFieldProps): ReactElement {
+  // The choice shows at once, until the form hands the field its new value.
+  const [picked, setPicked] = useState<{ for: OptionItem | undefined; option: OptionItem } | undefined>();
+  const current = picked && picked.for === value ? picked.option : (value ?? options[0]);
+  const text = current != null ? textOf(current) : '';
+
+  const open = async () => {
+    const chosen = await nav().popup<OptionItem>(<OptionsDialog options={options} optionBuilder={optionBuilder} />, {
+      barrierDismissible: true,
+    });
+    if (chosen === undefined) return;
+    setPicked({ for: value, option: chosen });
+    onChanged(chosen);
+  };
+
+  return (
+    <ReadOnlyField
+      label={label}
+      text={text}
+      errorText={errorText}
+      onPress={() => void open()}
+      right={<DecorIcon icon="menu-down" />}
+    />
+  );
+}
+
+type OptionsDialogProps = {
+  options: readonly OptionItem[];
+  optionBuilder: (option: OptionItem) => ReactNode;
+};
+
+/** The simple dialog of the list field: every option, in order, divided by lines. */
+function OptionsDialog({ options, optionBuilder }: OptionsDialogProps): ReactElement {
+  const theme = useTheme();
+  const entry = useEntry();
+  const win = useWindowDimensions();
+  const close = (option: OptionItem) => {
+    if (entry) nav().remove(entry.key, option);
+    else nav().dismiss(option);
+  };
+  const maxWidth = Math.max(Math.min(560, win.width - 80), Math.min(280, win.width - 16));
+  return (
+    <View
+      role="dialog"
+      aria-modal
+      style={[
+        styles.dialog,
+        { minWidth: Math.min(280, maxWidth), maxWidth, maxHeight: win.height - 48, backgroundColor: theme.colors.elevation.level3 },
+      ]}
+    >
+      <ScrollView style={styles.scroll}>
+        {options.map((option, i) => (
+          <Fragment key={i}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => close(option)}
+              style={({ pressed }) => [styles.option, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+            >
+              {optionBuilder(option)}
+            </Pressable>
+            {i < options.length - 1 && <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />}
+          </Fragment>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  leaveRight: { right: 48 },
+  dialog: { borderRadius: 28, overflow: 'hidden' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  option: { paddingHorizontal: 16, paddingVertical: 14, alignSelf: 'stretch' },
+  divider: { height: 1 },
+});

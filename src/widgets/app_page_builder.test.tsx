@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Dimensions, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppController } from '../app/controller';
+import { nav } from '../navigation/nav';
+import { StackView } from '../navigation/stack_view';
+import { setupTestApp } from '../test/fixtures';
+import { AppDialogBuilder } from './app_dialog_builder';
+import { AppPageBuilder } from './app_page_builder';
+
+let c: AppController;
+
+const settings = { data: { id: '7', moder: '0' }, interstitial_count: 5 };
+
+async function setup(opts: { settings?: Record<string, unknown>; loading?: boolean } = {}) {
+  const t = await setupTestApp({ token: 't', settings: opts.settings });
+  c = t.controller;
+  runInAction(() => (c.loading = opts.loading ?? true));
+  jest.spyOn(c, 'showInterstitialAd').mockResolvedValue(undefined);
+  const stack = nav();
+  stack.onExit = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <StackView stack={stack} renderPage={() => <AppPageBuilder builder={() => <Text>page body</Text>} />} />
+    </SafeAreaProvider>,
+  );
+  return stack;
+}
+
+const loader = () => screen.queryByTestId('app-loader');
+const fill = (s: Record<string, unknown>) => act(() => runInAction(() => c.settings.replace(s)));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale: 2 } });
+});
+
+test('a page opened before the settings shows only the loader, then the page once they are stored', async () => {
+  await setup();
+  expect(loader()).not.toBeNull();
+  expect(screen.queryByText('page body')).toBeNull();
+  await fill(settings);
+  expect(loader()).toBeNull();
+  expect(screen.getByText('page body')).toBeTruthy();
+  // Emptied again: back to waiting.
+  await fill({});
+  expect(screen.queryByText('page body')).toBeNull();
+});
+
+test('a renewal that ends without settings leaves an empty page', async () => {
+  await setup({ loading: false });
+  expect(loader()).toBeNull();
+  expect(screen.queryByText('page body')).toBeNull();
+  expect(screen.getByTestId('frame-waiting')).toBeTruthy();
+});
+
+test('the page asks for an interstitial once when it opens, and dialogs only with showAd', async () => {
+  const stack = await setup({ settings });
+  await fill({ ...settings, count_likes: '1' });
+  expect(c.showInterstitialAd).toHaveBeenCalledTimes(1);
+  await act(async () => void stack.dialog(<AppDialogBuilder builder={() => <Text>quiet dialog</Text>} />));
+  expect(screen.getByText('quiet dialog')).toBeTruthy();
+  expect(c.showInterstitialAd).toHaveBeenCalledTimes(1);
+  await act(async () => void stack.dialog(<AppDialogBuilder showAd builder={() => <Text>ad dialog</Text>} />));
+  expect(c.showInterstitialAd).toHaveBeenCalledTimes(2);
+});
+
+test('back on a page asks first: "Отмена" keeps the page, "Завершить" closes the app', async () => {
+  const stack = await setup({ settings });
+  const question = 'Вы действительно хотите завершить работу приложения?';
+
+  await act(async () => void stack.handleBack());
+  expect(screen.getByText(question)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+  await act(async () => undefined);
+  expect(screen.queryByText(question)).toBeNull();
+  expect(screen.getByText('page body')).toBeTruthy();
+  expect(stack.onExit).not.toHaveBeenCalled();
+
+  await act(async () => void stack.handleBack());
+  fireEvent.press(screen.getByRole('button', { name: 'Завершить' }));
+  await act(async () => undefined);
+  expect(stack.onExit).toHaveBeenCalledTimes(1);
+});
+
+test('back in a dialog closes it without a question', async () => {
+  const stack = await setup({ settings });
+  await act(async () => void stack.dialog(<AppDialogBuilder builder={() => <Text>a dialog</Text>} />));
+  await act(async () => void stack.handleBack());
+  expect(screen.queryByText('a dialog')).toBeNull();
+  expect(screen.queryByText('Подтверждение')).toBeNull();
+  expect(stack.entries).toHaveLength(1);
+});
+
+test('a dialog waiting for the settings keeps its back arrow', async () => {
+  const stack = await setup();
+  await act(async () => void stack.dialog(<AppDialogBuilder builder={() => <Text>a dialog</Text>} />));
+  expect(loader()).not.toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+  expect(stack.entries).toHaveLength(1);
+});
+
+test.each([
+  ['a phone has no side drawer', 412, 915, false],
+  ['a tablet in portrait has no side drawer', 800, 1280, false],
+  ['a tablet in landscape has the drawer and the divider beside the page', 1280, 800, true],
+])('%s', async (_name, width, height, side) => {
+  Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 } });
+  await setup({ settings });
+  expect(screen.queryByTestId('frame-side-layout') != null).toBe(side);
+  expect(screen.queryByTestId('frame-side-divider') != null).toBe(side);
+  expect(screen.getByText('page body')).toBeTruthy();
+});

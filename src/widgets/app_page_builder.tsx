@@ -1,0 +1,137 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppController } from '../app/controller';
+import { useAppTheme, type AppTheme } from '../app/theme';
+import { useScreenSize } from '../helpers/screen';
+import { app } from '../helpers/session';
+import { confirm, isShowNavBar } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { nav } from '../navigation/nav';
+import type { Entry, RouteStack } from '../navigation/route_stack';
+import { useBackHandler, useEntry } from '../navigation/stack_view';
+import { navigationBar } from '../platform/navigation_bar';
+import { AppLoader } from './app_loader';
+
+/** The mark the start-up benchmark reads: the first page frame on screen. */
+export const FIRST_FRAME_MARK = 'velmora:first-frame';
+let firstFrameMarked = false;
+
+function markFirstFrame(): void {
+  if (firstFrameMarked) return;
+  firstFrameMarked = true;
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  const mark = () => performance.mark(FIRST_FRAME_MARK);
+  // The commit is done; the next animation frame is the one that paints it.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(mark);
+  else mark();
+}
+
+/** Runs `fn` once, when the frame is first shown. */
+export function useOnOpen(fn: () => void): void {
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    fn();
+    // Once per frame instance, whatever the callback closes over later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** The system navigation bar takes the app bar's colour; its icons contrast with the theme. */
+export function useNavigationBarColors(theme: AppTheme): void {
+  const color = theme.app.appBar.backgroundColor;
+  useEffect(() => {
+    navigationBar.setStyle({ backgroundColor: color, dividerColor: color, iconStyle: theme.dark ? 'light' : 'dark' });
+  }, [color, theme.dark]);
+}
+
+/**
+ * True once the session settings hold keys. Reading every entry makes the frame redraw on any
+ * change of the settings, so what the builder draws follows them.
+ */
+export function settingsPresent(controller: AppController): boolean {
+  const all = controller.settings.toJSON();
+  return all.length > 0;
+}
+
+/** The plain scaffold shown while the settings are missing: the loader during the renewal, else empty. */
+export function WaitingScaffold({ loading, theme, top }: { loading: boolean; theme: AppTheme; top?: ReactNode }) {
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="frame-waiting">
+      {top}
+      <View style={styles.body}>{loading && <AppLoader />}</View>
+    </View>
+  );
+}
+
+async function askToExit(stack: RouteStack, entry: Entry | undefined): Promise<void> {
+  const ok = await confirm({
+    msg: tr('Вы действительно хотите завершить работу приложения?'),
+    okText: tr('Завершить'),
+    isDanger: true,
+  });
+  if (!ok) return;
+  // Pages replace the whole stack as a rule, so closing this one closes the app.
+  const below = entry != null && stack.entries.findIndex((e) => e.key === entry.key) > 0;
+  if (below && entry) stack.remove(entry.key);
+  else stack.onExit();
+}
+
+type Props = {
+  /** Builds the page; called only once the settings are there. */
+  builder: () => ReactNode;
+  /** Every page asks for an interstitial when it opens; kept for the callers' symmetry with dialogs. */
+  showAd?: boolean;
+};
+
+/**
+ * The frame around a route page: waits for the session settings, asks for an interstitial when it
+ * opens, puts the drawer beside the page on a tablet in landscape and asks before back closes the app.
+ */
+export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Props) {
+  const controller = app<AppController>();
+  const theme = useAppTheme();
+  const size = useScreenSize();
+  const stack = nav();
+  const entry = useEntry();
+  const ready = settingsPresent(controller);
+
+  useOnOpen(() => void controller.showInterstitialAd());
+  useEffect(markFirstFrame, []);
+  useNavigationBarColors(theme);
+
+  const onBack = useCallback(() => {
+    if (!ready) return false;
+    void askToExit(stack, entry);
+    return true;
+  }, [ready, stack, entry]);
+  useBackHandler(stack, onBack);
+
+  if (!ready) return <WaitingScaffold loading={controller.loading} theme={theme} />;
+
+  const page = <View style={styles.fill}>{builder()}</View>;
+  if (!isShowNavBar(size)) return page;
+  return (
+    <View style={[styles.row, { backgroundColor: theme.colors.background }]} testID="frame-side-layout">
+      {sideDrawer()}
+      <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} testID="frame-side-divider" />
+      {page}
+    </View>
+  );
+});
+
+// The drawer beside the page; the layout helpers leave it out of the page itself. Empty until the
+// drawer's module is wired in here.
+function sideDrawer(): ReactNode {
+  return null;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  divider: { width: 0.5, alignSelf: 'stretch' },
+});
