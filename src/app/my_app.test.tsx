@@ -10,8 +10,9 @@ import { MyApp, resolveRoute } from './my_app';
 import { routeNames } from './routes';
 import { buildTheme } from './theme';
 
-jest.mock('../pages/login_page', () => ({ LoginPage: () => null }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The root is tested on its own: every route draws its stand-in screen.
+jest.mock('./routes', () => ({ ...jest.requireActual('./routes'), pages: {} }));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 describe('route table', () => {
   test('every named route resolves to itself', () => {

@@ -102,11 +102,14 @@ export const MyApp = observer(function MyApp() {
   const mode = controller.getThemeMode();
   const small = isSmallScreen(useScreenSize());
   const theme = useMemo(() => buildTheme(mode, { smallScreen: small }), [mode, small]);
+  useEffect(() => {
+    // The status bar's icons contrast with the theme (the app draws under it, edge to edge).
+    if (Platform.OS !== 'web') StatusBar.setBarStyle(theme.dark ? 'light-content' : 'dark-content');
+  }, [theme.dark]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
-        <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
         {/* A new UI language redraws every screen, as the platform does when the device's locale changes. */}
         <View key={lang} style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
           {ready && <StackView stack={stack} renderPage={renderPage} overlay={<FToastOverlay />} />}

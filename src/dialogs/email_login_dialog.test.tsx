@@ -12,16 +12,6 @@ import { AppCityField } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { EmailLoginDialog } from './email_login_dialog';
 
-// The picker is not driven here (the field is handed its value), and its colour library is ESM only.
-jest.mock('react-native-paper-dates', () => ({
-  DatePickerModal: () => null,
-  registerTranslation: () => undefined,
-  de: {},
-  en: {},
-  ru: {},
-  ukUA: {},
-}));
-
 let t: TestApp;
 
 const countries = [

@@ -14,15 +14,6 @@ import { AppCityField } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { LoginPage } from './login_page';
 
-jest.mock('react-native-paper-dates', () => ({
-  DatePickerModal: () => null,
-  registerTranslation: () => undefined,
-  de: {},
-  en: {},
-  ru: {},
-  ukUA: {},
-}));
-
 let t: TestApp;
 let google: { signIn: jest.Mock; disconnect: jest.Mock };
 let vk: { init: jest.Mock; isLoggedIn: jest.Mock; logout: jest.Mock; login: jest.Mock; calls: string[] };

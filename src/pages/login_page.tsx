@@ -41,7 +41,7 @@ export async function googleSignIn(onLoader: OnLoader): Promise<void> {
     const token = account.idToken ?? '';
     const reply = await api().guestPost('/google', { token, lang: lang(), no_restore: '1' }, onLoader, jsonHeaders);
     // So that the next attempt shows the account picker again.
-    c.services.google.disconnect(c.getGoogleSign()).catch((e) => log('Error: ' + errorType(e)));
+    c.services.google.disconnect(cfg).catch((e) => log('Error: ' + errorType(e)));
     if (!isSuccess(reply)) return;
     const body = reply.body as Record<string, unknown>;
     if (body.type === 'register') {

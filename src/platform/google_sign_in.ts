@@ -68,11 +68,11 @@ export class LocalGoogleSignIn implements GoogleSignInService {
     return this.mode ?? readTestMode('google.mode', MODES) ?? 'normal';
   }
 
-  async signIn(_cfg: GoogleSignInConfig): Promise<GoogleSignInResult> {
+  async signIn(cfg: GoogleSignInConfig): Promise<GoogleSignInResult> {
     const mode = this.currentMode();
     if (mode === 'fail') throw new GoogleSignInError('The sign-in service is not available');
     if (mode === 'cancel') return { account: null };
-    const chosen = await this.picker(_cfg, GOOGLE_TEST_ACCOUNTS);
+    const chosen = await this.picker(cfg, GOOGLE_TEST_ACCOUNTS);
     if (!chosen) return { account: null };
     this.connected = true;
     const idToken = mode === 'no-token' ? null : GOOGLE_TOKEN_PREFIX + chosen.email;

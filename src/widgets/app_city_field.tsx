@@ -2,15 +2,17 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { toJS } from 'mobx';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type Query } from '../api';
-import { appBarShape, back } from '../helpers/ui_furniture';
+import { useAppTheme } from '../app/theme';
+import { appBarShape, back, dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
 import { AppLine } from './app_line';
+import { useNavigationBarColors } from './app_page_builder';
 import { AppList, type ListItem } from './app_list';
 import { ReadOnlyField } from './app_list_field';
 import { Debouncer } from './debouncer';
@@ -51,7 +53,7 @@ export function AppCityField({ onChanged, label, errorText, countryId, value, te
     onChanged({ ...CLEARED_CITY });
   };
   const open = () => {
-    void nav().dialog(<CitySearchDialog onChanged={onChanged} countryId={countryId} query={query} baseUrl={baseUrl} />);
+    void dialog(<CitySearchDialog onChanged={onChanged} countryId={countryId} query={query} baseUrl={baseUrl} />);
   };
 
   return (
@@ -81,7 +83,8 @@ const PAUSE_MS = 800;
 
 /** The full-screen search of the city field: a search box in the app bar over the list of cities. */
 export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: SearchParams): ReactElement {
-  const theme = useTheme();
+  const theme = useAppTheme();
+  useNavigationBarColors(theme);
   const entry = useEntry();
   const [text, setText] = useState('');
   const textRef = useRef('');
@@ -130,9 +133,9 @@ export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: Searc
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header style={[appBarShape(theme), { backgroundColor: theme.colors.surface }]}>
+      <Appbar.Header style={[appBarShape(theme), { backgroundColor: theme.app.appBar.backgroundColor }]}>
         {back()}
-        <View style={[styles.searchBox, { backgroundColor: theme.colors.elevation.level3 }]}>
+        <View style={[styles.searchBox, { backgroundColor: theme.colors.surface }]}>
           <MaterialCommunityIcons name="magnify" size={24} color={theme.colors.onSurfaceVariant} style={styles.searchIcon} />
           <NativeTextInput
             style={[styles.searchInput, noFocusRing, { color: theme.colors.onSurface }]}
@@ -178,7 +181,7 @@ function citiesOf(body: unknown): unknown {
 }
 
 function CityRow({ city, onPress }: { city: CityRecord; onPress: () => void }): ReactElement {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const details = [city.region, city.area].filter((v) => v != null && v !== '').join(', ');
   return (
     <View>
@@ -187,7 +190,7 @@ function CityRow({ city, onPress }: { city: CityRecord; onPress: () => void }): 
         onPress={onPress}
         style={({ pressed }) => [
           styles.row,
-          { backgroundColor: pressed ? theme.colors.surfaceVariant : theme.colors.elevation.level1 },
+          { backgroundColor: pressed ? theme.colors.surfaceVariant : theme.app.card.backgroundColor },
         ]}
       >
         <Text>{String(city.title ?? '')}</Text>

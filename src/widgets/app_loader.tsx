@@ -17,6 +17,8 @@ export function AppLoader(): ReactNode {
         duration: 1000,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // A spinner never holds up what waits for interactions to end (list rows on the web).
+        isInteraction: false,
       }),
     );
     spin.start();

@@ -1,0 +1,42 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { reset } from '../helpers/locator';
+import { nav } from '../navigation/nav';
+import { StackView } from '../navigation/stack_view';
+import { localAds, setLocalAdsMode, type AdsMode } from './ads';
+
+beforeEach(() => {
+  reset();
+  nav().offAllNamed('/');
+  render(<StackView stack={nav()} renderPage={() => null} />);
+});
+
+afterEach(() => setLocalAdsMode(undefined));
+
+test.each([
+  ['closed with its button', () => fireEvent.press(screen.getByRole('button', { name: 'Close ad' }))],
+  ['closed with the back action', () => nav().handleBack()],
+])('the test interstitial is full screen until %s, then reports its dismissal', async (_name, close) => {
+  const ad = await localAds.admob.loadInterstitial('unit');
+  const onDismissed = jest.fn();
+  ad.setCallbacks({ onDismissed });
+  await act(() => ad.show());
+  expect(screen.getByText('Test Ad')).toBeTruthy();
+  expect(nav().top?.kind).toBe('dialog');
+  await act(async () => close());
+  expect(screen.queryByText('Test Ad')).toBeNull();
+  expect(nav().entries).toHaveLength(1);
+  expect(onDismissed).toHaveBeenCalledTimes(1);
+});
+
+test.each<[AdsMode, string, boolean | string]>([
+  ['none', 'No fill', false],
+  ['fail', 'Internal error', 'Internal error'],
+])('mode "%s": AdMob fails to load (%s) and the mediation SDK shows nothing', async (mode, loadError, appodeal) => {
+  setLocalAdsMode(mode);
+  await expect(localAds.admob.loadInterstitial('unit')).rejects.toThrow(loadError);
+  const shown = localAds.appodeal.showInterstitial('default');
+  if (appodeal === false) await expect(shown).resolves.toBe(false);
+  else await expect(shown).rejects.toThrow(appodeal);
+  expect(nav().entries).toHaveLength(1);
+});
