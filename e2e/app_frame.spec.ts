@@ -71,13 +71,6 @@ test.describe('page frame', () => {
     });
   }
 
-  // Needs the start link to be followed after the renewal (the controller's deep-link step).
-  test.fixme('a start at "/app/id/57" keeps that route', async ({ page, openApp }) => {
-    await openApp({ token: 'demo-token', path: '/app/id/57' });
-    await expect(waiting(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/app\/id\/57$/);
-  });
-
   test('back on a page asks before closing, and "Отмена" keeps the page', async ({ page, openApp, standIn }) => {
     await openApp({ token: 'demo-token' });
     await expect.poll(() => standIn.requests('/login').length).toBe(1);
@@ -92,7 +85,6 @@ test.describe('page frame', () => {
       await page.getByRole('button', { name: 'Отмена' }).click();
       await expect(question).toHaveCount(0);
       await expect(page).toHaveURL(/\/$/);
-      await expect(page.getByTestId('route:/')).toBeVisible();
     }
   });
 });

@@ -65,7 +65,8 @@ export const test = base.extend<HarnessFixtures>({
   },
   openApp: async ({ page, standIn }, provide) => {
     await provide(async (opts: OpenAppOptions = {}) => {
-      const storage: Record<string, string> = { ...(opts.storage ?? {}) };
+      // No test interstitials unless a test asks for them: they would cover the page at random points.
+      const storage: Record<string, string> = { 'ads.mode': 'none', ...(opts.storage ?? {}) };
       if (opts.token != null) storage.token = opts.token;
       if (opts.theme) storage.theme = opts.theme;
       await page.addInitScript((entries: Record<string, string>) => {

@@ -1,9 +1,8 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { ThemeMode } from './controller';
-
-export const seedColor = '#03A9F4';
+import { schemes } from './theme_schemes';
+import type { SchemeColors } from './theme_seed';
 
 /** Light blue 800 and 900 of the Material palette; pink for the badges. */
 const lightBlue800 = '#0277BD';
@@ -34,21 +33,22 @@ function opacityAt(elevation: number): number {
   return tintOpacity[tintOpacity.length - 1][1];
 }
 
-function channels(argb: number): [number, number, number] {
-  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+function channels(hex: string): [number, number, number] {
+  const n = parseInt(hex.replace('#', '').slice(0, 6), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
 /** The surface tinted with `tint` at an elevation, as an opaque colour. */
 export function tintedSurface(surface: string, tint: string, elevation: number): string {
   const a = opacityAt(elevation);
-  const s = channels(argbFromHex(surface));
-  const t = channels(argbFromHex(tint));
+  const s = channels(surface);
+  const t = channels(tint);
   const mix = s.map((c, i) => Math.round(c + (t[i] - c) * a));
   return `rgb(${mix[0]}, ${mix[1]}, ${mix[2]})`;
 }
 
 function withAlpha(hex: string, alpha: number): string {
-  const [r, g, b] = channels(argbFromHex(hex));
+  const [r, g, b] = channels(hex);
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
@@ -73,74 +73,61 @@ export type ThemeOptions = {
   smallScreen: boolean;
 };
 
-function colorsOf(s: DynamicScheme): MD3Theme['colors'] {
-  const hex = (argb: number) => hexFromArgb(argb);
-  const surface = hex(s.surface);
-  const tint = hex(s.surfaceTint || s.primary);
-  const onSurface = hex(s.onSurface);
+/** The seeded scheme of one mode mapped onto Paper's colours. */
+function colorsOf(s: SchemeColors): MD3Theme['colors'] {
+  const tint = s.surfaceTint || s.primary;
   return {
-    primary: hex(s.primary),
-    primaryContainer: hex(s.primaryContainer),
-    secondary: hex(s.secondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    tertiary: hex(s.tertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    surface,
-    surfaceVariant: hex(s.surfaceVariant),
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    background: hex(s.background),
-    error: hex(s.error),
-    errorContainer: hex(s.errorContainer),
-    onPrimary: hex(s.onPrimary),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    onSecondary: hex(s.onSecondary),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    onTertiary: hex(s.onTertiary),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    onSurface,
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    onError: hex(s.onError),
-    onErrorContainer: hex(s.onErrorContainer),
-    onBackground: hex(s.onBackground),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    backdrop: withAlpha(hex(s.neutralVariantPalette.tone(20)), 0.4),
+    primary: s.primary,
+    primaryContainer: s.primaryContainer,
+    secondary: s.secondary,
+    secondaryContainer: s.secondaryContainer,
+    tertiary: s.tertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    surface: s.surface,
+    surfaceVariant: s.surfaceVariant,
+    surfaceDisabled: withAlpha(s.onSurface, 0.12),
+    background: s.background,
+    error: s.error,
+    errorContainer: s.errorContainer,
+    onPrimary: s.onPrimary,
+    onPrimaryContainer: s.onPrimaryContainer,
+    onSecondary: s.onSecondary,
+    onSecondaryContainer: s.onSecondaryContainer,
+    onTertiary: s.onTertiary,
+    onTertiaryContainer: s.onTertiaryContainer,
+    onSurface: s.onSurface,
+    onSurfaceVariant: s.onSurfaceVariant,
+    onSurfaceDisabled: withAlpha(s.onSurface, 0.38),
+    onError: s.onError,
+    onErrorContainer: s.onErrorContainer,
+    onBackground: s.onBackground,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
+    backdrop: withAlpha(s.neutralVariant20, 0.4),
     // Paper's levels 1..5 are the elevations 1, 3, 6, 8 and 12.
     elevation: {
       level0: 'transparent',
-      level1: tintedSurface(surface, tint, 1),
-      level2: tintedSurface(surface, tint, 3),
-      level3: tintedSurface(surface, tint, 6),
-      level4: tintedSurface(surface, tint, 8),
-      level5: tintedSurface(surface, tint, 12),
+      level1: tintedSurface(s.surface, tint, 1),
+      level2: tintedSurface(s.surface, tint, 3),
+      level3: tintedSurface(s.surface, tint, 6),
+      level4: tintedSurface(s.surface, tint, 8),
+      level5: tintedSurface(s.surface, tint, 12),
     },
   };
-}
-
-const schemes = new Map<ThemeMode, DynamicScheme>();
-
-function schemeOf(mode: ThemeMode): DynamicScheme {
-  let s = schemes.get(mode);
-  if (!s) {
-    s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), mode === 'dark', 0);
-    schemes.set(mode, s);
-  }
-  return s;
 }
 
 /** The light or dark Material 3 theme seeded from light blue, with the app's component colours. */
 export function buildTheme(mode: ThemeMode, opts: ThemeOptions): AppTheme {
   const dark = mode === 'dark';
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const s = schemeOf(mode);
+  const s = schemes[mode];
   const colors = colorsOf(s);
-  const tint = hexFromArgb(s.surfaceTint || s.primary);
+  const tint = s.surfaceTint || s.primary;
   const surface = colors.surface;
   return {
     ...base,

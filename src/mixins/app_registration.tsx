@@ -1,4 +1,5 @@
-import { startOfDay, subYears } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
+import { subYears } from 'date-fns/subYears';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement, type ReactNode } from 'react';

@@ -29,14 +29,14 @@ test.each([
   expect(onDismissed).toHaveBeenCalledTimes(1);
 });
 
-test.each<[AdsMode, string, boolean | string]>([
-  ['none', 'No fill', false],
+test.each<[AdsMode, string, string | undefined]>([
+  ['none', 'No fill', undefined],
   ['fail', 'Internal error', 'Internal error'],
-])('mode "%s": AdMob fails to load (%s) and the mediation SDK shows nothing', async (mode, loadError, appodeal) => {
+])('mode "%s": AdMob fails to load (%s) and the mediation SDK shows nothing', async (mode, loadError, appodealError) => {
   setLocalAdsMode(mode);
   await expect(localAds.admob.loadInterstitial('unit')).rejects.toThrow(loadError);
   const shown = localAds.appodeal.showInterstitial('default');
-  if (appodeal === false) await expect(shown).resolves.toBe(false);
-  else await expect(shown).rejects.toThrow(appodeal);
+  if (appodealError) await expect(shown).rejects.toThrow(appodealError);
+  else await expect(shown).resolves.toBe(false);
   expect(nav().entries).toHaveLength(1);
 });

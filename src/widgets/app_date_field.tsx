@@ -1,9 +1,12 @@
-import { format, isValid, parseISO, startOfDay } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { DatePickerModal, de, en, registerTranslation, ru, ukUA } from 'react-native-paper-dates';
 
 import { currentLang } from '../i18n/current_lang';
-import { DecorIcon, ReadOnlyField } from './app_list_field';
+import { decorIcon, ReadOnlyField } from './app_list_field';
 
 registerTranslation('ru', ru);
 registerTranslation('en', en);
@@ -92,7 +95,7 @@ export function AppDateField({
         text={reading.text}
         errorText={errorText}
         onPress={() => setOpen(true)}
-        right={<DecorIcon icon="calendar" />}
+        right={decorIcon('calendar')}
       />
       {open && (
         <DatePickerModal

@@ -51,8 +51,11 @@ export function ReadOnlyField({ label, text, errorText, onPress, right, rightPre
   );
 }
 
-/** A trailing icon that only decorates: no tap of its own, nothing for a screen reader. */
-export function DecorIcon({ icon }: { icon: string }): ReactElement {
+/**
+ * A trailing icon that only decorates: no tap of its own, nothing for a screen reader. A plain function,
+ * not a component: the text input draws an adornment only when the element itself is a `TextInput.Icon`.
+ */
+export function decorIcon(icon: string): ReactElement {
   return <TextInput.Icon icon={icon} forceTextInputFocus={false} aria-hidden focusable={false} importantForAccessibility="no-hide-descendants" />;
 }
 
@@ -92,7 +95,7 @@ export function AppListField({ onChanged, label, errorText, options, value, text
       text={text}
       errorText={errorText}
       onPress={() => void open()}
-      right={<DecorIcon icon="menu-down" />}
+      right={decorIcon('menu-down')}
     />
   );
 }
