@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Entry, PageEntry, RouteStack } from './route_stack';
@@ -75,7 +75,7 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
 /** Full-screen dialogs enter from the bottom edge. */
 function SlideUp({ children }: { children: ReactNode }) {
   const { height } = useWindowDimensions();
-  const offset = useRef(new Animated.Value(height)).current;
+  const [offset] = useState(() => new Animated.Value(height));
   useEffect(() => {
     Animated.timing(offset, {
       toValue: 0,
