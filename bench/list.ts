@@ -62,7 +62,7 @@ function cities(): CityRecord[] {
   return Array.from({ length: CITIES }, (_, i) => ({ id: 100000 + i, title: `Город ${i + 1}` }));
 }
 
-type Run = { drawMs: number[]; rowsAfterTenPages: number; rowsAtEnd: number; screensAtEnd: number; lastTitle: string };
+type Run = { drawMs: number[]; commitMs: number[]; rowsAfterTenPages: number; rowsAtEnd: number; screensAtEnd: number; lastTitle: string };
 
 async function oneRun(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' });
@@ -103,17 +103,20 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
         screens: height / list.clientHeight,
         lastTitle: rows.at(-1)?.textContent ?? '',
         replied: window.listBench.replied,
+        committed: window.listBench.committed,
         drawn: window.listBench.drawn,
       };
     });
     const drawMs: number[] = [];
+    const commitMs: number[] = [];
     for (let offset = 0; offset < CITIES; offset += PAGE) {
       const replied = end.replied[offset];
       const drawn = end.drawn[offset];
       if (replied === undefined || drawn === undefined) throw new Error(`page at offset ${offset} was not drawn`);
       drawMs.push(drawn - replied);
+      commitMs.push(end.committed[offset] - replied);
     }
-    return { drawMs, rowsAfterTenPages, rowsAtEnd: end.rows, screensAtEnd: end.screens, lastTitle: end.lastTitle };
+    return { drawMs, commitMs, rowsAfterTenPages, rowsAtEnd: end.rows, screensAtEnd: end.screens, lastTitle: end.lastTitle };
   } finally {
     await context.close();
   }
@@ -145,6 +148,9 @@ export async function runListBench(opts: { runs?: number } = {}): Promise<void> 
   const first = median(results.flatMap((r) => r.drawMs.slice(0, EDGE_PAGES)));
   const last = median(results.flatMap((r) => r.drawMs.slice(-EDGE_PAGES)));
   const ratio = last / first;
+  // Drawing is counted in frames; the work before the commit shows a growth that a frame would hide.
+  const commitFirst = median(results.flatMap((r) => r.commitMs.slice(0, EDGE_PAGES)));
+  const commitLast = median(results.flatMap((r) => r.commitMs.slice(-EDGE_PAGES)));
   const rowsAtEnd = Math.max(...results.map((r) => r.rowsAtEnd));
   const screens = Math.max(...results.map((r) => r.screensAtEnd));
   const rowsAfterTen = Math.max(...results.map((r) => r.rowsAfterTenPages));
@@ -152,6 +158,7 @@ export async function runListBench(opts: { runs?: number } = {}): Promise<void> 
   console.log(`\nlist: ${CITIES} items in pages of ${PAGE}, scrolled to the end, ${runs} runs`);
   console.log(`  mounted rows        after ${EDGE_PAGES} pages ${rowsAfterTen}   at the end ${rowsAtEnd} (${screens.toFixed(1)} screens of ${VIEWPORT.height} px)`);
   console.log(`  draw one new page   first ${EDGE_PAGES} pages ${first.toFixed(1)} ms   last ${EDGE_PAGES} pages ${last.toFixed(1)} ms   ratio ${ratio.toFixed(2)}`);
+  console.log(`    of which to commit  first ${commitFirst.toFixed(1)} ms   last ${commitLast.toFixed(1)} ms   ratio ${(commitLast / commitFirst).toFixed(2)}`);
   const faults: string[] = [];
   if (results.some((r) => r.lastTitle !== expectedLast)) faults.push(`the last row is not "${expectedLast}"`);
   if (screens > MAX_SCREENS) faults.push(`more than ${MAX_SCREENS} screens of rows mounted`);

@@ -24,6 +24,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
+import { runListBench } from './list';
 
 const MARK = 'velmora:first-frame';
 const TARGET_RATIO = 1.5;
@@ -360,6 +361,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+
+  await runListBench();
 }
 
 main().catch((e) => {

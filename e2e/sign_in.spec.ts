@@ -163,15 +163,16 @@ for (const locale of ['ru-RU', 'en-US'] as const) {
         await expect(page.getByText(DEMO_EMAIL, { exact: true })).toBeVisible();
         await page.screenshot({ path: `e2e/screenshots/email_dialog_2_${lang}_${theme}.png` });
       });
-
-      test('the registration form', async ({ openApp, page }) => {
-        test.skip(lang !== 'ru');
-        await openApp({ path: '/login', theme });
-        await emailStep(page, 'fresh@example.com');
-        await button(page, 'Создать новую анкету').click();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `e2e/screenshots/registration_${lang}_${theme}.png`, fullPage: true });
-      });
     });
   }
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`screenshot of the registration form, ${theme}`, async ({ openApp, page }) => {
+    await openApp({ path: '/login', theme });
+    await emailStep(page, 'fresh@example.com');
+    await button(page, 'Создать новую анкету').click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `e2e/screenshots/registration_ru_${theme}.png`, fullPage: true });
+  });
 }

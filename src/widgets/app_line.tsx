@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /** The hairline: a divider 0.5 high, without indents. */
@@ -8,4 +8,6 @@ export function AppLine(): ReactNode {
   return <View testID="app-line" style={[styles.line, { backgroundColor: theme.colors.outlineVariant }]} />;
 }
 
-const styles = StyleSheet.create({ line: { height: 0.5, alignSelf: 'stretch' } });
+// Half a point where the screen can draw it; one device pixel on a low-density screen, where half
+// a pixel would vanish.
+const styles = StyleSheet.create({ line: { height: Math.max(0.5, 1 / PixelRatio.get()), alignSelf: 'stretch' } });

@@ -7,11 +7,12 @@ import type { ApiReply } from '../../../src/api_types';
 import { AppList, type ListItem } from '../../../src/widgets/app_list';
 
 /**
- * What the bench reads back, by page offset: when the page's reply was in hand and when its last row
- * had been drawn (the frame after the row was committed).
+ * What the bench reads back, by page offset: when the page's reply was in hand, when its last row was
+ * committed, and when that row had been drawn (the frame after the commit).
  */
 export type ListBenchState = {
   replied: Record<number, number>;
+  committed: Record<number, number>;
   drawn: Record<number, number>;
   /** The empty page that ends the list has come. */
   finished: boolean;
@@ -23,7 +24,7 @@ declare global {
   }
 }
 
-const bench: ListBenchState = { replied: {}, drawn: {}, finished: false };
+const bench: ListBenchState = { replied: {}, committed: {}, drawn: {}, finished: false };
 window.listBench = bench;
 
 // The stand-in's VK city search; the bench passes the token, country and page size in the address.
@@ -51,7 +52,8 @@ function Row({ city, index }: { city: ListItem; index: number }): ReactElement {
   useLayoutEffect(() => {
     if (index % pageSize !== pageSize - 1) return;
     const page = index - (pageSize - 1);
-    if (bench.drawn[page] !== undefined) return;
+    if (bench.committed[page] !== undefined) return;
+    bench.committed[page] = performance.now();
     // The task after the next frame runs once that frame has been laid out and painted.
     requestAnimationFrame(() => setTimeout(() => (bench.drawn[page] ??= performance.now()), 0));
   }, [index]);

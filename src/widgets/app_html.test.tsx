@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { AppHtmlText } from './app_html_text';
+import { AppHtmlText } from './app_html';
 
 function styleOf(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
