@@ -3,7 +3,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-export const sourcePath = path.resolve(__dirname, '../../../shared/spec/piece-01.md');
+// The document's path comes from TEXTS_SOURCE (or the first argument of the generator).
+export const sourcePath = path.resolve(process.env.TEXTS_SOURCE ?? process.argv.find((a) => a.endsWith('.md')) ?? 'texts.md');
 
 export const langs = ['en', 'uk', 'de'] as const;
 export type Lang = (typeof langs)[number];

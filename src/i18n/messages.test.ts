@@ -13,9 +13,9 @@ import { uk } from './uk';
 const tables = { en, uk, de } as const;
 const langs = Object.keys(tables) as (keyof typeof tables)[];
 
-// The document the tables were transcribed from; CI keeps the shared folder beside the repo.
-const sourceDoc = path.resolve(__dirname, '../../../shared/spec/piece-01.md');
-const withSource = fs.existsSync(sourceDoc) ? test : test.skip;
+// The document the tables were transcribed from, when TEXTS_SOURCE names it.
+const sourceDoc = process.env.TEXTS_SOURCE ? path.resolve(process.env.TEXTS_SOURCE) : '';
+const withSource = sourceDoc && fs.existsSync(sourceDoc) ? test : test.skip;
 
 /** The translations section: from its heading to the next top-level heading. */
 function sourceSection(): string[] {

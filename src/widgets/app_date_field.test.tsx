@@ -17,6 +17,12 @@ jest.mock('react-native-paper-dates', () => ({
 }));
 
 beforeEach(() => jest.useFakeTimers());
+
+/** The picker's module loads when it first opens. */
+async function openPicker() {
+  fireEvent.press(screen.getByRole('button', { name: 'Дата рождения' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
 afterEach(() => jest.useRealTimers());
 
 const firstDate = new Date(1930, 0, 1);
@@ -83,7 +89,7 @@ test('a valid value shows in the display format and is not reported', async () =
 test('a tap opens the picker between the two dates at the value; a chosen date is reported as yyyy-MM-dd', async () => {
   const onChanged = jest.fn();
   render(<Form initial="1995-04-30" onChanged={onChanged} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Дата рождения' }));
+  await openPicker();
   const picker = screen.UNSAFE_getByType(DatePickerModal);
   expect(picker.props).toMatchObject({
     mode: 'single',
@@ -100,7 +106,7 @@ test('a tap opens the picker between the two dates at the value; a chosen date i
 test('with no date chosen the picker starts at the last date, and closing it changes nothing', async () => {
   const onChanged = jest.fn();
   render(<Form initial="" onChanged={onChanged} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Дата рождения' }));
+  await openPicker();
   const picker = screen.UNSAFE_getByType(DatePickerModal);
   expect(picker.props.date).toEqual(new Date(2008, 5, 15));
   act(() => picker.props.onDismiss());

@@ -2,16 +2,12 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { DatePickerModal, de, en, registerTranslation, ru, ukUA } from 'react-native-paper-dates';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { currentLang } from '../i18n/current_lang';
 import { decorIcon, ReadOnlyField } from './app_list_field';
 
-registerTranslation('ru', ru);
-registerTranslation('en', en);
-registerTranslation('uk', ukUA);
-registerTranslation('de', de);
+const AppDatePicker = lazy(() => import('./app_date_picker'));
 
 const pickerLocales = new Set(['ru', 'en', 'uk', 'de']);
 
@@ -98,21 +94,23 @@ export function AppDateField({
         right={decorIcon('calendar')}
       />
       {open && (
-        <DatePickerModal
-          locale={pickerLocales.has(lang) ? lang : 'en'}
-          mode="single"
-          visible
-          date={reading.date ?? startOfDay(lastDate)}
-          validRange={{ startDate: startOfDay(firstDate), endDate: startOfDay(lastDate) }}
-          startWeekOnMonday={lang !== 'en'}
-          startYear={firstDate.getFullYear()}
-          endYear={lastDate.getFullYear()}
-          onDismiss={() => setOpen(false)}
-          onConfirm={({ date }) => {
-            setOpen(false);
-            if (date) onChanged(format(date, valueFormat));
-          }}
-        />
+        <Suspense fallback={null}>
+          <AppDatePicker
+            locale={pickerLocales.has(lang) ? lang : 'en'}
+            mode="single"
+            visible
+            date={reading.date ?? startOfDay(lastDate)}
+            validRange={{ startDate: startOfDay(firstDate), endDate: startOfDay(lastDate) }}
+            startWeekOnMonday={lang !== 'en'}
+            startYear={firstDate.getFullYear()}
+            endYear={lastDate.getFullYear()}
+            onDismiss={() => setOpen(false)}
+            onConfirm={({ date }) => {
+              setOpen(false);
+              if (date) onChanged(format(date, valueFormat));
+            }}
+          />
+        </Suspense>
       )}
     </>
   );
