@@ -11,7 +11,7 @@
  *   npx tsx bench/list.ts               3 runs
  *   npx tsx bench/list.ts --runs 5
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -19,6 +19,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import type { CityRecord } from '../stand-in/fixtures';
 import { startStandIn } from '../stand-in/server';
+import { waitForOtherExports } from './exports';
 
 const CITIES = 2000;
 const PAGE = 10;
@@ -34,21 +35,8 @@ const expoCli = path.join(repo, 'node_modules', 'expo', 'bin', 'cli');
 // Outside the repo, so that neither the type check nor the lint walks the bundle.
 const outDir = path.join(os.tmpdir(), 'velmora-bench-list');
 
-function otherExportRunning(): boolean {
-  try {
-    return execFileSync('pgrep', ['-f', 'expo export'], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return false;
-  }
-}
-
 async function exportBenchApp(): Promise<void> {
-  let said = false;
-  while (otherExportRunning()) {
-    if (!said) console.log('waiting for another export to finish…');
-    said = true;
-    await new Promise((r) => setTimeout(r, 2000));
-  }
+  await waitForOtherExports();
   console.log('exporting the list bench app…');
   const r = spawnSync(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: appDir,

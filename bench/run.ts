@@ -15,7 +15,7 @@
  *   npm run bench -- --analyze      also list what weighs most in the app's bundle (a second export
  *                                   with source maps, into the system's temporary directory)
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +25,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import { runListBench } from './list';
+import { waitForOtherExports } from './exports';
 
 const MARK = 'velmora:first-frame';
 const TARGET_RATIO = 1.5;
@@ -43,23 +44,6 @@ function options(argv: string[]): Options {
 }
 
 // --- exports
-
-function otherExportRunning(): boolean {
-  try {
-    return execFileSync('pgrep', ['-f', 'expo export'], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return false;
-  }
-}
-
-async function waitForOtherExports(): Promise<void> {
-  let said = false;
-  while (otherExportRunning()) {
-    if (!said) console.log('waiting for another export to finish…');
-    said = true;
-    await new Promise((r) => setTimeout(r, 2000));
-  }
-}
 
 function run(cmd: string, args: string[], cwd: string, extraEnv: Record<string, string> = {}): void {
   const r = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', ...extraEnv } });
