@@ -6,6 +6,7 @@ import type { HttpRequest } from '../api_types';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { reachEnd as scrollToEnd } from '../test/list_scroll';
 import { AppCityField, type CityRecord } from './app_city_field';
 
 let t: TestApp;
@@ -72,21 +73,7 @@ async function openSearch() {
 
 const searchBox = () => screen.getByLabelText('Введите название города...');
 
-async function reachEnd() {
-  const list = () => screen.getByTestId('app-list');
-  const sent = t.transport.requests.length;
-  // The virtualized list mounts its rows a batch at a time as the member scrolls; the footer comes
-  // into reach once the last row is there.
-  for (let i = 0; i < 30 && t.transport.requests.length === sent; i++) {
-    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-    fireEvent(list(), 'contentSizeChange', 400, 1000);
-    fireEvent.scroll(list(), {
-      nativeEvent: { contentOffset: { x: 0, y: 200 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 800 } },
-    });
-    await act(() => jest.advanceTimersByTimeAsync(60));
-  }
-  await settle();
-}
+const reachEnd = () => scrollToEnd(t.transport);
 
 test('clearing the field reports id "0" and title "" and hides the clear button', async () => {
   const onChanged = renderForm({ id: '1', title: 'Москва' });

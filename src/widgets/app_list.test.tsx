@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { api } from '../api';
 import type { ApiReply, HttpRequest } from '../api_types';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { reachEnd as scrollToEnd } from '../test/list_scroll';
 import { AppList, type AppListProps } from './app_list';
 
 let t: TestApp;
@@ -54,22 +55,7 @@ function list(props: Partial<AppListProps> = {}) {
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-/** The member scrolls to the end of what is shown. */
-async function reachEnd() {
-  const list = () => screen.getByTestId('app-list');
-  const sent = t.transport.requests.length;
-  // The virtualized list mounts its rows a batch at a time as the member scrolls; the footer comes
-  // into reach once the last row is there.
-  for (let i = 0; i < 30 && t.transport.requests.length === sent; i++) {
-    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-    fireEvent(list(), 'contentSizeChange', 400, 1000);
-    fireEvent.scroll(list(), {
-      nativeEvent: { contentOffset: { x: 0, y: 200 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 800 } },
-    });
-    await act(() => jest.advanceTimersByTimeAsync(60));
-  }
-  await settle();
-}
+const reachEnd = () => scrollToEnd(t.transport);
 
 const loader = () => screen.queryByTestId('app-loader');
 
