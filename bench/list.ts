@@ -19,7 +19,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import type { CityRecord } from '../stand-in/fixtures';
 import { startStandIn } from '../stand-in/server';
-import { waitForOtherExports } from './exports';
+import { median, waitForOtherExports } from './common';
 
 const CITIES = 2000;
 const PAGE = 10;
@@ -108,12 +108,6 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
   } finally {
     await context.close();
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 export async function runListBench(opts: { runs?: number } = {}): Promise<void> {

@@ -17,3 +17,9 @@ export async function waitForOtherExports(): Promise<void> {
     await new Promise((r) => setTimeout(r, 2000));
   }
 }
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
