@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AppLoader } from '../widgets/app_loader';
 import type { Entry, PageEntry, RouteStack } from './route_stack';
 
 export const EntryContext = createContext<Entry | undefined>(undefined);
@@ -45,7 +46,9 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
             importantForAccessibility={i === topScreen ? 'auto' : 'no-hide-descendants'}
           >
             <EntryContext.Provider value={e}>
-              {e.kind === 'page' ? renderPage(e) : <SlideUp>{e.element}</SlideUp>}
+              <Suspense fallback={<AppLoader />}>
+                {e.kind === 'page' ? renderPage(e) : <SlideUp>{e.element}</SlideUp>}
+              </Suspense>
             </EntryContext.Provider>
           </View>
         ),
@@ -61,7 +64,7 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
             />
             <EntryContext.Provider value={e}>
               <View style={styles.popup} pointerEvents="box-none">
-                {e.element}
+                <Suspense fallback={null}>{e.element}</Suspense>
               </View>
             </EntryContext.Provider>
           </View>

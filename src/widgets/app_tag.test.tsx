@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppBadge } from './app_badge';
 import { AppTag } from './app_tag';
 
-const boxOf = (_text: string) => StyleSheet.flatten((screen.toJSON() as { props: { style: never } }).props.style);
+const boxOf = (_text: string) => StyleSheet.flatten((screen.toJSON() as unknown as { props: { style: never } }).props.style);
 const textOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 test('a badge is pink with white 12 text, padded 4 across and 3 down, at least 24 wide, radius 12', () => {
