@@ -32,6 +32,8 @@ const config = {
       nativeUnitId: 'ca-app-pub-0000000000000000/0000000001',
     },
     appodealKey: 'velmora-appodeal-key',
+    // The key the local store's sandbox signs its purchases with; the stand-in checks them with it.
+    billingTestKey: 'velmora-local-store-signing-key',
     imageSearchHosts: {
       google: 'https://lens.google.com/uploadbyurl?url=',
       yandex: 'https://yandex.ru/images/search?rpt=imageview&url=',

@@ -18,6 +18,7 @@ type Extra = {
   appodealKey: string;
   imageSearchHosts: { google: string; yandex: string; searchByImage: string };
   vkSiteUrl: string;
+  billingTestKey: string;
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Extra>;
@@ -31,6 +32,7 @@ const env = {
   admobInterstitial: process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID,
   admobNative: process.env.EXPO_PUBLIC_ADMOB_NATIVE_UNIT_ID,
   appodealKey: process.env.EXPO_PUBLIC_APPODEAL_KEY,
+  billingTestKey: process.env.EXPO_PUBLIC_BILLING_TEST_KEY,
 };
 
 function webOrigin(): string | undefined {
@@ -69,6 +71,7 @@ export const config = {
     searchByImage: extra.imageSearchHosts?.searchByImage || 'https://www.google.com/searchbyimage?client=app&image_url=',
   },
   vkSiteUrl: extra.vkSiteUrl || 'https://vk.com',
+  billingTestKey: env.billingTestKey || extra.billingTestKey || '',
 };
 
 export type AppConfig = typeof config;

@@ -16,6 +16,7 @@ import {
   type OptionItem,
   type UserListFilter,
 } from './options';
+import { setupInAppPurchase } from './purchases';
 import type { ControllerServices } from './services';
 import { logout, onLogin, tryAutoLoginWithToken, updateSettings } from './session';
 
@@ -186,6 +187,12 @@ export class AppController {
     saveFilterSettings(this, name, filter);
   }
 
+  // --- store purchases ---
+
+  _setupInAppPurchase(): Promise<void> {
+    return setupInAppPurchase(this);
+  }
+
   // --- interstitial ads ---
 
   showInterstitialAd(weight = 1): Promise<void> {
@@ -219,7 +226,6 @@ export class AppController {
     this.socketSubscription?.cancel();
     this.socketSubscription = undefined;
   }
-  _setupInAppPurchase(): void {}
   _setupUniversalLinks(): void {}
   async _setupFirebaseCloudMessaging(): Promise<void> {}
   async _appRateDialog(): Promise<void> {}

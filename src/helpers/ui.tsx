@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ApiUi } from '../api';
+import { BuyMonetsDialog } from '../dialogs/purchase_dialogs';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { AppHtmlText } from '../widgets/app_html';
@@ -114,8 +115,10 @@ export function dialogButton(
   );
 }
 
-/** Builds the coin purchase dialog; set by that dialog's module once it exists. */
-let buyMonetsDialog: (() => ReactElement) | undefined;
+const defaultBuyMonetsDialog = (): ReactElement => <BuyMonetsDialog />;
+
+/** Builds the coin purchase dialog; tests may put a stand-in of their own. */
+let buyMonetsDialog: (() => ReactElement) | undefined = defaultBuyMonetsDialog;
 
 export function registerBuyMonetsDialog(build: (() => ReactElement) | undefined): void {
   buyMonetsDialog = build;
@@ -178,7 +181,7 @@ export function delayed(fn: () => void): void {
 /** For tests: forget the open indicators. */
 export function resetUi(): void {
   progressKeys = [];
-  buyMonetsDialog = undefined;
+  buyMonetsDialog = defaultBuyMonetsDialog;
 }
 
 // --- the API client's dialogs ---

@@ -1,0 +1,115 @@
+import { runInAction } from 'mobx';
+
+import { action, api } from '../api';
+import type { ApiReply, Body } from '../api_types';
+import { log } from '../helpers/log';
+import { isSuccess } from '../helpers/session';
+import { screenProgress, toast } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { billing, type PurchaseDetails } from '../platform/billing';
+import type { AppController } from './controller';
+
+/** What the purchase steps read and write of the controller. */
+export type PurchasesHost = Pick<AppController, '_inAppPurchase' | 'settings'>;
+
+/**
+ * Listens to the store for the whole session (replacing an earlier sign-in's subscription) and asks
+ * it to restore what was paid but never consumed.
+ */
+export async function setupInAppPurchase(c: PurchasesHost): Promise<void> {
+  log('== InAppPurchase: INIT');
+  const store = billing();
+  c._inAppPurchase?.cancel();
+  const subscription = store.purchaseStream.listen(
+    (updates) => {
+      log('== InAppPurchase: LISTEN');
+      for (const p of updates) void handlePurchase(c, p);
+    },
+    {
+      onDone: () => {
+        log('== InAppPurchase: DONE');
+        subscription.cancel();
+        if (c._inAppPurchase === subscription) c._inAppPurchase = undefined;
+      },
+      onError: () => log('== InAppPurchase: ERROR 2'),
+    },
+  );
+  c._inAppPurchase = subscription;
+  try {
+    await store.restorePurchases();
+  } catch (e) {
+    log('== InAppPurchase: restore failed', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The Google Play body of "pay-verify". */
+export function verifyBody(p: PurchaseDetails): Body {
+  return { receipt: p.verificationData.localVerificationData, signature: p.signature };
+}
+
+/**
+ * One update: a paid one is verified, and consumed only once the service has accepted it, so a
+ * purchase it did not take stays with the store for the next restore.
+ */
+export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails): Promise<void> {
+  log('== InAppPurchase: EACH');
+  if (p.status === 'pending') {
+    log('== InAppPurchase: PENDING');
+    return;
+  }
+  let consume = true;
+  if (p.status === 'error') {
+    log('== InAppPurchase: ERROR');
+  } else if (p.status === 'purchased' || p.status === 'restored') {
+    log('== InAppPurchase: VERIFY');
+    const reply = await api().userPost(action('pay-verify'), { body: verifyBody(p), onLoader: screenProgress });
+    consume = isSuccess(reply);
+    if (consume) takeBalance(c, reply);
+  }
+  const store = billing();
+  if (consume) {
+    log('== InAppPurchase: CONSUME');
+    try {
+      await store.consumePurchase(p);
+    } catch (e) {
+      log('== InAppPurchase: consume refused', e instanceof Error ? e.message : String(e));
+    }
+  }
+  if (p.pendingCompletePurchase) {
+    log('== InAppPurchase: COMPLETE');
+    try {
+      await store.completePurchase(p);
+    } catch (e) {
+      log('== InAppPurchase: complete refused', e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
+type Dict = Record<string, unknown>;
+
+/** Writes keys of the member's own record so that its readers redraw. */
+export function updateAccountData(c: Pick<AppController, 'settings'>, patch: Dict): void {
+  const data = c.settings.get('data');
+  const current = data != null && typeof data === 'object' && !Array.isArray(data) ? (data as Dict) : {};
+  runInAction(() => c.settings.set('data', { ...current, ...patch }));
+}
+
+/**
+ * A new balance as the "balance" event brings it: taken when it is an integer, with the toast when
+ * it grew. Until the socket carries it, the replies of "pay-verify" and "buy-vip" may bring it too.
+ */
+export function setBalance(c: Pick<AppController, 'settings'>, value: unknown): void {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  if (!/^-?\d+$/.test(text)) return;
+  const data = c.settings.get('data') as Dict | undefined;
+  const before = Number(data?.balance ?? 0);
+  updateAccountData(c, { balance: text });
+  if (Number(text) > (Number.isFinite(before) ? before : 0)) toast(tr('Монеты были успешно зачислены на Ваш баланс!'));
+}
+
+export function takeBalance(c: Pick<AppController, 'settings'>, reply: ApiReply): void {
+  const body = reply.body;
+  if (body != null && typeof body === 'object' && !Array.isArray(body) && 'balance' in body) {
+    setBalance(c, (body as Dict).balance);
+  }
+}

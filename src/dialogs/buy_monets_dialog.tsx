@@ -1,0 +1,151 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { log } from '../helpers/log';
+import { appSettings } from '../helpers/session';
+import { screenProgress } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { billing, type ProductDetails, type Subscription } from '../platform/billing';
+import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { AppLoader } from '../widgets/app_loader';
+import { CentredNotice, OfferCard, PurchaseScaffold } from './purchase_frame';
+
+/** The product ids the service offers: the texts of `offers.android`, or undefined without that list. */
+export function offeredProductIds(offers: unknown): Set<string> | undefined {
+  if (offers == null || typeof offers !== 'object' || Array.isArray(offers)) return undefined;
+  const list = (offers as Record<string, unknown>).android;
+  if (!Array.isArray(list)) return undefined;
+  return new Set(list.filter((id): id is string => typeof id === 'string' && id !== ''));
+}
+
+/** A store title up to its first "(": the coin amount without the app's name. */
+export function productTitle(title: string): string {
+  const i = title.indexOf('(');
+  return i < 0 ? title : title.slice(0, i);
+}
+
+export class _BuyMonetsDialogState {
+  _inAppPurchase: Subscription | undefined;
+  progressShown = false;
+  loading = true;
+  products: ProductDetails[] = [];
+  notice = '';
+
+  constructor() {
+    makeObservable(this, { loading: observable, products: observable, notice: observable, buy: action });
+  }
+
+  async load(): Promise<void> {
+    const store = billing();
+    let available = false;
+    try {
+      available = await store.isAvailable();
+    } catch {
+      available = false;
+    }
+    if (!available) runInAction(() => (this.notice = tr('Покупка монет недоступна!')));
+    const ids = offeredProductIds(appSettings('offers'));
+    if (!ids) {
+      // Nothing to ask the store for: say so rather than wait for ever.
+      runInAction(() => {
+        this.notice = tr('Покупка монет недоступна!');
+        this.loading = false;
+      });
+      return;
+    }
+    let found: ProductDetails[] = [];
+    try {
+      found = (await store.queryProductDetails(ids)).productDetails;
+    } catch (e) {
+      log('== Product query failed', e instanceof Error ? e.message : String(e));
+    }
+    runInAction(() => {
+      this.products = [...found].sort((a, b) => a.rawPrice - b.rawPrice);
+      this.loading = false;
+    });
+  }
+
+  progress(show: boolean): void {
+    if (this.progressShown === show) return;
+    this.progressShown = show;
+    screenProgress(show);
+  }
+
+  buy(product: ProductDetails): void {
+    this.progress(true);
+    billing()
+      .buyConsumable(product)
+      .catch((e: unknown) => {
+        log('== Purchase not started', e instanceof Error ? e.message : String(e));
+        this.progress(false);
+      });
+  }
+
+  setUp(): void {
+    void this.load();
+    const subscription = billing().purchaseStream.listen(
+      (updates) => {
+        for (const u of updates) {
+          if (u.status === 'canceled' || u.status === 'purchased' || u.status === 'error') this.progress(false);
+        }
+      },
+      {
+        onDone: () => this.progress(false),
+        onError: () => {
+          this.progress(false);
+          subscription.cancel();
+        },
+      },
+    );
+    this._inAppPurchase = subscription;
+  }
+
+  tearDown(): void {
+    this._inAppPurchase?.cancel();
+    this._inAppPurchase = undefined;
+  }
+}
+
+const Body = observer(function Body({ state }: { state: _BuyMonetsDialogState }) {
+  if (state.loading) return <AppLoader />;
+  if (state.notice !== '') return <CentredNotice text={state.notice} />;
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {state.products.map((p) => (
+        <OfferCard
+          key={p.id}
+          title={productTitle(p.title)}
+          figure={p.price}
+          figureSize={36}
+          caption={p.description}
+          accessibilityLabel={`${productTitle(p.title).trim()}, ${p.price}`}
+          onPress={() => state.buy(p)}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+/** Buying the service's coins in the app store. */
+export function BuyMonetsDialog(): ReactElement {
+  const [state] = useState(() => new _BuyMonetsDialogState());
+  useEffect(() => {
+    state.setUp();
+    return () => state.tearDown();
+  }, [state]);
+  return (
+    <AppDialogBuilder
+      builder={() => (
+        <PurchaseScaffold title={tr('Купить монеты')}>
+          <Body state={state} />
+        </PurchaseScaffold>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 16 },
+});

@@ -1,0 +1,213 @@
+import { action as mobxAction, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { action, api } from '../api';
+import type { AppController } from '../app/controller';
+import { takeBalance, updateAccountData } from '../app/purchases';
+import { useAppTheme } from '../app/theme';
+import { dateTime } from '../helpers/data';
+import { app, isSuccess } from '../helpers/session';
+import { alert, confirm, dismiss, notEnoughCoins, screenProgress } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { AppLoader } from '../widgets/app_loader';
+import { CentredNotice, OfferCard, PurchaseScaffold } from './purchase_frame';
+
+export type VipOffer = { price: string; text: { title: string; price: string } };
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** The offers of a "get-vip-offers" reply in key order; entries of another shape are left out. */
+export function readVipOffers(body: unknown): [string, VipOffer][] | undefined {
+  if (body == null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const out: [string, VipOffer][] = [];
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    if (value == null || typeof value !== 'object' || Array.isArray(value)) continue;
+    const v = value as Record<string, unknown>;
+    const t = v.text != null && typeof v.text === 'object' && !Array.isArray(v.text) ? (v.text as Record<string, unknown>) : {};
+    out.push([key, { price: asText(v.price), text: { title: asText(t.title), price: asText(t.price) } }]);
+  }
+  return out;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Fills the placeholders of a translated text; the values are escaped for its "<b>" markup. */
+function fill(text: string, values: Record<string, string>): string {
+  return text.replace(/:(term|price|date):/g, (m, name: string) => (name in values ? escapeHtml(values[name]) : m));
+}
+
+export function confirmText(offer: VipOffer): string {
+  const text =
+    tr('Приобретение VIP статуса сроком на <b>:term:</b>.') +
+    ' ' +
+    tr('Стоимость услуги составляет <b>:price:</b>.') +
+    '\n\n' +
+    tr('Вы действительно хотите приобрести VIP статус?');
+  return fill(text, { term: offer.text.title, price: `${offer.price} ${offer.text.price}` });
+}
+
+export function successText(offer: VipOffer, datetime: unknown): string {
+  const text =
+    tr('Приобретен VIP статус сроком на <b>:term:</b>.') + ' ' + tr('Дата и время окончания действия VIP статуса: <b>:date:</b>');
+  return fill(text, { term: offer.text.title, date: dateTime(datetime) });
+}
+
+export class _BuyVipDialogState {
+  loading = true;
+  offers = observable.map<string, VipOffer>({}, { deep: false });
+  /** The load failed: a notice instead of the loader. */
+  failed = false;
+  /** A confirmation or a purchase is under way; the cards take no press meanwhile. */
+  busy = false;
+
+  constructor(private readonly onSuccess?: () => void) {
+    makeObservable(this, { loading: observable, failed: observable, busy: observable, setBusy: mobxAction });
+  }
+
+  setBusy(on: boolean): void {
+    this.busy = on;
+  }
+
+  async load(): Promise<void> {
+    const reply = await api().userGet(action('get-vip-offers'));
+    const offers = isSuccess(reply) ? readVipOffers(reply.body) : undefined;
+    runInAction(() => {
+      if (!offers) {
+        this.failed = true;
+        return;
+      }
+      this.offers.replace(offers);
+      this.loading = false;
+    });
+  }
+
+  async choose(key: string, offer: VipOffer): Promise<void> {
+    if (this.busy) return;
+    this.setBusy(true);
+    try {
+      if (!(await confirm({ msg: confirmText(offer) }))) return;
+      await this.buy(key, offer);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async buy(key: string, offer: VipOffer): Promise<void> {
+    const reply = await api().userGet(action('buy-vip'), { query: { offer: key }, onLoader: screenProgress });
+    const body = reply.body as Record<string, unknown> | undefined;
+    if (!isSuccess(reply) || body == null || Array.isArray(body)) {
+      void notEnoughCoins();
+      return;
+    }
+    const controller = app<AppController>();
+    updateAccountData(controller, { vip: '1', vip_end: asText(body.datetime) });
+    takeBalance(controller, reply);
+    alert(successText(offer, body.datetime), { onOk: () => dismiss() });
+    this.onSuccess?.();
+  }
+}
+
+const Explanation = function Explanation() {
+  const theme = useAppTheme();
+  const items: [string, string][] = [
+    ['Отсутствие рекламы', 'Возможность пользоваться приложением без принудительного просмотра рекламных баннеров.'],
+    [
+      'Режим невидимки',
+      'Режим невидимки можно включить в настройках профиля после получения VIP статуса. После включения режима невидимки пользователи не будут получать уведомления о том что Вы просматривали их анкету и не будут видеть Вас в списке своих гостей.',
+    ],
+    [
+      'Автоматическое открытие поклонников',
+      'Пользователи добавившие Вас в свой список избранных в период наличия у Вас VIP статуса будут доступны Вам для просмотра в разделе поклонники.',
+    ],
+    [
+      'Просмотр времени последней активности пользователей',
+      'Возможность просматривать на странице пользователя дату и время его последней активности в приложении.',
+    ],
+  ];
+  return (
+    <View style={styles.explanation}>
+      <Text variant="bodyLarge">
+        {tr(
+          'VIP статус позволяет выделить Вашу анкету на фоне других. Ваша анкета будет выделена красным цветом, а возле Вашего имени будет отображаться статус VIP.',
+        )}
+      </Text>
+      <Text variant="bodyLarge">{tr('Также обладателю VIP статуса будут доступны следующие возможности:')}</Text>
+      {items.map(([heading, text]) => (
+        <View key={heading} style={styles.item}>
+          <Text style={styles.heading}>{tr(heading)}</Text>
+          <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>{tr(text)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+};
+
+const SPACING = 8;
+const PADDING = 16;
+
+const Grid = observer(function Grid({ state }: { state: _BuyVipDialogState }) {
+  const { width } = useWindowDimensions();
+  const columns = width >= 600 ? 4 : 2;
+  const tile = (width - 2 * PADDING - SPACING * (columns - 1)) / columns;
+  // Tiles keep the ratio (screen width / columns) / 190, about 190 high.
+  const height = tile / (width / columns / 190);
+  return (
+    <View style={styles.grid} testID="vip-offers-grid">
+      {[...state.offers.entries()].map(([key, offer]) => (
+        <OfferCard
+          key={key}
+          style={{ width: tile, height }}
+          title={offer.text.title}
+          figure={offer.price}
+          figureSize={62}
+          caption={offer.text.price}
+          accessibilityLabel={`${offer.text.title}, ${offer.price} ${offer.text.price}`}
+          disabled={state.busy}
+          onPress={() => void state.choose(key, offer)}
+        />
+      ))}
+    </View>
+  );
+});
+
+const Body = observer(function Body({ state }: { state: _BuyVipDialogState }) {
+  if (state.loading) return state.failed ? <CentredNotice text={tr('Ошибка на стороне сервера.')} /> : <AppLoader />;
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <Grid state={state} />
+      <Explanation />
+    </ScrollView>
+  );
+});
+
+/** Buying the VIP status with coins; `onSuccess` runs once a purchase has gone through. */
+export function BuyVipDialog({ onSuccess }: { onSuccess?: () => void }): ReactElement {
+  const [state] = useState(() => new _BuyVipDialogState(onSuccess));
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+  return (
+    <AppDialogBuilder
+      builder={() => (
+        <PurchaseScaffold title={tr('Получить VIP статус')}>
+          <Body state={state} />
+        </PurchaseScaffold>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: PADDING, gap: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING },
+  explanation: { gap: 12 },
+  item: { paddingLeft: 16, gap: 2 },
+  heading: { fontWeight: '700' },
+  small: { fontSize: 13 },
+});
