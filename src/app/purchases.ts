@@ -57,7 +57,8 @@ export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails): Prom
     log('== InAppPurchase: PENDING');
     return;
   }
-  let consume = true;
+  // Errored and cancelled updates have nothing to consume: they are only completed.
+  let consume = false;
   if (p.status === 'error') {
     log('== InAppPurchase: ERROR');
   } else if (p.status === 'purchased' || p.status === 'restored') {

@@ -1,0 +1,261 @@
+import { runAction } from '../../stand-in/actions';
+import type { Ctx } from '../../stand-in/context';
+import { demoFixtures, type Fixtures, type Lang } from '../../stand-in/fixtures';
+import { purchaseData } from '../../stand-in/purchases';
+import type { ApiReply, HttpRequest } from '../api_types';
+import { put } from '../helpers/locator';
+import { setLogSink } from '../helpers/log';
+import {
+  LocalBilling,
+  TEST_PRODUCTS,
+  memoryBillingStorage,
+  type BillingMode,
+  type PurchaseDetails,
+} from '../platform/billing';
+import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { setBalance } from './purchases';
+
+/** What happens to one "pay-verify" on its way: a 500, a connection dropped before or after the server took it, no answer ever. */
+type Fault = '500' | 'drop' | 'drop-after' | 'hang';
+
+/** The app's requests answered by the stand-in's own actions, in-process. */
+function standIn(fixtures: Fixtures, faults: Fault[], sent: HttpRequest[]) {
+  return async (req: HttpRequest): Promise<ApiReply> => {
+    const url = new URL(req.url);
+    const m = /^\/api\/(?:(en|uk|de)\/)?([^/]+)$/.exec(url.pathname);
+    if (!m) return json({ error: true }, 404);
+    if (m[2] === 'pay-verify') sent.push(req);
+    const run = () => {
+      const fields: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.body ?? {})) if (v != null) fields[k] = String(v);
+      const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k.toLowerCase(), v]));
+      const ctx: Ctx = {
+        fixtures,
+        method: req.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        fields,
+        headers,
+        origin: url.origin,
+        lang: (m[1] ?? 'ru') as Lang,
+      };
+      const r = runAction(m[2], ctx);
+      return json(structuredClone(r.body), r.status);
+    };
+    const fault = m[2] === 'pay-verify' ? faults.shift() : undefined;
+    if (fault === '500') return { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>500</h1>' };
+    if (fault === 'drop') return { headers: {} };
+    if (fault === 'drop-after') {
+      run();
+      return { headers: {} };
+    }
+    if (fault === 'hang') return new Promise<ApiReply>(() => undefined);
+    return run();
+  };
+}
+
+type Harness = {
+  t: TestApp;
+  store: LocalBilling;
+  fixtures: Fixtures;
+  consumed: PurchaseDetails[];
+  completed: PurchaseDetails[];
+  /** Every "pay-verify" of every process. */
+  sent: HttpRequest[];
+  buy(): Promise<void>;
+  /** Lets every request, store call and retry timer that is due run. */
+  settle(ms?: number): Promise<void>;
+  /** The app's process ends; a new one signs in with the same store and service. */
+  restart(faults?: Fault[]): Promise<void>;
+};
+
+const product = TEST_PRODUCTS[0];
+
+async function harness(opts: { mode?: BillingMode; key?: string; faults?: Fault[] }): Promise<Harness> {
+  const fixtures = demoFixtures();
+  const storage = memoryBillingStorage();
+  const h = { fixtures, consumed: [], completed: [], sent: [] } as unknown as Harness;
+
+  const start = async (faults: Fault[]) => {
+    h.t = await setupTestApp({
+      token: 'demo-token',
+      settings: { data: { ...fixtures.members['1'].data }, offers: { android: [product.id] } },
+    });
+    h.t.transport.handler = standIn(fixtures, faults, h.sent);
+    h.store = new LocalBilling(storage, () => opts.key ?? purchaseData(fixtures).signingKey);
+    h.store.setMode(opts.mode);
+    h.store.pendingMs = undefined;
+    h.store.sheet = async () => true;
+    const consume = h.store.consumePurchase.bind(h.store);
+    const complete = h.store.completePurchase.bind(h.store);
+    h.store.consumePurchase = async (p) => {
+      h.consumed.push(p);
+      return consume(p);
+    };
+    h.store.completePurchase = async (p) => {
+      h.completed.push(p);
+      return complete(p);
+    };
+    put('billing', h.store);
+    await h.t.controller._setupInAppPurchase();
+  };
+
+  h.settle = async (ms = 0) => {
+    for (let i = 0; i < 20; i++) await jest.advanceTimersByTimeAsync(i === 0 ? ms : 0);
+  };
+  h.buy = async () => {
+    const [details] = (await h.store.queryProductDetails(new Set([product.id]))).productDetails;
+    await h.store.buyConsumable(details);
+    await h.settle();
+  };
+  h.restart = async (faults = []) => {
+    await start(faults);
+    await h.settle();
+  };
+  await start(opts.faults ?? []);
+  return h;
+}
+
+const balance = (h: Harness) => Number(h.fixtures.members['1'].data.balance);
+const verifies = (h: Harness) => h.sent;
+const owned = async (h: Harness) => (await h.store.ownedPurchases()).length;
+
+type Row = {
+  name: string;
+  mode?: BillingMode;
+  key?: string;
+  faults?: Fault[];
+  steps: (h: Harness) => Promise<void>;
+  /** "pay-verify" requests sent, over all processes. */
+  requests: number;
+  /** Coins credited by the service. */
+  coins: number;
+  /** Purchases the store still owns afterwards (left for the next restore). */
+  left: number;
+  consumed: number;
+  completed: number;
+};
+
+const rows: Row[] = [
+  { name: 'verify succeeds', steps: (h) => h.buy(), requests: 1, coins: 100, left: 0, consumed: 1, completed: 1 },
+  {
+    name: 'verify refused (a signature the service does not accept): left for restore',
+    key: 'some-other-key',
+    steps: (h) => h.buy(),
+    requests: 1,
+    coins: 0,
+    left: 1,
+    consumed: 0,
+    completed: 1,
+  },
+  {
+    name: 'verify answered 500: left for restore, and the next sign-in verifies and consumes it',
+    faults: ['500'],
+    steps: async (h) => {
+      await h.buy();
+      expect(await owned(h)).toBe(1);
+      expect(balance(h)).toBe(120);
+      await h.restart();
+    },
+    requests: 2,
+    coins: 100,
+    left: 0,
+    consumed: 1,
+    completed: 1,
+  },
+  {
+    name: 'connection dropped before the service got it: the retry dialog, then success',
+    faults: ['drop'],
+    steps: async (h) => {
+      await h.buy();
+      expect(h.t.ui.retryDialogs).toBe(1);
+      expect(h.consumed).toHaveLength(0);
+      h.t.ui.closeRetry!();
+      await h.settle(2000);
+    },
+    requests: 2,
+    coins: 100,
+    left: 0,
+    consumed: 1,
+    completed: 1,
+  },
+  {
+    name: 'connection dropped after the service credited it: the retry is accepted without a second credit',
+    faults: ['drop-after'],
+    steps: async (h) => {
+      await h.buy();
+      expect(h.t.ui.retryDialogs).toBe(1);
+      h.t.ui.closeRetry!();
+      await h.settle(2000);
+    },
+    requests: 2,
+    coins: 100,
+    left: 0,
+    consumed: 1,
+    completed: 1,
+  },
+  {
+    name: 'app closed between purchase and verify: the restore at the next sign-in verifies and consumes it',
+    faults: ['hang'],
+    steps: async (h) => {
+      await h.buy();
+      expect(verifies(h)).toHaveLength(1);
+      expect(h.consumed).toHaveLength(0);
+      await h.restart();
+      expect(verifies(h)[1].body?.receipt).toBe(verifies(h)[0].body?.receipt);
+    },
+    requests: 2,
+    coins: 100,
+    left: 0,
+    consumed: 1,
+    completed: 1,
+  },
+  {
+    name: 'delivered twice: both verified, credited once, consumed once',
+    mode: 'twice',
+    steps: (h) => h.buy(),
+    requests: 2,
+    coins: 100,
+    left: 0,
+    consumed: 2,
+    completed: 2,
+  },
+  {
+    name: 'pending, then purchased',
+    mode: 'pending',
+    steps: async (h) => {
+      await h.buy();
+      expect(verifies(h)).toHaveLength(0);
+      expect(await owned(h)).toBe(1);
+      await h.store.settlePending();
+      await h.settle();
+    },
+    requests: 1,
+    coins: 100,
+    left: 0,
+    consumed: 1,
+    completed: 1,
+  },
+  { name: 'errored: completed only', mode: 'fail', steps: (h) => h.buy(), requests: 0, coins: 0, left: 0, consumed: 0, completed: 1 },
+  { name: 'cancelled: nothing', mode: 'cancel', steps: (h) => h.buy(), requests: 0, coins: 0, left: 0, consumed: 0, completed: 0 },
+];
+
+describe('purchase verification against the stand-in', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each(rows)('$name', async (row) => {
+    const h = await harness(row);
+    await row.steps(h);
+    await h.settle();
+    expect(verifies(h)).toHaveLength(row.requests);
+    expect(balance(h) - 120).toBe(row.coins);
+    expect(Object.keys(purchaseData(h.fixtures).credited)).toHaveLength(row.coins > 0 ? 1 : 0);
+    expect(await owned(h)).toBe(row.left);
+    expect(h.consumed).toHaveLength(row.consumed);
+    expect(h.completed).toHaveLength(row.completed);
+    // The client holds the balance the service holds.
+    expect((h.t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(String(balance(h)));
+    for (const r of verifies(h)) expect(Object.keys(r.body ?? {})).toEqual(['receipt', 'signature']);
+  });
+});
