@@ -259,3 +259,89 @@ describe('purchase verification against the stand-in', () => {
     for (const r of verifies(h)) expect(Object.keys(r.body ?? {})).toEqual(['receipt', 'signature']);
   });
 });
+
+describe('the purchase concern', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => {
+    jest.useRealTimers();
+    setLogSink(() => undefined);
+  });
+
+  test('the log lines of a sign-in and a paid purchase, in order; a pending one logs only its line', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const h = await harness({ mode: 'pending' });
+    await h.buy();
+    expect(lines.filter((l) => l.startsWith('== InAppPurchase'))).toEqual([
+      '== InAppPurchase: INIT',
+      '== InAppPurchase: LISTEN',
+      '== InAppPurchase: EACH',
+      '== InAppPurchase: PENDING',
+    ]);
+    lines.length = 0;
+    await h.store.settlePending();
+    await h.settle();
+    expect(lines.filter((l) => l.startsWith('== InAppPurchase'))).toEqual([
+      '== InAppPurchase: LISTEN',
+      '== InAppPurchase: EACH',
+      '== InAppPurchase: VERIFY',
+      '== InAppPurchase: CONSUME',
+      '== InAppPurchase: COMPLETE',
+    ]);
+    // No receipt reaches the debug output.
+    expect(lines.join('\n')).not.toContain('purchaseToken');
+  });
+
+  test('two purchases restored in one list: two verifications, each followed by its own consume', async () => {
+    const h = await harness({});
+    h.t.controller._inAppPurchase?.cancel();
+    await h.buy();
+    await h.buy();
+    expect(await owned(h)).toBe(2);
+    await h.t.controller._setupInAppPurchase();
+    await h.settle();
+    expect(verifies(h)).toHaveLength(2);
+    const ids = (await Promise.all(verifies(h).map((r) => JSON.parse(String(r.body?.receipt)).orderId))) as string[];
+    expect(h.consumed.map((p) => p.purchaseID).sort()).toEqual([...ids].sort());
+    expect(h.consumed.every((p) => p.status === 'restored')).toBe(true);
+    expect(balance(h)).toBe(320);
+    expect(await owned(h)).toBe(0);
+  });
+
+  test('each sign-in replaces the subscription of the one before', async () => {
+    const h = await harness({});
+    const first = h.t.controller._inAppPurchase;
+    await h.t.controller._setupInAppPurchase();
+    expect(h.t.controller._inAppPurchase).not.toBe(first);
+    expect(h.store.purchaseStream.size).toBe(1);
+    await h.buy();
+    expect(verifies(h)).toHaveLength(1);
+  });
+
+  test('the end of the stream drops the subscription', async () => {
+    const h = await harness({});
+    h.store.purchaseStream.close();
+    await h.settle();
+    expect(h.store.purchaseStream.size).toBe(0);
+    expect(h.t.controller._inAppPurchase).toBeUndefined();
+  });
+});
+
+describe('setBalance', () => {
+  test.each([
+    ['a larger integer text', '150', '150', true],
+    ['a number', 130, '130', true],
+    ['a smaller one: taken, no toast', '20', '20', false],
+    ['a fraction: ignored', '12.5', '120', false],
+    ['a text: ignored', 'много', '120', false],
+    ['null: ignored', null, '120', false],
+  ])('%s', async (_name, value, expected, toasted) => {
+    const ui = await import('../helpers/ui');
+    const toast = jest.spyOn(ui, 'toast').mockImplementation(() => undefined);
+    const t = await setupTestApp({ settings: { data: { id: '1', balance: '120' } } });
+    setBalance(t.controller, value);
+    expect((t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(expected);
+    expect(toast).toHaveBeenCalledTimes(toasted ? 1 : 0);
+    toast.mockRestore();
+  });
+});
