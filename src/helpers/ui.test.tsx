@@ -225,6 +225,7 @@ describe('notEnoughCoins', () => {
   });
 
   test('"Да" opens nothing while the dialog does not exist', () => {
+    registerBuyMonetsDialog(undefined);
     act(() => void notEnoughCoins());
     fireEvent.press(screen.getByRole('button', { name: 'Да' }));
     expect(nav().entries.map((e) => e.kind)).toEqual(['page']);
