@@ -149,7 +149,7 @@ const Explanation = function Explanation() {
 };
 
 const SPACING = 8;
-const PADDING = 16;
+const PADDING = 8;
 
 const Grid = observer(function Grid({ state }: { state: _BuyVipDialogState }) {
   const { width } = useWindowDimensions();
@@ -206,7 +206,7 @@ export function BuyVipDialog({ onSuccess }: { onSuccess?: () => void }): ReactEl
 const styles = StyleSheet.create({
   body: { padding: PADDING, gap: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING },
-  explanation: { gap: 12 },
+  explanation: { gap: 12, paddingHorizontal: 8, paddingTop: 8, paddingBottom: 16 },
   item: { paddingLeft: 16, gap: 2 },
   heading: { fontWeight: '700' },
   small: { fontSize: 13 },
