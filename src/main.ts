@@ -6,6 +6,7 @@ import { defaultServices } from './app/services';
 import { config } from './config';
 import { put } from './helpers/locator';
 import { log } from './helpers/log';
+import { installTestHooks } from './helpers/test_hooks';
 import { KeyValueStore } from './platform/key_value_store';
 import type { LegacyPrefs } from './platform/legacy_prefs';
 import { initializePush, setBackgroundMessageHandler } from './platform/push';
@@ -30,5 +31,6 @@ export async function main(): Promise<void> {
   void migrateToken(store, services.legacy).catch((e) => log('== Token migration failed', String(e)));
   const controller = put('app', new AppController(services));
   controller.onInit();
+  installTestHooks();
   markStarted();
 }

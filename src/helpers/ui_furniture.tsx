@@ -132,7 +132,12 @@ function goBack(): void {
 export function back(): ReactElement {
   return (
     <View style={styles.slot}>
-      <IconButton icon="arrow-left" accessibilityLabel={tooltip('close')} onPress={goBack} />
+      <IconButton
+        // The glyph is decoration: the button's label names it.
+        icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />}
+        accessibilityLabel={tooltip('close')}
+        onPress={goBack}
+      />
     </View>
   );
 }
