@@ -1,4 +1,5 @@
 import { demoData } from './demo';
+import type { World } from './world';
 
 export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
 
@@ -103,6 +104,8 @@ export type Fixtures = {
   emailCode: string;
   /** Lower-case e-mail → its code. */
   emailCodes: Record<string, string>;
+  /** The members' own lists and photos (stand-in/world.ts). */
+  world: World;
 };
 
 export function defaultFilterSettings(): FilterSettings {
