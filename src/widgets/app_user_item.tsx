@@ -239,9 +239,9 @@ export function UserItem({
   trailingWidth = 0,
 }: UserItemProps): ReactElement {
   return (
-    <View>
-      <View style={styles.itemRow}>
-        <View style={styles.avatarColumn}>
+    <View pointerEvents="box-none">
+      <View style={styles.itemRow} pointerEvents="box-none">
+        <View style={styles.avatarColumn} pointerEvents="box-none">
           <UserItemAvatar user={user} radius={34.5} showPhotoCount showBlockedAvatar={showBlockedAvatar} onTap={onAvatarTap} />
           {showSex && (
             <>
@@ -251,7 +251,8 @@ export function UserItem({
           )}
         </View>
         <View style={styles.gap8w} />
-        <View style={styles.textColumn}>
+        {/* Taps on the texts go to what lies beneath: the card's profile button. */}
+        <View style={styles.textColumn} pointerEvents="none">
           <UserItemName user={user} />
           <UserItemStatus user={user} dotRadius={3.8} gap={3} />
           <View style={styles.gap2h} />
@@ -327,18 +328,19 @@ export function AppUserCard({
       accessibilityLabel={name || undefined}
       role="group"
     >
-      {openProfileOnTap ? (
-        <Pressable
-          style={styles.body}
-          onPress={() => openProfileDialog(id)}
-          accessibilityRole="button"
-          accessibilityLabel={name ? `${tr('Профиль')}: ${name}` : tr('Профиль')}
-        >
-          {body}
-        </Pressable>
-      ) : (
-        <View style={styles.body}>{body}</View>
-      )}
+      <View style={styles.body}>
+        {openProfileOnTap && (
+          // Beneath the body rather than around it, so the avatar's own button is not nested in it.
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => openProfileDialog(id)}
+            accessibilityRole="button"
+            accessibilityLabel={name ? `${tr('Профиль')}: ${name}` : tr('Профиль')}
+            testID="user-card-body"
+          />
+        )}
+        {body}
+      </View>
       {footerBuilder && (
         <>
           <AppLine />
