@@ -42,7 +42,8 @@ export function AppImage({
       transition={150}
       recyclingKey={address || undefined}
       accessible={accessibilityLabel != null}
-      accessibilityLabel={accessibilityLabel}
+      // An empty text marks a decorative image (alt="" on the web).
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessibilityIgnoresInvertColors
       testID={testID}
     />
