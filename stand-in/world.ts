@@ -185,9 +185,9 @@ export function worldMembers(now: Date): Record<string, Member> {
     const names = sex === '1' ? FEMALE : MALE;
     const name = i === 6 || i === 7 ? LONG_NAMES[sex] : names[Math.floor(i / 2) % names.length];
     const place = i % 11 === 5 ? { country_id: '0', country: '', city_id: '0', city: '' } : pick(rnd, PLACES);
-    const photos = i % 9 === 4 ? 0 : 1 + Math.floor(rnd() * 6);
+    const photos = i % 8 === 5 ? 0 : 1 + Math.floor(rnd() * 6);
     const vip = i % 5 === 1;
-    const online = i % 3 === 0;
+    const online = rnd() < 0.35;
     const blocked = i % 13 === 12;
     const fields = profileFields(id, sex, now);
     const user: UserRecord = {
