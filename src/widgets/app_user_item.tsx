@@ -114,7 +114,7 @@ export function UserItemName({ user, style }: { user: UserRecord; style?: StyleP
   const theme = useAppTheme();
   return (
     <View style={styles.nameRow}>
-      <Text style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }, style]} numberOfLines={1}>
+      <Text style={[theme.fonts.titleMedium, styles.name, { color: theme.colors.onSurface }, style]} numberOfLines={1}>
         {userName(user)}
       </Text>
       {isEqual(user.vip, 1) && (
@@ -387,6 +387,7 @@ const styles = StyleSheet.create({
   countInner: { width: 17, height: 17, borderRadius: 8.5, alignItems: 'center', justifyContent: 'center' },
   countText: { fontSize: 10, lineHeight: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  name: { flexShrink: 1 },
   vip: { backgroundColor: USER_COLORS.pink, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   vipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
