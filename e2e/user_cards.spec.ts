@@ -18,6 +18,19 @@ async function servePlaceholder(page: Page): Promise<string[]> {
   return asked;
 }
 
+/** The photos on screen have arrived and faded in. */
+async function photosShown(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((i) => i.getBoundingClientRect().top < window.innerHeight)
+          .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
+      ),
+    )
+    .toBe(true);
+}
+
 async function openFavourites(page: Page, openApp: (o: object) => Promise<Page>, theme: 'light' | 'dark' = 'light') {
   await openApp({ token: 'demo-token', path: '/favorites', theme });
   await expect(page.getByText('Избранные', { exact: true })).toBeVisible();
@@ -89,11 +102,13 @@ for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: the cards at a phone and a tablet width`, async ({ page, openApp }) => {
     await servePlaceholder(page);
     await openFavourites(page, openApp, theme);
+    await photosShown(page);
     await page.screenshot({ path: `/tmp/h11_cards_${theme}_412.png` });
     await page.setViewportSize({ width: 800, height: 1100 });
     await expect(card(page, '11')).toBeVisible();
     // Two columns: the whole list fits, and its footer loader goes once the empty next page is in.
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await photosShown(page);
     await page.screenshot({ path: `/tmp/h11_cards_${theme}_800.png` });
     await expectAccessible(page);
   });
