@@ -23,7 +23,7 @@ import {
   removeChatConfirm,
 } from './app_actions';
 import * as openers from './app_openers';
-import { FToastOverlay } from './f_toast';
+import { FToastOverlay, fToast } from './f_toast';
 
 let t: TestApp;
 
@@ -41,6 +41,9 @@ const sent = () => t.transport.requests.map((r: HttpRequest) => {
 });
 const popups = () => nav().entries.filter((e) => e.kind === 'popup').length;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+// No toast timer outlives its test.
+afterEach(() => fToast().removeQueuedCustomToasts());
 
 beforeEach(async () => {
   resetUi();
