@@ -2,6 +2,7 @@ import { countryList, memberByToken } from './accounts';
 import { ok, type Ctx, type Reply } from './context';
 import { defaultFilterSettings, type Member } from './fixtures';
 import { PURCHASE_ACTIONS } from './purchases';
+import { USER_ACTIONS } from './user_actions';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -10,6 +11,7 @@ export const ACTIONS: Record<string, Action> = {
   'get-countries': (ctx) => ok(countryList(ctx.fixtures, ctx.lang)),
   'get-settings': (ctx, member) => ok(ctx.fixtures.filterSettings[member.data.id] ?? defaultFilterSettings()),
   ...PURCHASE_ACTIONS,
+  ...USER_ACTIONS,
 };
 
 export function runAction(name: string, ctx: Ctx): Reply {

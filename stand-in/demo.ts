@@ -1,4 +1,8 @@
 import type { CityRecord, CountryRecord, Fixtures, Lang, Member } from './fixtures';
+import { profileFields, worldMembers, worldState } from './world';
+
+// The moment the demo world is built: last visits and ages count from it.
+const builtAt = new Date();
 
 /** The e-mail account of the demo member. */
 export const DEMO_EMAIL = 'demo@example.com';
@@ -96,6 +100,7 @@ function member(
       ...extra,
     },
     user: {
+      ...profileFields(id, sex, builtAt),
       id,
       first_name: name,
       sex,
@@ -151,6 +156,7 @@ export const demoData: Fixtures = {
       vip_end: '2099-01-01 00:00:00',
       balance: '1000',
     }, { email: 'moder@example.com' }),
+    ...worldMembers(builtAt),
   },
   sessions: {
     [DEMO_TOKEN]: '1',
@@ -163,4 +169,5 @@ export const demoData: Fixtures = {
   filterSettings: {},
   emailCode: DEMO_EMAIL_CODE,
   emailCodes: {},
+  world: worldState(builtAt),
 };

@@ -1,5 +1,6 @@
 import { demoData } from './demo';
 import type { PurchaseData } from './purchases';
+import type { World } from './world';
 
 export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
 
@@ -106,6 +107,8 @@ export type Fixtures = {
   emailCodes: Record<string, string>;
   /** Store purchases and VIP offers; made on first use when absent. */
   purchases?: PurchaseData;
+  /** The members' own lists and photos (stand-in/world.ts). */
+  world: World;
 };
 
 export function defaultFilterSettings(): FilterSettings {

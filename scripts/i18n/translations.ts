@@ -2326,6 +2326,12 @@ export const rows: readonly Row[] = [
     de: 'Möchten Sie dieses Foto wirklich entsperren?',
   },
   {
+    ru: 'Вы действительно хотите разблокировать данного пользователя?',
+    en: 'Are you sure you want to unblock this user?',
+    uk: 'Ви дійсно хочете розблокувати цього користувача?',
+    de: 'Möchten Sie diesen Benutzer wirklich entsperren?',
+  },
+  {
     ru: 'Перед удалением главного фото необходимо удалить все остальные фотографии!',
     en: 'Before deleting the main photo, you must delete all other photos!',
     uk: 'Перед видаленням головного фото необхідно видалити всі інші фотографії!',

@@ -23,9 +23,18 @@ import { buildTheme } from './theme';
 
 export const APP_TITLE = 'Velmora';
 
-/** The start route: the dating page with a stored token, else the sign-in page. */
-export function startRoute(controller: Pick<AppController, 'isLogged'>): RouteName {
-  return controller.isLogged() ? '/' : '/login';
+/**
+ * The start route: the dating page with a stored token, else the sign-in page. On the web a signed-in
+ * member who opens (or reloads) the address of another page of the route table gets that page.
+ */
+export function startRoute(controller: Pick<AppController, 'isLogged'>, address?: string): string {
+  if (!controller.isLogged()) return '/login';
+  if (address && address !== '/login' && matchRoute(address, routeNames)) return address;
+  return '/';
+}
+
+function pageAddress(): string | undefined {
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location?.pathname : undefined;
 }
 
 /** Which route of the table a name opens, with its parameters ("/app/id/57" gives `id` "57"). */
@@ -67,7 +76,7 @@ export const MyApp = observer(function MyApp() {
     if (!has('api')) put('api', controller.services.createApi());
     stack.guard = routeGuard;
     stack.onExit = exitApp;
-    stack.offAllNamed(startRoute(controller));
+    stack.offAllNamed(startRoute(controller, pageAddress()));
     return true;
   });
 

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { createContext, Fragment, useContext, type ReactElement, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import type { ImageStyle } from 'expo-image';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, type MD3Theme } from 'react-native-paper';
 
 import { currentLang } from '../i18n/current_lang';
 import { nav } from '../navigation/nav';
 import { useAppTheme } from '../app/theme';
-import { proxyPhoto } from './data';
+import { AppImage } from '../widgets/app_image';
 import { has } from './locator';
 import { isLandscape, isPhone, isSideLayout, isTablet, screenSize, type ScreenSize } from './screen';
 import { app, type SettingsHolder } from './session';
@@ -149,7 +150,7 @@ export function map<T>(list: readonly T[], builder: (item: T, index: number) => 
 
 /** A network image of the photo address through the photo cache. */
 export function avatar(url: string | null | undefined, style?: StyleProp<ImageStyle>): ReactElement {
-  return <Image source={{ uri: proxyPhoto(url) }} style={style} accessibilityIgnoresInvertColors />;
+  return <AppImage uri={url} style={style} />;
 }
 
 const styles = StyleSheet.create({

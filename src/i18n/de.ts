@@ -1163,6 +1163,9 @@ const list: readonly string[] = [
   'Вы действительно хотите разблокировать данное фото?',
   'Möchten Sie dieses Foto wirklich entsperren?',
 
+  'Вы действительно хотите разблокировать данного пользователя?',
+  'Möchten Sie diesen Benutzer wirklich entsperren?',
+
   'Перед удалением главного фото необходимо удалить все остальные фотографии!',
   'Bevor Sie das Hauptfoto löschen, müssen Sie alle anderen Fotos löschen!',
 

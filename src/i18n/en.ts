@@ -1163,6 +1163,9 @@ const list: readonly string[] = [
   'Вы действительно хотите разблокировать данное фото?',
   'Do you really want to unblock this photo?',
 
+  'Вы действительно хотите разблокировать данного пользователя?',
+  'Are you sure you want to unblock this user?',
+
   'Перед удалением главного фото необходимо удалить все остальные фотографии!',
   'Before deleting the main photo, you must delete all other photos!',
 

@@ -1,0 +1,48 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, type LayoutChangeEvent } from 'react-native';
+
+type Props = {
+  collapsed: boolean;
+  children: ReactNode;
+  /** Milliseconds; the removed rows take 240. */
+  duration?: number;
+  /** Runs once the height has reached nothing. */
+  onEnd?: () => void;
+};
+
+/** Animates its child's height to nothing when `collapsed` turns true, clipping what sticks out. */
+export function AppCollapse({ collapsed, children, duration = 240, onEnd }: Props): ReactNode {
+  // Follows the laid-out height until the collapse starts from it.
+  const [height] = useState(() => new Animated.Value(0));
+  const end = useRef(onEnd);
+  useEffect(() => {
+    end.current = onEnd;
+  }, [onEnd]);
+
+  useEffect(() => {
+    if (!collapsed) return;
+    const anim = Animated.timing(height, {
+      toValue: 0,
+      duration,
+      easing: Easing.out(Easing.ease),
+      // Height is a layout property: the native driver cannot animate it.
+      useNativeDriver: false,
+    });
+    anim.start(({ finished }) => {
+      if (finished) end.current?.();
+    });
+    return () => anim.stop();
+  }, [collapsed, duration, height]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (!collapsed) height.setValue(e.nativeEvent.layout.height);
+  };
+
+  return (
+    <Animated.View onLayout={onLayout} style={collapsed ? [styles.clip, { height }] : undefined} testID={collapsed ? 'collapsing' : undefined}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

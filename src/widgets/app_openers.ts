@@ -1,0 +1,41 @@
+import { log } from '../helpers/log';
+
+// The screens that the cards and actions open. Each opening is one function, so that wiring a
+// screen in when it lands is one line here; until then it only notes what was asked.
+
+type UserRecord = Record<string, unknown>;
+
+/** The member's profile (`ProfileDialog`). */
+export function openProfileDialog(userId: string): void {
+  log('== Open profile', userId);
+}
+
+/** The member's photo gallery (`PhotosDialog`), from the main photo. */
+export function openPhotosDialog(userId: string): void {
+  log('== Open photos', userId);
+}
+
+/** The conversation with the member (`MessagesDialog`); it asks for an interstitial itself. */
+export function openMessagesDialog(user: UserRecord): void {
+  log('== Open conversation', String(user.id ?? ''));
+}
+
+/** Sending a gift to the member (`SendGiftDialog`). */
+export function openSendGiftDialog(userId: string): void {
+  log('== Open gift sending', userId);
+}
+
+/** The complaint about the member (`UserComplaintDialog`). */
+export function openComplaintDialog(userId: string): void {
+  log('== Open complaint', userId);
+}
+
+/** The member's last messages (`LastMessagesDialog`), narrowed to one recipient when given. */
+export function openLastMessagesDialog(userId: string, recipientId?: string): void {
+  log('== Open last messages', userId, recipientId ?? '');
+}
+
+/** The accounts that share the member's address or device (`ClonesDialog`). */
+export function openClonesDialog(userId: string): void {
+  log('== Open clones', userId);
+}
