@@ -1,4 +1,5 @@
 import { demoData } from './demo';
+import type { HelpItem, SupportRequest } from './help';
 
 export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
 
@@ -103,6 +104,12 @@ export type Fixtures = {
   emailCode: string;
   /** Lower-case e-mail → its code. */
   emailCodes: Record<string, string>;
+  /** Static pages by alias, laid over the built-in ones. */
+  pages?: Record<string, string>;
+  /** The questions of the help reply in place of the built-in ones. */
+  help?: HelpItem[];
+  /** Support requests received, oldest first. */
+  supportRequests?: SupportRequest[];
 };
 
 export function defaultFilterSettings(): FilterSettings {
