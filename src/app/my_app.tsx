@@ -14,6 +14,7 @@ import { nav } from '../navigation/nav';
 import { matchRoute } from '../navigation/route_match';
 import type { PageEntry, RouteParams } from '../navigation/route_stack';
 import { StackView } from '../navigation/stack_view';
+import { addressRoute } from '../navigation/web_address';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { FToastOverlay } from '../widgets/f_toast';
 import type { AppController } from './controller';
@@ -67,7 +68,7 @@ export const MyApp = observer(function MyApp() {
     if (!has('api')) put('api', controller.services.createApi());
     stack.guard = routeGuard;
     stack.onExit = exitApp;
-    stack.offAllNamed(startRoute(controller));
+    stack.offAllNamed((controller.isLogged() && addressRoute(routeNames)) || startRoute(controller));
     return true;
   });
 
