@@ -10,7 +10,7 @@ const field = (page: Page, name: string) => page.getByLabel(name, { exact: true 
 const frame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Информация"]');
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Закрыть' }).last();
 /** A full-screen dialog has finished sliding in from the bottom edge. */
-const slidIn = (page: Page) => expect.poll(async () => (await backArrow(page).boundingBox())?.y ?? Infinity).toBeLessThan(64);
+const slidIn = (page: Page) => expect.poll(async () => (await backArrow(page).boundingBox())?.y ?? Infinity).toBeLessThan(16);
 const screenshot = (page: Page, name: string) => page.screenshot({ path: `/tmp/h20/${name}.png` });
 
 // Paper's icon glyphs carry the role img without a name until the kit's decorative icons replace them.
@@ -158,9 +158,14 @@ test.describe('about page', () => {
     await expect(page.getByText('Введите свое сообщение')).toBeVisible();
     expect(standIn.requests('/feedback')).toHaveLength(0);
 
-    await field(page, 'Ваш вопрос').fill('Не приходят сообщения.');
-    await field(page, 'Ваш вопрос').press('Enter');
-    await field(page, 'Ваш вопрос').pressSequentially(' Что делать?');
+    await field(page, 'Ваш вопрос').click();
+    await page.keyboard.type('Не приходят сообщения.');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(' Что делать?');
+    await expect(field(page, 'Ваш вопрос')).toHaveValue('Не приходят сообщения. Что делать?');
+    // A tap beside the fields takes the focus away.
+    await page.getByText('Внимание', { exact: true }).click();
+    await expect(field(page, 'Ваш вопрос')).not.toBeFocused();
     await button(page, 'Отправить').click();
     await expect(page.getByText(FEEDBACK_MESSAGES.accepted.ru)).toBeVisible();
     await button(page, 'OK').click();
