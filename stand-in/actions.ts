@@ -3,6 +3,7 @@ import { ok, type Ctx, type Reply } from './context';
 import { defaultFilterSettings, type Member } from './fixtures';
 import { PURCHASE_ACTIONS } from './purchases';
 import { USER_ACTIONS } from './user_actions';
+import { help, page } from './help';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -12,9 +13,16 @@ export const ACTIONS: Record<string, Action> = {
   'get-settings': (ctx, member) => ok(ctx.fixtures.filterSettings[member.data.id] ?? defaultFilterSettings()),
   ...PURCHASE_ACTIONS,
   ...USER_ACTIONS,
+  help: (ctx) => help(ctx),
+};
+
+/** Actions on the same paths that need no session. */
+export const GUEST_ACTIONS: Record<string, (ctx: Ctx) => Reply> = {
+  page: (ctx) => page(ctx),
 };
 
 export function runAction(name: string, ctx: Ctx): Reply {
+  if (Object.prototype.hasOwnProperty.call(GUEST_ACTIONS, name)) return GUEST_ACTIONS[name](ctx);
   const action = Object.prototype.hasOwnProperty.call(ACTIONS, name) ? ACTIONS[name] : undefined;
   if (!action) return { status: 404, body: { error: true, msg: `Unknown action: ${name}` } };
   const member = memberByToken(ctx.fixtures, ctx.headers['x-token']);

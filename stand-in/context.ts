@@ -15,6 +15,7 @@ export type Ctx = {
   lang: Lang;
 };
 
-export type Reply = { status: number; body: unknown };
+/** `contentType` set: `body` is sent as the text it is (the static pages' HTML). */
+export type Reply = { status: number; body: unknown; contentType?: string };
 
 export const ok = (body: unknown): Reply => ({ status: 200, body });

@@ -1,6 +1,7 @@
 import { demoData } from './demo';
 import type { PurchaseData } from './purchases';
 import type { World } from './world';
+import type { HelpItem, SupportRequest } from './help';
 
 export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
 
@@ -109,6 +110,12 @@ export type Fixtures = {
   purchases?: PurchaseData;
   /** The members' own lists and photos (stand-in/world.ts). */
   world: World;
+  /** Static pages by alias, laid over the built-in ones. */
+  pages?: Record<string, string>;
+  /** The questions of the help reply in place of the built-in ones. */
+  help?: HelpItem[];
+  /** Support requests received, oldest first. */
+  supportRequests?: SupportRequest[];
 };
 
 export function defaultFilterSettings(): FilterSettings {

@@ -7,6 +7,7 @@ import { runAction } from './actions';
 import type { Ctx, Reply } from './context';
 import { demoFixtures, type Fixtures, type Lang } from './fixtures';
 import { asLang } from './messages';
+import { feedback } from './help';
 import { demoPhoto, parsePhotoName } from './photos';
 import { email, google, login, start } from './signin';
 import { WebRoot } from './static';
@@ -203,7 +204,9 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   };
 
   const send = (req: FastifyRequest, reply: FastifyReply, r: Reply) =>
-    reply.code(r.status).type('application/json; charset=utf-8').send(JSON.stringify(withOrigin(r.body, originOf(req))));
+    r.contentType
+      ? reply.code(r.status).type(r.contentType).send(String(r.body))
+      : reply.code(r.status).type('application/json; charset=utf-8').send(JSON.stringify(withOrigin(r.body, originOf(req))));
 
   const ctxOf = (req: FastifyRequest, lang?: Lang): Ctx => {
     const fields = bodies.get(req)?.fields ?? {};
@@ -243,6 +246,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     ['/google', google],
     ['/start', start],
     ['/email', email],
+    ['/feedback', feedback],
   ];
   for (const [url, run] of fixed) {
     app.post(url, { preValidation: capture }, (req, reply) => send(req, reply, run(ctxOf(req))));

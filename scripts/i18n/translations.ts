@@ -904,6 +904,18 @@ export const rows: readonly Row[] = [
     de: 'Der Antworttext wurde in die Zwischenablage kopiert.',
   },
   {
+    ru: 'Не удалось загрузить страницу.',
+    en: 'Could not load the page.',
+    uk: 'Не вдалося завантажити сторінку.',
+    de: 'Die Seite konnte nicht geladen werden.',
+  },
+  {
+    ru: 'Ваше обращение было успешно отправлено!',
+    en: 'Your request has been sent!',
+    uk: 'Ваше звернення було успішно надіслано!',
+    de: 'Ihre Anfrage wurde erfolgreich gesendet!',
+  },
+  {
     ru: 'Служба поддержки',
     en: 'Support',
     uk: 'Служба підтримки',

@@ -14,6 +14,7 @@ import { nav } from '../navigation/nav';
 import { matchRoute } from '../navigation/route_match';
 import type { PageEntry, RouteParams } from '../navigation/route_stack';
 import { StackView } from '../navigation/stack_view';
+import { addressRoute } from '../navigation/web_address';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { FToastOverlay } from '../widgets/f_toast';
 import type { AppController } from './controller';
@@ -29,8 +30,7 @@ export const APP_TITLE = 'Velmora';
  */
 export function startRoute(controller: Pick<AppController, 'isLogged'>, address?: string): string {
   if (!controller.isLogged()) return '/login';
-  if (address && address !== '/login' && matchRoute(address, routeNames)) return address;
-  return '/';
+  return (address && addressRoute(routeNames, address)) || '/';
 }
 
 function pageAddress(): string | undefined {

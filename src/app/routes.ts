@@ -38,4 +38,5 @@ export type PageProps = { entry: PageEntry };
 export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/login': LoginPage,
   '/favorites': lazyNamed(() => import('../pages/favorites_page'), 'FavoritesPage'),
+  '/about': lazyNamed(() => import('../pages/about_page'), 'AboutPage'),
 };

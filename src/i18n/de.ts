@@ -452,6 +452,12 @@ const list: readonly string[] = [
   'Текст ответа был скопирован в буфер обмена.',
   'Der Antworttext wurde in die Zwischenablage kopiert.',
 
+  'Не удалось загрузить страницу.',
+  'Die Seite konnte nicht geladen werden.',
+
+  'Ваше обращение было успешно отправлено!',
+  'Ihre Anfrage wurde erfolgreich gesendet!',
+
   'Служба поддержки',
   'Support',
 

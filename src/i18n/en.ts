@@ -452,6 +452,12 @@ const list: readonly string[] = [
   'Текст ответа был скопирован в буфер обмена.',
   'The answer text has been copied to the clipboard.',
 
+  'Не удалось загрузить страницу.',
+  'Could not load the page.',
+
+  'Ваше обращение было успешно отправлено!',
+  'Your request has been sent!',
+
   'Служба поддержки',
   'Support',
 

@@ -10,6 +10,7 @@ import type { AppController } from '../app/controller';
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
 import { EmailLoginDialog } from '../dialogs/email_login_dialog';
+import { openPage } from '../dialogs/info_dialogs';
 import { RegisterDialog } from '../dialogs/register_dialog';
 import { log } from '../helpers/log';
 import { app, isSuccess } from '../helpers/session';
@@ -86,9 +87,6 @@ async function start(email: string | undefined, onLoader: OnLoader, accessToken:
   }
   alertMsg(reply);
 }
-
-// The static pages' dialog opens here once it exists: dialog(<PageDialog alias={alias} />).
-function openPage(_alias: 'terms' | 'privacy'): void {}
 
 /** The sign-in page: Google, VK ID or a code by e-mail, and the two agreements. */
 const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): ReactElement {
@@ -181,7 +179,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
                   contentStyle={styles.agreementContent}
                   labelStyle={styles.agreementLabel}
                   textColor={theme.colors.primary}
-                  onPress={() => openPage(alias)}
+                  onPress={() => void openPage(alias)}
                   accessibilityLabel={tr(label)}
                 >
                   {tr(label)}

@@ -1,0 +1,212 @@
+import { action as mobxAction, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { api, lang, type ApiReply, type Body } from '../api';
+import { useAppTheme } from '../app/theme';
+import { appSettings, isSuccess } from '../helpers/session';
+import { alert, appBarShape, back, dismiss, screenProgress } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { FormCard, TextController } from '../mixins/app_registration';
+import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { openFaq } from './info_dialogs';
+
+/** The system's name as support reads it. */
+export function osName(os: string = Platform.OS): string {
+  if (os === 'android') return 'Android';
+  if (os === 'ios') return 'iOS';
+  return os;
+}
+
+const noLineBreaks = (text: string) => text.replace(/[\r\n]/g, '');
+
+function accountEmail(): string {
+  const data = appSettings<unknown>('data');
+  if (data == null || typeof data !== 'object' || Array.isArray(data)) return '';
+  const email = (data as Record<string, unknown>).email;
+  return typeof email === 'string' ? email : '';
+}
+
+function replyMsg(reply: ApiReply): string | undefined {
+  const b = reply.body;
+  if (b == null || typeof b !== 'object' || Array.isArray(b)) return undefined;
+  const msg = (b as Record<string, unknown>).msg;
+  return typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : undefined;
+}
+
+export class _FeedbackDialogState {
+  readonly errors = observable.map<string, string>({}, { deep: false });
+  readonly emailController = new TextController(accountEmail());
+  readonly messageController = new TextController();
+  sending = false;
+
+  constructor() {
+    makeObservable(this, { sending: observable, setSending: mobxAction });
+  }
+
+  setSending(on: boolean): void {
+    this.sending = on;
+  }
+
+  body(): Body {
+    return {
+      type: osName(),
+      email: this.emailController.text,
+      message: this.messageController.text,
+      lang: lang(),
+    };
+  }
+
+  /** "Отправить": both checks, then the request; one at a time. */
+  async send(): Promise<void> {
+    if (this.sending) return;
+    runInAction(() => {
+      this.errors.clear();
+      if (this.emailController.text.trim() === '') this.errors.set('email', tr('Введите свой e-mail адрес'));
+      if (this.messageController.text.trim() === '') this.errors.set('message', tr('Введите свое сообщение'));
+    });
+    if (this.errors.size > 0) return;
+    this.setSending(true);
+    let reply: ApiReply;
+    try {
+      reply = await api().userPost('/feedback', { body: this.body(), onLoader: screenProgress });
+    } finally {
+      this.setSending(false);
+    }
+    const msg = replyMsg(reply);
+    if (isSuccess(reply)) {
+      alert(msg ?? tr('Ваше обращение было успешно отправлено!'), { onOk: () => dismiss() });
+      return;
+    }
+    if (msg != null) runInAction(() => this.errors.set('email', msg));
+  }
+}
+
+type FieldProps = {
+  controller: TextController;
+  label: string;
+  error: string | undefined;
+  keyboardType?: KeyboardTypeOptions;
+  capitalization: 'none' | 'sentences';
+  multiline?: boolean;
+  autoComplete?: 'email';
+};
+
+const Field = observer(function Field({ controller, label, error, keyboardType, capitalization, multiline, autoComplete }: FieldProps) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={controller.text}
+        onChangeText={(t) => controller.setText(noLineBreaks(t))}
+        keyboardType={keyboardType ?? 'default'}
+        autoCapitalize={capitalization}
+        autoComplete={autoComplete}
+        autoCorrect={!autoComplete}
+        multiline={multiline}
+        numberOfLines={multiline ? 3 : undefined}
+        error={!!error}
+        outlineColor={theme.dark ? theme.colors.outline : '#000000'}
+        style={multiline ? styles.question : undefined}
+        contentStyle={multiline ? styles.questionContent : undefined}
+      />
+      {!!error && (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+});
+
+// The state is made once the settings are there, so that the account's e-mail is in them.
+const Content = observer(function Content(): ReactElement {
+  const [state] = useState(() => new _FeedbackDialogState());
+  const theme = useAppTheme();
+  const filled = theme.app.filledButton;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
+        {back()}
+        <Appbar.Content title={tr('Служба поддержки')} />
+      </Appbar.Header>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        {/* A tap outside the fields takes the focus off the one that has it. */}
+        <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
+          <FormCard>
+            <Text style={styles.bold}>{tr('Внимание')}</Text>
+            <Text style={styles.centred}>
+              {tr('Перед тем как отправлять обращение в службу поддержки пожалуйста ознакомьтесь с нашими ответами на частые вопросы.')}
+            </Text>
+            <Button
+              mode="text"
+              style={styles.center}
+              textColor={theme.colors.primary}
+              onPress={() => void openFaq()}
+              accessibilityLabel={tr('Ответы на частые вопросы')}
+            >
+              {tr('Ответы на частые вопросы')}
+            </Button>
+          </FormCard>
+          <FormCard>
+            <Text style={styles.small}>
+              {tr('Пожалуйста убедитесь в правильности введенного Вами e-mail адреса, иначе мы не сможем Вам ответить.')}
+            </Text>
+            <Field
+              controller={state.emailController}
+              label={tr('Ваш e-mail адрес')}
+              error={state.errors.get('email')}
+              keyboardType="email-address"
+              capitalization="none"
+              autoComplete="email"
+            />
+            <Field
+              controller={state.messageController}
+              label={tr('Ваш вопрос')}
+              error={state.errors.get('message')}
+              capitalization="sentences"
+              multiline
+            />
+          </FormCard>
+          <Button
+            mode="contained"
+            buttonColor={filled.buttonColor}
+            textColor={filled.textColor}
+            style={styles.send}
+            disabled={state.sending}
+            onPress={() => void state.send()}
+            accessibilityLabel={tr('Отправить')}
+          >
+            {tr('Отправить')}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+/** "Служба поддержки": an address for the answer and a question, sent to support. */
+export const FeedbackDialog = observer(function FeedbackDialog(): ReactElement {
+  return <AppDialogBuilder builder={() => <Content />} />;
+});
+
+// Three lines high at first, growing to eight.
+const LINE = 20;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 8, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 600 },
+  bold: { fontWeight: '700', textAlign: 'center' },
+  centred: { fontSize: 12, textAlign: 'center' },
+  small: { fontSize: 12 },
+  center: { alignSelf: 'center' },
+  question: { minHeight: LINE * 3 + 24, maxHeight: LINE * 8 + 24 },
+  questionContent: { lineHeight: LINE, paddingTop: 12, paddingBottom: 12 },
+  send: { alignSelf: 'stretch', marginBottom: 8 },
+});

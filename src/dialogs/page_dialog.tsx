@@ -1,0 +1,119 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { action as actionPath, api } from '../api';
+import { useAppTheme } from '../app/theme';
+import { appBarShape, back } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { HtmlView } from '../platform/html_view';
+import { AppLoader } from '../widgets/app_loader';
+import { useNavigationBarColors } from '../widgets/app_page_builder';
+
+/** The service's static pages. */
+export type PageAlias = 'rules' | 'terms' | 'privacy';
+
+/** The whole document around a page's fragment, in the theme's colours. */
+export function pageDocument(fragment: string, dark: boolean): string {
+  return (
+    '<html><head><meta charset="utf-8"><style>*{color:' +
+    (dark ? '#DDD' : '#444') +
+    "}html {font-size:10px;font-family:'Roboto Thin',sans-serif}body{padding: 0.5rem; background-color:" +
+    (dark ? '#111' : '#FFF') +
+    '}p,a,li,ol {font-size:1.4rem;margin-top:0}h1 {font-size:2.6rem}h2 {font-size:2.1rem;margin-bottom:0.5rem}h3 {font-size:1.8rem;margin-bottom:0.4rem}ul {padding-left:1.6rem}li {margin-bottom:0.8rem}</style><meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no" /></head><body>' +
+    fragment +
+    '</body></html>'
+  );
+}
+
+/** One static page: its fragment once it has come. */
+export class _PageDialogState {
+  loading = true;
+  html = '';
+  /** The request failed or brought something other than a text. */
+  failed = false;
+  private closed = false;
+
+  constructor() {
+    makeObservable<_PageDialogState, 'finish'>(this, {
+      loading: observable,
+      html: observable,
+      failed: observable,
+      finish: action,
+      retry: action,
+    });
+  }
+
+  async load(alias: string): Promise<void> {
+    const reply = await api().guestGet(actionPath('page'), { alias });
+    if (this.closed) return;
+    const ok = reply.status != null && reply.status >= 200 && reply.status <= 299 && typeof reply.body === 'string';
+    this.finish(ok ? (reply.body as string) : undefined);
+  }
+
+  retry(alias: string): void {
+    this.failed = false;
+    this.loading = true;
+    void this.load(alias);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  private finish(html: string | undefined): void {
+    this.failed = html == null;
+    this.html = html ?? '';
+    this.loading = false;
+  }
+}
+
+/** "Информация": one static page of the service, given by its alias. */
+export const PageDialog = observer(function PageDialog({ alias }: { alias: PageAlias }): ReactElement {
+  const theme = useAppTheme();
+  const [state] = useState(() => new _PageDialogState());
+  useNavigationBarColors(theme);
+
+  useEffect(() => {
+    void state.load(alias);
+    return () => state.close();
+  }, [state, alias]);
+
+  const title = tr('Информация');
+  let body: ReactElement;
+  if (state.loading) body = <AppLoader />;
+  else if (state.failed) body = <LoadFailed onRetry={() => state.retry(alias)} />;
+  else body = <HtmlView html={pageDocument(state.html, theme.dark)} title={title} />;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
+        {back()}
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+});
+
+function LoadFailed({ onRetry }: { onRetry: () => void }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.notice} role="alert">
+      <MaterialCommunityIcons name="information" size={38} color={theme.colors.onSurfaceVariant} />
+      <Text style={styles.noticeText}>{tr('Не удалось загрузить страницу.')}</Text>
+      <Button mode="text" onPress={onRetry} accessibilityLabel={tr('Повторить')}>
+        {tr('Повторить')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  noticeText: { textAlign: 'center' },
+});
