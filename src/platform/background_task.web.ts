@@ -1,7 +1,8 @@
-// The web build has no periodic background task.
-export type { BackgroundTaskService } from './background_task';
 import type { BackgroundTaskService } from './background_task';
 
+export type { BackgroundTaskService } from './background_task';
+
+// The web build has no periodic background task.
 export const backgroundTask: BackgroundTaskService = {
   async start() {},
   async stop() {},
