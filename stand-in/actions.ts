@@ -1,6 +1,7 @@
 import { countryList, memberByToken } from './accounts';
 import { ok, type Ctx, type Reply } from './context';
 import { defaultFilterSettings, type Member } from './fixtures';
+import { REALTIME_ACTIONS } from './realtime';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -8,6 +9,7 @@ type Action = (ctx: Ctx, member: Member) => Reply;
 export const ACTIONS: Record<string, Action> = {
   'get-countries': (ctx) => ok(countryList(ctx.fixtures, ctx.lang)),
   'get-settings': (ctx, member) => ok(ctx.fixtures.filterSettings[member.data.id] ?? defaultFilterSettings()),
+  ...REALTIME_ACTIONS,
 };
 
 export function runAction(name: string, ctx: Ctx): Reply {

@@ -103,6 +103,8 @@ export type Fixtures = {
   emailCode: string;
   /** Lower-case e-mail → its code. */
   emailCodes: Record<string, string>;
+  /** Member ids of the drawer's top panel; absent: the first members other than the one asking. */
+  topPanel?: string[];
 };
 
 export function defaultFilterSettings(): FilterSettings {
