@@ -36,6 +36,13 @@ export function attachSocket(fixtures: Fixtures, sid: string, socket: ServerSock
   });
 }
 
+/** How many sockets of a member are open. */
+export function socketCount(fixtures: Fixtures, memberId: string): number {
+  const sid = memberOf(fixtures, memberId)?.data.sid;
+  const set = sid != null ? socketsOf(fixtures).get(sid) : undefined;
+  return [...(set ?? [])].filter((s) => s.readyState === OPEN).length;
+}
+
 /** Sends a text frame to the sockets of `sid`, or to every socket; returns how many got it. */
 export function pushToSid(fixtures: Fixtures, sid: string | undefined, frame: unknown): number {
   const text = typeof frame === 'string' ? frame : JSON.stringify(frame);

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { log } from '../helpers/log';
 import { alert, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
+import { exposeForTests } from '../platform/local_test_mode';
 import type { AppController } from './controller';
 import type { AppEventHandler, Subscription } from './event_bus';
 
@@ -109,6 +110,8 @@ export function setupWebSocketEvents(c: AppController): void {
   connectWebSocket(c);
   c.coreEventsSubscription?.cancel();
   c.coreEventsSubscription = c.listen((type, data) => coreEventHandler(c, type, data));
+  // The badge counters have no screen of their own yet; the browser tests read them here.
+  exposeForTests('accountData', () => ({ ...accountData(c) }));
 }
 
 /** At logout: no connection, no core handler, no alert still to come. */
