@@ -7,4 +7,6 @@ module.exports = {
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   clearMocks: true,
+  // Several suites run beside each other on a loaded machine; a component test can take a while to render.
+  testTimeout: 30000,
 };

@@ -9,5 +9,14 @@ jest.mock('expo-notifications', () => ({
   registerTaskAsync: jest.fn(async () => undefined),
   AndroidImportance: { HIGH: 4, DEFAULT: 3 },
 }));
+// Sound and the background task are native modules too; the controller's tests hand in fakes.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(() => ({ volume: 1, seekTo: async () => undefined, play: () => undefined })) }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn(async () => false) }));
+jest.mock('expo-background-task', () => ({
+  registerTaskAsync: jest.fn(async () => undefined),
+  unregisterTaskAsync: jest.fn(async () => undefined),
+  addExpirationListener: jest.fn(() => ({ remove: () => undefined })),
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+}));
 // Debug lines stay out of the test output.
 require('./src/helpers/log').setLogSink(() => undefined);

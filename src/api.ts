@@ -2,7 +2,9 @@ import type { ApiReply, Body, HttpRequest, OnLoader, Query, Transport } from './
 import { emptyReply } from './api_types';
 import { config } from './config';
 import { find } from './helpers/locator';
+import { isSuccess, type SettingsHolder } from './helpers/session';
 import { fetchTransport } from './transport';
+import { runInAction } from 'mobx';
 
 export type { ApiReply, Body, OnLoader, Query } from './api_types';
 
@@ -192,6 +194,30 @@ export class Api {
   /** The service host's cookies belong to the session that ends. */
   clearSessionCookies(): void {
     this.jar(hostOf(this.client.baseUrl)).clear();
+  }
+
+  // --- realtime and timers ---
+
+  /** The WebSocket address of a session: the base address + "/ws/" + sid, on the ws or wss scheme. */
+  getWebSocketUri(sid: string): string {
+    const uri = this.client.baseUrl + '/ws/' + encodeURIComponent(sid);
+    return uri.replace(/^https:/i, 'wss:').replace(/^http:/i, 'ws:');
+  }
+
+  /** The online-status ping; the reply is not read. */
+  updateOnlineStatus(): Promise<ApiReply> {
+    return this.userGet(action('update-status'), { retry: false });
+  }
+
+  /** Refreshes the drawer's top panel in the settings; a failure leaves it as it was. */
+  async updateTopPanel({ loader }: { loader?: OnLoader } = {}): Promise<ApiReply> {
+    const reply = await this.userGet(action('get-top-panel'), { retry: false, onLoader: loader });
+    const items = isMap(reply.body) ? reply.body.items : undefined;
+    if (isSuccess(reply) && Array.isArray(items)) {
+      const settings = find<SettingsHolder>('app').settings;
+      runInAction(() => settings.set('top_panel', items));
+    }
+    return reply;
   }
 
   // --- VK city search ---

@@ -4,6 +4,7 @@ import { defaultFilterSettings, type Member } from './fixtures';
 import { PURCHASE_ACTIONS } from './purchases';
 import { USER_ACTIONS } from './user_actions';
 import { help, page } from './help';
+import { REALTIME_ACTIONS } from './realtime';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -13,6 +14,7 @@ export const ACTIONS: Record<string, Action> = {
   'get-settings': (ctx, member) => ok(ctx.fixtures.filterSettings[member.data.id] ?? defaultFilterSettings()),
   ...PURCHASE_ACTIONS,
   ...USER_ACTIONS,
+  ...REALTIME_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -116,6 +116,8 @@ export type Fixtures = {
   help?: HelpItem[];
   /** Support requests received, oldest first. */
   supportRequests?: SupportRequest[];
+  /** Member ids of the drawer's top panel; absent: the first members other than the one asking. */
+  topPanel?: string[];
 };
 
 export function defaultFilterSettings(): FilterSettings {

@@ -3,6 +3,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import appConfig from '../app.config';
 import { ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member } from './fixtures';
+import { notifyBalance } from './realtime';
 
 /** One VIP offer as "get-vip-offers" sends it. */
 export type VipOffer = { price: number | string; text: { title: string; price: string } };
@@ -44,11 +45,10 @@ export function purchaseData(f: Fixtures): PurchaseData {
 
 const refused = (text: string): Reply => ok({ error: true, msg: text });
 
-/**
- * Tells the member's app the new balance. The socket's push-to-member call goes here once the
- * socket exists; until then the replies of "pay-verify" and "buy-vip" carry `balance` as well.
- */
-function pushBalance(_ctx: Ctx, _member: Member): void {}
+/** Tells the member's app the new balance over its socket; the replies carry `balance` as well. */
+function pushBalance(ctx: Ctx, member: Member): void {
+  notifyBalance(ctx.fixtures, member.data.id, Number(member.data.balance) || 0);
+}
 
 function signatureMatches(receipt: string, signature: string, key: string): boolean {
   const want = createHmac('sha256', key).update(receipt, 'utf8').digest();

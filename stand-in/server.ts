@@ -9,6 +9,7 @@ import { demoFixtures, type Fixtures, type Lang } from './fixtures';
 import { asLang } from './messages';
 import { feedback } from './help';
 import { demoPhoto, parsePhotoName } from './photos';
+import { attachSocket, pushToSid, registerRealtimeRoutes, type ServerSocket } from './realtime';
 import { email, google, login, start } from './signin';
 import { WebRoot } from './static';
 import { getCities } from './vk';
@@ -57,12 +58,10 @@ export type StartOptions = {
 
 type FailRule = { path: string; status: number; body: string; contentType: string; times: number };
 type Body = { fields: Record<string, string>; files: RecordedRequest['files']; buffers: Record<string, Buffer> };
-type Socket = { readyState: number; send(data: string): void; on(event: string, fn: () => void): void };
 
 const LANG_IN_PATH = new Set<Lang>(['en', 'uk', 'de']);
 // Paths the stand-in answers itself; every other GET is the web build's.
 const RESERVED = /^\/(api|__test|ws|method|photos)(\/|$)/;
-const OPEN = 1;
 
 const pathOf = (url: string) => url.split('?')[0];
 
@@ -128,7 +127,6 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const initial = structuredClone(fixtures);
   const requests: RecordedRequest[] = [];
   const failRules = new Map<string, FailRule>();
-  const sockets = new Map<string, Set<Socket>>();
   const bodies = new WeakMap<FastifyRequest, Body>();
   const web = new WebRoot(opts.webRoot ?? path.resolve(__dirname, '..', 'dist'));
   let baseUrl = '';
@@ -261,28 +259,11 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(demoPhoto(photo.seed, photo.size));
   });
 
-  app.get<{ Params: { sid: string } }>('/ws/:sid', { websocket: true, preValidation: capture }, (socket: Socket, req) => {
-    const sid = req.params.sid;
-    let set = sockets.get(sid);
-    if (!set) sockets.set(sid, (set = new Set()));
-    set.add(socket);
-    socket.on('close', () => {
-      set.delete(socket);
-      if (set.size === 0 && sockets.get(sid) === set) sockets.delete(sid);
-    });
+  app.get<{ Params: { sid: string } }>('/ws/:sid', { websocket: true, preValidation: capture }, (socket: ServerSocket, req) => {
+    attachSocket(fixtures, req.params.sid, socket);
   });
 
-  const pushFrame = (sid: string | undefined, frame: unknown): number => {
-    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
-    const targets = sid == null ? [...sockets.values()].flatMap((s) => [...s]) : [...(sockets.get(sid) ?? [])];
-    let sent = 0;
-    for (const s of targets) {
-      if (s.readyState !== OPEN) continue;
-      s.send(text);
-      sent++;
-    }
-    return sent;
-  };
+  const pushFrame = (sid: string | undefined, frame: unknown): number => pushToSid(fixtures, sid, frame);
 
   // --- control routes for the tests (never recorded)
 
@@ -339,6 +320,8 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     if (!isObject(b) || (typeof b.frame !== 'string' && !isObject(b.frame))) return bad(reply, 'expected { sid?, frame }');
     return { sent: pushFrame(typeof b.sid === 'string' ? b.sid : undefined, b.frame) };
   });
+
+  registerRealtimeRoutes(app, fixtures);
 
   // --- the web build, and everything nobody answers
 

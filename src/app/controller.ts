@@ -6,6 +6,9 @@ import { put } from '../helpers/locator';
 import { log } from '../helpers/log';
 import { googleSignInConfig, type GoogleSignInConfig } from '../platform/google_sign_in';
 import * as ads from './ads';
+import { EventBus, type AppEventHandler, type Subscription } from './event_bus';
+import * as lifecycle from './lifecycle';
+import * as socket from './socket';
 import { setupAppLocale } from './locale';
 import {
   getSexList,
@@ -19,11 +22,13 @@ import {
 import { setupInAppPurchase } from './purchases';
 import type { ControllerServices } from './services';
 import { logout, onLogin, tryAutoLoginWithToken, updateSettings } from './session';
+import type { LifecycleState } from '../platform/app_lifecycle_steps';
+
+export { EventBus } from './event_bus';
+export type { AppEventHandler, SocketEvent } from './event_bus';
 
 export type ThemeSetting = 'light' | 'dark' | 'system';
 export type ThemeMode = 'light' | 'dark';
-type Subscription = { cancel: () => void };
-
 /** The single controller: owns the session for the whole process. */
 export class AppController {
   lang = 'en';
@@ -48,6 +53,11 @@ export class AppController {
   admobFailures = 0;
   readonly events = new EventBus();
   socketSubscription: Subscription | undefined;
+  pendingReconnection: ReturnType<typeof setTimeout> | undefined;
+  reconnectDelayMs = socket.RECONNECT_DELAY_MS;
+  /** The core's own event handler, replaced at every sign-in. */
+  coreEventsSubscription: Subscription | undefined;
+  readonly pendingAlerts = new Set<ReturnType<typeof setTimeout>>();
 
   /** The system's colour scheme, so that "system" follows it as it changes. */
   systemScheme: ThemeMode;
@@ -89,6 +99,9 @@ export class AppController {
     if (this.ready) return;
     this.ready = true;
     this.unsubscribers.push(this.services.onLocalesChanged(() => this.didChangeLocales()));
+    // A task left registered by an earlier run of the process has nothing to do until the next pause.
+    this._stopBackgroundTask();
+    this.unsubscribers.push(this.services.onLifecycleChange((state) => this.didChangeAppLifecycleState(state)));
     await this._setupUserAgent();
     await this._tryAutoLoginWithToken((reply) => this.onLogin(reply), (on) => this.setLoading(on));
   }
@@ -219,48 +232,98 @@ export class AppController {
     ads.initAppodeal(this);
   }
 
+  // --- lifecycle and timers ---
+
+  didChangeAppLifecycleState(state: LifecycleState | string): void {
+    lifecycle.didChangeAppLifecycleState(this, state);
+  }
+
+  onPause(): void {
+    lifecycle.onPause(this);
+  }
+
+  onInActive(): void {
+    lifecycle.onInActive(this);
+  }
+
+  onResume(): Promise<void> {
+    return lifecycle.onResume(this);
+  }
+
+  onRefreshSettings(reply?: ApiReply): void {
+    lifecycle.onRefreshSettings(this, reply);
+  }
+
+  _startForegroundUpdateOnlineStatus(): void {
+    lifecycle.startForegroundUpdateOnlineStatus(this);
+  }
+
+  _stopForegroundUpdateOnlineStatus(): void {
+    lifecycle.stopForegroundUpdateOnlineStatus(this);
+  }
+
+  _startUpdateTopPanel(): void {
+    lifecycle.startUpdateTopPanel(this);
+  }
+
+  _stopUpdateTopPanel(): void {
+    lifecycle.stopUpdateTopPanel(this);
+  }
+
+  _startBackgroundUpdateOnlineStatus(): void {
+    lifecycle.startBackgroundUpdateOnlineStatus(this);
+  }
+
+  /** Both foreground timers, each only with a positive period in the settings. */
+  _startTimers(): void {
+    this._startForegroundUpdateOnlineStatus();
+    this._startUpdateTopPanel();
+  }
+
+  _stopTimers(): void {
+    this._stopForegroundUpdateOnlineStatus();
+    this._stopUpdateTopPanel();
+  }
+
+  _stopBackgroundTask(): void {
+    lifecycle.stopBackgroundTask(this);
+  }
+
+  // --- WebSocket and the event bus ---
+
+  _setupWebSocketEvents(): void {
+    socket.setupWebSocketEvents(this);
+  }
+
+  _connectWebSocket({ delayed = false }: { delayed?: boolean } = {}): void {
+    socket.connectWebSocket(this, delayed);
+  }
+
+  _stopWebSocketConnection(): void {
+    socket.stopWebSocketConnection(this);
+  }
+
+  /** Logout: the connection, the core handler and the alerts still to come. */
+  _stopWebSocket(): void {
+    socket.stopWebSocket(this);
+  }
+
+  /** Subscribes to decoded events; the subscriber cancels the subscription when it closes. */
+  listen(handler: AppEventHandler): Subscription {
+    return socket.listen(this, handler);
+  }
+
   // --- steps whose services arrive with their own screens ---
 
-  _setupWebSocketEvents(): void {}
-  _stopWebSocket(): void {
-    this.socketSubscription?.cancel();
-    this.socketSubscription = undefined;
-  }
   _setupUniversalLinks(): void {}
   async _setupFirebaseCloudMessaging(): Promise<void> {}
   async _appRateDialog(): Promise<void> {}
-  _startTimers(): void {}
-  _stopTimers(): void {
-    if (this.onlineStatusTimer) clearInterval(this.onlineStatusTimer);
-    if (this.topPanelTimer) clearInterval(this.topPanelTimer);
-    this.onlineStatusTimer = undefined;
-    this.topPanelTimer = undefined;
-  }
-  _stopBackgroundTask(): void {}
 
   async _clearFCMNotifications(): Promise<void> {
     try {
       await this.services.push.clearShownNotifications();
     } catch (e) {
       log('== Clearing notifications failed', String(e));
-    }
-  }
-}
-
-/** The app event bus: synchronous broadcast of texts; one subscriber's failure reaches no other. */
-export class EventBus {
-  private listeners = new Set<(event: string) => void>();
-  listen(fn: (event: string) => void): Subscription {
-    this.listeners.add(fn);
-    return { cancel: () => this.listeners.delete(fn) };
-  }
-  add(event: string): void {
-    for (const fn of [...this.listeners]) {
-      try {
-        fn(event);
-      } catch (e) {
-        log('== Event handler failed', String(e));
-      }
     }
   }
 }

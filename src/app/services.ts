@@ -7,6 +7,10 @@ import { KeyValueStore } from '../platform/key_value_store';
 import { legacyPrefs, type LegacyPrefs } from '../platform/legacy_prefs';
 import { onLocalesChanged, preferredLanguages } from '../platform/locales';
 import * as push from '../platform/push';
+import { onAppLifecycleChange, type LifecycleState } from '../platform/app_lifecycle';
+import { backgroundTask, type BackgroundTaskService } from '../platform/background_task';
+import { playSound, type SoundName } from '../platform/sound';
+import { openWebSocket, type WebSocketLike } from '../platform/web_socket';
 import { Api } from '../api';
 import { apiUi } from '../helpers/ui';
 import { fetchTransport } from '../transport';
@@ -23,6 +27,10 @@ export type ControllerServices = {
   onLocalesChanged: (fn: () => void) => () => void;
   systemColorScheme: () => 'light' | 'dark';
   createApi: () => Api;
+  openWebSocket: (url: string) => WebSocketLike;
+  playSound: (name: SoundName, volume: number) => void;
+  onLifecycleChange: (fn: (state: LifecycleState) => void) => () => void;
+  backgroundTask: BackgroundTaskService;
 };
 
 export function defaultServices(store: KeyValueStore): ControllerServices {
@@ -37,5 +45,9 @@ export function defaultServices(store: KeyValueStore): ControllerServices {
     onLocalesChanged,
     systemColorScheme: () => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light'),
     createApi: () => new Api(config.serviceHost, fetchTransport, apiUi),
+    openWebSocket,
+    playSound,
+    onLifecycleChange: onAppLifecycleChange,
+    backgroundTask,
   };
 }

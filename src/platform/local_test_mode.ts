@@ -13,3 +13,13 @@ export function readTestMode<T extends string>(key: string, modes: readonly T[])
     return undefined;
   }
 }
+
+/**
+ * Lets a browser test read a value the screens do not show yet ("test.probe" set to "1" in
+ * localStorage before the app loads). Native builds and every other page load expose nothing.
+ */
+export function exposeForTests(name: string, read: () => unknown): void {
+  if (readTestMode('test.probe', ['1'] as const) !== '1') return;
+  const g = globalThis as { __velmoraProbe?: Record<string, () => unknown> };
+  (g.__velmoraProbe ??= {})[name] = read;
+}

@@ -7,6 +7,7 @@ import { KeyValueStore } from '../platform/key_value_store';
 import type { LegacyPrefs } from '../platform/legacy_prefs';
 import type { TokenStore } from '../platform/token_store';
 import { nav } from '../navigation/nav';
+import { fakeBackgroundTask, FakeSockets } from './fake_socket';
 
 /** A transport that answers from a handler and records every request. */
 export class FakeTransport {
@@ -52,6 +53,14 @@ export type TestApp = {
   services: ControllerServices;
 };
 
+let current: AppController | undefined;
+// A controller's timers and socket end with its test.
+afterEach(() => {
+  current?._stopTimers();
+  current?._stopWebSocket();
+  current = undefined;
+});
+
 /** A fresh controller, API client and stores behind fakes, registered in the locator. */
 export async function setupTestApp(
   opts: { token?: string; languages?: string[]; settings?: Record<string, unknown>; services?: Partial<ControllerServices> } = {},
@@ -82,9 +91,16 @@ export async function setupTestApp(
     onLocalesChanged: () => () => undefined,
     systemColorScheme: () => 'light',
     createApi: () => api,
+    openWebSocket: new FakeSockets().open,
+    playSound: jest.fn(),
+    onLifecycleChange: () => () => undefined,
+    backgroundTask: fakeBackgroundTask(),
     ...opts.services,
   };
+  current?._stopTimers();
+  current?._stopWebSocket();
   const controller = put('app', new AppController(services));
+  current = controller;
   controller.onInit();
   nav().offAllNamed(controller.isLogged() ? '/' : '/login');
   if (opts.settings) controller.settings.replace(opts.settings);
