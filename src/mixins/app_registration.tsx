@@ -12,6 +12,7 @@ import type { CountryRecord, OptionItem } from '../app/options';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { log } from '../helpers/log';
+import { readCountries, readSignIn, textOf } from '../helpers/reply';
 import { app, isDeleted, isSuccess } from '../helpers/session';
 import { alert, appBarShape, back, dismiss, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -70,8 +71,8 @@ export function tokenOf(reply: ApiReply): string | undefined {
 
 /** Shows the reply's `msg` in an information alert, when it has one. */
 export function alertMsg(reply: ApiReply): void {
-  const msg = bodyOf(reply).msg;
-  if (msg != null && msg !== '') alert(String(msg));
+  const { msg } = readSignIn(reply);
+  if (msg != null) alert(msg);
 }
 
 /**
@@ -347,7 +348,7 @@ const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistrat
   if (reg.registration.size === 0) return <View />;
   const errors = reg.errors;
   const form = reg.form;
-  const countries = reg.params<CountryRecord[] | undefined>('countries') ?? [];
+  const countries: CountryRecord[] = readCountries(reg.params('countries'));
   const countryId = form.get('country_id') ?? '0';
   const country = countries.find((c) => isEqual(c.id, countryId)) ?? { id: countryId, title: tr('Не указано') };
   return (
@@ -388,10 +389,10 @@ const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistrat
           countryId={countryId}
           value={{ title: form.get('city') ?? '', id: form.get('city_id') ?? '0' }}
           textOf={titleOf}
-          baseUrl={String(reg.params('vkApiUrl') ?? '')}
+          baseUrl={textOf(reg.params('vkApiUrl')) ?? ''}
           query={{
-            access_token: reg.params<string | undefined>('vk_api_access_token'),
-            v: reg.params<string | undefined>('vkApiVersion'),
+            access_token: textOf(reg.params('vk_api_access_token')),
+            v: textOf(reg.params('vkApiVersion')),
             lang: lang(),
             count: '75',
           }}

@@ -12,6 +12,7 @@ import { useAppTheme } from '../app/theme';
 import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { RegisterDialog } from '../dialogs/register_dialog';
 import { log } from '../helpers/log';
+import { readSignIn, replyDict } from '../helpers/reply';
 import { app, isSuccess } from '../helpers/session';
 import { dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -43,9 +44,8 @@ export async function googleSignIn(onLoader: OnLoader): Promise<void> {
     // So that the next attempt shows the account picker again.
     c.services.google.disconnect(cfg).catch((e) => log('Error: ' + errorType(e)));
     if (!isSuccess(reply)) return;
-    const body = reply.body as Record<string, unknown>;
-    if (body.type === 'register') {
-      runInAction(() => c.registration.replace(body));
+    if (readSignIn(reply).type === 'register') {
+      runInAction(() => c.registration.replace(replyDict(reply)));
       void dialog(<RegisterDialog path="/google" params={{ token, no_restore: '1' }} />);
       return;
     }

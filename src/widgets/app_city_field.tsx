@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type Query } from '../api';
 import { useAppTheme } from '../app/theme';
+import { readCities } from '../helpers/reply';
 import { appBarShape, back, dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
@@ -175,10 +176,7 @@ const noItems: ListItem[] = [];
 // The box itself is the field; the browser's focus ring around the bare input would draw a second one.
 const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : undefined;
 
-function citiesOf(body: unknown): unknown {
-  const response = (body as { response?: { items?: unknown } } | undefined)?.response;
-  return response?.items;
-}
+const citiesOf = readCities;
 
 function CityRow({ city, onPress }: { city: CityRecord; onPress: () => void }): ReactElement {
   const theme = useAppTheme();

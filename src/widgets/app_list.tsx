@@ -17,6 +17,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { ApiReply } from '../api_types';
 import { listColumns, useScreenSize } from '../helpers/screen';
+import { dictsOf } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { tr } from '../i18n/messages';
 import { AppLoader } from './app_loader';
@@ -130,7 +131,8 @@ export class _AppListState {
       return;
     }
     const parsed = this.props.parser(reply!.body);
-    const page = Array.isArray(parsed) ? (parsed as ListItem[]) : [];
+    // Only maps can be items: a null or a text in the list would reach the item builder.
+    const page = dictsOf(parsed);
     if (this.props.paged) {
       if (refresh) this.items.replace(page);
       else if (page.length > 0) this.items.spliceWithArray(this.items.length, 0, page);
