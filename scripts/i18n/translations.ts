@@ -2709,4 +2709,10 @@ export const rows: readonly Row[] = [
     uk: 'Не в мережі',
     de: 'Offline',
   },
+  {
+    ru: 'Загрузка...',
+    en: 'Loading...',
+    uk: 'Завантаження...',
+    de: 'Wird geladen...',
+  },
 ];

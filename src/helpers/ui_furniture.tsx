@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../widgets/app_icon';
 import { observer } from 'mobx-react-lite';
 import { createContext, Fragment, useContext, type ReactElement, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
@@ -108,7 +108,7 @@ const Burger = observer(function Burger() {
         onPress={() => openDrawer?.()}
         icon={({ size, color }) => (
           <View>
-            <MaterialCommunityIcons name="menu" size={size} color={color} />
+            <AppIcon name="menu" size={size} color={color} />
             {dot && <View testID="burger-dot" style={[styles.dot, { backgroundColor: badge.backgroundColor }]} />}
           </View>
         )}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../widgets/app_icon';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -154,7 +154,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
                 buttonColor={filled.buttonColor}
                 textColor={filled.textColor}
                 style={styles.wide}
-                icon={({ color }) => <MaterialCommunityIcons name="email-outline" size={22} color={color} />}
+                icon={({ color }) => <AppIcon name="email-outline" size={22} color={color} />}
                 onPress={() => void dialog(<EmailLoginDialog />)}
                 accessibilityLabel={tr('Войти через Email')}
               >

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
 import { toJS } from 'mobx';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
@@ -12,6 +12,7 @@ import { appBarShape, back, dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
+import { AppIcon } from './app_icon';
 import { AppLine } from './app_line';
 import { useNavigationBarColors } from './app_page_builder';
 import { AppList, type ListItem } from './app_list';
@@ -137,7 +138,7 @@ export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: Searc
       <Appbar.Header style={[appBarShape(theme), { backgroundColor: theme.app.appBar.backgroundColor }]}>
         {back()}
         <View style={[styles.searchBox, { backgroundColor: theme.colors.surface }]}>
-          <MaterialCommunityIcons name="magnify" size={24} color={theme.colors.onSurfaceVariant} style={styles.searchIcon} />
+          <AppIcon name="magnify" size={24} color={theme.colors.onSurfaceVariant} style={styles.searchIcon} />
           <NativeTextInput
             style={[styles.searchInput, noFocusRing, { color: theme.colors.onSurface }]}
             value={text}
@@ -152,7 +153,7 @@ export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: Searc
           />
           {text !== '' && (
             <Pressable accessibilityRole="button" accessibilityLabel={clearLabel()} onPress={clear} style={styles.clearBox}>
-              <MaterialCommunityIcons name="close-circle" size={16} color={theme.colors.onSurfaceVariant} />
+              <AppIcon name="close-circle" size={16} color={theme.colors.onSurfaceVariant} />
             </Pressable>
           )}
         </View>
