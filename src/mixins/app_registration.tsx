@@ -2,7 +2,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { subYears } from 'date-fns/subYears';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -20,7 +20,7 @@ import { nav } from '../navigation/nav';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppHtmlText } from '../widgets/app_html';
-import { AppListField } from '../widgets/app_list_field';
+import { AppListField, errorLink } from '../widgets/app_list_field';
 
 /** The registration context the server hands over: a code step or a registration is under way. */
 export type RegistrationParams = {
@@ -96,6 +96,10 @@ export function errorType(e: unknown): string {
 export type InputOptions = {
   capitalization?: 'none' | 'sentences' | 'words' | 'characters';
   keyboardType?: KeyboardTypeOptions;
+  /** Enter (the keyboard's send key) in the field. */
+  onSubmit?: () => void;
+  /** The field takes the focus when it appears. */
+  autoFocus?: boolean;
 };
 
 /** The registration form shared by the e-mail sign-in and the registration dialogs. */
@@ -144,6 +148,8 @@ export class AppRegistration {
         label={label}
         capitalization={opts.capitalization ?? 'sentences'}
         keyboardType={opts.keyboardType ?? 'default'}
+        onSubmit={opts.onSubmit}
+        autoFocus={opts.autoFocus}
       />
     );
   }
@@ -279,6 +285,8 @@ type InputProps = {
   label: string;
   capitalization: NonNullable<InputOptions['capitalization']>;
   keyboardType: KeyboardTypeOptions;
+  onSubmit?: () => void;
+  autoFocus?: boolean;
 };
 
 const RegistrationInput = observer(function RegistrationInput({
@@ -288,11 +296,19 @@ const RegistrationInput = observer(function RegistrationInput({
   label,
   capitalization,
   keyboardType,
+  onSubmit,
+  autoFocus,
 }: InputProps) {
   const theme = useAppTheme();
+  const errorId = useId();
   return (
     <View>
       <TextInput
+        {...errorLink(errorText ? errorId : undefined)}
+        autoFocus={autoFocus}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'send' : undefined}
+        submitBehavior={onSubmit ? 'blurAndSubmit' : undefined}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -308,7 +324,7 @@ const RegistrationInput = observer(function RegistrationInput({
         contentStyle={styles.inputContent}
       />
       {!!errorText && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={errorId}>
           {errorText}
         </HelperText>
       )}

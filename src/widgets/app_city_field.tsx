@@ -46,14 +46,10 @@ type FieldProps = SearchParams & {
 
 /** A city field: a tap opens the VK city search; the clear button hands over `id` "0" and `title` "". */
 export function AppCityField({ onChanged, label, errorText, countryId, value, textOf, query, baseUrl }: FieldProps): ReactElement {
-  // The field clears itself at once, until the form hands it its new value.
-  const [clearedFor, setClearedFor] = useState<CityRecord | undefined>();
-  const text = clearedFor !== undefined && clearedFor === value ? '' : textOf(value);
+  // What the form holds, and nothing else: a reset of the form shows at once.
+  const text = textOf(value);
 
-  const clear = () => {
-    setClearedFor(value);
-    onChanged({ ...CLEARED_CITY });
-  };
+  const clear = () => onChanged({ ...CLEARED_CITY });
   const open = () => {
     void dialog(<CitySearchDialog onChanged={onChanged} countryId={countryId} query={query} baseUrl={baseUrl} />);
   };

@@ -62,7 +62,7 @@ test('dismissing the dialog changes nothing', async () => {
   const onChanged = renderForm(options[1]);
   fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
   expect(optionTexts()).toHaveLength(3);
-  await act(async () => fireEvent.press(screen.getByLabelText('barrier')));
+  await act(async () => fireEvent.press(screen.getByTestId('barrier', { includeHiddenElements: true })));
   expect(optionTexts()).toEqual([]);
   expect(onChanged).not.toHaveBeenCalled();
   expect(screen.getByDisplayValue('Женский')).toBeTruthy();
