@@ -308,7 +308,9 @@ const RegistrationInput = observer(function RegistrationInput({
         autoFocus={autoFocus}
         onSubmitEditing={onSubmit}
         returnKeyType={onSubmit ? 'send' : undefined}
-        submitBehavior={onSubmit ? 'blurAndSubmit' : undefined}
+        submitBehavior={onSubmit ? 'submit' : undefined}
+        // The browser's text input still reads the older name of the same setting.
+        {...(onSubmit ? ({ blurOnSubmit: false } as object) : {})}
         mode="outlined"
         label={label}
         accessibilityLabel={label}

@@ -62,7 +62,17 @@ export function ReadOnlyField({ label, text, errorText, onPress, right, rightPre
  * not a component: the text input draws an adornment only when the element itself is a `TextInput.Icon`.
  */
 export function decorIcon(icon: string): ReactElement {
-  return <TextInput.Icon icon={icon} forceTextInputFocus={false} aria-hidden focusable={false} importantForAccessibility="no-hide-descendants" />;
+  return (
+    <TextInput.Icon
+      icon={icon}
+      forceTextInputFocus={false}
+      aria-hidden
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      // The browser's tab order takes a pressable unless told otherwise.
+      {...({ tabIndex: -1 } as object)}
+    />
+  );
 }
 
 /** Ties a field to its error text for screen readers: described by it, and marked invalid. */

@@ -2,11 +2,17 @@
  * Names the text inputs of a third-party modal that has no way to name them: while it is open, each
  * input of an open modal dialog that has no name of its own takes this one.
  */
+/** The inputs of the open modals of widget libraries: those drawn outside the app's root. */
+function foreignModalInputs(): HTMLInputElement[] {
+  const root = document.getElementById('root');
+  return [...document.querySelectorAll<HTMLInputElement>('[aria-modal="true"] input')].filter((i) => !root?.contains(i));
+}
+
 export function nameModalInputs(name: string): () => void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return () => undefined;
   const apply = () => {
-    for (const input of document.querySelectorAll<HTMLInputElement>('[aria-modal="true"] input:not([aria-label])')) {
-      if (input.labels?.length) continue;
+    for (const input of foreignModalInputs()) {
+      if (input.hasAttribute('aria-label') || input.labels?.length) continue;
       input.setAttribute('aria-label', name);
     }
   };
@@ -23,7 +29,7 @@ export function nameModalInputs(name: string): () => void {
 export function typedDateDiffers(locale: string, date: Date): boolean {
   if (typeof document === 'undefined') return false;
   const shown = new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date).replace(/\D/g, '');
-  for (const input of document.querySelectorAll<HTMLInputElement>('[aria-modal="true"] input')) {
+  for (const input of foreignModalInputs()) {
     const typed = input.value.replace(/\D/g, '');
     if (typed !== '' && typed !== shown) return true;
   }
