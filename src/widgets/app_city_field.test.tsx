@@ -195,3 +195,33 @@ test('a tap on the field opens the search as a full-screen dialog', async () => 
   expect(nav().top?.kind).toBe('dialog');
   expect(screen.getByPlaceholderText('Введите название города...')).toBeTruthy();
 });
+
+test('the field shows what the form holds: after a clear, a reset to the old city shows it again', async () => {
+  let setCity!: (c: CityRecord) => void;
+  const moscowCity: CityRecord = { id: '1', title: 'Москва' };
+  function Holder() {
+    const [city, set] = useState<CityRecord>(moscowCity);
+    setCity = set;
+    return (
+      <AppCityField
+        label="Город"
+        value={city}
+        textOf={(c) => String(c.title ?? '')}
+        countryId="1"
+        baseUrl="https://vk.test"
+        query={{}}
+        onChanged={set}
+      />
+    );
+  }
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StackView stack={nav()} renderPage={() => <Holder />} />
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Удалить текст' }));
+  await settle();
+  expect(screen.queryByDisplayValue('Москва')).toBeNull();
+  await act(async () => setCity(moscowCity));
+  expect(screen.getByDisplayValue('Москва')).toBeTruthy();
+});

@@ -67,3 +67,33 @@ test('dismissing the dialog changes nothing', async () => {
   expect(onChanged).not.toHaveBeenCalled();
   expect(screen.getByDisplayValue('Женский')).toBeTruthy();
 });
+
+test('the field shows what the form holds: a reset shows the reset value, a refused choice shows none', async () => {
+  reset();
+  nav().offAllNamed('/');
+  let setValue!: (o: OptionItem) => void;
+  function Holder() {
+    const [value, set] = useState<OptionItem>(options[0]);
+    setValue = set;
+    return (
+      <AppListField
+        label="Пол"
+        options={options}
+        value={value}
+        textOf={(o) => String(o.title)}
+        optionBuilder={(o) => <Text>{String(o.title)}</Text>}
+        // Takes only "Женский".
+        onChanged={(o) => o.id === '1' && set(o)}
+      />
+    );
+  }
+  render(<StackView stack={nav()} renderPage={() => <Holder />} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Женский' })));
+  expect(screen.getByDisplayValue('Женский')).toBeTruthy();
+  await act(async () => setValue(options[0]));
+  expect(screen.getByDisplayValue('Неважно')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Мужской' })));
+  expect(screen.getByDisplayValue('Неважно')).toBeTruthy();
+});
