@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, lang, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
@@ -232,7 +233,10 @@ export function useAppRegistration<T extends AppRegistration>(create: () => T): 
 /** The plain frame of the registration dialogs: an app bar with the title over a scrolling body. */
 export function RegistrationFrame({ title, children }: { title: string; children: ReactNode }): ReactElement {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const barColor = theme.app?.appBar.backgroundColor ?? theme.colors.surface;
+  // The form scrolls under the navigation bar; its end, the button, stops clear of it.
+  const inset = { paddingBottom: 8 + insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right };
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={[{ backgroundColor: barColor }, appBarShape(theme)]}>
@@ -240,7 +244,7 @@ export function RegistrationFrame({ title, children }: { title: string; children
         <Appbar.Content title={title} />
       </Appbar.Header>
       {/* A tap outside a field leaves the keyboard open. */}
-      <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.body}>
+      <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={[styles.body, inset]} testID="registration-body">
         <View style={styles.column}>{children}</View>
       </ScrollView>
     </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HttpRequest } from '../api_types';
@@ -197,13 +198,13 @@ test('a tap on the field opens the search as a full-screen dialog', async () => 
 });
 
 test('the field shows what the form holds: after a clear, a reset to the old city shows it again', async () => {
-  let setCity!: (c: CityRecord) => void;
   const moscowCity: CityRecord = { id: '1', title: 'Москва' };
   function Holder() {
     const [city, set] = useState<CityRecord>(moscowCity);
-    setCity = set;
     return (
-      <AppCityField
+      <>
+        <Text onPress={() => set(moscowCity)}>reset</Text>
+        <AppCityField
         label="Город"
         value={city}
         textOf={(c) => String(c.title ?? '')}
@@ -211,7 +212,8 @@ test('the field shows what the form holds: after a clear, a reset to the old cit
         baseUrl="https://vk.test"
         query={{}}
         onChanged={set}
-      />
+        />
+      </>
     );
   }
   render(
@@ -222,6 +224,6 @@ test('the field shows what the form holds: after a clear, a reset to the old cit
   fireEvent.press(screen.getByRole('button', { name: 'Удалить текст' }));
   await settle();
   expect(screen.queryByDisplayValue('Москва')).toBeNull();
-  await act(async () => setCity(moscowCity));
+  await act(async () => fireEvent.press(screen.getByText('reset')));
   expect(screen.getByDisplayValue('Москва')).toBeTruthy();
 });

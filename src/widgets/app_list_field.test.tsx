@@ -71,12 +71,12 @@ test('dismissing the dialog changes nothing', async () => {
 test('the field shows what the form holds: a reset shows the reset value, a refused choice shows none', async () => {
   reset();
   nav().offAllNamed('/');
-  let setValue!: (o: OptionItem) => void;
   function Holder() {
     const [value, set] = useState<OptionItem>(options[0]);
-    setValue = set;
     return (
-      <AppListField
+      <>
+        <Text onPress={() => set(options[0])}>reset</Text>
+        <AppListField
         label="Пол"
         options={options}
         value={value}
@@ -84,14 +84,15 @@ test('the field shows what the form holds: a reset shows the reset value, a refu
         optionBuilder={(o) => <Text>{String(o.title)}</Text>}
         // Takes only "Женский".
         onChanged={(o) => o.id === '1' && set(o)}
-      />
+        />
+      </>
     );
   }
   render(<StackView stack={nav()} renderPage={() => <Holder />} />);
   fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Женский' })));
   expect(screen.getByDisplayValue('Женский')).toBeTruthy();
-  await act(async () => setValue(options[0]));
+  await act(async () => fireEvent.press(screen.getByText('reset')));
   expect(screen.getByDisplayValue('Неважно')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Мужской' })));
