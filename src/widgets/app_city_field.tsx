@@ -162,6 +162,7 @@ export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: Searc
         reloadKey={flag}
         loadPage={loadPage}
         parser={citiesOf}
+        idKey="id"
         itemBuilder={itemBuilder}
       />
     </SafeAreaView>

@@ -3,6 +3,7 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { tr } from '../i18n/messages';
+import { AppIcon } from './app_icon';
 import type { PullToRefreshProps } from './app_list_pull';
 
 export type { PullToRefreshProps } from './app_list_pull';
@@ -43,15 +44,18 @@ export function PullToRefresh({ refreshing, onRefresh, atTop, children }: PullTo
       {children}
       {shown && (
         <View style={[styles.indicator, { top: refreshing ? 16 : pull / 2 }]} pointerEvents="none">
-          <View style={[styles.disc, { backgroundColor: theme.colors.elevation.level1 }]}>
-            <ActivityIndicator
-              size={22}
-              animating={refreshing}
-              hidesWhenStopped={false}
-              color={theme.colors.primary}
-              accessibilityLabel={tr('Загрузка...')}
-              testID="app-list-refreshing"
-            />
+          <View style={[styles.disc, { backgroundColor: theme.colors.elevation.level3 }]}>
+            {refreshing ? (
+              <ActivityIndicator size={22} color={theme.colors.primary} accessibilityLabel={tr('Загрузка...')} testID="app-list-refreshing" />
+            ) : (
+              // Turns as it is pulled, and is full once a release would refresh.
+              <AppIcon
+                name="refresh"
+                size={24}
+                color={theme.colors.primary}
+                style={{ opacity: Math.min(1, 0.3 + pull / TRIGGER), transform: [{ rotate: `${(pull / TRIGGER) * 270}deg` }] }}
+              />
+            )}
           </View>
         </View>
       )}
