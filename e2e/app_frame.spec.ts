@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './harness';
 
 /** Holds the start-up renewal (POST /login) until the returned function is called. */
@@ -62,12 +63,14 @@ test.describe('page frame', () => {
       // Seeded from light blue: blue leads.
       expect(b).toBeGreaterThanOrEqual(r);
       await page.screenshot({ path: `e2e/screenshots/frame-loading-${theme}.png` });
+      await expectAccessible(page);
 
       release();
       await expect(waiting(page)).toHaveCount(0);
       await page.goBack();
       await expect(page.getByText('Вы действительно хотите завершить работу приложения?')).toBeVisible();
       await page.screenshot({ path: `e2e/screenshots/frame-exit-question-${theme}.png` });
+      await expectAccessible(page);
     });
   }
 

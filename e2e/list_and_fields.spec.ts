@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { format, subYears } from 'date-fns';
 
 import { DEMO_EMAIL_CODE } from '../stand-in/demo';
+import { expectAccessible } from './axe';
 import { expect, test } from './harness';
 
 const searchPath = '/method/database.getCities';
@@ -114,15 +115,18 @@ for (const theme of ['light', 'dark'] as const) {
     for (const icon of await icons.all()) await expect(icon).toBeVisible();
     await button(page, 'Город').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `e2e/screenshots/fields_form_${theme}.png` });
+    await expectAccessible(page);
 
     await button(page, 'Пол').click();
     await expect(button(page, 'Женский')).toBeVisible();
     await page.screenshot({ path: `e2e/screenshots/fields_options_${theme}.png` });
+    await expectAccessible(page);
     await button(page, 'Женский').click();
 
     await button(page, 'Дата рождения').click();
     await expect(button(page, 'Сохранить')).toBeVisible();
     await page.screenshot({ path: `e2e/screenshots/fields_date_picker_${theme}.png` });
+    await expectAccessible(page);
     // The form's own back button lies under the picker.
     await button(page, 'Закрыть').last().click();
     await expect(textbox(page, 'Дата рождения')).toHaveValue('Не указано');
@@ -132,5 +136,6 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(button(page, 'Москва')).toBeHidden();
     await expect(button(page, /^Подольск/)).toBeVisible();
     await page.screenshot({ path: `e2e/screenshots/fields_city_search_${theme}.png` });
+    await expectAccessible(page);
   });
 }

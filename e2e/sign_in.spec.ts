@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_EMAIL_CODE } from '../stand-in/demo';
 import { MESSAGES } from '../stand-in/messages';
+import { expectAccessible } from './axe';
 import { expect, test } from './harness';
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -39,6 +40,7 @@ test.describe('sign-in', () => {
     await field(page, 'Числовой код').fill(DEMO_EMAIL_CODE);
     await button(page, 'Войти').click();
     await expect(page).toHaveURL(/\/$/);
+    await expectAccessible(page);
     const stored = await token(page);
     expect(stored).toBeTruthy();
     expect(standIn.instance.fixtures.sessions[stored!]).toBe('1');
@@ -78,8 +80,11 @@ test.describe('sign-in', () => {
   test('a Google account new to the service goes through the registration dialog', async ({ openApp, standIn, page }) => {
     await openApp({ path: '/login' });
     await button(page, 'Войти через Google').click();
+    await expect(button(page, 'new.member@example.com')).toBeVisible();
+    await expectAccessible(page);
     await button(page, 'new.member@example.com').click();
     await expect(page.getByRole('heading', { name: 'Создание анкеты' })).toBeVisible();
+    await expectAccessible(page);
     await expect(page.getByText('new.member@example.com', { exact: true })).toBeVisible();
     await fillRegistration(page, 'Нина');
     await button(page, 'Создать новую анкету').click();
@@ -105,6 +110,8 @@ test.describe('sign-in', () => {
   test('VK ID signs in', async ({ openApp, standIn, page }) => {
     await openApp({ path: '/login' });
     await button(page, 'Войти с VK ID').click();
+    await expect(button(page, /\(1001\)/)).toBeVisible();
+    await expectAccessible(page);
     await button(page, /\(1001\)/).click();
     await expect(page).toHaveURL(/\/$/);
     expect(standIn.requests('/start')[0].fields).toEqual({
@@ -131,6 +138,7 @@ test.describe('sign-in', () => {
     await field(page, 'Числовой код').fill(DEMO_EMAIL_CODE);
     await button(page, 'Войти').click();
     await expect(page).toHaveURL(/\/$/);
+    await expectAccessible(page);
     const stored = await token(page);
     await page.reload();
     await expect.poll(() => standIn.requests('/login').length).toBe(1);
@@ -153,15 +161,18 @@ for (const locale of ['ru-RU', 'en-US'] as const) {
         await openApp({ path: '/login', theme });
         await expect(button(page, t.email)).toBeVisible();
         await page.screenshot({ path: `e2e/screenshots/sign_in_page_${lang}_${theme}.png` });
+        await expectAccessible(page);
         await button(page, t.email).click();
         await expect(field(page, t.field)).toBeVisible();
         // Full-screen dialogs slide in.
         await page.waitForTimeout(500);
         await page.screenshot({ path: `e2e/screenshots/email_dialog_1_${lang}_${theme}.png` });
+        await expectAccessible(page);
         await field(page, t.field).fill(DEMO_EMAIL);
         await button(page, t.next).click();
         await expect(page.getByText(DEMO_EMAIL, { exact: true })).toBeVisible();
         await page.screenshot({ path: `e2e/screenshots/email_dialog_2_${lang}_${theme}.png` });
+        await expectAccessible(page);
       });
     });
   }
@@ -174,5 +185,6 @@ for (const theme of ['light', 'dark'] as const) {
     await button(page, 'Создать новую анкету').click();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `e2e/screenshots/registration_ru_${theme}.png`, fullPage: true });
+    await expectAccessible(page);
   });
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test, type StandInHandle } from './harness';
 
 const retryText =
@@ -77,6 +78,7 @@ for (const theme of ['light', 'dark'] as const) {
     await openApp({ token: 'demo-token', theme });
     const dialog = await expectRetryDialog(page);
     await page.screenshot({ path: `e2e/screenshots/ui-confirm-${theme}.png` });
+    await expectAccessible(page);
 
     await control(standIn, 'clear-fail', {});
     await failAlways(standIn, '/login', 500);
@@ -86,5 +88,6 @@ for (const theme of ['light', 'dark'] as const) {
     // Past the 350 ms fade-in.
     await page.waitForTimeout(500);
     await page.screenshot({ path: `e2e/screenshots/ui-toast-${theme}.png` });
+    await expectAccessible(page);
   });
 }

@@ -2727,4 +2727,10 @@ export const rows: readonly Row[] = [
     uk: 'Не в мережі',
     de: 'Offline',
   },
+  {
+    ru: 'Загрузка...',
+    en: 'Loading...',
+    uk: 'Завантаження...',
+    de: 'Wird geladen...',
+  },
 ];

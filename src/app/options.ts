@@ -1,5 +1,6 @@
 import { action, api, lang } from '../api';
 import { isEqual, type OptionItem } from '../helpers/data';
+import { readCountries, readFilterSettings } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { tr } from '../i18n/messages';
 import type { AppController } from './controller';
@@ -35,7 +36,7 @@ export async function loadCountriesList(
   if (list == null) {
     const reply = await api().userGet(action('get-countries'));
     if (isSuccess(reply) && Array.isArray(reply.body)) {
-      list = reply.body as CountryRecord[];
+      list = readCountries(reply.body);
       c.countries.set(l, list);
     }
   }
@@ -47,9 +48,8 @@ export async function loadCountriesList(
 export async function loadFilterSettings(c: Caches, name: string): Promise<UserListFilter | undefined> {
   if (c.filterSettings.size === 0) {
     const reply = await api().userGet(action('get-settings'));
-    const body = reply.body;
-    if (isSuccess(reply) && body != null && typeof body === 'object' && !Array.isArray(body)) {
-      for (const [k, v] of Object.entries(body)) c.filterSettings.set(k, v);
+    if (isSuccess(reply)) {
+      for (const [k, v] of Object.entries(readFilterSettings(reply.body))) c.filterSettings.set(k, v);
     }
   }
   return c.filterSettings.get(name) as UserListFilter | undefined;

@@ -1,6 +1,7 @@
 import type { ApiReply } from '../api_types';
 import { isDeleted, isSuccess } from '../helpers/session';
 import { log } from '../helpers/log';
+import { isRefusedRenewal, readSettings } from '../helpers/reply';
 import { nav } from '../navigation/nav';
 import { runInAction } from 'mobx';
 import type { AppController } from './controller';
@@ -17,10 +18,7 @@ export async function tryAutoLoginWithToken(
     await callback(reply);
     return;
   }
-  const body = reply.body as Record<string, unknown> | undefined;
-  if (reply.status != null && body != null && typeof body === 'object' && !Array.isArray(body) && body.error === true) {
-    await c.logout();
-  }
+  if (isRefusedRenewal(reply)) await c.logout();
 }
 
 export async function onLogin(c: AppController, reply: ApiReply): Promise<void> {
@@ -33,9 +31,9 @@ export async function onLogin(c: AppController, reply: ApiReply): Promise<void> 
 }
 
 export function updateSettings(c: AppController, reply: ApiReply): void {
-  const body = reply.body && typeof reply.body === 'object' && !Array.isArray(reply.body) ? reply.body : {};
+  const body = readSettings(reply.body);
   runInAction(() => {
-    c.settings.replace(body as Record<string, unknown>);
+    c.settings.replace(body);
   });
   if (isDeleted()) {
     nav().offNamed('/deleted');

@@ -75,6 +75,14 @@ class _EmailLoginDialogState extends AppRegistration {
     return this.errors.size === 0;
   };
 
+  /** Enter in the code field: what the step's button does. */
+  submitCode(): Promise<void> {
+    const type = this.params('type');
+    if (isEqual(type, 'register')) return this.submit(this.registerBody, '/email', this.registerCheck);
+    if (isEqual(type, 'login')) return this.submit(this.loginBody, '/email', this.loginCheck);
+    return Promise.resolve();
+  }
+
   registerCheck = (): boolean => {
     this.checkCode();
     this.checkForm();
@@ -99,6 +107,8 @@ const FirstStep = observer(function FirstStep({ state }: { state: _EmailLoginDia
         {state.input(state.emailController, state.errors.get('email'), [], tr('Ваш e-mail адрес'), {
           capitalization: 'none',
           keyboardType: 'email-address',
+          onSubmit: () => void state.next(),
+          autoFocus: true,
         })}
         <Text style={styles.small}>{tr('На указанный Вами e-mail адресс будет отправлен числовой код для доступа в приложение.')}</Text>
       </FormCard>
@@ -122,6 +132,8 @@ const SecondStep = observer(function SecondStep({ state }: { state: _EmailLoginD
         />
         {state.input(state.codeController, state.errors.get('code'), [digitsOnly], tr('Числовой код'), {
           keyboardType: 'number-pad',
+          onSubmit: () => void state.submitCode(),
+          autoFocus: true,
         })}
         <Text style={styles.small}>
           {tr(

@@ -44,7 +44,7 @@ function App() {
   );
 }
 
-const barrier = () => screen.getAllByLabelText('barrier').at(-1)!;
+const barrier = () => screen.getAllByTestId('barrier', { includeHiddenElements: true }).at(-1)!;
 const popups = () => nav().entries.filter((e) => e.kind === 'popup').length;
 
 beforeEach(async () => {

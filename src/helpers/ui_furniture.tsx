@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../widgets/app_icon';
 import { observer } from 'mobx-react-lite';
 import { createContext, Fragment, useContext, type ReactElement, type ReactNode } from 'react';
 import type { ImageStyle } from 'expo-image';
@@ -109,7 +109,7 @@ const Burger = observer(function Burger() {
         onPress={() => openDrawer?.()}
         icon={({ size, color }) => (
           <View>
-            <MaterialCommunityIcons name="menu" size={size} color={color} />
+            <AppIcon name="menu" size={size} color={color} />
             {dot && <View testID="burger-dot" style={[styles.dot, { backgroundColor: badge.backgroundColor }]} />}
           </View>
         )}
@@ -133,12 +133,7 @@ function goBack(): void {
 export function back(): ReactElement {
   return (
     <View style={styles.slot}>
-      <IconButton
-        // The glyph is decoration: the button's label names it.
-        icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />}
-        accessibilityLabel={tooltip('close')}
-        onPress={goBack}
-      />
+      <IconButton icon="arrow-left" accessibilityLabel={tooltip('close')} onPress={goBack} />
     </View>
   );
 }

@@ -1363,6 +1363,9 @@ const list: readonly string[] = [
 
   'Не в сети',
   'Offline',
+
+  'Загрузка...',
+  'Loading...',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

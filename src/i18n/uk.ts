@@ -1363,6 +1363,9 @@ const list: readonly string[] = [
 
   'Не в сети',
   'Не в мережі',
+
+  'Загрузка...',
+  'Завантаження...',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -2,9 +2,10 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { subYears } from 'date-fns/subYears';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, lang, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
@@ -12,6 +13,7 @@ import type { CountryRecord, OptionItem } from '../app/options';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { log } from '../helpers/log';
+import { readCountries, readSignIn, textOf } from '../helpers/reply';
 import { app, isDeleted, isSuccess } from '../helpers/session';
 import { alert, appBarShape, back, dismiss, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -19,7 +21,7 @@ import { nav } from '../navigation/nav';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppHtmlText } from '../widgets/app_html';
-import { AppListField } from '../widgets/app_list_field';
+import { AppListField, errorLink } from '../widgets/app_list_field';
 
 /** The registration context the server hands over: a code step or a registration is under way. */
 export type RegistrationParams = {
@@ -70,8 +72,8 @@ export function tokenOf(reply: ApiReply): string | undefined {
 
 /** Shows the reply's `msg` in an information alert, when it has one. */
 export function alertMsg(reply: ApiReply): void {
-  const msg = bodyOf(reply).msg;
-  if (msg != null && msg !== '') alert(String(msg));
+  const { msg } = readSignIn(reply);
+  if (msg != null) alert(msg);
 }
 
 /**
@@ -95,6 +97,10 @@ export function errorType(e: unknown): string {
 export type InputOptions = {
   capitalization?: 'none' | 'sentences' | 'words' | 'characters';
   keyboardType?: KeyboardTypeOptions;
+  /** Enter (the keyboard's send key) in the field. */
+  onSubmit?: () => void;
+  /** The field takes the focus when it appears. */
+  autoFocus?: boolean;
 };
 
 /** The registration form shared by the e-mail sign-in and the registration dialogs. */
@@ -143,6 +149,8 @@ export class AppRegistration {
         label={label}
         capitalization={opts.capitalization ?? 'sentences'}
         keyboardType={opts.keyboardType ?? 'default'}
+        onSubmit={opts.onSubmit}
+        autoFocus={opts.autoFocus}
       />
     );
   }
@@ -225,7 +233,10 @@ export function useAppRegistration<T extends AppRegistration>(create: () => T): 
 /** The plain frame of the registration dialogs: an app bar with the title over a scrolling body. */
 export function RegistrationFrame({ title, children }: { title: string; children: ReactNode }): ReactElement {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const barColor = theme.app?.appBar.backgroundColor ?? theme.colors.surface;
+  // The form scrolls under the navigation bar; its end, the button, stops clear of it.
+  const inset = { paddingBottom: 8 + insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right };
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={[{ backgroundColor: barColor }, appBarShape(theme)]}>
@@ -233,7 +244,7 @@ export function RegistrationFrame({ title, children }: { title: string; children
         <Appbar.Content title={title} />
       </Appbar.Header>
       {/* A tap outside a field leaves the keyboard open. */}
-      <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.body}>
+      <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={[styles.body, inset]} testID="registration-body">
         <View style={styles.column}>{children}</View>
       </ScrollView>
     </View>
@@ -278,6 +289,8 @@ type InputProps = {
   label: string;
   capitalization: NonNullable<InputOptions['capitalization']>;
   keyboardType: KeyboardTypeOptions;
+  onSubmit?: () => void;
+  autoFocus?: boolean;
 };
 
 const RegistrationInput = observer(function RegistrationInput({
@@ -287,11 +300,21 @@ const RegistrationInput = observer(function RegistrationInput({
   label,
   capitalization,
   keyboardType,
+  onSubmit,
+  autoFocus,
 }: InputProps) {
   const theme = useAppTheme();
+  const errorId = useId();
   return (
     <View>
       <TextInput
+        {...errorLink(errorText ? errorId : undefined)}
+        autoFocus={autoFocus}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'send' : undefined}
+        submitBehavior={onSubmit ? 'submit' : undefined}
+        // The browser's text input still reads the older name of the same setting.
+        {...(onSubmit ? ({ blurOnSubmit: false } as object) : {})}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -307,7 +330,7 @@ const RegistrationInput = observer(function RegistrationInput({
         contentStyle={styles.inputContent}
       />
       {!!errorText && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={errorId}>
           {errorText}
         </HelperText>
       )}
@@ -347,7 +370,7 @@ const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistrat
   if (reg.registration.size === 0) return <View />;
   const errors = reg.errors;
   const form = reg.form;
-  const countries = reg.params<CountryRecord[] | undefined>('countries') ?? [];
+  const countries: CountryRecord[] = readCountries(reg.params('countries'));
   const countryId = form.get('country_id') ?? '0';
   const country = countries.find((c) => isEqual(c.id, countryId)) ?? { id: countryId, title: tr('Не указано') };
   return (
@@ -388,10 +411,10 @@ const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistrat
           countryId={countryId}
           value={{ title: form.get('city') ?? '', id: form.get('city_id') ?? '0' }}
           textOf={titleOf}
-          baseUrl={String(reg.params('vkApiUrl') ?? '')}
+          baseUrl={textOf(reg.params('vkApiUrl')) ?? ''}
           query={{
-            access_token: reg.params<string | undefined>('vk_api_access_token'),
-            v: reg.params<string | undefined>('vkApiVersion'),
+            access_token: textOf(reg.params('vk_api_access_token')),
+            v: textOf(reg.params('vkApiVersion')),
             lang: lang(),
             count: '75',
           }}

@@ -15,11 +15,28 @@ export function installBackHandling(stack: RouteStack): () => void {
       stack.handleBack();
       arm();
     };
+    // Escape closes the top dialog or pop-up as back does; a page is left alone. A modal of a widget
+    // library (drawn outside the app's root) closes itself on Escape.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const top = stack.entries[stack.entries.length - 1];
+      if (!top || top.kind === 'page' || foreignModalOpen()) return;
+      stack.handleBack();
+    };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    window.addEventListener('keyup', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keyup', onKey);
+    };
   }
   const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.handleBack());
   return () => sub.remove();
+}
+
+function foreignModalOpen(): boolean {
+  const root = document.getElementById('root');
+  return [...document.querySelectorAll('[aria-modal="true"]')].some((m) => !root?.contains(m));
 }
 
 export function exitApp(): void {

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { AppLoader } from '../widgets/app_loader';
 import type { Entry, PageEntry, RouteStack } from './route_stack';
+import { takeFocus } from './take_focus';
 
 export const EntryContext = createContext<Entry | undefined>(undefined);
 
@@ -47,7 +48,7 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
           >
             <EntryContext.Provider value={e}>
               <Suspense fallback={<AppLoader />}>
-                {e.kind === 'page' ? renderPage(e) : <SlideUp>{e.element}</SlideUp>}
+                {e.kind === 'page' ? renderPage(e) : <FocusScope kind="dialog"><SlideUp>{e.element}</SlideUp></FocusScope>}
               </Suspense>
             </EntryContext.Provider>
           </View>
@@ -56,16 +57,19 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
       {entries.map((e) =>
         e.kind === 'popup' ? (
           <View key={e.key} style={styles.fill}>
+            {/* A tap on the scrim is a pointer's way out; keyboards and screen readers have back and Escape. */}
             <Pressable
-              accessibilityLabel="barrier"
-              importantForAccessibility="no"
+              testID="barrier"
+              aria-hidden
+              focusable={false}
+              importantForAccessibility="no-hide-descendants"
               style={[styles.fill, styles.barrier]}
               onPress={() => e.barrierDismissible && stack.remove(e.key)}
             />
             <EntryContext.Provider value={e}>
-              <View style={styles.popup} pointerEvents="box-none">
+              <FocusScope kind="popup" style={styles.popup}>
                 <Suspense fallback={null}>{e.element}</Suspense>
-              </View>
+              </FocusScope>
             </EntryContext.Provider>
           </View>
         ) : null,
@@ -74,6 +78,24 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
     </View>
   );
 });
+
+/** A dialog's or pop-up's frame: a named modal region that takes the focus when it opens. */
+function FocusScope({ kind, style, children }: { kind: 'dialog' | 'popup'; style?: ViewStyle; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => takeFocus(ref, kind), [kind]);
+  if (kind === 'popup') {
+    return (
+      <View ref={ref} style={style} pointerEvents="box-none">
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View ref={ref} style={styles.fill} role="dialog" aria-modal>
+      {children}
+    </View>
+  );
+}
 
 /** Full-screen dialogs enter from the bottom edge. */
 function SlideUp({ children }: { children: ReactNode }) {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../widgets/app_icon';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -13,6 +13,7 @@ import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { openPage } from '../dialogs/info_dialogs';
 import { RegisterDialog } from '../dialogs/register_dialog';
 import { log } from '../helpers/log';
+import { readSignIn, replyDict } from '../helpers/reply';
 import { app, isSuccess } from '../helpers/session';
 import { dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -44,9 +45,8 @@ export async function googleSignIn(onLoader: OnLoader): Promise<void> {
     // So that the next attempt shows the account picker again.
     c.services.google.disconnect(cfg).catch((e) => log('Error: ' + errorType(e)));
     if (!isSuccess(reply)) return;
-    const body = reply.body as Record<string, unknown>;
-    if (body.type === 'register') {
-      runInAction(() => c.registration.replace(body));
+    if (readSignIn(reply).type === 'register') {
+      runInAction(() => c.registration.replace(replyDict(reply)));
       void dialog(<RegisterDialog path="/google" params={{ token, no_restore: '1' }} />);
       return;
     }
@@ -152,7 +152,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
                 buttonColor={filled.buttonColor}
                 textColor={filled.textColor}
                 style={styles.wide}
-                icon={({ color }) => <MaterialCommunityIcons name="email-outline" size={22} color={color} />}
+                icon={({ color }) => <AppIcon name="email-outline" size={22} color={color} />}
                 onPress={() => void dialog(<EmailLoginDialog />)}
                 accessibilityLabel={tr('Войти через Email')}
               >

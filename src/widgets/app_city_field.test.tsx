@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HttpRequest } from '../api_types';
@@ -194,4 +195,35 @@ test('a tap on the field opens the search as a full-screen dialog', async () => 
   await openSearch();
   expect(nav().top?.kind).toBe('dialog');
   expect(screen.getByPlaceholderText('Введите название города...')).toBeTruthy();
+});
+
+test('the field shows what the form holds: after a clear, a reset to the old city shows it again', async () => {
+  const moscowCity: CityRecord = { id: '1', title: 'Москва' };
+  function Holder() {
+    const [city, set] = useState<CityRecord>(moscowCity);
+    return (
+      <>
+        <Text onPress={() => set(moscowCity)}>reset</Text>
+        <AppCityField
+        label="Город"
+        value={city}
+        textOf={(c) => String(c.title ?? '')}
+        countryId="1"
+        baseUrl="https://vk.test"
+        query={{}}
+        onChanged={set}
+        />
+      </>
+    );
+  }
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StackView stack={nav()} renderPage={() => <Holder />} />
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Удалить текст' }));
+  await settle();
+  expect(screen.queryByDisplayValue('Москва')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('reset')));
+  expect(screen.getByDisplayValue('Москва')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
 import { toJS } from 'mobx';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
@@ -7,10 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type Query } from '../api';
 import { useAppTheme } from '../app/theme';
+import { readCities } from '../helpers/reply';
 import { appBarShape, back, dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
+import { AppIcon } from './app_icon';
 import { AppLine } from './app_line';
 import { useNavigationBarColors } from './app_page_builder';
 import { AppList, type ListItem } from './app_list';
@@ -44,14 +46,10 @@ type FieldProps = SearchParams & {
 
 /** A city field: a tap opens the VK city search; the clear button hands over `id` "0" and `title` "". */
 export function AppCityField({ onChanged, label, errorText, countryId, value, textOf, query, baseUrl }: FieldProps): ReactElement {
-  // The field clears itself at once, until the form hands it its new value.
-  const [clearedFor, setClearedFor] = useState<CityRecord | undefined>();
-  const text = clearedFor !== undefined && clearedFor === value ? '' : textOf(value);
+  // What the form holds, and nothing else: a reset of the form shows at once.
+  const text = textOf(value);
 
-  const clear = () => {
-    setClearedFor(value);
-    onChanged({ ...CLEARED_CITY });
-  };
+  const clear = () => onChanged({ ...CLEARED_CITY });
   const open = () => {
     void dialog(<CitySearchDialog onChanged={onChanged} countryId={countryId} query={query} baseUrl={baseUrl} />);
   };
@@ -136,7 +134,7 @@ export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: Searc
       <Appbar.Header style={[appBarShape(theme), { backgroundColor: theme.app.appBar.backgroundColor }]}>
         {back()}
         <View style={[styles.searchBox, { backgroundColor: theme.colors.surface }]}>
-          <MaterialCommunityIcons name="magnify" size={24} color={theme.colors.onSurfaceVariant} style={styles.searchIcon} />
+          <AppIcon name="magnify" size={24} color={theme.colors.onSurfaceVariant} style={styles.searchIcon} />
           <NativeTextInput
             style={[styles.searchInput, noFocusRing, { color: theme.colors.onSurface }]}
             value={text}
@@ -151,7 +149,7 @@ export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: Searc
           />
           {text !== '' && (
             <Pressable accessibilityRole="button" accessibilityLabel={clearLabel()} onPress={clear} style={styles.clearBox}>
-              <MaterialCommunityIcons name="close-circle" size={16} color={theme.colors.onSurfaceVariant} />
+              <AppIcon name="close-circle" size={16} color={theme.colors.onSurfaceVariant} />
             </Pressable>
           )}
         </View>
@@ -164,6 +162,7 @@ export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: Searc
         reloadKey={flag}
         loadPage={loadPage}
         parser={citiesOf}
+        idKey="id"
         itemBuilder={itemBuilder}
       />
     </SafeAreaView>
@@ -175,10 +174,7 @@ const noItems: ListItem[] = [];
 // The box itself is the field; the browser's focus ring around the bare input would draw a second one.
 const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : undefined;
 
-function citiesOf(body: unknown): unknown {
-  const response = (body as { response?: { items?: unknown } } | undefined)?.response;
-  return response?.items;
-}
+const citiesOf = readCities;
 
 function CityRow({ city, onPress }: { city: CityRecord; onPress: () => void }): ReactElement {
   const theme = useAppTheme();

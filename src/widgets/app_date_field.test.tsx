@@ -38,6 +38,12 @@ describe('reading the value', () => {
     ['not a date', '', true],
     ['', 'Не указано', false],
     [undefined, '', true],
+    [null, '', true],
+    ['1995-4-30', '', true],
+    ['1995-02-30', '', true],
+    ['1995-04-30T10:00', '', true],
+    ['1995', '', true],
+    ['19950430', '', true],
   ])('%p shows %p, rejected: %p', (value, text, reject) => {
     const r = readDateValue(value, firstDate, lastDate, 'dd.MM.yyyy', 'Не указано');
     expect(r.text).toBe(text);

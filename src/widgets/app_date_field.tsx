@@ -1,11 +1,12 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
+import { parse } from 'date-fns/parse';
 import { startOfDay } from 'date-fns/startOfDay';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { currentLang } from '../i18n/current_lang';
 import { decorIcon, ReadOnlyField } from './app_list_field';
+import { typedDateDiffers } from './modal_inputs';
 
 const AppDatePicker = lazy(() => import('./app_date_picker'));
 
@@ -17,8 +18,8 @@ type Props = {
   /** The chosen date as "yyyy-MM-dd", or "" when the value is missing or not valid. */
   onChanged: (value: string) => void;
   label: string;
-  /** "" means none chosen. */
-  value?: string;
+  /** "" means none chosen; null is the same as absent. */
+  value?: string | null;
   firstDate: Date;
   /** Also where the picker starts when no valid value is set. */
   lastDate: Date;
@@ -34,18 +35,24 @@ type Reading = { date?: Date; text: string; reject: boolean };
 
 /** What the field makes of its value: the date it shows, or that it must report "" back. */
 export function readDateValue(
-  value: string | undefined,
+  value: string | null | undefined,
   firstDate: Date,
   lastDate: Date,
   displayFormat: string,
   emptyText: string,
 ): Reading {
-  if (value === undefined) return { text: '', reject: true };
+  if (value == null) return { text: '', reject: true };
   if (value === '') return { text: emptyText, reject: false };
-  const date = parseISO(value);
-  const day = isValid(date) ? startOfDay(date) : undefined;
+  const day = parseDay(value);
   if (!day || day < startOfDay(firstDate) || day > startOfDay(lastDate)) return { text: '', reject: true };
   return { date: day, text: formatDate(day, displayFormat), reject: false };
+}
+
+/** A day written exactly as "yyyy-MM-dd" and real ("2001-02-30" is not), else nothing. */
+export function parseDay(value: string): Date | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return undefined;
+  const date = parse(value, VALUE_FORMAT, new Date(2000, 0, 1));
+  return isValid(date) && format(date, VALUE_FORMAT) === value ? startOfDay(date) : undefined;
 }
 
 function formatDate(date: Date, pattern: string): string {
@@ -84,6 +91,7 @@ export function AppDateField({
   }, [reading.reject, value]);
 
   const lang = currentLang().split(/[-_]/)[0];
+  const locale = pickerLocales.has(lang) ? lang : 'en';
   return (
     <>
       <ReadOnlyField
@@ -96,7 +104,7 @@ export function AppDateField({
       {open && (
         <Suspense fallback={null}>
           <AppDatePicker
-            locale={pickerLocales.has(lang) ? lang : 'en'}
+            locale={locale}
             mode="single"
             visible
             date={reading.date ?? startOfDay(lastDate)}
@@ -105,9 +113,12 @@ export function AppDateField({
             startYear={firstDate.getFullYear()}
             endYear={lastDate.getFullYear()}
             onDismiss={() => setOpen(false)}
+            label={label}
             onConfirm={({ date }) => {
+              // A refused typed date leaves the picker on its last good one: that was not chosen.
+              if (!date || date < startOfDay(firstDate) || date > startOfDay(lastDate) || typedDateDiffers(locale, date)) return;
               setOpen(false);
-              if (date) onChanged(format(date, valueFormat));
+              onChanged(format(date, valueFormat));
             }}
           />
         </Suspense>

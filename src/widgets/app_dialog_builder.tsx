@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { AppController } from '../app/controller';
@@ -8,6 +7,7 @@ import { useAppTheme } from '../app/theme';
 import { app } from '../helpers/session';
 import { appBarShape, back } from '../helpers/ui';
 import { settingsPresent, useNavigationBarColors, useOnOpen, WaitingScaffold } from './app_page_builder';
+import { SafeFrame } from './safe_frame';
 
 type Props = {
   /** Builds the dialog's full-screen scaffold; called only once the settings are there. */
@@ -39,9 +39,10 @@ export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, sh
     );
     return <WaitingScaffold loading={controller.loading} theme={theme} top={bar} />;
   }
-  return <View style={styles.fill}>{builder()}</View>;
+  return (
+    <SafeFrame style={{ backgroundColor: theme.colors.background }} testID="frame-dialog">
+      {builder()}
+    </SafeFrame>
+  );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -47,7 +47,8 @@ describe('AppHtmlText', () => {
     ['runs of spaces remain', 'a   b', 'a   b'],
     ['escaped brackets are characters, not tags', '&lt;b&gt;x&lt;/b&gt; &amp;', '<b>x</b> &'],
     ['a comment shows nothing', 'a<!-- hidden -->b', 'ab'],
-    ['a script body is shown as text', '<script>globalThis.__ran = 1</script>', 'globalThis.__ran = 1'],
+    ['script and style bodies show nothing', 'a<script>globalThis.__ran = 1</script><style>p { color: red }</style>b', 'ab'],
+    ['a style inside bold shows nothing either', '<b>x<style>.y{}</style></b>', 'x'],
   ])('%s', (_name, html, shown) => {
     render(<AppHtmlText text={html} />);
     expect(rootText()).toBe(shown);
@@ -82,5 +83,40 @@ describe('AppHtmlText', () => {
     screen.unmount();
     render(<AppHtmlText text="y" />);
     expect(styleOf('y').color).toBe(MD3LightTheme.colors.onSurface);
+  });
+
+  test('10,000 nested tags draw instead of overflowing the stack', () => {
+    const depth = 10_000;
+    render(<AppHtmlText text={'<i>'.repeat(depth) + 'deep' + '</i>'.repeat(depth) + '<b>end</b>'} />);
+    expect(styleOf('deep')).toMatchObject({ fontStyle: 'italic' });
+    expect(styleOf('end')).toMatchObject({ fontWeight: '700' });
+    screen.unmount();
+    render(<AppHtmlText text={'<span>'.repeat(depth) + 'x'} />);
+    expect(rootText()).toBe('x');
+  });
+
+  test('a run hook draws each run in its style, e.g. a picture for a short name', () => {
+    render(
+      <AppHtmlText
+        text="hi :smile: <b>bold :smile:</b>"
+        renderRun={(text, style, key) =>
+          text.split(/(:smile:)/).map((part, i) =>
+            part === ':smile:' ? (
+              <Text key={`${key}-${i}`} testID="emoji" style={style}>
+                ☺
+              </Text>
+            ) : (
+              <Text key={`${key}-${i}`} style={style}>
+                {part}
+              </Text>
+            ),
+          )
+        }
+      />,
+    );
+    const emoji = screen.getAllByTestId('emoji');
+    expect(emoji).toHaveLength(2);
+    expect(StyleSheet.flatten(emoji[1].props.style)).toMatchObject({ fontWeight: '700' });
+    expect(rootText()).toBe('hi ☺ bold ☺');
   });
 });

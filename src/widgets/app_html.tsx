@@ -8,6 +8,11 @@ type Props = {
   text: string | null | undefined;
   /** The base style; default the on-surface colour. */
   style?: StyleProp<TextStyle>;
+  /**
+   * Draws one run of text in its style instead of the plain text piece, e.g. to put pictures in place
+   * of short names; `style` is what the run's marks add (absent for plain text).
+   */
+  renderRun?: (text: string, style: TextStyle | undefined, key: number) => ReactNode;
 };
 
 type Marks = { bold: boolean; italic: boolean; underline: boolean; strike: boolean };
@@ -44,27 +49,37 @@ function markStyle(m: Marks): TextStyle | undefined {
   return style;
 }
 
-type Run = { text: string; marks: Marks };
+export type Run = { text: string; marks: Marks };
+
+// Elements whose content is never text of the message.
+const hidden = new Set(['head', 'style', 'script']);
 
 /**
- * Flattens the tree into styled runs. Script and style bodies are plain text here: nothing is ever
- * run, and links are transparent, so nothing is followed.
+ * Flattens the tree into styled runs, walking it with a stack of its own: markup from the server may
+ * nest deeper than the call stack goes. Links are transparent, so nothing is followed.
  */
-function collect(nodes: HtmlNode[] | undefined, marks: Marks, out: Run[]): void {
-  for (const node of nodes ?? []) {
+function collect(roots: HtmlNode[] | undefined, out: Run[]): void {
+  const stack: { nodes: HtmlNode[]; next: number; marks: Marks }[] = [{ nodes: roots ?? [], next: 0, marks: plain }];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.next >= frame.nodes.length) {
+      stack.pop();
+      continue;
+    }
+    const node = frame.nodes[frame.next++];
+    const marks = frame.marks;
     if (node.type === 'text') {
       if (node.data) out.push({ text: node.data, marks });
     } else if (node.type === 'tag' || node.type === 'script' || node.type === 'style') {
       const tag = (node.name ?? '').toLowerCase();
-      // The document's head is not part of its body.
-      if (tag === 'head') continue;
+      if (hidden.has(tag) || node.type !== 'tag') continue;
       if (tag === 'br') {
         out.push({ text: '\n', marks });
         continue;
       }
-      collect(node.children, withTag(marks, tag), out);
-    } else if (node.type === 'cdata' || node.type === 'root') {
-      collect(node.children, marks, out);
+      if (node.children?.length) stack.push({ nodes: node.children, next: 0, marks: withTag(marks, tag) });
+    } else if ((node.type === 'cdata' || node.type === 'root') && node.children?.length) {
+      stack.push({ nodes: node.children, next: 0, marks });
     }
     // Comments and directives show nothing.
   }
@@ -73,7 +88,7 @@ function collect(nodes: HtmlNode[] | undefined, marks: Marks, out: Run[]): void 
 export function htmlRuns(text: string): Run[] {
   const doc = parseDocument(text, { decodeEntities: true, lowerCaseTags: true }) as unknown as HtmlNode;
   const runs: Run[] = [];
-  collect(doc.children, plain, runs);
+  collect(doc.children, runs);
   // Neighbouring runs of the same style become one.
   const merged: Run[] = [];
   for (const r of runs) {
@@ -89,7 +104,7 @@ function sameMarks(a: Marks, b: Marks): boolean {
 }
 
 /** Rich text from a small markup subset (b, i, u, s, br), drawn as nested text, never as markup. */
-export const AppHtmlText = memo(function AppHtmlText({ text, style }: Props): ReactNode {
+export const AppHtmlText = memo(function AppHtmlText({ text, style, renderRun }: Props): ReactNode {
   const theme = useTheme();
   const runs = useMemo(() => (text ? htmlRuns(text) : []), [text]);
   if (runs.length === 0) return null;
@@ -97,6 +112,7 @@ export const AppHtmlText = memo(function AppHtmlText({ text, style }: Props): Re
     <Text style={[{ color: theme.colors.onSurface }, style, styles.start]}>
       {runs.map((r, i) => {
         const s = markStyle(r.marks);
+        if (renderRun) return <Fragment key={i}>{renderRun(r.text, s, i)}</Fragment>;
         return s ? (
           <Text key={i} style={s}>
             {r.text}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
+import { runInAction, type IObservableArray } from 'mobx';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { api } from '../api';
@@ -268,4 +269,92 @@ test('a removal through the builder\'s list redraws at once and later offsets co
   expect(screen.queryByText('item 3')).toBeNull();
   await reachEnd();
   expect(offsets()).toEqual(['0', '9']);
+});
+
+describe('rows', () => {
+  /** A row with state of its own: a mark set by a tap. */
+  function Marked({ name }: { name: string }) {
+    const [marked, setMarked] = useState(false);
+    return (
+      <Text onPress={() => setMarked(true)}>
+        {name}
+        {marked ? ' ✓' : ''}
+      </Text>
+    );
+  }
+
+  test('keyed by the id the caller names, a removed row\'s state does not pass to the next row', async () => {
+    serve(5, 10);
+    let held!: IObservableArray<Record<string, unknown>>;
+    render(
+      list({
+        idKey: 'id',
+        itemBuilder: (items, i) => {
+          held = items;
+          return <Marked name={String(items[i].name)} />;
+        },
+      }),
+    );
+    await settle();
+    fireEvent.press(screen.getByText('item 0'));
+    expect(screen.getByText('item 0 ✓')).toBeTruthy();
+    await act(async () => void runInAction(() => held.splice(0, 1)));
+    expect(screen.getByText('item 1')).toBeTruthy();
+    expect(screen.queryByText(/✓/)).toBeNull();
+  });
+
+  test('a second page draws only its own rows, and a rebuilt frame with a new inline builder draws none', async () => {
+    serve(25, 10);
+    const built: number[] = [];
+    function Frame({ tick }: { tick: number }) {
+      return list({
+        idKey: 'id',
+        itemBuilder: (items, i) => {
+          built.push(i);
+          return <Text>{`${String(items[i].name)} ${tick}`}</Text>;
+        },
+      });
+    }
+    const view = render(<Frame tick={0} />);
+    await settle();
+    expect(new Set(built)).toEqual(new Set(Array.from({ length: 10 }, (_, i) => i)));
+    built.length = 0;
+    // Two more pages: the rows of the first come into the window as the second is asked for.
+    await reachEnd();
+    await reachEnd();
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.every((i) => i >= 10)).toBe(true);
+    built.length = 0;
+    view.rerender(<Frame tick={1} />);
+    await settle();
+    expect(built).toEqual([]);
+  });
+
+  test('a page that repeats items already held adds only the new ones', async () => {
+    t.transport.handler = (req) =>
+      json({ items: offsetOf(req) === '0' ? [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }] : [{ id: 'b', name: 'B' }, { id: 'c', name: 'C' }] });
+    render(list({ idKey: 'id' }));
+    await settle();
+    await reachEnd();
+    expect(names()).toEqual(['A', 'B', 'C']);
+  });
+
+  test('the header lies above the first row and stays through a refresh', async () => {
+    serve(3, 10);
+    render(list({ header: <Text>Фильтр</Text> }));
+    await settle();
+    expect(screen.getByText('Фильтр')).toBeTruthy();
+    expect(screen.getByText('item 0')).toBeTruthy();
+    await act(async () => {
+      await screen.getByTestId('app-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('Фильтр')).toBeTruthy();
+  });
+
+  test('null, texts and numbers among the items are not drawn', async () => {
+    t.transport.handler = () => json({ items: [null, 'x', 5, { id: '1', name: 'real' }] });
+    render(list());
+    await settle();
+    expect(names()).toEqual(['real']);
+  });
 });

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+
+import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -17,15 +17,17 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { ApiReply } from '../api_types';
 import { listColumns, useScreenSize } from '../helpers/screen';
-import { isSuccess } from '../helpers/session';
+import { idOf } from '../helpers/reply';
 import { tr } from '../i18n/messages';
+import { AppIcon } from './app_icon';
 import { AppLoader } from './app_loader';
 import { AppColumnListBuilder, AppColumnListRow } from './app_column_list_view';
+import { PullToRefresh } from './app_list_pull';
+import { PagedListStore, type ListItem, type PagedListOptions } from './paged_list';
 
 export { AppActions, AppWrappedActions } from './app_column_list_view';
 
-/** An item as the server sent it. */
-export type ListItem = Record<string, unknown>;
+export type { ListItem } from './paged_list';
 
 export type EdgeInsets = number | { top?: number; right?: number; bottom?: number; left?: number };
 
@@ -48,6 +50,13 @@ export type AppListProps = {
   padding?: EdgeInsets;
   /** Milliseconds; the list clears and reloads itself on this period. */
   refreshInterval?: number;
+  /**
+   * The key of the items' id: rows are then keyed by it, so that a row's state stays with its item
+   * when items before it go, and an item that a later page repeats is not added again.
+   */
+  idKey?: string;
+  /** Drawn above the first row, and scrolled with the list. */
+  header?: ReactNode;
 };
 
 // How far past the bottom edge the footer may be and still count as reached (pixels).
@@ -55,19 +64,12 @@ const FOOTER_REACH = 250;
 
 type ScrollMetrics = { offset: number; viewport: number; content: number };
 
-/** The list's state: what it has loaded and how far it got. */
+/** The list's view state: its paging store, its timer and what it knows of the scrolling. */
 export class _AppListState {
-  readonly items: IObservableArray<ListItem> = observable.array<ListItem>([]);
-  finished = false;
-  /** The pull-down indicator spins while its load runs. */
-  refreshing = false;
+  readonly store: PagedListStore;
   lastReloadKey: unknown = false;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
 
-  /** Bumped by every refresh or restart; a reply of an older generation is dropped. */
-  private generation = 0;
-  /** A page request of the current generation is outstanding. */
-  private busy = false;
   private disposed = false;
   private metrics: ScrollMetrics = { offset: 0, viewport: 0, content: 0 };
   /** Rows the virtualized list has mounted; the footer can be in view only once the last one is. */
@@ -76,85 +78,77 @@ export class _AppListState {
 
   constructor(public props: AppListProps) {
     this.lastReloadKey = props.reloadKey;
-    makeObservable<_AppListState, 'apply'>(this, {
-      finished: observable,
-      refreshing: observable,
-      apply: action,
-      restart: action,
-      tick: action,
-      setRefreshing: action,
-    });
+    this.store = new PagedListStore(this.storeOptions());
+  }
+
+  private storeOptions(): PagedListOptions {
+    const key = this.props.idKey;
+    return {
+      loadPage: (offset) => this.props.loadPage(offset),
+      parser: (body) => this.props.parser(body),
+      paged: this.props.paged,
+      idOf: key == null ? undefined : (item) => idOf(item[key]),
+    };
+  }
+
+  /** The caller's latest props; the store reads its loader and parser through them. */
+  setProps(props: AppListProps): void {
+    this.props = props;
+    const o = this.store.options;
+    o.paged = props.paged;
+    const key = props.idKey;
+    o.idOf = key == null ? undefined : (item) => idOf(item[key]);
+  }
+
+  get items(): IObservableArray<ListItem> {
+    return this.store.items;
+  }
+
+  get finished(): boolean {
+    return this.store.finished;
+  }
+
+  get refreshing(): boolean {
+    return this.store.refreshing;
+  }
+
+  /** The id of the item at the index, where the caller names the key. */
+  keyOf(index: number): string | undefined {
+    const key = this.props.idKey;
+    const item = this.store.items[index];
+    return key == null || item == null ? undefined : idOf(item[key]);
   }
 
   /** First appearance: the first page. */
   mount(): void {
     this.disposed = false;
-    if (!this.finished && this.items.length === 0 && !this.busy) void this.loadData();
+    void this.track(this.store.start(), this.store.items.length);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.busy = false;
-    this.generation++;
+    this.store.dispose();
     this.stopTimer();
   }
 
-  /**
-   * Loads one page. Only one page request runs at a time: a next page waits for nothing and is simply
-   * not asked while another is outstanding; a refresh starts at once and overtakes the outstanding one.
-   */
+  /** Loads one page; a refresh starts over and overtakes a page that is still on its way. */
   async loadData({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
-    if (!refresh && this.busy) return;
-    if (refresh) this.generation++;
-    const generation = this.generation;
-    this.busy = true;
-    const countBefore = this.items.length;
-    const offset = String(refresh ? 0 : countBefore);
-    let reply: ApiReply | undefined;
-    try {
-      reply = await this.props.loadPage(offset);
-    } catch {
-      reply = undefined;
-    }
-    if (this.disposed || generation !== this.generation) return;
-    this.apply(reply, refresh);
-    // Same count, same content height: no layout event will ask again, so ask now.
-    if (this.items.length === countBefore) this.maybeLoadMore();
+    const before = this.store.items.length;
+    await this.track(refresh ? this.store.refresh() : this.store.loadMore(), before);
   }
 
-  private apply(reply: ApiReply | undefined, refresh: boolean): void {
-    this.busy = false;
-    if (!isSuccess(reply)) {
-      this.finished = true;
-      return;
-    }
-    const parsed = this.props.parser(reply!.body);
-    const page = Array.isArray(parsed) ? (parsed as ListItem[]) : [];
-    if (this.props.paged) {
-      if (refresh) this.items.replace(page);
-      else if (page.length > 0) this.items.spliceWithArray(this.items.length, 0, page);
-      this.finished = page.length === 0;
-    } else {
-      this.finished = true;
-      this.items.replace(page);
-    }
+  /** Runs a load; with the same count after it, the content height stays and no layout event will ask again, so this asks now. */
+  private async track(load: Promise<void>, before: number): Promise<void> {
+    await load;
+    if (!this.disposed && this.store.items.length === before) this.maybeLoadMore();
   }
 
   /** A changed reload key: the initial items, else an empty list and a reload. */
   restart(key: unknown): void {
     if (Object.is(key, this.lastReloadKey)) return;
-    this.finished = false;
-    if (this.props.initialItems.length > 0) {
-      // Nothing may land over the initial items.
-      this.generation++;
-      this.busy = false;
-      this.items.replace([...this.props.initialItems]);
-    } else {
-      this.items.clear();
-      void this.loadData({ refresh: true });
-    }
     this.lastReloadKey = key;
+    void this.track(this.store.restart(this.props.initialItems), 0);
   }
 
   startTimer(ms: number | undefined): void {
@@ -169,33 +163,26 @@ export class _AppListState {
   }
 
   tick(): void {
-    this.finished = false;
-    this.items.clear();
-    void this.loadData({ refresh: true });
-  }
-
-  setRefreshing(on: boolean): void {
-    this.refreshing = on;
+    void this.track(this.store.restart(), 0);
   }
 
   readonly onRefresh = async (): Promise<void> => {
-    this.setRefreshing(true);
-    try {
-      await this.loadData({ refresh: true });
-    } finally {
-      this.setRefreshing(false);
-    }
+    await this.track(this.store.pullRefresh(), this.store.items.length);
   };
 
   /** The footer has come into view: while unfinished and not empty, the next page. */
   maybeLoadMore(): void {
-    if (this.disposed || this.finished || this.busy || this.items.length === 0) return;
+    const store = this.store;
+    if (this.disposed || store.finished || store.loading || store.items.length === 0) return;
     // Until the last row is mounted, the measured content ends short of the real end of the list.
-    if (!this.mountedRows.has(Math.ceil(this.items.length / this.columns) - 1)) return;
+    if (!this.mountedRows.has(Math.ceil(store.items.length / this.columns) - 1)) return;
     const { offset, viewport, content } = this.metrics;
     if (viewport <= 0 || content <= 0) return;
     if (content - viewport - offset <= FOOTER_REACH) void this.loadData();
   }
+
+  /** The list is scrolled to its top, where a pull refreshes it. */
+  readonly atTop = (): boolean => this.metrics.offset <= 0;
 
   rowMounted(row: number): () => void {
     this.mountedRows.add(row);
@@ -225,25 +212,58 @@ type RowProps = {
   state: _AppListState;
   row: number;
   columns: number;
-  itemBuilder: AppListProps['itemBuilder'];
+  /** The items of the row's cells, so that a row redraws only when one of them changes. */
+  cells: readonly ListItem[];
 };
 
-const ListRow = observer(function ListRow({ state, row, columns, itemBuilder }: RowProps) {
-  const items = state.items;
-  // Before layout, so the content-size event that follows already knows this row is there.
-  useLayoutEffect(() => state.rowMounted(row), [state, row]);
-  return (
-    <AppColumnListRow
-      rowIndex={row}
-      columns={columns}
-      itemCount={items.length}
-      horizontalSpacing={0}
-      verticalSpacing={0}
-      crossAxisAlignment="flex-start"
-      itemBuilder={(i) => itemBuilder(items, i)}
-    />
-  );
-});
+/**
+ * One row of cells. It is not an observer: a page added after it leaves it alone, and it draws with
+ * the caller's latest item builder only when its own items change.
+ */
+const ListRow = memo(
+  function ListRow({ state, row, columns, cells }: RowProps) {
+    // Before layout, so the content-size event that follows already knows this row is there.
+    useLayoutEffect(() => state.rowMounted(row), [state, row]);
+    const items = state.items;
+    return (
+      <AppColumnListRow
+        rowIndex={row}
+        columns={columns}
+        itemCount={row * columns + cells.length}
+        horizontalSpacing={0}
+        verticalSpacing={0}
+        crossAxisAlignment="flex-start"
+        itemBuilder={(i) => state.props.itemBuilder(items, i)}
+      />
+    );
+  },
+  (a, b) =>
+    a.state === b.state &&
+    a.row === b.row &&
+    a.columns === b.columns &&
+    a.cells.length === b.cells.length &&
+    a.cells.every((c, i) => c === b.cells[i]),
+);
+
+type RowEntry = { key: string; row: number; cells: ListItem[] };
+
+/** The rows of the items, each keyed by its items' ids where there are ids, else by its number. */
+function rowEntries(state: _AppListState, columns: number): RowEntry[] {
+  const items = state.items.slice();
+  const rows: RowEntry[] = [];
+  for (let r = 0; r * columns < items.length; r++) {
+    const from = r * columns;
+    const cells = items.slice(from, from + columns);
+    const ids: string[] = [];
+    for (let i = 0; i < cells.length; i++) {
+      const id = state.keyOf(from + i);
+      if (id == null) break;
+      ids.push(id);
+    }
+    rows.push({ key: ids.length === cells.length ? `id:${ids.join('|')}` : String(r), row: r, cells });
+  }
+  return rows;
+}
 
 function paddingStyle(p: EdgeInsets | undefined) {
   if (p == null) return { padding: 4 };
@@ -251,7 +271,7 @@ function paddingStyle(p: EdgeInsets | undefined) {
   return { paddingTop: p.top ?? 0, paddingRight: p.right ?? 0, paddingBottom: p.bottom ?? 0, paddingLeft: p.left ?? 0 };
 }
 
-const keyOfRow = (row: number) => String(row);
+const keyOfRow = (entry: RowEntry) => entry.key;
 
 /**
  * A server list loaded page by page: the first page when it is shown, the next one when its footer
@@ -260,7 +280,7 @@ const keyOfRow = (row: number) => String(row);
  */
 export const AppList = observer(function AppList(props: AppListProps): ReactElement {
   const [state] = useState(() => new _AppListState(props));
-  state.props = props;
+  state.setProps(props);
   const theme = useTheme();
   const screen = useScreenSize();
   const columns = Math.max(1, props.columns ?? listColumns(screen));
@@ -278,80 +298,75 @@ export const AppList = observer(function AppList(props: AppListProps): ReactElem
 
   useEffect(() => state.restart(props.reloadKey), [state, props.reloadKey]);
 
-  const { itemBuilder, separatorBuilder } = props;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<number>) => (
-      <ListRow state={state} row={item} columns={columns} itemBuilder={itemBuilder} />
-    ),
-    [state, columns, itemBuilder],
+    ({ item }: ListRenderItemInfo<RowEntry>) => <ListRow state={state} row={item.row} columns={columns} cells={item.cells} />,
+    [state, columns],
   );
   const Separator = useSeparator(state);
 
   const finished = state.finished;
   const count = state.items.length;
+  const rows = rowEntries(state, columns);
+  const { separatorBuilder } = props;
 
   return (
-    <View style={styles.fill}>
+    <PullToRefresh refreshing={state.refreshing} onRefresh={state.onRefresh} atTop={state.atTop}>
       <AppColumnListBuilder
         itemCount={count}
         columns={columns}
-        builder={(rows) => (
-          <FlatList
-            testID="app-list"
-            style={styles.fill}
-            data={rowIndices(rows)}
-            keyExtractor={keyOfRow}
-            renderItem={renderItem}
-            extraData={itemBuilder}
-            ItemSeparatorComponent={separatorBuilder ? Separator : undefined}
-            ListFooterComponent={
-              <>
-                {rows > 0 && separatorBuilder?.(rows - 1)}
-                {!finished && (
-                  <View style={styles.footer}>
-                    <AppLoader />
-                  </View>
-                )}
-              </>
-            }
-            contentContainerStyle={paddingStyle(props.padding)}
-            refreshControl={
-              <RefreshControl
-                refreshing={state.refreshing}
-                onRefresh={state.onRefresh}
-                colors={[theme.colors.primary]}
-                tintColor={theme.colors.primary}
-                progressBackgroundColor={theme.colors.elevation.level1}
-              />
-            }
-            onScroll={state.onScroll}
-            onLayout={state.onLayout}
-            onContentSizeChange={state.onContentSizeChange}
-            scrollEventThrottle={32}
-            showsVerticalScrollIndicator
-            initialNumToRender={10}
-            maxToRenderPerBatch={10}
-            updateCellsBatchingPeriod={30}
-            windowSize={5}
-            removeClippedSubviews={Platform.OS === 'android'}
+        builder={() => (
+      <FlatList
+        testID="app-list"
+        style={styles.fill}
+        data={rows}
+        keyExtractor={keyOfRow}
+        renderItem={renderItem}
+        ListHeaderComponent={props.header != null ? <>{props.header}</> : undefined}
+        ItemSeparatorComponent={separatorBuilder ? Separator : undefined}
+        ListFooterComponent={
+          <>
+            {rows.length > 0 && separatorBuilder?.(rows.length - 1)}
+            {!finished && (
+              <View style={styles.footer}>
+                <AppLoader />
+              </View>
+            )}
+          </>
+        }
+        contentContainerStyle={paddingStyle(props.padding)}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={state.onRefresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.elevation.level1}
           />
+        }
+        onScroll={state.onScroll}
+        onLayout={state.onLayout}
+        onContentSizeChange={state.onContentSizeChange}
+        scrollEventThrottle={32}
+        showsVerticalScrollIndicator
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={30}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
         )}
       />
       {finished && count === 0 && <EmptyState dark={theme.dark} />}
-    </View>
+    </PullToRefresh>
   );
 });
 
-function rowIndices(rows: number): number[] {
-  return Array.from({ length: rows }, (_, i) => i);
-}
-
 /** One separator component for the list's life; it draws with the caller's latest builder. */
-function useSeparator(state: _AppListState): ComponentType<{ leadingItem?: number }> {
+function useSeparator(state: _AppListState): ComponentType<{ leadingItem?: RowEntry }> {
   const [c] = useState(
     () =>
-      function RowSeparator({ leadingItem }: { leadingItem?: number }) {
-        return <>{state.props.separatorBuilder?.(leadingItem ?? 0) ?? null}</>;
+      function RowSeparator({ leadingItem }: { leadingItem?: RowEntry }) {
+        return <>{state.props.separatorBuilder?.(leadingItem?.row ?? 0) ?? null}</>;
       },
   );
   return c;
@@ -361,7 +376,7 @@ function useSeparator(state: _AppListState): ComponentType<{ leadingItem?: numbe
 function EmptyState({ dark }: { dark: boolean }): ReactElement {
   return (
     <View style={styles.empty} pointerEvents="none">
-      <MaterialCommunityIcons name="information" size={38} color={dark ? 'rgba(255,255,255,0.7)' : '#616161'} />
+      <AppIcon name="information" size={38} color={dark ? 'rgba(255,255,255,0.7)' : '#616161'} />
       <View style={styles.gap} />
       <Text>{tr('Нет данных')}</Text>
     </View>

@@ -62,8 +62,39 @@ test('dismissing the dialog changes nothing', async () => {
   const onChanged = renderForm(options[1]);
   fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
   expect(optionTexts()).toHaveLength(3);
-  await act(async () => fireEvent.press(screen.getByLabelText('barrier')));
+  await act(async () => fireEvent.press(screen.getByTestId('barrier', { includeHiddenElements: true })));
   expect(optionTexts()).toEqual([]);
   expect(onChanged).not.toHaveBeenCalled();
   expect(screen.getByDisplayValue('Женский')).toBeTruthy();
+});
+
+test('the field shows what the form holds: a reset shows the reset value, a refused choice shows none', async () => {
+  reset();
+  nav().offAllNamed('/');
+  function Holder() {
+    const [value, set] = useState<OptionItem>(options[0]);
+    return (
+      <>
+        <Text onPress={() => set(options[0])}>reset</Text>
+        <AppListField
+        label="Пол"
+        options={options}
+        value={value}
+        textOf={(o) => String(o.title)}
+        optionBuilder={(o) => <Text>{String(o.title)}</Text>}
+        // Takes only "Женский".
+        onChanged={(o) => o.id === '1' && set(o)}
+        />
+      </>
+    );
+  }
+  render(<StackView stack={nav()} renderPage={() => <Holder />} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Женский' })));
+  expect(screen.getByDisplayValue('Женский')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('reset')));
+  expect(screen.getByDisplayValue('Неважно')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Мужской' })));
+  expect(screen.getByDisplayValue('Неважно')).toBeTruthy();
 });

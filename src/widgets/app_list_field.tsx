@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useId, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
@@ -21,9 +21,12 @@ type ReadOnlyFieldProps = {
  * so neither the keyboard nor the caret ever shows.
  */
 export function ReadOnlyField({ label, text, errorText, onPress, right, rightPressable }: ReadOnlyFieldProps): ReactElement {
+  const errorId = useId();
+  const link = errorLink(errorText ? errorId : undefined);
   return (
     <View>
       <View>
+        {/* The tap area over it is the one tab stop; the field itself only shows the value. */}
         <TextInput
           mode="outlined"
           label={label}
@@ -31,8 +34,10 @@ export function ReadOnlyField({ label, text, errorText, onPress, right, rightPre
           value={text}
           editable={false}
           showSoftInputOnFocus={false}
+          focusable={false}
           error={!!errorText}
           right={right}
+          {...link}
         />
         <Pressable
           accessibilityRole="button"
@@ -40,10 +45,11 @@ export function ReadOnlyField({ label, text, errorText, onPress, right, rightPre
           accessibilityValue={{ text }}
           onPress={onPress}
           style={[StyleSheet.absoluteFill, rightPressable && styles.leaveRight]}
+          {...link}
         />
       </View>
       {!!errorText && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={errorId}>
           {errorText}
         </HelperText>
       )}
@@ -56,7 +62,22 @@ export function ReadOnlyField({ label, text, errorText, onPress, right, rightPre
  * not a component: the text input draws an adornment only when the element itself is a `TextInput.Icon`.
  */
 export function decorIcon(icon: string): ReactElement {
-  return <TextInput.Icon icon={icon} forceTextInputFocus={false} aria-hidden focusable={false} importantForAccessibility="no-hide-descendants" />;
+  return (
+    <TextInput.Icon
+      icon={icon}
+      forceTextInputFocus={false}
+      aria-hidden
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      // The browser's tab order takes a pressable unless told otherwise.
+      {...({ tabIndex: -1 } as object)}
+    />
+  );
+}
+
+/** Ties a field to its error text for screen readers: described by it, and marked invalid. */
+export function errorLink(errorId: string | undefined): { 'aria-describedby'?: string; 'aria-invalid'?: boolean } {
+  return errorId ? { 'aria-describedby': errorId, 'aria-invalid': true } : {};
 }
 
 export type OptionItem = Record<string, unknown>;
@@ -75,17 +96,15 @@ type ListFieldProps = {
 
 /** A field showing one option of a short list; a tap opens the list in a modal dialog. */
 export function AppListField({ onChanged, label, errorText, options, value, textOf, optionBuilder }: ListFieldProps): ReactElement {
-  // The choice shows at once, until the form hands the field its new value.
-  const [picked, setPicked] = useState<{ for: OptionItem | undefined; option: OptionItem } | undefined>();
-  const current = picked && picked.for === value ? picked.option : (value ?? options[0]);
+  // What the form holds, and nothing else: a reset of the form shows at once.
+  const current = value ?? options[0];
   const text = current != null ? textOf(current) : '';
 
   const open = async () => {
-    const chosen = await nav().popup<OptionItem>(<OptionsDialog options={options} optionBuilder={optionBuilder} />, {
+    const chosen = await nav().popup<OptionItem>(<OptionsDialog label={label} options={options} optionBuilder={optionBuilder} />, {
       barrierDismissible: true,
     });
     if (chosen === undefined) return;
-    setPicked({ for: value, option: chosen });
     onChanged(chosen);
   };
 
@@ -101,12 +120,13 @@ export function AppListField({ onChanged, label, errorText, options, value, text
 }
 
 type OptionsDialogProps = {
+  label: string;
   options: readonly OptionItem[];
   optionBuilder: (option: OptionItem) => ReactNode;
 };
 
 /** The simple dialog of the list field: every option, in order, divided by lines. */
-function OptionsDialog({ options, optionBuilder }: OptionsDialogProps): ReactElement {
+function OptionsDialog({ label, options, optionBuilder }: OptionsDialogProps): ReactElement {
   const theme = useTheme();
   const entry = useEntry();
   const win = useWindowDimensions();
@@ -119,6 +139,7 @@ function OptionsDialog({ options, optionBuilder }: OptionsDialogProps): ReactEle
     <View
       role="dialog"
       aria-modal
+      aria-label={label}
       style={[
         styles.dialog,
         { minWidth: Math.min(280, maxWidth), maxWidth, maxHeight: win.height - 48, backgroundColor: theme.colors.elevation.level3 },

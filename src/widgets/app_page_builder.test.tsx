@@ -7,6 +7,7 @@ import type { AppController } from '../app/controller';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { setupTestApp } from '../test/fixtures';
+import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { AppDialogBuilder } from './app_dialog_builder';
 import { AppPageBuilder } from './app_page_builder';
 
@@ -14,7 +15,9 @@ let c: AppController;
 
 const settings = { data: { id: '7', moder: '0' }, interstitial_count: 5 };
 
-async function setup(opts: { settings?: Record<string, unknown>; loading?: boolean } = {}) {
+const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+async function setup(opts: { settings?: Record<string, unknown>; loading?: boolean; insets?: typeof noInsets } = {}) {
   const t = await setupTestApp({ token: 't', settings: opts.settings });
   c = t.controller;
   runInAction(() => (c.loading = opts.loading ?? true));
@@ -22,7 +25,7 @@ async function setup(opts: { settings?: Record<string, unknown>; loading?: boole
   const stack = nav();
   stack.onExit = jest.fn();
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: opts.insets ?? noInsets }}>
       <StackView stack={stack} renderPage={() => <AppPageBuilder builder={() => <Text>page body</Text>} />} />
     </SafeAreaProvider>,
   );
@@ -116,4 +119,22 @@ test.each([
   expect(screen.queryByTestId('frame-side-layout') != null).toBe(side);
   expect(screen.queryByTestId('frame-side-divider') != null).toBe(side);
   expect(screen.getByText('page body')).toBeTruthy();
+});
+
+test('drawn edge to edge, the page, dialog and registration frames keep clear of the system insets', async () => {
+  const insets = { top: 24, left: 16, right: 20, bottom: 48 };
+  const stack = await setup({ settings, insets });
+  const clear = { paddingLeft: 16, paddingRight: 20, paddingBottom: 48 };
+  expect(screen.getByTestId('frame-page')).toHaveStyle(clear);
+  await act(async () => void stack.dialog(<AppDialogBuilder builder={() => <Text>a dialog</Text>} />));
+  expect(screen.getByTestId('frame-dialog')).toHaveStyle(clear);
+  await act(async () => void stack.dialog(<EmailLoginDialog />));
+  // The form scrolls under the navigation bar; its last button stops above it.
+  expect(screen.getByTestId('registration-body').props.contentContainerStyle).toContainEqual({ paddingBottom: 56, paddingLeft: 24, paddingRight: 28 });
+  await act(async () => void stack.dismiss());
+  await act(async () => void stack.dismiss());
+  await fill({});
+  runInAction(() => (c.loading = true));
+  // Without an app bar, the waiting page keeps clear of the status bar too.
+  expect(screen.getByTestId('frame-waiting')).toHaveStyle({ ...clear, paddingTop: 24 });
 });

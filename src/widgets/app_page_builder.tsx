@@ -13,6 +13,7 @@ import type { Entry, RouteStack } from '../navigation/route_stack';
 import { useBackHandler, useEntry } from '../navigation/stack_view';
 import { navigationBar } from '../platform/navigation_bar';
 import { AppLoader } from './app_loader';
+import { SafeFrame } from './safe_frame';
 
 /** The mark the start-up benchmark reads: the first page frame on screen. */
 export const FIRST_FRAME_MARK = 'velmora:first-frame';
@@ -60,10 +61,10 @@ export function settingsPresent(controller: AppController): boolean {
 /** The plain scaffold shown while the settings are missing: the loader during the renewal, else empty. */
 export function WaitingScaffold({ loading, theme, top }: { loading: boolean; theme: AppTheme; top?: ReactNode }) {
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="frame-waiting">
+    <SafeFrame top={top == null} style={{ backgroundColor: theme.colors.background }} testID="frame-waiting">
       {top}
       <View style={styles.body}>{loading && <AppLoader />}</View>
-    </View>
+    </SafeFrame>
   );
 }
 
@@ -112,7 +113,11 @@ export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Prop
 
   if (!ready) return <WaitingScaffold loading={controller.loading} theme={theme} />;
 
-  const page = <View style={styles.fill}>{builder()}</View>;
+  const page = (
+    <SafeFrame style={{ backgroundColor: theme.colors.background }} testID="frame-page">
+      {builder()}
+    </SafeFrame>
+  );
   if (!isShowNavBar(size)) return page;
   return (
     <View style={[styles.row, { backgroundColor: theme.colors.background }]} testID="frame-side-layout">

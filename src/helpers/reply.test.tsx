@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ApiReply, HttpRequest } from '../api_types';
+import { buildTheme } from '../app/theme';
+import { EmailLoginDialog } from '../dialogs/email_login_dialog';
+import { nav } from '../navigation/nav';
+import { StackView } from '../navigation/stack_view';
+import { googleSignIn } from '../pages/login_page';
+import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { reachEnd } from '../test/list_scroll';
+import { AppCityField, type CityRecord } from '../widgets/app_city_field';
+import { dialog } from './ui';
+
+// Every key a reader of today looks at, each of a type it does not expect.
+const wrongTypes = {
+  error: null,
+  type: 7,
+  msg: { text: 'x' },
+  token: null,
+  countries: 'Россия',
+  vkApiUrl: 5,
+  vk_api_access_token: ['x'],
+  response: { items: [null, 'Москва', 5, [], { id: {}, title: 'no id' }, { id: 9, title: { ru: 'x' } }] },
+  items: 'x',
+  data: 'x',
+  interstitial_start: 'x',
+  users: 3,
+};
+
+/** The shapes a reply can come in besides the expected one. */
+const shapes: [string, ApiReply][] = [
+  ['null', json(null)],
+  ['a list', json([null, 1, 'x', [], { id: {} }])],
+  ['a text', json('Россия')],
+  ['a number', json(42)],
+  ['a map missing its keys', json({})],
+  ['keys of the wrong type', json(wrongTypes)],
+  ['an HTTP error', { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>Internal Server Error</h1>' }],
+];
+
+let t: TestApp;
+afterEach(() => jest.useRealTimers());
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function CityForm() {
+  const [city, setCity] = useState<CityRecord>({ id: '0', title: '' });
+  return (
+    <AppCityField
+      label="Город"
+      value={city}
+      textOf={(c) => String(c.title ?? '')}
+      countryId="1"
+      baseUrl="https://vk.test"
+      query={{ count: '75' }}
+      onChanged={setCity}
+    />
+  );
+}
+
+async function start(opts: { token?: string; page?: () => React.ReactElement } = {}) {
+  jest.useFakeTimers();
+  t = await setupTestApp({ token: opts.token, settings: opts.token ? undefined : {} });
+  const Page = opts.page ?? (() => <View testID="page" />);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildTheme('light', { smallScreen: false })}>
+        <StackView stack={nav()} renderPage={() => <Page />} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Answers every request with the reply, or by the handler for the first ones. */
+function answer(reply: ApiReply, before?: (req: HttpRequest) => ApiReply | undefined) {
+  t.transport.handler = (req) => before?.(req) ?? reply;
+}
+
+const emailContext = json({ type: 'register', countries: [{ id: '1', title: 'Россия' }], vkApiUrl: 'https://vk.test' });
+
+describe.each(shapes)('a reply that is %s', (_name, reply) => {
+  test('the session renewal keeps the settings a map and decides on sign-out by `error` true only', async () => {
+    await start({ token: 'tok' });
+    answer(reply);
+    await act(() => t.controller._tryAutoLoginWithToken((r) => t.controller.onLogin(r)));
+    const body = reply.body;
+    expect(t.controller.settings.size === 0 || (body != null && typeof body === 'object' && !Array.isArray(body))).toBe(true);
+    expect(t.tokens.value).toBe('tok');
+    expect(nav().entries.length).toBeGreaterThan(0);
+  });
+
+  test('the countries and the saved filters give a list of maps with ids, a map, or nothing', async () => {
+    await start();
+    answer(reply);
+    const countries = await t.controller.loadCountriesList();
+    for (const c of countries ?? []) expect(['string', 'number']).toContain(typeof c.id);
+    const filter = await t.controller.loadFilterSettings('users');
+    expect(filter === undefined || (typeof filter === 'object' && !Array.isArray(filter))).toBe(true);
+  });
+
+  test('the e-mail step keeps the dialog with what was typed', async () => {
+    await start();
+    await act(async () => void dialog(<EmailLoginDialog />));
+    answer(reply);
+    fireEvent.changeText(screen.getByLabelText('Ваш e-mail адрес'), 'ann@example.com');
+    await press('Далее');
+    const email = screen.queryByLabelText('Ваш e-mail адрес');
+    // Either the first step is still there with the address, or a map moved it on to the code.
+    if (email) expect(email.props.value).toBe('ann@example.com');
+    else expect(screen.getByLabelText('Числовой код')).toBeOnTheScreen();
+  });
+
+  test('the sign-in step and its registration context draw the form, and a failed sign-in keeps it', async () => {
+    await start();
+    await act(async () => void dialog(<EmailLoginDialog />));
+    // The context of the code step carries the reply's body where the countries and links belong.
+    const body = reply.body;
+    answer(reply, (req) =>
+      req.body?.code == null ? json({ type: 'register', countries: body, vkApiUrl: body, vkApiVersion: body }) : undefined,
+    );
+    fireEvent.changeText(screen.getByLabelText('Ваш e-mail адрес'), 'ann@example.com');
+    await press('Далее');
+    fireEvent.changeText(screen.getByLabelText('Числовой код'), '123456');
+    await press('Страна');
+    await act(async () => nav().dismiss());
+    await press('Создать новую анкету');
+    expect(screen.toJSON()).not.toBeNull();
+    // A reply that signs nobody in leaves the form as it was.
+    if (t.tokens.value == null) expect(screen.getByLabelText('Числовой код').props.value).toBe('123456');
+  });
+
+  test('the code step with a well-formed context keeps the form on a reply of this shape', async () => {
+    await start();
+    await act(async () => void dialog(<EmailLoginDialog />));
+    answer(reply, (req) => (req.body?.code == null ? emailContext : undefined));
+    fireEvent.changeText(screen.getByLabelText('Ваш e-mail адрес'), 'ann@example.com');
+    await press('Далее');
+    fireEvent.changeText(screen.getByLabelText('Числовой код'), '123456');
+    fireEvent.changeText(screen.getByLabelText('Ваше имя'), 'Ann');
+    await press('Создать новую анкету');
+    expect(screen.getByLabelText('Ваше имя').props.value).toBe('Ann');
+  });
+
+  test('the Google sign-in settles without a session', async () => {
+    await start();
+    t.services.google.signIn = async () => ({ account: { idToken: 'g-token' } }) as never;
+    answer(reply);
+    await act(() => googleSignIn(undefined));
+    expect(t.tokens.value).toBeNull();
+  });
+
+  test('the city search shows its box and no rows it cannot draw', async () => {
+    await start({ page: CityForm });
+    answer(reply);
+    await press('Город');
+    await reachEnd(t.transport);
+    expect(screen.getByLabelText('Введите название города...')).toBeOnTheScreen();
+    for (const row of screen.queryAllByTestId('app-column-cell')) expect(row).toBeOnTheScreen();
+  });
+});
+
+test('the readers keep the well-formed elements of a mixed list', async () => {
+  const { readCities, readCountries, readFilterSettings } = await import('./reply');
+  expect(readCountries([{ id: 1, title: 'Россия' }, null, { id: ' ', title: 'x' }, { id: '2', title: 5 }])).toEqual([
+    { id: 1, title: 'Россия' },
+    { id: '2', title: '5' },
+  ]);
+  expect(readCities({ response: { items: ['x', { id: 5, title: 'Мытищи', region: 'М.о.' }] } })).toEqual([
+    { id: 5, title: 'Мытищи', region: 'М.о.' },
+  ]);
+  expect(readFilterSettings({ users: { sex: '1' }, top: 'x' })).toEqual({ users: { sex: '1' } });
+});

@@ -1,0 +1,85 @@
+import type { ApiReply } from '../api_types';
+
+/**
+ * The readers of server replies. A reply may be of any shape: each reader takes only what has the type
+ * it expects and drops the rest, so that no screen meets a value it cannot draw.
+ */
+
+export type Dict = Record<string, unknown>;
+
+export function isDict(v: unknown): v is Dict {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The value when it is a map, else an empty one. */
+export function dictOf(v: unknown): Dict {
+  return isDict(v) ? v : {};
+}
+
+/** The maps of a list; anything that is not a list gives none. */
+export function dictsOf(v: unknown): Dict[] {
+  return Array.isArray(v) ? v.filter(isDict) : [];
+}
+
+/** A text or a finite number as text; anything else is absent. */
+export function textOf(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+/** An id: a text or a number that is not blank. */
+export function idOf(v: unknown): string | undefined {
+  const t = textOf(v);
+  return t != null && t.trim() !== '' ? t : undefined;
+}
+
+/** The reply's body as a map, or an empty one. */
+export function replyDict(reply: ApiReply | undefined | null): Dict {
+  return dictOf(reply?.body);
+}
+
+/** An element of a list of options (countries): a map with an id, its title a text. */
+export type IdTitle = { id: string | number; title: string } & Dict;
+
+/** The elements that have an id; the title is made a text ("" when it is none). */
+export function idTitlesOf(v: unknown): IdTitle[] {
+  const out: IdTitle[] = [];
+  for (const e of dictsOf(v)) {
+    if (idOf(e.id) == null) continue;
+    out.push({ ...e, id: e.id as string | number, title: textOf(e.title) ?? '' });
+  }
+  return out;
+}
+
+/** The countries of "get-countries": a list of options. */
+export const readCountries = (body: unknown): IdTitle[] => idTitlesOf(body);
+
+/** The cities of the city directory's reply: `response`.`items`. */
+export function readCities(body: unknown): Dict[] {
+  return idTitlesOf(dictOf(dictOf(body).response).items);
+}
+
+/** The session settings of a sign-in or renewal reply: the body when it is a map. */
+export const readSettings = (body: unknown): Dict => dictOf(body);
+
+/** The saved catalogue filters of "get-settings": the entries that are maps. */
+export function readFilterSettings(body: unknown): Dict {
+  const out: Dict = {};
+  for (const [k, v] of Object.entries(dictOf(body))) if (isDict(v)) out[k] = v;
+  return out;
+}
+
+/** What a sign-in step tells: the next step, the session token, a message for the member. */
+export type SignInReply = { type?: string; msg?: string };
+
+export function readSignIn(reply: ApiReply | undefined | null): SignInReply {
+  const b = replyDict(reply);
+  const msg = textOf(b.msg);
+  return { type: textOf(b.type), msg: msg != null && msg !== '' ? msg : undefined };
+}
+
+/** A renewal the server refused outright: its body says `error` true. */
+export function isRefusedRenewal(reply: ApiReply | undefined | null): boolean {
+  return reply?.status != null && replyDict(reply).error === true;
+}

@@ -1,0 +1,74 @@
+import type { ApiReply } from '../api_types';
+import { json } from '../test/fixtures';
+import { PagedListStore, type PagedListOptions } from './paged_list';
+
+/** A server conversation of `total` messages, newest first; a page of `size` from the offset. */
+function messages(total: number, size: number) {
+  const asked: string[] = [];
+  const loadPage = async (offset: string): Promise<ApiReply> => {
+    asked.push(offset);
+    const from = Number(offset);
+    const page = [];
+    for (let i = from; i < Math.min(total, from + size); i++) page.push({ id: `m${total - i}` });
+    return json({ items: page });
+  };
+  return { asked, loadPage };
+}
+
+// The conversation shows its newest message at the bottom: each page comes in oldest first.
+const oldestFirst = (body: unknown) => [...((body as { items: unknown[] }).items ?? [])].reverse();
+
+function store(opts: Partial<PagedListOptions> & Pick<PagedListOptions, 'loadPage'>) {
+  return new PagedListStore({ parser: oldestFirst, paged: true, ...opts });
+}
+
+const ids = (s: PagedListStore) => s.items.map((m) => m.id);
+
+test('growing at the start, older pages go above the newer ones and the offsets count what is held', async () => {
+  const server = messages(5, 2);
+  const s = store({ loadPage: server.loadPage, growth: 'start', idOf: (m) => String(m.id) });
+  await s.start();
+  expect(ids(s)).toEqual(['m4', 'm5']);
+  await s.loadMore();
+  await s.loadMore();
+  expect(ids(s)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+  await s.loadMore();
+  expect(s.finished).toBe(true);
+  expect(server.asked).toEqual(['0', '2', '4', '5']);
+});
+
+test('a next page is not asked while one runs; a refresh overtakes it and its late reply is dropped', async () => {
+  const waiting: ((r: ApiReply) => void)[] = [];
+  const s = store({ loadPage: () => new Promise((r) => waiting.push(r)) });
+  const first = s.start();
+  void s.loadMore();
+  expect(waiting).toHaveLength(1);
+  const refresh = s.refresh();
+  waiting[1](json({ items: [{ id: 'new' }] }));
+  await refresh;
+  waiting[0](json({ items: [{ id: 'old' }] }));
+  await first;
+  expect(ids(s)).toEqual(['new']);
+});
+
+test('a failed load ends the list and says so; a pulled refresh tries again and clears the failure', async () => {
+  let fail = true;
+  const s = store({ loadPage: async () => (fail ? json({ error: true }, 500) : json({ items: [{ id: 'a' }] })) });
+  await s.start();
+  expect([s.finished, s.failed, s.items.length]).toEqual([true, true, 0]);
+  fail = false;
+  const pulled = s.pullRefresh();
+  expect(s.refreshing).toBe(true);
+  await pulled;
+  expect([s.finished, s.failed, s.refreshing, ids(s)]).toEqual([false, false, false, ['a']]);
+});
+
+test('a restart with initial items shows them unfinished and asks nothing; the next page comes after them', async () => {
+  const server = messages(10, 3);
+  const s = new PagedListStore({ loadPage: server.loadPage, parser: (b) => (b as { items: unknown }).items, paged: true });
+  await s.restart([{ id: 'x' }, { id: 'y' }]);
+  expect(server.asked).toEqual([]);
+  expect(s.finished).toBe(false);
+  await s.loadMore();
+  expect(server.asked).toEqual(['2']);
+});
