@@ -8,6 +8,7 @@ export type ServerSocket = {
   readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
+  terminate?(): void;
   on(event: string, fn: () => void): void;
 };
 
@@ -34,6 +35,13 @@ export function attachSocket(fixtures: Fixtures, sid: string, socket: ServerSock
     set.delete(socket);
     if (set.size === 0 && map.get(sid) === set) map.delete(sid);
   });
+}
+
+/** Drops every socket at once, without the closing handshake that a vanished page never answers. */
+export function terminateSockets(fixtures: Fixtures): void {
+  for (const set of socketsOf(fixtures).values()) {
+    for (const s of [...set]) (s.terminate ?? s.close).call(s);
+  }
 }
 
 /** How many sockets of a member are open. */

@@ -9,7 +9,7 @@ import { demoFixtures, type Fixtures, type Lang } from './fixtures';
 import { asLang } from './messages';
 import { feedback } from './help';
 import { demoPhoto, parsePhotoName } from './photos';
-import { attachSocket, pushToSid, registerRealtimeRoutes, type ServerSocket } from './realtime';
+import { attachSocket, pushToSid, registerRealtimeRoutes, terminateSockets, type ServerSocket } from './realtime';
 import { email, google, login, start } from './signin';
 import { WebRoot } from './static';
 import { getCities } from './vk';
@@ -131,7 +131,8 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const web = new WebRoot(opts.webRoot ?? path.resolve(__dirname, '..', 'dist'));
   let baseUrl = '';
 
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  // A closing stand-in drops its kept-alive connections, or a page left open would hold it up.
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
   await app.register(websocket);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 1000, fieldSize: 1024 * 1024 } });
 
@@ -352,6 +353,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     fixtures,
     pushFrame,
     close: async () => {
+      terminateSockets(fixtures);
       await app.close();
     },
   };
