@@ -1,11 +1,14 @@
 import { countryList, memberByToken } from './accounts';
 import { ok, type Ctx, type Reply } from './context';
 import { defaultFilterSettings, type Member } from './fixtures';
+import { PROFILE_ACTIONS } from './profile';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
 /** Signed-in actions, reached at /api/<name> and /api/<lang>/<name>. */
 export const ACTIONS: Record<string, Action> = {
+  // First, so that an action of the same name defined below takes its place.
+  ...PROFILE_ACTIONS,
   'get-countries': (ctx) => ok(countryList(ctx.fixtures, ctx.lang)),
   'get-settings': (ctx, member) => ok(ctx.fixtures.filterSettings[member.data.id] ?? defaultFilterSettings()),
 };

@@ -213,6 +213,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
       path: pathOf(req.url),
       query: queryOf(req.url),
       fields,
+      files: bodies.get(req)?.files ?? {},
       headers: flatHeaders(req),
       origin: originOf(req),
       lang: lang ?? asLang(fields.lang),

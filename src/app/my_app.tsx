@@ -19,6 +19,7 @@ import { FToastOverlay } from '../widgets/f_toast';
 import type { AppController } from './controller';
 import { routeGuard } from './route_guard';
 import { pages, routeNames, type PageProps, type RouteName } from './routes';
+import { webStartRoute } from './start_address';
 import { buildTheme } from './theme';
 
 export const APP_TITLE = 'Velmora';
@@ -67,7 +68,7 @@ export const MyApp = observer(function MyApp() {
     if (!has('api')) put('api', controller.services.createApi());
     stack.guard = routeGuard;
     stack.onExit = exitApp;
-    stack.offAllNamed(startRoute(controller));
+    stack.offAllNamed(webStartRoute(startRoute(controller)));
     return true;
   });
 

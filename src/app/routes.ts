@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { lazyNamed } from '../navigation/lazy';
 import type { PageEntry } from '../navigation/route_stack';
 import { LoginPage } from '../pages/login_page';
 
@@ -36,4 +37,6 @@ export type PageProps = { entry: PageEntry };
 /** The pages drawn for each route; a route without one draws an empty screen. */
 export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/login': LoginPage,
+  '/profile': lazyNamed(() => import('../pages/profile_page'), 'ProfilePage'),
+  '/app/id/:id': lazyNamed(() => import('../pages/member_link_page'), 'MemberLinkPage'),
 };
