@@ -220,10 +220,10 @@ export const InfoCard = observer(function InfoCard({ item, isOwn }: Props): Reac
   return (
     <Card style={styles.card} testID="info-card">
       {isModerLevel(2) && isEqual(str(item.hide_text_fields), '1') && (
-        <>
+        <View>
           <Text style={styles.banner}>{tr('Текстовые поля заблокированы!')}</Text>
           <AppLine />
-        </>
+        </View>
       )}
       <View style={styles.rows}>
         {infoRows(item, isOwn).map((r) => (
