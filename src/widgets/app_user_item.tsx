@@ -41,7 +41,7 @@ export function UserItemInfo({ user }: { user: User }): ReactElement {
 export function UserItemAvatar({ user, onTap, radius = 34.5 }: { user: User; onTap?: () => void; radius?: number; showBlockedAvatar?: boolean; showPhotoCount?: boolean }): ReactElement {
   return (
     <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={String(user.first_name ?? '')}>
-      <Image alt={String(user.first_name ?? '')} source={{ uri: proxyPhoto(String(user.avatar_small ?? '')) }} style={{ width: radius * 2, height: radius * 2, borderRadius: radius }} />
+      <Image accessibilityLabel={String(user.first_name ?? '')} source={{ uri: proxyPhoto(String(user.avatar_small ?? '')) }} style={{ width: radius * 2, height: radius * 2, borderRadius: radius }} />
     </Pressable>
   );
 }
