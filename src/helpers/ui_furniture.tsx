@@ -132,7 +132,12 @@ function goBack(): void {
 export function back(): ReactElement {
   return (
     <View style={styles.slot}>
-      <IconButton icon="arrow-left" accessibilityLabel={tooltip('close')} onPress={goBack} />
+      {/* The glyph drawn by the vector icon set, which gives it no image role of its own to name. */}
+      <IconButton
+        icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} />}
+        accessibilityLabel={tooltip('close')}
+        onPress={goBack}
+      />
     </View>
   );
 }

@@ -76,6 +76,8 @@ export class _ProfileState {
         return;
       }
     }
+    // The service takes the bytes as they are, whatever the picked file's own type.
+    if (blob) blob = new Blob([blob], { type: 'application/octet-stream' });
     const body: Body = {
       file: { kind: 'file', filename: 'image.jpg', type: 'application/octet-stream', blob, uri: blob ? undefined : file.uri },
     };
@@ -140,7 +142,7 @@ function NoticePage({ item, theme }: { item: Dict; theme: AppTheme }) {
         {blocked && (
           <View style={styles.noticeBlock}>
             <View style={[styles.bannedCircle, { backgroundColor: theme.colors.surface }]}>
-              <Image source={{ uri: bannedImageUrl() }} style={styles.bannedImage} accessibilityIgnoresInvertColors />
+              <Image accessibilityLabel={tr('Анкета заблокирована')} source={{ uri: bannedImageUrl() }} style={styles.bannedImage} accessibilityIgnoresInvertColors />
             </View>
             <Text style={[styles.noticeTitle, { fontSize: 28 }]}>{tr('Анкета заблокирована')}</Text>
             <Text style={[styles.noticeText, { fontSize: 16 }]}>
@@ -195,7 +197,7 @@ function PhotosTabPlace({ own, addPhoto }: { own: boolean; addPhoto: () => Promi
   return (
     <View style={styles.fill} testID="photos-tab">
       {own && (
-        <Button mode="contained" icon="camera-plus" style={styles.addPhoto} disabled={press.busy} onPress={() => press.run(addPhoto)}>
+        <Button mode="contained" style={styles.addPhoto} disabled={press.busy} onPress={() => press.run(addPhoto)}>
           {tr('Добавить фото')}
         </Button>
       )}
