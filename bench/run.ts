@@ -25,6 +25,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import { runListBench } from './list';
+import { runProfileBench } from './profile';
 import { median, waitForOtherExports } from './common';
 
 const MARK = 'velmora:first-frame';
@@ -344,6 +345,7 @@ async function main(): Promise<void> {
   }
 
   await runListBench();
+  await runProfileBench();
 }
 
 main().catch((e) => {

@@ -142,6 +142,8 @@ test.describe('screenshots', () => {
         await expect(button(page, 'Подарить подарок')).toBeVisible();
         await expect(page.getByTestId('test-native-ad')).toBeVisible();
         await page.screenshot({ path: `/tmp/h14-shots/other-${theme}-${width}.png`, fullPage: true });
+        await page.getByTestId('test-native-ad').scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `/tmp/h14-shots/other-${theme}-${width}-end.png` });
         await expectAccessible(page);
       });
     }

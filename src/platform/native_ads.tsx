@@ -72,7 +72,7 @@ class LocalNativeAd implements NativeAd {
 function LocalNativeAdView({ ad }: { ad: NativeAd }): ReactElement {
   const medium = ad.templateType === 'medium';
   return (
-    <View style={styles.ad} testID="test-native-ad" accessibilityLabel="Test Ad" role="region">
+    <View style={[styles.ad, !medium && styles.adSmall]} testID="test-native-ad" accessibilityLabel="Test Ad" role="region">
       <View style={styles.head}>
         <View style={styles.icon}>
           <MaterialCommunityIcons name="google-ads" size={28} color="#FFFFFF" />
@@ -118,6 +118,7 @@ export function nativeAdsService(): NativeAdsService {
 // The test ad keeps the SDK's light template colours in both themes, as the real one does.
 const styles = StyleSheet.create({
   ad: { flex: 1, alignSelf: 'stretch', backgroundColor: '#FFFFFF', borderRadius: 8, padding: 8, gap: 8 },
+  adSmall: { justifyContent: 'center' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { width: 40, height: 40, borderRadius: 8, backgroundColor: '#1A73E8', alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, minWidth: 0 },

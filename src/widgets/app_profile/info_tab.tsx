@@ -27,6 +27,7 @@ import {
   openPhotosDialog,
   openRulesPage,
 } from './later_dialogs';
+import { markProfileInfoDrawn } from './marks';
 import { useOnePress } from './one_press';
 
 export type ProfileData = ObservableMap<string, unknown>;
@@ -201,6 +202,10 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
     };
     // Once per tab: a reload of the data repeats nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasData]);
+
+  useEffect(() => {
+    if (hasData) markProfileInfoDrawn();
   }, [hasData]);
 
   const onRefresh = useCallback(() => {

@@ -18,6 +18,7 @@ import { tr } from '../../i18n/messages';
 import { imagePicker as defaultImagePicker, lostImagesFor, pickImageFor, type ImagePickerService, type PickedImage } from '../../platform/image_picker';
 import { AppLoader } from '../app_loader';
 import { InfoTab, profileItem, type ProfileData } from './info_tab';
+import { markProfileOpen } from './marks';
 import { useOnePress } from './one_press';
 
 export type { ProfileData } from './info_tab';
@@ -99,6 +100,7 @@ export class _ProfileState {
 
   /** The start: the first load, and for the own profile the photos of an interrupted pick. */
   start(): void {
+    markProfileOpen();
     void this.loadData();
     if (this.isOwn) void this.getLostData();
   }
