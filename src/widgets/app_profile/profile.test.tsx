@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { Linking, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import type { ImagePickerService, PickedImage } from '../../platform/image_picke
 import type { NativeAd, NativeAdsService } from '../../platform/native_ads';
 import { json, setupTestApp, type TestApp } from '../../test/fixtures';
 import { FToastOverlay } from '../f_toast';
+import { markPhotoDeleted } from './info_tab';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -194,6 +195,22 @@ describe('what the view shows', () => {
     await open('2');
     expect(button('Страница ВКонтакте')).toBeNull();
     expect(button('В черный список')).toBeTruthy();
+  });
+
+  test.each([
+    ['2', true],
+    ['1', false],
+  ])('hidden text fields: a moderator of level %s sees the banner: %p', async (level, shown) => {
+    await setup({ account: { moder: level }, users: { '2': member('2', { hide_text_fields: '1' }) } });
+    await open('2');
+    expect(screen.queryByText('Текстовые поля заблокированы!') != null).toBe(shown);
+  });
+
+  test('a photo deleted from the gallery is marked blocked in the data, every entry of its id', () => {
+    const data = observable.map<string, unknown>({ photos: [{ id: '5', status: '1' }, { id: 6, status: '1' }, { id: '5', status: '0' }] });
+    markPhotoDeleted(data, '5');
+    expect((data.get('photos') as { status: string }[]).map((p) => p.status)).toEqual(['-1', '1', '-1']);
+    markPhotoDeleted(observable.map<string, unknown>({ photos: 'x' }), '5');
   });
 
   test('switching tabs shows the gifts tab and back the information tab', async () => {
