@@ -366,7 +366,11 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     fixtures,
     pushFrame,
     close: async () => {
-      await app.close();
+      const closing = app.close();
+      // A browser's spare connection that never sent a request would hold the close until the
+      // server's header time-out; test equipment drops every connection at once.
+      app.server.closeAllConnections();
+      await closing;
     },
   };
 }
