@@ -5,11 +5,14 @@ import { PURCHASE_ACTIONS } from './purchases';
 import { USER_ACTIONS } from './user_actions';
 import { help, page } from './help';
 import { REALTIME_ACTIONS } from './realtime';
+import { PROFILE_ACTIONS } from './profile';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
 /** Signed-in actions, reached at /api/<name> and /api/<lang>/<name>. */
 export const ACTIONS: Record<string, Action> = {
+  // First, so that an action of the same name defined below takes its place.
+  ...PROFILE_ACTIONS,
   'get-countries': (ctx) => ok(countryList(ctx.fixtures, ctx.lang)),
   'get-settings': (ctx, member) => ok(ctx.fixtures.filterSettings[member.data.id] ?? defaultFilterSettings()),
   ...PURCHASE_ACTIONS,

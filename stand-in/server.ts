@@ -215,6 +215,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
       path: pathOf(req.url),
       query: queryOf(req.url),
       fields,
+      files: bodies.get(req)?.files ?? {},
       headers: flatHeaders(req),
       origin: originOf(req),
       lang: lang ?? asLang(fields.lang),
@@ -354,7 +355,11 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     pushFrame,
     close: async () => {
       terminateSockets(fixtures);
-      await app.close();
+      const closing = app.close();
+      // A browser's spare connection that never sent a request would hold the close until the
+      // server's header time-out; test equipment drops every connection at once.
+      app.server.closeAllConnections();
+      await closing;
     },
   };
 }

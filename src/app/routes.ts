@@ -39,4 +39,6 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/login': LoginPage,
   '/favorites': lazyNamed(() => import('../pages/favorites_page'), 'FavoritesPage'),
   '/about': lazyNamed(() => import('../pages/about_page'), 'AboutPage'),
+  '/profile': lazyNamed(() => import('../pages/profile_page'), 'ProfilePage'),
+  '/app/id/:id': lazyNamed(() => import('../pages/member_link_page'), 'MemberLinkPage'),
 };

@@ -1,13 +1,19 @@
+import { createElement } from 'react';
+
 import { log } from '../helpers/log';
+import { dialog } from '../helpers/ui';
+import { lazyNamed } from '../navigation/lazy';
+
+const ProfileDialog = lazyNamed(() => import('../dialogs/profile_dialog'), 'ProfileDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
-// screen in when it lands is one line here; until then it only notes what was asked.
+// screen in is one line here; one that has no screen yet only notes what was asked.
 
 type UserRecord = Record<string, unknown>;
 
 /** The member's profile (`ProfileDialog`). */
 export function openProfileDialog(userId: string): void {
-  log('== Open profile', userId);
+  void dialog(createElement(ProfileDialog, { userId }));
 }
 
 /** The member's photo gallery (`PhotosDialog`), from the main photo. */

@@ -1,0 +1,31 @@
+import { createElement } from 'react';
+
+import { BuyMonetsDialog, BuyVipDialog } from '../../dialogs/purchase_dialogs';
+import { openRules } from '../../dialogs/info_dialogs';
+import { dialog } from '../../helpers/ui';
+
+/**
+ * The dialogs that the profile opens, one function each, so that wiring a dialog in is one line.
+ * The profile editor and the photo gallery open nothing yet.
+ */
+
+/** The static page "rules" (the safety rules and advice). */
+export function openRulesPage(): void {
+  void openRules();
+}
+
+/** The coin purchase dialog. */
+export function openBuyMonetsDialog(): void {
+  void dialog(createElement(BuyMonetsDialog));
+}
+
+/** The VIP purchase dialog; `onSuccess` runs after a purchase. */
+export function openBuyVipDialog(onSuccess: () => void): void {
+  void dialog(createElement(BuyVipDialog, { onSuccess }));
+}
+
+/** The profile editor; `onSaved` runs after a save. */
+export function openEditProfileDialog(_onSaved: () => void): void {}
+
+/** The photo gallery of a member, the main photo first; `onDelete` gets the id of a deleted photo. */
+export function openPhotosDialog(_userId: string, _onDelete: (photoId: string) => void): void {}

@@ -1,0 +1,271 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { action, api } from '../../api';
+import type { Body } from '../../api_types';
+import { useAppTheme, type AppTheme } from '../../app/theme';
+import { config } from '../../config';
+import { isEqual } from '../../helpers/data';
+import { log } from '../../helpers/log';
+import { isCurrentUser, isModer, isNotModer, isSuccess } from '../../helpers/session';
+import { alert, appBarShape, back, burger, drawer, navBar, screenProgress, toastIf } from '../../helpers/ui';
+import { tr } from '../../i18n/messages';
+import { imagePicker as defaultImagePicker, lostImagesFor, pickImageFor, type ImagePickerService, type PickedImage } from '../../platform/image_picker';
+import { AppLoader } from '../app_loader';
+import { InfoTab, profileItem, type ProfileData } from './info_tab';
+import { markProfileOpen } from './marks';
+import { useOnePress } from './one_press';
+
+export type { ProfileData } from './info_tab';
+
+type Dict = Record<string, unknown>;
+
+function isMap(v: unknown): v is Dict {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/** The blocked-user placeholder of the web site, loaded as it is. */
+export function bannedImageUrl(): string {
+  const host = config.webSiteHost.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+  return `https://${host}/images/banned.jpg`;
+}
+
+/** The profile view's state: the member's `ProfileData`, and the photo upload. */
+export class _ProfileState {
+  /** Empty until the first successful "get-user"; then that reply's body, replaced whole by each later one. */
+  readonly data: ProfileData = observable.map<string, unknown>({});
+
+  constructor(
+    readonly userId: string,
+    readonly imagePicker: ImagePickerService = defaultImagePicker(),
+  ) {}
+
+  get isOwn(): boolean {
+    return isCurrentUser(this.userId);
+  }
+
+  /** The reload function every tab and card receives. */
+  loadData = async (): Promise<void> => {
+    const reply = await api().userGet(action('get-user'), { query: { id: this.userId } });
+    // A reply without the member's record would leave nothing to show.
+    if (!isSuccess(reply) || !isMap(reply.body) || !isMap(reply.body.item)) return;
+    const body = reply.body;
+    runInAction(() => this.data.replace(body));
+  };
+
+  addPhoto = async (): Promise<void> => {
+    const picked = await pickImageFor('profile', this.imagePicker);
+    if (picked) await this.uploadPhoto(picked);
+  };
+
+  uploadPhoto = async (file: PickedImage): Promise<void> => {
+    let blob = file.file;
+    if (!blob && Platform.OS === 'web') {
+      try {
+        blob = await (await fetch(file.uri)).blob();
+      } catch (e) {
+        log('== The picked image could not be read', String(e));
+        return;
+      }
+    }
+    // The service takes the bytes as they are, whatever the picked file's own type.
+    if (blob) blob = new Blob([blob], { type: 'application/octet-stream' });
+    const body: Body = {
+      file: { kind: 'file', filename: 'image.jpg', type: 'application/octet-stream', blob, uri: blob ? undefined : file.uri },
+    };
+    const reply = await api().userPost(action('upload-photo'), { body, onLoader: screenProgress });
+    const msg = isMap(reply.body) ? reply.body.msg : undefined;
+    if (isSuccess(reply)) {
+      toastIf(typeof msg === 'string' || typeof msg === 'number' ? msg : undefined);
+      await this.loadData();
+      return;
+    }
+    if (typeof msg === 'string' && msg !== '') alert(msg);
+  };
+
+  getLostData = async (): Promise<void> => {
+    const files = await lostImagesFor('profile', this.imagePicker);
+    // Side by side, each with its own indicator, message and reload.
+    for (const f of files) void this.uploadPhoto(f);
+  };
+
+  /** The start: the first load, and for the own profile the photos of an interrupted pick. */
+  start(): void {
+    markProfileOpen();
+    void this.loadData();
+    if (this.isOwn) void this.getLostData();
+  }
+}
+
+/** Whether the view shows the notice page instead of the tabs. */
+export function showsNotice(item: Dict, isOwn: boolean): boolean {
+  return isNotModer() && !isOwn && (isEqual(str(item.deleted), '1') || isEqual(str(item.active), '0'));
+}
+
+export type ProfileTab = { key: 'info' | 'photos' | 'gifts'; title: string };
+
+/** The tabs: the photos only for the own profile or a moderator. */
+export function profileTabs(isOwn: boolean): ProfileTab[] {
+  return [
+    { key: 'info', title: tr('Анкета') },
+    ...(isOwn || isModer() ? [{ key: 'photos' as const, title: tr('Фотографии') }] : []),
+    { key: 'gifts', title: tr('Подарки') },
+  ];
+}
+
+function Header({ theme, leading, children }: { theme: AppTheme; leading: ReactElement | null; children?: ReactElement }) {
+  return (
+    <View style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
+      <Appbar.Header style={styles.transparent}>
+        {leading}
+        <Appbar.Content title={tr('Профиль')} />
+      </Appbar.Header>
+      {children}
+    </View>
+  );
+}
+
+function NoticePage({ item, theme }: { item: Dict; theme: AppTheme }) {
+  const blocked = isEqual(str(item.active), '0');
+  const deleted = isEqual(str(item.deleted), '1');
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="profile-notice">
+      <Header theme={theme} leading={back()} />
+      <ScrollView contentContainerStyle={styles.notice}>
+        {blocked && (
+          <View style={styles.noticeBlock}>
+            <View style={[styles.bannedCircle, { backgroundColor: theme.colors.surface }]}>
+              <Image accessibilityLabel={tr('Анкета заблокирована')} source={{ uri: bannedImageUrl() }} style={styles.bannedImage} accessibilityIgnoresInvertColors />
+            </View>
+            <Text style={[styles.noticeTitle, { fontSize: 28 }]}>{tr('Анкета заблокирована')}</Text>
+            <Text style={[styles.noticeText, { fontSize: 16 }]}>
+              {tr('Анкета пользователя была заблокирована в связи с грубыми нарушениями правил.')}
+            </Text>
+            <View style={styles.gap40} />
+          </View>
+        )}
+        {deleted && (
+          <View style={styles.noticeBlock}>
+            <View style={[styles.deletedCircle, { backgroundColor: theme.colors.surfaceVariant }]}>
+              <MaterialCommunityIcons name="delete-forever-outline" size={60} color={theme.colors.onSurfaceVariant} />
+            </View>
+            <Text style={[styles.noticeTitle, { fontSize: 30 }]}>{tr('Анкета удалена')}</Text>
+            <Text style={[styles.noticeText, { fontSize: 18 }]}>{tr('Пользователь предпочел удалить свою анкету.')}</Text>
+            <View style={styles.gap40} />
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function TabBar({ tabs, index, onChange, theme }: { tabs: ProfileTab[]; index: number; onChange: (i: number) => void; theme: AppTheme }) {
+  return (
+    <View style={styles.tabBar} role="tablist">
+      {tabs.map((t, i) => {
+        const selected = i === index;
+        const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={t.key}
+            role="tab"
+            aria-selected={selected}
+            accessibilityLabel={t.title}
+            onPress={() => onChange(i)}
+            style={styles.tab}
+            android_ripple={{ color: theme.colors.primary }}
+          >
+            <Text style={[styles.tabText, { color }]}>{t.title}</Text>
+            <View style={[styles.indicator, selected && { backgroundColor: theme.colors.primary }]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Where the photos tab goes; until it lands, only its button that adds an own photo. */
+function PhotosTabPlace({ own, addPhoto }: { own: boolean; addPhoto: () => Promise<void> }) {
+  const press = useOnePress();
+  return (
+    <View style={styles.fill} testID="photos-tab">
+      {own && (
+        <Button mode="contained" style={styles.addPhoto} disabled={press.busy} onPress={() => press.run(addPhoto)}>
+          {tr('Добавить фото')}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+type Props = { userId: string; inDialog: boolean; imagePicker?: ImagePickerService };
+
+/** One member's profile: the loader, the notice page of a blocked or deleted member, or the tabs. */
+export const Profile = observer(function Profile({ userId, inDialog, imagePicker: picker }: Props): ReactElement {
+  const theme = useAppTheme();
+  const [state] = useState(() => new _ProfileState(userId, picker));
+  const [tab, setTab] = useState(0);
+  useEffect(() => {
+    state.start();
+  }, [state]);
+
+  const data = state.data;
+  const own = state.isOwn;
+  if (data.size === 0) {
+    // A back arrow while loading, so that a load that never succeeds can still be left.
+    return (
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="profile-loading">
+        <View style={styles.bareBar}>{inDialog ? back() : burger()}</View>
+        <AppLoader />
+      </View>
+    );
+  }
+  const item = profileItem(data);
+  if (showsNotice(item, own)) return <NoticePage item={item} theme={theme} />;
+
+  const tabs = profileTabs(own);
+  const current = tabs[Math.min(tab, tabs.length - 1)];
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="profile-tabs">
+      <Header theme={theme} leading={own ? burger() : back()}>
+        <TabBar tabs={tabs} index={Math.min(tab, tabs.length - 1)} onChange={setTab} theme={theme} />
+      </Header>
+      <View style={styles.fill} role="tabpanel" accessibilityLabel={current.title}>
+        {current.key === 'info' && <InfoTab data={data} reload={state.loadData} />}
+        {/* The photos and gifts tabs get their contents with their own screens. */}
+        {current.key === 'photos' && <PhotosTabPlace own={own} addPhoto={state.addPhoto} />}
+        {current.key === 'gifts' && <View style={styles.fill} testID="gifts-tab" />}
+      </View>
+      {own && navBar()}
+      {!inDialog && drawer()}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+  bareBar: { height: 64, justifyContent: 'center' },
+  notice: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  noticeBlock: { alignItems: 'center' },
+  bannedCircle: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
+  bannedImage: { width: 100, height: 100 },
+  deletedCircle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  noticeTitle: { marginTop: 8 },
+  noticeText: { textAlign: 'center', marginTop: 4 },
+  gap40: { height: 40 },
+  addPhoto: { margin: 12 },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', height: 48 },
+  tabText: { fontSize: 14, fontWeight: '500', paddingBottom: 12 },
+  indicator: { height: 3, alignSelf: 'stretch', marginHorizontal: 16, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+});
