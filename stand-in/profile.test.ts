@@ -104,8 +104,6 @@ describe('the VK link', () => {
 });
 
 test.each([
-  ['add-to-favorite', 'favorites', true],
-  ['add-to-black-list', 'blacklist', true],
   ['set-like', 'likes', false],
   ['set-rapture', 'raptures', false],
 ])('%s records the member once', (name, key, hasText) => {

@@ -95,7 +95,8 @@ const pick = <T>(list: T[], seed: number): T => list[seed % list.length];
 
 /**
  * The profile keys of a member, derived from the id where the record has none, so every member of
- * the world has a full profile; a key the record holds is kept as it is.
+ * the world has a full profile; a key the record holds is kept as it is, but for the option labels,
+ * which follow their codes.
  */
 export function profileItem(member: Member): UserRecord {
   const u = member.user;
@@ -111,9 +112,11 @@ export function profileItem(member: Member): UserRecord {
     const seed = hash(`${u.id}:${key}`);
     set(key, seed % 7 === 0 ? '0' : String(1 + (seed % (titles.length - 1))));
     const code = Number(item[key]);
-    set(`${key}_text`, titles[Number.isInteger(code) && code >= 0 && code < titles.length ? code : 0] ?? '');
+    // The server's label always follows the code, whatever label the record kept.
+    item[`${key}_text`] = titles[Number.isInteger(code) && code >= 0 && code < titles.length ? code : 0] ?? '';
   });
-  set('car_text', String(item.has_car) === '2' ? pick(CARS, h >> 3) : '');
+  if (String(item.has_car) !== '2') item.car_text = '';
+  else set('car_text', pick(CARS, h >> 3));
   set('growth', String(155 + (h % 40)));
   set('weight', String(48 + ((h >> 5) % 45)));
   for (const [key, list] of Object.entries(FREE_TEXTS)) set(key, hash(`${u.id}:${key}`) % 5 === 0 ? '' : pick(list, hash(`${u.id}:${key}`)));
@@ -239,6 +242,4 @@ export const PROFILE_ACTIONS: Record<string, (ctx: Ctx, me: Member) => Reply> = 
   'get-vk-id': getVkId,
   'set-like': mark('likes', () => ({})),
   'set-rapture': mark('raptures', () => ({})),
-  'add-to-favorite': mark('favorites', (ctx) => ({ text: text('favorite', ctx.lang) })),
-  'add-to-black-list': mark('blacklist', (ctx) => ({ text: text('blacklist', ctx.lang) })),
 };
