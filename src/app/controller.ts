@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { api, type Api } from '../api';
 import type { ApiReply } from '../api_types';
 import { put } from '../helpers/locator';
+import { isUsableToken } from '../helpers/session';
 import { log } from '../helpers/log';
 import { googleSignInConfig, type GoogleSignInConfig } from '../platform/google_sign_in';
 import * as ads from './ads';
@@ -100,8 +101,7 @@ export class AppController {
   // --- session ---
 
   isLogged(): boolean {
-    const token = this.store.getString('token');
-    return token != null && token !== '';
+    return isUsableToken(this.store.getString('token'));
   }
 
   onLogin(reply: ApiReply): Promise<void> {

@@ -15,7 +15,7 @@ import { matchRoute } from '../navigation/route_match';
 import type { PageEntry, RouteParams } from '../navigation/route_stack';
 import { StackView } from '../navigation/stack_view';
 import { AppPageBuilder } from '../widgets/app_page_builder';
-import { FToastOverlay } from '../widgets/f_toast';
+import { FToastOverlay } from '../widgets/app_toast';
 import type { AppController } from './controller';
 import { routeGuard } from './route_guard';
 import { pages, routeNames, type PageProps, type RouteName } from './routes';

@@ -1,4 +1,5 @@
 import { setupTestApp } from '../test/fixtures';
+import { tokenOf } from '../mixins/app_registration';
 import { isModer, isModerLevel, isNotModer, isSuccess, isDeleted, isVIPActive, isCurrentUser } from './session';
 
 describe('isSuccess', () => {
@@ -54,5 +55,29 @@ describe('account tests', () => {
   test.each([[undefined], ['not a date'], ['']])('vip_end %p means no VIP', async (vip_end) => {
     await setupTestApp({ settings: { data: { vip_end } } });
     expect(isVIPActive()).toBe(false);
+  });
+});
+
+describe('session tokens', () => {
+  test.each([
+    ['a token', 'abc', 'abc'],
+    ['an empty text', '', undefined],
+    ['blanks', '  \t', undefined],
+    ['a number', 42, undefined],
+    ['true', true, undefined],
+    ['null', null, undefined],
+    ['a list', ['abc'], undefined],
+    ['a map', { token: 'abc' }, undefined],
+  ])('a sign-in reply whose token is %s', (_name, token, expected) => {
+    expect(tokenOf({ status: 200, headers: {}, body: { token } })).toBe(expected);
+  });
+
+  test.each([
+    ['abc', true],
+    ['', false],
+    ['   ', false],
+  ])('a stored token %p signs in: %p', async (token, signedIn) => {
+    const { controller } = await setupTestApp({ token });
+    expect(controller.isLogged()).toBe(signedIn);
   });
 });

@@ -25,6 +25,11 @@ export function isSuccess(reply: ApiReply | undefined | null): boolean {
   return false;
 }
 
+/** A session token counts only as a text that is not blank. */
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.trim() !== '';
+}
+
 function accountData(): Dict {
   const data = appSettings<unknown>('data');
   return data != null && typeof data === 'object' ? (data as Dict) : {};

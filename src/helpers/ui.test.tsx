@@ -7,7 +7,7 @@ import type { ApiReply } from '../api_types';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
-import { FToastOverlay } from '../widgets/f_toast';
+import { FToastOverlay } from '../widgets/app_toast';
 import { reset } from './locator';
 import {
   alert,

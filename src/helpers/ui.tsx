@@ -5,7 +5,7 @@ import type { ApiUi } from '../api';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { AppHtmlText } from '../widgets/app_html';
-import { fToast, ToastGravity } from '../widgets/f_toast';
+import { fToast, ToastGravity } from '../widgets/app_toast';
 import { has } from './locator';
 import { log } from './log';
 import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from './ui_dialogs';

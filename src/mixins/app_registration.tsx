@@ -12,7 +12,7 @@ import type { CountryRecord, OptionItem } from '../app/options';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { log } from '../helpers/log';
-import { app, isDeleted, isSuccess } from '../helpers/session';
+import { app, isDeleted, isSuccess, isUsableToken } from '../helpers/session';
 import { alert, appBarShape, back, dismiss, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
@@ -65,7 +65,7 @@ function bodyOf(reply: ApiReply): Record<string, unknown> {
 /** The reply's `token`, when it carries a usable one. */
 export function tokenOf(reply: ApiReply): string | undefined {
   const token = bodyOf(reply).token;
-  return token == null || token === '' ? undefined : String(token);
+  return isUsableToken(token) ? token : undefined;
 }
 
 /** Shows the reply's `msg` in an information alert, when it has one. */
