@@ -78,10 +78,13 @@ export class AppController {
 
   // --- hooks ---
 
+  /** Settles once the first choice of the UI language has its table. */
+  localeReady: Promise<void> = Promise.resolve();
+
   /** Registration: creates the single `Api` and chooses the UI language. */
   onInit(): void {
     put<Api>('api', this.services.createApi());
-    setupAppLocale(this);
+    this.localeReady = setupAppLocale(this);
   }
 
   /** After the first frame. */
@@ -161,7 +164,7 @@ export class AppController {
   }
 
   didChangeLocales(): void {
-    setTimeout(() => setupAppLocale(this), 0);
+    setTimeout(() => void setupAppLocale(this), 0);
   }
 
   private setLoading(on: boolean): void {
