@@ -225,7 +225,13 @@ export class Api {
   private async checkAuth(reply: ApiReply): Promise<void> {
     const body = reply.body;
     const auth = isMap(body) && body.auth != null;
-    if (reply.status === 401 || auth) await find<Controller>('app').logout();
+    if (reply.status !== 401 && !auth) return;
+    // The request settles with its reply however the logout went.
+    try {
+      await find<Controller>('app').logout();
+    } catch {
+      // The logout reports its own failures.
+    }
   }
 
   private async send(

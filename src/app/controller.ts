@@ -89,9 +89,10 @@ export class AppController {
 
   /** After the first frame. */
   async onReady(): Promise<void> {
+    // A root drawn again after a close listens again; the session renewal runs once per process.
+    if (this.unsubscribers.length === 0) this.unsubscribers.push(this.services.onLocalesChanged(() => this.didChangeLocales()));
     if (this.ready) return;
     this.ready = true;
-    this.unsubscribers.push(this.services.onLocalesChanged(() => this.didChangeLocales()));
     await this._setupUserAgent();
     await this._tryAutoLoginWithToken((reply) => this.onLogin(reply), (on) => this.setLoading(on));
   }

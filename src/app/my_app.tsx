@@ -89,6 +89,7 @@ export const MyApp = observer(function MyApp() {
       cancelAnimationFrame(frame);
       undoBack();
       undoAddress();
+      controller.onClose();
     };
   }, [controller, stack]);
 
