@@ -106,11 +106,12 @@ export class Api {
    * (or the empty reply when retry is off); every completed request drops its retry subscription.
    */
   networkRequest(
-    onLoader: OnLoader,
+    loader: OnLoader,
     request: () => Promise<ApiReply>,
     retry: boolean,
     cookieHost: string = hostOf(this.client.baseUrl),
   ): Promise<ApiReply> {
+    const onLoader = loader?.pair ? loader.pair() : loader;
     return new Promise<ApiReply>((resolve) => {
       let state: 'sending' | 'waiting' | 'done' = 'sending';
       const subscription = this.retryEvents.listen(() => {

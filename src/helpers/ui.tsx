@@ -150,25 +150,55 @@ export function dismiss(result?: unknown): void {
   if (stack.canPop) stack.dismiss(result);
 }
 
-// Indicators opened by `screenProgress`, newest last; each hide takes the newest one.
+// Indicators opened by bare calls of `screenProgress`, newest last; a bare hide pairs with the newest
+// show still waiting for its hide.
 let progressKeys: number[] = [];
+
+function openProgress(dismissible: boolean): number | undefined {
+  if (!navReady()) return undefined;
+  const stack = nav();
+  void stack.popup(<ProgressDialog />, { barrierDismissible: dismissible });
+  // The pop-up is pushed at once, so it is the top entry now.
+  return stack.top!.key;
+}
+
+function closeProgress(key: number | undefined): void {
+  if (key == null || !navReady()) return;
+  const stack = nav();
+  if (stack.contains(key)) stack.remove(key);
+}
 
 /**
  * The loader callback for a member's action: true shows the modal indicator, false closes the one
- * that the matching show opened, if it is still open, and nothing else.
+ * that the matching show opened, if it is still open, and nothing else. Handed to the API client,
+ * each request gets a callback of its own (`pair`), so overlapping requests never close each other's.
  */
-export function screenProgress(show: boolean, dismissible = true): void {
-  if (!navReady()) return;
-  const stack = nav();
-  if (show) {
-    void stack.popup(<ProgressDialog />, { barrierDismissible: dismissible });
-    // The pop-up is pushed at once, so it is the top entry now.
-    progressKeys.push(stack.top!.key);
-    return;
-  }
-  const key = progressKeys.pop();
-  if (key != null && stack.contains(key)) stack.remove(key);
-}
+export const screenProgress: ((show: boolean, dismissible?: boolean) => void) & {
+  pair: (dismissible?: boolean) => (show: boolean) => void;
+} = Object.assign(
+  (show: boolean, dismissible = true): void => {
+    if (show) {
+      const key = openProgress(dismissible);
+      if (key != null) progressKeys.push(key);
+      return;
+    }
+    closeProgress(progressKeys.pop());
+  },
+  {
+    pair: (dismissible = true) => {
+      let key: number | undefined;
+      return (show: boolean) => {
+        if (show) {
+          closeProgress(key);
+          key = openProgress(dismissible);
+        } else {
+          closeProgress(key);
+          key = undefined;
+        }
+      };
+    },
+  },
+);
 
 /** Runs `fn` at a later turn of the event loop. */
 export function delayed(fn: () => void): void {
