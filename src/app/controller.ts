@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { api, type Api } from '../api';
 import type { ApiReply } from '../api_types';
@@ -69,7 +69,13 @@ export class AppController {
       setLoading: action,
       changeTheme: action,
       setHideNavBar: action,
+      hasSettings: computed,
     });
+  }
+
+  /** Whether session settings are there; readers redraw only when that flips, not on every change. */
+  get hasSettings(): boolean {
+    return this.settings.size > 0;
   }
 
   get store() {

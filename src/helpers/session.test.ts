@@ -1,6 +1,6 @@
 import { setupTestApp } from '../test/fixtures';
 import { tokenOf } from '../mixins/app_registration';
-import { isModer, isModerLevel, isNotModer, isSuccess, isDeleted, isVIPActive, isCurrentUser } from './session';
+import { isModer, isModerLevel, isNotModer, isSuccess, isDeleted, isVIPActive, isCurrentUser, updateAccountData } from './session';
 
 describe('isSuccess', () => {
   test.each([
@@ -79,5 +79,23 @@ describe('session tokens', () => {
   ])('a stored token %p signs in: %p', async (token, signedIn) => {
     const { controller } = await setupTestApp({ token });
     expect(controller.isLogged()).toBe(signedIn);
+  });
+});
+
+describe('updateAccountData', () => {
+  test('changes the named entries in a new copy and keeps the others', async () => {
+    const { controller } = await setupTestApp({ settings: { data: { id: '7', count_likes: '0' }, onlineTimeout: 60 } });
+    const before = controller.settings.get('data');
+    updateAccountData({ count_likes: '2', vip: '1' });
+    expect(controller.settings.get('data')).toEqual({ id: '7', count_likes: '2', vip: '1' });
+    expect(controller.settings.get('data')).not.toBe(before);
+    expect(before).toEqual({ id: '7', count_likes: '0' });
+  });
+
+  test('without settings there is no account to change', async () => {
+    const { controller } = await setupTestApp();
+    updateAccountData({ deleted: '1' });
+    expect(controller.settings.size).toBe(0);
+    expect(isDeleted()).toBe(false);
   });
 });
