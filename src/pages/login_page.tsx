@@ -13,6 +13,7 @@ import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { RegisterDialog } from '../dialogs/register_dialog';
 import { log } from '../helpers/log';
 import { app, isSuccess } from '../helpers/session';
+import { useSingleFlight } from '../helpers/single_flight';
 import { dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { alertMsg, completeSignIn, errorType, tokenOf } from '../mixins/app_registration';
@@ -96,6 +97,8 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
   const theme = useAppTheme();
   const [busy] = useState(() => observable.box(false));
   const onLoader = (on: boolean) => runInAction(() => busy.set(on));
+  const google = useSingleFlight(() => googleSignIn(onLoader));
+  const vk = useSingleFlight(() => vkSignIn(onLoader));
 
   useEffect(() => {
     // Signed in already: straight on to the app.
@@ -133,7 +136,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
                 textColor={WHITE}
                 style={styles.wide}
                 icon={() => <Image source={googleLogo} style={styles.google} accessibilityIgnoresInvertColors />}
-                onPress={() => void googleSignIn(onLoader)}
+                onPress={() => void google()}
                 accessibilityLabel={tr('Войти через Google')}
               >
                 {tr('Войти через Google')}
@@ -144,7 +147,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
                 textColor={WHITE}
                 style={styles.wide}
                 icon={() => <Image source={vkLogo} style={styles.vk} accessibilityIgnoresInvertColors />}
-                onPress={() => void vkSignIn(onLoader)}
+                onPress={() => void vk()}
                 accessibilityLabel={tr('Войти с VK ID')}
               >
                 {tr('Войти с VK ID')}
