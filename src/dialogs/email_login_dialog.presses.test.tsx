@@ -70,11 +70,11 @@ test('three quick taps on "Далее" send one request', async () => {
 });
 
 test.each([
-  ['Войти', 'login', () => undefined],
+  ['Войти', 'login', async (): Promise<void> => undefined],
   [
     'Создать новую анкету',
     'register',
-    async () => {
+    async (): Promise<void> => {
       type('Ваше имя', 'Ann');
       tap('Пол');
       await settle();
