@@ -9,6 +9,7 @@ import { has, put } from '../helpers/locator';
 import { useScreenSize } from '../helpers/screen';
 import { app } from '../helpers/session';
 import { isSmallScreen } from '../helpers/ui';
+import { inLanguage } from '../i18n/in_language';
 import { exitApp, installBackHandling } from '../navigation/back_handling';
 import { nav } from '../navigation/nav';
 import { matchRoute } from '../navigation/route_match';
@@ -44,6 +45,10 @@ const unframed: readonly RouteName[] = ['/login', '/deleted'];
 const emptyPage = () => null;
 
 function renderPage(entry: PageEntry) {
+  return inLanguage(<RoutePage entry={entry} />);
+}
+
+function RoutePage({ entry }: { entry: PageEntry }) {
   const resolved = resolveRoute(entry.name);
   const empty = <View style={styles.fill} testID={`route:${entry.name}`} />;
   if (!resolved) return empty;
@@ -111,8 +116,8 @@ export const MyApp = observer(function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
-        {/* A new UI language redraws every screen, as the platform does when the device's locale changes. */}
-        <View key={lang} style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
+        {/* A new UI language redraws the texts in place: nothing remounts. */}
+        <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
           {ready && <StackView stack={stack} renderPage={renderPage} overlay={<FToastOverlay />} />}
         </View>
       </PaperProvider>

@@ -49,12 +49,15 @@ export function toastIf(msg: unknown, opts: { duration?: number } = {}): void {
 /** The information alert; closed also by a tap outside. Returns at once. */
 export function alert(msg: string, opts: { onOk?: () => void } = {}): void {
   if (!navReady()) return;
-  const ok = tr('Ok').toUpperCase();
-  void nav().popup(
-    <DialogCard title={tr('Информация')} actions={[<DialogButton key="ok" label={ok} action={opts.onOk} />]}>
+  void nav().popup(<AlertCard msg={msg} onOk={opts.onOk} />, { barrierDismissible: true });
+}
+
+// The fixed texts are looked up as the card draws, so a change of language reaches an open one.
+function AlertCard({ msg, onOk }: { msg: string; onOk?: () => void }) {
+  return (
+    <DialogCard title={tr('Информация')} actions={[<DialogButton key="ok" label={tr('Ok').toUpperCase()} action={onOk} />]}>
       <AppHtmlText text={msg} />
-    </DialogCard>,
-    { barrierDismissible: true },
+    </DialogCard>
   );
 }
 
@@ -79,18 +82,23 @@ export type ConfirmOptions = {
  */
 export async function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
   if (!navReady()) return false;
+  const result = await nav().popup<unknown>(<ConfirmCard opts={opts} />, {
+    barrierDismissible: opts.isBarrierDismissible ?? true,
+  });
+  return result === true;
+}
+
+function ConfirmCard({ opts }: { opts: ConfirmOptions }) {
   const isDanger = opts.isDanger ?? false;
   const buttons = opts.actions ?? [
     ...(opts.withoutCancel ? [] : [dialogButton(undefined, opts.cancelText ?? tr('Отмена'), { result: false, key: 'cancel' })]),
     dialogButton(opts.onOk, opts.okText ?? tr('Да'), { isDanger, isBold: true, key: 'ok' }),
   ];
-  const result = await nav().popup<unknown>(
+  return (
     <DialogCard title={opts.title ?? tr('Подтверждение')} actions={buttons} actionsAlignment={opts.actionsAlignment}>
       {opts.content ?? <AppHtmlText text={opts.msg ?? ''} />}
-    </DialogCard>,
-    { barrierDismissible: opts.isBarrierDismissible ?? true },
+    </DialogCard>
   );
-  return result === true;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
 
+import { inLanguage } from '../i18n/in_language';
+
 export type RouteParams = Record<string, string>;
 
 type EntryBase = {
@@ -90,7 +92,7 @@ export class RouteStack {
   }
 
   dialog<T = unknown>(element: ReactElement, opts: DialogOptions = {}): Promise<T | undefined> {
-    return this.push<T>((key, resolve) => ({ kind: 'dialog', key, resolve, element, sticky: opts.sticky }));
+    return this.push<T>((key, resolve) => ({ kind: 'dialog', key, resolve, element: inLanguage(element), sticky: opts.sticky }));
   }
 
   popup<T = unknown>(element: ReactElement, opts: PopupOptions = {}): Promise<T | undefined> {
@@ -98,7 +100,7 @@ export class RouteStack {
       kind: 'popup',
       key,
       resolve,
-      element,
+      element: inLanguage(element),
       barrierDismissible: opts.barrierDismissible ?? true,
     }));
   }
