@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** An action that runs once at a time: calls made while a run is under way do nothing. */
 export type SingleFlight<A extends unknown[]> = ((...args: A) => Promise<void>) & { readonly busy: boolean };
@@ -23,10 +23,19 @@ export function singleFlight<A extends unknown[]>(fn: (...args: A) => unknown): 
 }
 
 /** `singleFlight` for a component: one guard for the component's life, running the latest `fn`. */
-export function useSingleFlight<A extends unknown[]>(fn: (...args: A) => unknown): SingleFlight<A> {
+export function useSingleFlight<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => Promise<void> {
+  const busy = useRef(false);
   const latest = useRef(fn);
-  latest.current = fn;
-  const guard = useRef<SingleFlight<A> | null>(null);
-  if (guard.current == null) guard.current = singleFlight((...args: A) => latest.current(...args));
-  return guard.current;
+  useEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback(async (...args: A) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await latest.current(...args);
+    } finally {
+      busy.current = false;
+    }
+  }, []);
 }

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import { format } from 'date-fns';
 
-import { currentLang, setCurrentLang } from './current_lang';
+import { setCurrentLang } from './current_lang';
 import { de } from './de';
 import { en } from './en';
 import { Messages, tr, translate } from './messages';
@@ -94,6 +94,7 @@ describe('loading the tables', () => {
   function fresh(): { m: typeof import('./messages'); lang: typeof import('./current_lang') } {
     let out!: ReturnType<typeof fresh>;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       out = { m: require('./messages'), lang: require('./current_lang') };
     });
     return out;
