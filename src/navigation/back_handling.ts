@@ -12,8 +12,10 @@ export function installBackHandling(stack: RouteStack): () => void {
     const arm = () => window.history.pushState({ velmoraGuard: true }, '', window.location.href);
     if (!window.history.state?.velmoraGuard) arm();
     const onPop = () => {
+      // Leaving: the browser goes on back past the app, and the guard is not put back.
+      if (leaving) return;
       stack.handleBack();
-      arm();
+      if (!leaving) arm();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -22,6 +24,18 @@ export function installBackHandling(stack: RouteStack): () => void {
   return () => sub.remove();
 }
 
+let leaving = false;
+
+/**
+ * Closes the app. In the browser it goes back past the app's own history entries (the page and,
+ * when the back button was not what asked, the guard over it), to wherever the member came from.
+ */
 export function exitApp(): void {
-  if (Platform.OS === 'android') BackHandler.exitApp();
+  if (Platform.OS === 'android') {
+    BackHandler.exitApp();
+    return;
+  }
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  leaving = true;
+  window.history.go(window.history.state?.velmoraGuard ? -2 : -1);
 }
