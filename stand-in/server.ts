@@ -132,7 +132,8 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const web = new WebRoot(opts.webRoot ?? path.resolve(__dirname, '..', 'dist'));
   let baseUrl = '';
 
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  // Closing ends open connections too: a page still loading must not hold a test's teardown.
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
   await app.register(websocket);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 1000, fieldSize: 1024 * 1024 } });
 
