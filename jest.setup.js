@@ -20,3 +20,11 @@ jest.mock('expo-background-task', () => ({
 }));
 // Debug lines stay out of the test output.
 require('./src/helpers/log').setLogSink(() => undefined);
+// Every translation table is at hand at once, as if each had been loaded.
+{
+  const messages = require('./src/i18n/messages');
+  messages.addTable('en', require('./src/i18n/en').en);
+  messages.addTable('uk', require('./src/i18n/uk').uk);
+  messages.addTable('de', require('./src/i18n/de').de);
+  require('./src/i18n/current_lang').setCurrentLang('en');
+}

@@ -108,11 +108,12 @@ export class Api {
    * (or the empty reply when retry is off); every completed request drops its retry subscription.
    */
   networkRequest(
-    onLoader: OnLoader,
+    loader: OnLoader,
     request: () => Promise<ApiReply>,
     retry: boolean,
     cookieHost: string = hostOf(this.client.baseUrl),
   ): Promise<ApiReply> {
+    const onLoader = loader?.pair ? loader.pair() : loader;
     return new Promise<ApiReply>((resolve) => {
       let state: 'sending' | 'waiting' | 'done' = 'sending';
       const subscription = this.retryEvents.listen(() => {
@@ -251,7 +252,13 @@ export class Api {
   private async checkAuth(reply: ApiReply): Promise<void> {
     const body = reply.body;
     const auth = isMap(body) && body.auth != null;
-    if (reply.status === 401 || auth) await find<Controller>('app').logout();
+    if (reply.status !== 401 && !auth) return;
+    // The request settles with its reply however the logout went.
+    try {
+      await find<Controller>('app').logout();
+    } catch {
+      // The logout reports its own failures.
+    }
   }
 
   private async send(

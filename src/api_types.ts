@@ -31,6 +31,10 @@ export type HttpRequest = {
 /** The seam to the network: resolves with a reply, or with an empty one when nothing came back. */
 export type Transport = (req: HttpRequest) => Promise<ApiReply>;
 
-export type OnLoader = ((on: boolean) => void) | undefined;
+/**
+ * The loader callback of a request. One that can `pair` hands out a callback of its own for each
+ * request, so that the hide of one request closes that request's indicator and no other.
+ */
+export type OnLoader = (((on: boolean) => void) & { pair?: () => (on: boolean) => void }) | undefined;
 
 export const emptyReply = (): ApiReply => ({ headers: {} });

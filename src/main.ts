@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { AppController } from './app/controller';
-import { markStarted, Root } from './app/root';
+import { markFailed, markStarted, Root } from './app/root';
 import { defaultServices } from './app/services';
 import { config } from './config';
 import { put } from './helpers/locator';
@@ -23,14 +23,22 @@ export async function migrateToken(store: KeyValueStore, legacy: LegacyPrefs): P
 export async function main(): Promise<void> {
   // Android runs the registered component as soon as the bundle loads; it waits for start-up itself.
   registerRootComponent(Root);
-  await initializePush(config.firebase);
-  setBackgroundMessageHandler((message) => log('== Handling a background message ' + (message.messageId ?? '')));
-  const store = put('store', new KeyValueStore());
-  await store.open();
-  const services = defaultServices(store);
-  void migrateToken(store, services.legacy).catch((e) => log('== Token migration failed', String(e)));
-  const controller = put('app', new AppController(services));
-  controller.onInit();
-  installTestHooks();
-  markStarted();
+  try {
+    await initializePush(config.firebase);
+    setBackgroundMessageHandler((message) => log('== Handling a background message ' + (message.messageId ?? '')));
+    const store = put('store', new KeyValueStore());
+    await store.open();
+    const services = defaultServices(store);
+    // The start route reads the token, so a token of an earlier version must be in place first.
+    await migrateToken(store, services.legacy).catch((e) => log('== Token migration failed', String(e)));
+    const controller = put('app', new AppController(services));
+    controller.onInit();
+    // The first frame shows its texts in the chosen language, not in the keys.
+    await controller.localeReady;
+    installTestHooks();
+    markStarted();
+  } catch (e) {
+    log('== Start-up failed', String(e));
+    markFailed(e);
+  }
 }

@@ -2,8 +2,15 @@ import { Platform } from 'react-native';
 
 import type { ApiReply, Body, FilePart, HttpRequest, Transport } from './api_types';
 
-// A browser forbids scripts these headers; it sends its own cookies and User-Agent.
+// A browser forbids scripts these headers; it sends its own User-Agent.
 const browserManaged = new Set(['cookie', 'user-agent']);
+
+/**
+ * The browser keeps HttpOnly cookies out of the code's reach, so a logout could not make it forget
+ * them. The web build therefore takes and sends no cookies at all: the `X-Token` header carries the
+ * session, and nothing of an ended session goes out again.
+ */
+export const webCredentials: RequestCredentials = 'omit';
 
 function formData(body: Body): FormData {
   const fd = new FormData();
@@ -59,7 +66,7 @@ export const fetchTransport: Transport = async (req: HttpRequest): Promise<ApiRe
       body: req.method === 'POST' ? formData(req.body ?? {}) : undefined,
       signal: controller.signal,
       redirect: 'follow',
-      credentials: web ? 'include' : 'omit',
+      credentials: web ? webCredentials : 'omit',
     });
     const replyHeaders = decodeHeaders(res.headers);
     const text = await res.text();

@@ -300,7 +300,8 @@ describe('recording and control routes', () => {
     const frame = { text: { raw: 'counts', data: { likesCount: 3 } } };
     expect((await control('ws', { sid: 'sid-1', frame })).json()).toEqual({ sent: 1 });
     expect(s.pushFrame(undefined, 'hello')).toBe(2);
-    await new Promise((r) => setTimeout(r, 100));
+    // Frames arrive when the socket delivers them; wait for them, not for a time.
+    while (a.frames.length < 2 || b.frames.length < 1) await new Promise((r) => setImmediate(r));
     expect(a.frames).toEqual([JSON.stringify(frame), 'hello']);
     expect(b.frames).toEqual(['hello']);
     expect(s.requests.map((r) => r.path)).toEqual(['/ws/sid-1', '/ws/sid-2']);

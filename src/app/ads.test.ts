@@ -89,6 +89,28 @@ describe('showInterstitialAd', () => {
     expect(c.interstitialCounter).toBe(0);
   });
 
+  test.each([
+    ['missing', undefined],
+    ['null', null],
+    ['an empty text', ''],
+    ['a word', 'five'],
+    ['true', true],
+    ['a list', [5]],
+    ['a map', { n: 5 }],
+    ['not a number', Number.NaN],
+  ])('an interstitial_count that is %s means no interstitial', async (_name, count) => {
+    const { c, ads } = await setup({ interstitial_count: count });
+    await calls(c, 8);
+    expect(ads.shown).toEqual([]);
+    expect(ads.admob.loadInterstitial).not.toHaveBeenCalled();
+    expect(ads.appodeal.showInterstitial).not.toHaveBeenCalled();
+  });
+
+  test('an interstitial_count given as a text counts as its number', async () => {
+    const { c } = await setup({ interstitial_count: '2' });
+    expect(await calls(c, 4)).toEqual([1, 2, 1, 2]);
+  });
+
   test('without settings nothing is counted', async () => {
     const { c, ads } = await setup({});
     c.settings.clear();

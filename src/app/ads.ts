@@ -33,9 +33,19 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** A number, or a text that is one; anything else is unreadable. */
+function readCount(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v);
+  return undefined;
+}
+
 /** Counts `weight` towards the next interstitial and shows one of the configured network when it is due. */
 export async function showInterstitialAd(c: AdsHost, weight = 1): Promise<void> {
   if (c.settings.size === 0 || isVIPActive() || !isNotModer()) return;
+  // Without a threshold that reads as a number there is no interstitial at all, not one on every page.
+  const threshold = readCount(c.settings.get('interstitial_count'));
+  if (threshold == null) return;
   const type = String(c.settings.get('interstitial_type') ?? '');
   const appodeal = type === 'appodeal';
 
@@ -46,8 +56,7 @@ export async function showInterstitialAd(c: AdsHost, weight = 1): Promise<void> 
     void c._loadAdMobInterstitialAd();
   }
 
-  const threshold = Number(c.settings.get('interstitial_count'));
-  if (!(c.interstitialCounter + weight > (Number.isFinite(threshold) ? threshold : 0))) {
+  if (!(c.interstitialCounter + weight > threshold)) {
     c.interstitialCounter += weight;
     return;
   }

@@ -149,6 +149,32 @@ describe('logout', () => {
   });
 });
 
+describe('logout when the secure store fails', () => {
+  test('the session still ends, and the request that met the lost authorisation settles', async () => {
+    const t = await setupTestApp({ token: 'tok', settings });
+    t.tokens.remove = async () => {
+      throw new Error('keystore locked');
+    };
+    const stopSocket = jest.spyOn(t.controller, '_stopWebSocket');
+    const stopTimers = jest.spyOn(t.controller, '_stopTimers');
+    t.transport.handler = () => json({ auth: 'expired' }, 200);
+    const reply = await t.api.userGet('/api/x');
+    expect(reply.body).toEqual({ auth: 'expired' });
+    expect(t.controller.isLogged()).toBe(false);
+    expect(stopSocket).toHaveBeenCalled();
+    expect(stopTimers).toHaveBeenCalled();
+    expect(nav().currentPage?.name).toBe('/login');
+  });
+
+  test('the close hook stops listening to locale changes', async () => {
+    const undo = jest.fn();
+    const t = await setupTestApp({ services: { onLocalesChanged: () => undo } });
+    await t.controller.onReady();
+    t.controller.onClose();
+    expect(undo).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('theme and navigation bar', () => {
   test('changeTheme switches at once and is stored; "system" follows the system', async () => {
     const t = await setupTestApp();

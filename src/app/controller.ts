@@ -1,8 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { api, type Api } from '../api';
 import type { ApiReply } from '../api_types';
 import { put } from '../helpers/locator';
+import { isUsableToken } from '../helpers/session';
 import { log } from '../helpers/log';
 import { googleSignInConfig, type GoogleSignInConfig } from '../platform/google_sign_in';
 import * as ads from './ads';
@@ -79,7 +80,13 @@ export class AppController {
       setLoading: action,
       changeTheme: action,
       setHideNavBar: action,
+      hasSettings: computed,
     });
+  }
+
+  /** Whether session settings are there; readers redraw only when that flips, not on every change. */
+  get hasSettings(): boolean {
+    return this.settings.size > 0;
   }
 
   get store() {
@@ -88,20 +95,26 @@ export class AppController {
 
   // --- hooks ---
 
+  /** Settles once the first choice of the UI language has its table. */
+  localeReady: Promise<void> = Promise.resolve();
+
   /** Registration: creates the single `Api` and chooses the UI language. */
   onInit(): void {
     put<Api>('api', this.services.createApi());
-    setupAppLocale(this);
+    this.localeReady = setupAppLocale(this);
   }
 
   /** After the first frame. */
   async onReady(): Promise<void> {
+    // A root drawn again after a close listens again; the session renewal runs once per process.
+    if (this.unsubscribers.length === 0) {
+      this.unsubscribers.push(this.services.onLocalesChanged(() => this.didChangeLocales()));
+      this.unsubscribers.push(this.services.onLifecycleChange((state) => this.didChangeAppLifecycleState(state)));
+    }
     if (this.ready) return;
     this.ready = true;
-    this.unsubscribers.push(this.services.onLocalesChanged(() => this.didChangeLocales()));
     // A task left registered by an earlier run of the process has nothing to do until the next pause.
     this._stopBackgroundTask();
-    this.unsubscribers.push(this.services.onLifecycleChange((state) => this.didChangeAppLifecycleState(state)));
     await this._setupUserAgent();
     await this._tryAutoLoginWithToken((reply) => this.onLogin(reply), (on) => this.setLoading(on));
   }
@@ -114,8 +127,7 @@ export class AppController {
   // --- session ---
 
   isLogged(): boolean {
-    const token = this.store.getString('token');
-    return token != null && token !== '';
+    return isUsableToken(this.store.getString('token'));
   }
 
   onLogin(reply: ApiReply): Promise<void> {
@@ -175,7 +187,7 @@ export class AppController {
   }
 
   didChangeLocales(): void {
-    setTimeout(() => setupAppLocale(this), 0);
+    setTimeout(() => void setupAppLocale(this), 0);
   }
 
   private setLoading(on: boolean): void {

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { setCurrentLang } from '../i18n/current_lang';
-import { tr } from '../i18n/messages';
+import { isLanguageLoaded, loadLanguage, tr } from '../i18n/messages';
 import { log } from '../helpers/log';
 import type { AppController } from './controller';
 
@@ -16,14 +16,29 @@ export function chooseLanguage(preferred: string[]): string {
   return 'en';
 }
 
-export function setupAppLocale(c: AppController): void {
+let choice = 0;
+
+/**
+ * Chooses the UI language and switches to it once its table has loaded, so texts change in place
+ * and never show a mix of two languages. Of two quick changes, the later one wins.
+ */
+export function setupAppLocale(c: AppController): Promise<void> {
   const lang = chooseLanguage(c.services.preferredLanguages());
-  runInAction(() => {
-    c.lang = lang;
-  });
-  // Translations and date formatting read the same language.
-  setCurrentLang(lang);
-  setTimeout(() => void setupNotificationChannels(c), 300);
+  const mine = ++choice;
+  const apply = () => {
+    if (mine !== choice) return;
+    runInAction(() => {
+      c.lang = lang;
+      // Translations and date formatting read the same language.
+      setCurrentLang(lang);
+    });
+    setTimeout(() => void setupNotificationChannels(c), 300);
+  };
+  if (isLanguageLoaded(lang)) {
+    apply();
+    return Promise.resolve();
+  }
+  return loadLanguage(lang).then(apply, (e: unknown) => log('== Translations not loaded', String(e)));
 }
 
 export async function setupNotificationChannels(c: AppController): Promise<void> {

@@ -57,6 +57,13 @@ describe('MyApp', () => {
     expect(nav().entries.map((e) => (e.kind === 'page' ? e.name : e.kind))).toEqual([route]);
   });
 
+  test('the close hook runs when the root goes away', async () => {
+    const c = await start();
+    const close = jest.spyOn(c, 'onClose');
+    screen.unmount();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   test('a stored "dark" theme draws the first frame dark, and a change of theme switches at once', async () => {
     const c = await start({ token: 't', theme: 'dark' });
     const dark = buildTheme('dark', { smallScreen: false }).colors.background;

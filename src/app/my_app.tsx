@@ -9,6 +9,7 @@ import { has, put } from '../helpers/locator';
 import { useScreenSize } from '../helpers/screen';
 import { app } from '../helpers/session';
 import { isSmallScreen } from '../helpers/ui';
+import { inLanguage } from '../i18n/in_language';
 import { exitApp, installBackHandling } from '../navigation/back_handling';
 import { nav } from '../navigation/nav';
 import { matchRoute } from '../navigation/route_match';
@@ -16,7 +17,7 @@ import type { PageEntry, RouteParams } from '../navigation/route_stack';
 import { StackView } from '../navigation/stack_view';
 import { addressRoute } from '../navigation/web_address';
 import { AppPageBuilder } from '../widgets/app_page_builder';
-import { FToastOverlay } from '../widgets/f_toast';
+import { FToastOverlay } from '../widgets/app_toast';
 import type { AppController } from './controller';
 import { routeGuard } from './route_guard';
 import { pages, routeNames, type PageProps, type RouteName } from './routes';
@@ -54,6 +55,10 @@ const unframed: readonly RouteName[] = ['/login', '/deleted'];
 const emptyPage = () => null;
 
 function renderPage(entry: PageEntry) {
+  return inLanguage(<RoutePage entry={entry} />);
+}
+
+function RoutePage({ entry }: { entry: PageEntry }) {
   const resolved = resolveRoute(entry.name);
   const empty = <View style={styles.fill} testID={`route:${entry.name}`} />;
   if (!resolved) return empty;
@@ -99,6 +104,7 @@ export const MyApp = observer(function MyApp() {
       cancelAnimationFrame(frame);
       undoBack();
       undoAddress();
+      controller.onClose();
     };
   }, [controller, stack]);
 
@@ -120,8 +126,8 @@ export const MyApp = observer(function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
-        {/* A new UI language redraws every screen, as the platform does when the device's locale changes. */}
-        <View key={lang} style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
+        {/* A new UI language redraws the texts in place: nothing remounts. */}
+        <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
           {ready && <StackView stack={stack} renderPage={renderPage} overlay={<FToastOverlay />} />}
         </View>
       </PaperProvider>

@@ -49,14 +49,27 @@ export function updateSettings(c: AppController, reply: ApiReply): void {
 
 export async function logout(c: AppController): Promise<void> {
   log('== Logout');
-  await c.store.remove('token');
-  c.services.google.disconnect(c.getGoogleSign()).catch(() => undefined);
-  c._stopWebSocket();
-  c._stopTimers();
-  c._stopBackgroundTask();
+  // Each step runs whatever the one before did: a secure store that fails to delete still ends the session.
+  const step = (name: string, fn: () => unknown) => {
+    try {
+      const r = fn();
+      if (r instanceof Promise) r.catch((e: unknown) => log(`== Logout: ${name} failed`, String(e)));
+    } catch (e) {
+      log(`== Logout: ${name} failed`, String(e));
+    }
+  };
+  try {
+    await c.store.remove('token');
+  } catch (e) {
+    log('== Logout: the token was not deleted from the store', String(e));
+  }
+  step('Google', () => c.services.google.disconnect(c.getGoogleSign()));
+  step('socket', () => c._stopWebSocket());
+  step('timers', () => c._stopTimers());
+  step('background task', () => c._stopBackgroundTask());
   // The next member gets neither the VK links bought nor the filters of this one.
   c.vkIds.clear();
   c.filterSettings.clear();
-  c.api.clearSessionCookies();
+  step('cookies', () => c.api.clearSessionCookies());
   nav().offNamed('/login');
 }

@@ -8,6 +8,7 @@ import { api, lang, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
+import { singleFlight } from '../helpers/single_flight';
 import { screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import {
@@ -45,6 +46,8 @@ class _EmailLoginDialogState extends AppRegistration {
     }
     alertMsg(reply);
   }
+
+  readonly nextOnce = singleFlight(() => this.next());
 
   changeEmail(): void {
     runInAction(() => this.registration.clear());
@@ -112,7 +115,7 @@ const FirstStep = observer(function FirstStep({ state }: { state: _EmailLoginDia
         })}
         <Text style={styles.small}>{tr('На указанный Вами e-mail адресс будет отправлен числовой код для доступа в приложение.')}</Text>
       </FormCard>
-      <FilledButton label={tr('Далее')} onPress={() => void state.next()} />
+      <FilledButton label={tr('Далее')} onPress={() => void state.nextOnce()} />
     </>
   );
 });

@@ -1,5 +1,6 @@
 import { setupTestApp } from '../test/fixtures';
-import { isModer, isModerLevel, isNotModer, isSuccess, isDeleted, isVIPActive, isCurrentUser } from './session';
+import { tokenOf } from '../mixins/app_registration';
+import { isModer, isModerLevel, isNotModer, isSuccess, isDeleted, isVIPActive, isCurrentUser, updateAccountData } from './session';
 
 describe('isSuccess', () => {
   test.each([
@@ -54,5 +55,47 @@ describe('account tests', () => {
   test.each([[undefined], ['not a date'], ['']])('vip_end %p means no VIP', async (vip_end) => {
     await setupTestApp({ settings: { data: { vip_end } } });
     expect(isVIPActive()).toBe(false);
+  });
+});
+
+describe('session tokens', () => {
+  test.each([
+    ['a token', 'abc', 'abc'],
+    ['an empty text', '', undefined],
+    ['blanks', '  \t', undefined],
+    ['a number', 42, undefined],
+    ['true', true, undefined],
+    ['null', null, undefined],
+    ['a list', ['abc'], undefined],
+    ['a map', { token: 'abc' }, undefined],
+  ])('a sign-in reply whose token is %s', (_name, token, expected) => {
+    expect(tokenOf({ status: 200, headers: {}, body: { token } })).toBe(expected);
+  });
+
+  test.each([
+    ['abc', true],
+    ['', false],
+    ['   ', false],
+  ])('a stored token %p signs in: %p', async (token, signedIn) => {
+    const { controller } = await setupTestApp({ token });
+    expect(controller.isLogged()).toBe(signedIn);
+  });
+});
+
+describe('updateAccountData', () => {
+  test('changes the named entries in a new copy and keeps the others', async () => {
+    const { controller } = await setupTestApp({ settings: { data: { id: '7', count_likes: '0' }, onlineTimeout: 60 } });
+    const before = controller.settings.get('data');
+    updateAccountData({ count_likes: '2', vip: '1' });
+    expect(controller.settings.get('data')).toEqual({ id: '7', count_likes: '2', vip: '1' });
+    expect(controller.settings.get('data')).not.toBe(before);
+    expect(before).toEqual({ id: '7', count_likes: '0' });
+  });
+
+  test('without settings there is no account to change', async () => {
+    const { controller } = await setupTestApp();
+    updateAccountData({ deleted: '1' });
+    expect(controller.settings.size).toBe(0);
+    expect(isDeleted()).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import type { ApiReply } from '../api_types';
 import { find } from './locator';
 import { parseIso } from './datetime_parse';
@@ -25,9 +27,27 @@ export function isSuccess(reply: ApiReply | undefined | null): boolean {
   return false;
 }
 
+/** A session token counts only as a text that is not blank. */
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.trim() !== '';
+}
+
 function accountData(): Dict {
   const data = appSettings<unknown>('data');
   return data != null && typeof data === 'object' ? (data as Dict) : {};
+}
+
+/**
+ * Changes entries of the signed-in member's account data (the counters, `balance`, `vip`,
+ * `vip_end`, `deleted`) so that every reader redraws: the data is replaced by a changed copy, which
+ * the observable settings announce. Without settings there is no account to change.
+ */
+export function updateAccountData(changes: Record<string, unknown>): void {
+  const settings = app().settings;
+  if (settings.size === 0) return;
+  runInAction(() => {
+    settings.set('data', { ...accountData(), ...changes });
+  });
 }
 
 function text(v: unknown): string {

@@ -7,7 +7,7 @@ import type { ApiReply } from '../api_types';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
-import { FToastOverlay } from '../widgets/f_toast';
+import { FToastOverlay } from '../widgets/app_toast';
 import { reset } from './locator';
 import {
   alert,
@@ -180,6 +180,30 @@ describe('screenProgress', () => {
     act(() => screenProgress(false));
     expect(screen.queryByTestId('app-loader')).toBeNull();
     expect(screen.getByText('поверх')).toBeOnTheScreen();
+  });
+
+  test('two requests at once: each hide closes its own indicator', async () => {
+    const replies: ((r: ApiReply) => void)[] = [];
+    t.transport.handler = () => new Promise<ApiReply>((r) => replies.push(r));
+    let first!: Promise<ApiReply>;
+    let second!: Promise<ApiReply>;
+    await act(async () => {
+      first = t.api.userGet('/api/a', { onLoader: screenProgress });
+      second = t.api.userGet('/api/b', { onLoader: screenProgress });
+    });
+    const [a, b] = nav().entries.filter((e) => e.kind === 'popup').map((e) => e.key);
+    expect(replies).toHaveLength(2);
+    await act(async () => {
+      replies[0](json({}));
+      await first;
+    });
+    expect(nav().contains(a)).toBe(false);
+    expect(nav().contains(b)).toBe(true);
+    await act(async () => {
+      replies[1](json({}));
+      await second;
+    });
+    expect(nav().contains(b)).toBe(false);
   });
 
   test('not dismissible: a tap outside leaves it', () => {

@@ -6,7 +6,7 @@ import { BuyMonetsDialog } from '../dialogs/purchase_dialogs';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { AppHtmlText } from '../widgets/app_html';
-import { fToast, ToastGravity } from '../widgets/f_toast';
+import { fToast, ToastGravity } from '../widgets/app_toast';
 import { has } from './locator';
 import { log } from './log';
 import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from './ui_dialogs';
@@ -50,12 +50,15 @@ export function toastIf(msg: unknown, opts: { duration?: number } = {}): void {
 /** The information alert; closed also by a tap outside. Returns at once. */
 export function alert(msg: string, opts: { onOk?: () => void } = {}): void {
   if (!navReady()) return;
-  const ok = tr('Ok').toUpperCase();
-  void nav().popup(
-    <DialogCard title={tr('Информация')} actions={[<DialogButton key="ok" label={ok} action={opts.onOk} />]}>
+  void nav().popup(<AlertCard msg={msg} onOk={opts.onOk} />, { barrierDismissible: true });
+}
+
+// The fixed texts are looked up as the card draws, so a change of language reaches an open one.
+function AlertCard({ msg, onOk }: { msg: string; onOk?: () => void }) {
+  return (
+    <DialogCard title={tr('Информация')} actions={[<DialogButton key="ok" label={tr('Ok').toUpperCase()} action={onOk} />]}>
       <AppHtmlText text={msg} />
-    </DialogCard>,
-    { barrierDismissible: true },
+    </DialogCard>
   );
 }
 
@@ -80,18 +83,23 @@ export type ConfirmOptions = {
  */
 export async function confirm(opts: ConfirmOptions = {}): Promise<boolean> {
   if (!navReady()) return false;
+  const result = await nav().popup<unknown>(<ConfirmCard opts={opts} />, {
+    barrierDismissible: opts.isBarrierDismissible ?? true,
+  });
+  return result === true;
+}
+
+function ConfirmCard({ opts }: { opts: ConfirmOptions }) {
   const isDanger = opts.isDanger ?? false;
   const buttons = opts.actions ?? [
     ...(opts.withoutCancel ? [] : [dialogButton(undefined, opts.cancelText ?? tr('Отмена'), { result: false, key: 'cancel' })]),
     dialogButton(opts.onOk, opts.okText ?? tr('Да'), { isDanger, isBold: true, key: 'ok' }),
   ];
-  const result = await nav().popup<unknown>(
+  return (
     <DialogCard title={opts.title ?? tr('Подтверждение')} actions={buttons} actionsAlignment={opts.actionsAlignment}>
       {opts.content ?? <AppHtmlText text={opts.msg ?? ''} />}
-    </DialogCard>,
-    { barrierDismissible: opts.isBarrierDismissible ?? true },
+    </DialogCard>
   );
-  return result === true;
 }
 
 /**
@@ -153,25 +161,55 @@ export function dismiss(result?: unknown): void {
   if (stack.canPop) stack.dismiss(result);
 }
 
-// Indicators opened by `screenProgress`, newest last; each hide takes the newest one.
+// Indicators opened by bare calls of `screenProgress`, newest last; a bare hide pairs with the newest
+// show still waiting for its hide.
 let progressKeys: number[] = [];
+
+function openProgress(dismissible: boolean): number | undefined {
+  if (!navReady()) return undefined;
+  const stack = nav();
+  void stack.popup(<ProgressDialog />, { barrierDismissible: dismissible });
+  // The pop-up is pushed at once, so it is the top entry now.
+  return stack.top!.key;
+}
+
+function closeProgress(key: number | undefined): void {
+  if (key == null || !navReady()) return;
+  const stack = nav();
+  if (stack.contains(key)) stack.remove(key);
+}
 
 /**
  * The loader callback for a member's action: true shows the modal indicator, false closes the one
- * that the matching show opened, if it is still open, and nothing else.
+ * that the matching show opened, if it is still open, and nothing else. Handed to the API client,
+ * each request gets a callback of its own (`pair`), so overlapping requests never close each other's.
  */
-export function screenProgress(show: boolean, dismissible = true): void {
-  if (!navReady()) return;
-  const stack = nav();
-  if (show) {
-    void stack.popup(<ProgressDialog />, { barrierDismissible: dismissible });
-    // The pop-up is pushed at once, so it is the top entry now.
-    progressKeys.push(stack.top!.key);
-    return;
-  }
-  const key = progressKeys.pop();
-  if (key != null && stack.contains(key)) stack.remove(key);
-}
+export const screenProgress: ((show: boolean, dismissible?: boolean) => void) & {
+  pair: (dismissible?: boolean) => (show: boolean) => void;
+} = Object.assign(
+  (show: boolean, dismissible = true): void => {
+    if (show) {
+      const key = openProgress(dismissible);
+      if (key != null) progressKeys.push(key);
+      return;
+    }
+    closeProgress(progressKeys.pop());
+  },
+  {
+    pair: (dismissible = true) => {
+      let key: number | undefined;
+      return (show: boolean) => {
+        if (show) {
+          closeProgress(key);
+          key = openProgress(dismissible);
+        } else {
+          closeProgress(key);
+          key = undefined;
+        }
+      };
+    },
+  },
+);
 
 /** Runs `fn` at a later turn of the event loop. */
 export function delayed(fn: () => void): void {

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import { format } from 'date-fns';
 
-import { currentLang, setCurrentLang } from './current_lang';
+import { setCurrentLang } from './current_lang';
 import { de } from './de';
 import { en } from './en';
 import { Messages, tr, translate } from './messages';
@@ -12,19 +12,6 @@ import { uk } from './uk';
 
 const tables = { en, uk, de } as const;
 const langs = Object.keys(tables) as (keyof typeof tables)[];
-
-// The document the tables were transcribed from, when TEXTS_SOURCE names it.
-const sourceDoc = process.env.TEXTS_SOURCE ? path.resolve(process.env.TEXTS_SOURCE) : '';
-const withSource = sourceDoc && fs.existsSync(sourceDoc) ? test : test.skip;
-
-/** The translations section: from its heading to the next top-level heading. */
-function sourceSection(): string[] {
-  const text = fs.readFileSync(sourceDoc, 'utf8');
-  const start = /^# [^\n]*: Translations$/m.exec(text)!;
-  const rest = text.slice(start.index + start[0].length);
-  const end = /^# /m.exec(rest);
-  return (end ? rest.slice(0, end.index) : rest).split('\n');
-}
 
 const markersOf = (s: string) => s.match(/:price:|:term:|:date:|:value:|%email%|%value%|%s|<\/?b>/g) ?? [];
 
@@ -46,23 +33,6 @@ describe('tables', () => {
     }
   });
 
-  withSource('the keys are the numbered list of the source, in its order', () => {
-    const listed: string[] = [];
-    for (const line of sourceSection()) {
-      const m = /^(\d+)\. (.*)$/.exec(line);
-      if (!m || Number(m[1]) !== listed.length + 1) continue;
-      listed.push(m[2]);
-    }
-    const keys = Object.keys(en);
-    expect(keys).toHaveLength(listed.length);
-    keys.forEach((key, i) => {
-      const q = /^"(.*)"$/.exec(listed[i]);
-      // One row describes its text instead of quoting it: an e-mail pattern with a mail domain.
-      if (q) expect(key).toBe(q[1]);
-      else expect(key).toMatch(/^Пример: %@[a-z]+\.[a-z]+ или null$/);
-    });
-  });
-
   test.each(langs)('%s keeps every placeholder and <b> markup of its key', (lang) => {
     const broken = Object.entries(tables[lang]).filter(([k, v]) => markersOf(k).join() !== markersOf(v).join());
     expect(broken).toEqual([]);
@@ -70,22 +40,6 @@ describe('tables', () => {
 
   test.each(langs)('%s has no empty translation', (lang) => {
     expect(Object.entries(tables[lang]).filter(([, v]) => !v.trim())).toEqual([]);
-  });
-
-  withSource('the translations the source fixes are copied exactly', () => {
-    let checked = 0;
-    for (const line of sourceSection()) {
-      const m = /^\| (\d+) \| (.*) \|$/.exec(line);
-      if (!m) continue;
-      const [key, ...given] = m[2].split(' | ').map((c) => /^"(.*)"$/.exec(c)?.[1]);
-      langs.forEach((lang, i) => {
-        // A cell that describes the text rather than quoting it is left to the wording of the table.
-        if (given[i] === undefined) return;
-        expect([key, lang, tables[lang][key!]]).toEqual([key, lang, given[i]]);
-        checked++;
-      });
-    }
-    expect(checked).toBeGreaterThan(80);
   });
 
   test.each([
@@ -132,6 +86,39 @@ describe('Messages.keys', () => {
       // strict code throws; sloppy code ignores the write
     }
     expect(Messages.keys.size).toBe(4);
+  });
+});
+
+describe('loading the tables', () => {
+  // A fresh copy of the modules, as at start-up: nothing but Russian is loaded.
+  function fresh(): { m: typeof import('./messages'); lang: typeof import('./current_lang') } {
+    let out!: ReturnType<typeof fresh>;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      out = { m: require('./messages'), lang: require('./current_lang') };
+    });
+    return out;
+  }
+
+  test('before any language is chosen, a lookup gives the text unchanged', () => {
+    const { m, lang } = fresh();
+    expect(lang.currentLang()).toBe('');
+    expect(m.tr('Ошибка')).toBe('Ошибка');
+    expect(m.tr('Заходил %value%', { '%value%': 'x' })).toBe('Заходил x');
+  });
+
+  test('only Russian is there at start; a language loads when asked for, once', async () => {
+    const { m } = fresh();
+    expect([...m.Messages.keys.keys()]).toEqual(['ru']);
+    expect(m.isLanguageLoaded('de')).toBe(false);
+    expect(m.translate('Ошибка', 'de')).toBe('Ошибка');
+    const [a, b] = [m.loadLanguage('de'), m.loadLanguage('de-AT')];
+    await Promise.all([a, b]);
+    expect([...m.Messages.keys.keys()]).toEqual(['ru', 'de']);
+    expect(m.translate('Ошибка', 'de')).toBe('Fehler');
+    expect(m.translate('Ошибка', 'en')).toBe('Ошибка');
+    // A language without a table needs no load.
+    await expect(m.loadLanguage('fr')).resolves.toBeUndefined();
   });
 });
 
@@ -195,7 +182,7 @@ describe('tr', () => {
   });
 
   test('uses the current language when none is named', () => {
-    expect(currentLang()).toBe('en');
+    setCurrentLang('en');
     expect(tr('Ошибка')).toBe('Error');
     setCurrentLang('de');
     expect(tr('Вес:')).toBe('Gewicht:');

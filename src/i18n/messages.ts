@@ -1,33 +1,79 @@
 import { currentLang } from './current_lang';
-import { de } from './de';
-import { en } from './en';
 import { ru } from './ru';
-import { uk } from './uk';
 
 export type Table = Readonly<Record<string, string>>;
 
-const tables = new Map<string, Table>([
-  ['ru', ru],
-  ['en', en],
-  ['uk', uk],
-  ['de', de],
-]);
+/** The languages with a table, in the order `Messages.keys` lists them. */
+export const tableLanguages = ['ru', 'en', 'uk', 'de'] as const;
 
-/** Hands the four tables to the UI toolkit. */
+// Only the language in use is loaded: each of the others is a chunk of its own, fetched when the
+// member's language changes to it. Russian is the keys themselves.
+const loaders: Record<string, () => Promise<Table>> = {
+  en: () => import('./en').then((m) => m.en),
+  uk: () => import('./uk').then((m) => m.uk),
+  de: () => import('./de').then((m) => m.de),
+};
+
+const tables = new Map<string, Table>([['ru', ru]]);
+const loading = new Map<string, Promise<void>>();
+
+function base(lang: string): string {
+  return lang.split(/[-_]/)[0].toLowerCase();
+}
+
+/** Whether the table of `lang` is at hand (a language without a table needs none). */
+export function isLanguageLoaded(lang: string): boolean {
+  const code = base(lang);
+  return tables.has(code) || !(code in loaders);
+}
+
+/** Loads the table of `lang` once; a failed load may be tried again. */
+export function loadLanguage(lang: string): Promise<void> {
+  const code = base(lang);
+  if (isLanguageLoaded(code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = loaders[code]().then(
+      (table) => {
+        tables.set(code, table);
+        loading.delete(code);
+      },
+      (e: unknown) => {
+        loading.delete(code);
+        throw e;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/** Puts a table in place without loading it (the tests use every table at once). */
+export function addTable(lang: string, table: Table): void {
+  tables.set(base(lang), table);
+}
+
+/** Hands the loaded tables to the UI toolkit, in the order ru, en, uk, de. */
 export const Messages: { readonly keys: Map<string, Table> } = Object.freeze({
   /** A new map on every read; the tables in it are always the same objects. */
   get keys(): Map<string, Table> {
-    return new Map(tables);
+    const out = new Map<string, Table>();
+    for (const code of tableLanguages) {
+      const t = tables.get(code);
+      if (t) out.set(code, t);
+    }
+    return out;
   },
 });
 
 /**
  * The text in the UI language `lang`. A text the table lacks (or a language without a table) is shown
- * as written, in Russian: there is no fallback language. A region ("en-GB") plays no part.
+ * as written, in Russian: there is no fallback language. A region ("en-GB") plays no part. A table
+ * not loaded yet counts as missing.
  */
 export function translate(text: string, lang: string): string {
   if (!lang) return text;
-  const table = tables.get(lang.split(/[-_]/)[0].toLowerCase());
+  const table = tables.get(base(lang));
   if (table === undefined || !Object.prototype.hasOwnProperty.call(table, text)) return text;
   return table[text];
 }

@@ -14,7 +14,8 @@ import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { log } from '../helpers/log';
 import { readCountries, readSignIn, textOf } from '../helpers/reply';
-import { app, isDeleted, isSuccess } from '../helpers/session';
+import { app, isDeleted, isSuccess, isUsableToken } from '../helpers/session';
+import { singleFlight } from '../helpers/single_flight';
 import { alert, appBarShape, back, dismiss, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
@@ -67,7 +68,7 @@ function bodyOf(reply: ApiReply): Record<string, unknown> {
 /** The reply's `token`, when it carries a usable one. */
 export function tokenOf(reply: ApiReply): string | undefined {
   const token = bodyOf(reply).token;
-  return token == null || token === '' ? undefined : String(token);
+  return isUsableToken(token) ? token : undefined;
 }
 
 /** Shows the reply's `msg` in an information alert, when it has one. */
@@ -159,8 +160,13 @@ export class AppRegistration {
     return <RegistrationSelect reg={this} errorText={errorText} options={options} formKey={key} label={label} />;
   }
 
+  /** One request at a time from the form's buttons: a second profile must never be created. */
+  readonly submitOnce = singleFlight((bodyBuilder: () => Body, path: string, check: () => boolean) =>
+    this.submit(bodyBuilder, path, check),
+  );
+
   actionButton(bodyBuilder: () => Body, label: string, path = '/email', check: () => boolean): ReactElement {
-    return <FilledButton label={label} onPress={() => void this.submit(bodyBuilder, path, check)} />;
+    return <FilledButton label={label} onPress={() => void this.submitOnce(bodyBuilder, path, check)} />;
   }
 
   async submit(bodyBuilder: () => Body, path: string, check: () => boolean): Promise<void> {

@@ -12,8 +12,10 @@ export function installBackHandling(stack: RouteStack): () => void {
     const arm = () => window.history.pushState({ velmoraGuard: true }, '', window.location.href);
     if (!window.history.state?.velmoraGuard) arm();
     const onPop = () => {
+      // Leaving: the browser goes on back past the app, and the guard is not put back.
+      if (leaving) return;
       stack.handleBack();
-      arm();
+      if (!leaving) arm();
     };
     // Escape closes the top dialog or pop-up as back does; a page is left alone. A modal of a widget
     // library (drawn outside the app's root) closes itself on Escape.
@@ -39,6 +41,18 @@ function foreignModalOpen(): boolean {
   return [...document.querySelectorAll('[aria-modal="true"]')].some((m) => !root?.contains(m));
 }
 
+let leaving = false;
+
+/**
+ * Closes the app. In the browser it goes back past the app's own history entries (the page and,
+ * when the back button was not what asked, the guard over it), to wherever the member came from.
+ */
 export function exitApp(): void {
-  if (Platform.OS === 'android') BackHandler.exitApp();
+  if (Platform.OS === 'android') {
+    BackHandler.exitApp();
+    return;
+  }
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  leaving = true;
+  window.history.go(window.history.state?.velmoraGuard ? -2 : -1);
 }

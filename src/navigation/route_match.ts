@@ -2,6 +2,8 @@ import type { RouteParams } from './route_stack';
 
 /** Matches a concrete route name against patterns such as "/app/id/:id". */
 export function matchRoute(name: string, patterns: readonly string[]): { pattern: string; params: RouteParams } | null {
+  // A route name is a path: anything before its first slash makes it no route at all.
+  if (!name.startsWith('/')) return null;
   const parts = split(name);
   for (const pattern of patterns) {
     const pp = split(pattern);

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { RouteStack } from './route_stack';
 import { matchRoute } from './route_match';
 import { routeGuard } from '../app/route_guard';
+import { routeNames } from '../app/routes';
 import { setupTestApp } from '../test/fixtures';
 
 const el = createElement('div');
@@ -63,6 +64,8 @@ describe('route stack', () => {
     ['/', { pattern: '/', params: {} }],
     ['/app/id/', null],
     ['/nope', null],
+    [' /likes', null],
+    ['x/likes', null],
   ])('matchRoute %s', (name, expected) => {
     expect(matchRoute(name, ['/', '/likes', '/app/id/:id'])).toEqual(expected);
   });
@@ -72,10 +75,31 @@ describe('route stack', () => {
     ['1', '/moder-users'],
     [undefined, '/'],
   ])('a moderator route for moder %p opens %s', async (moder, expected) => {
-    await setupTestApp({ settings: moder ? { data: { moder } } : {} });
+    await setupTestApp({ token: 't1', settings: moder ? { data: { moder } } : {} });
     const s = new RouteStack();
     s.guard = routeGuard;
     s.offAllNamed('/moder-users');
     expect(s.currentPage!.name).toBe(expected);
+  });
+
+  test.each([' /moder-users', 'x/moder-users', 'moder-users', '/moder-users/', '/moder-users?x=1'])(
+    'the guard reads %p as the matcher does',
+    async (name) => {
+      await setupTestApp({ settings: { data: { moder: '0' } }, token: 't1' });
+      const s = new RouteStack();
+      s.guard = routeGuard;
+      s.offAllNamed(name);
+      const opened = s.currentPage!.name;
+      // Whatever opens is not a moderator page.
+      expect(matchRoute(opened, routeNames)?.pattern ?? '').not.toMatch(/^\/moder-/);
+    },
+  );
+
+  test.each(['', '   '])('a signed-out member with moderator settings (token %p) is no moderator', async (token) => {
+    await setupTestApp({ settings: { data: { moder: '2' } }, token });
+    const s = new RouteStack();
+    s.guard = routeGuard;
+    s.offAllNamed('/moder-spam');
+    expect(s.currentPage!.name).toBe('/');
   });
 });

@@ -1,6 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
 
+import { inLanguage } from '../i18n/in_language';
+
 export type RouteParams = Record<string, string>;
 
 type EntryBase = {
@@ -9,6 +11,8 @@ type EntryBase = {
   resolve: (value: unknown) => void;
   /** The entry's own answer to the back action; true means it was handled. */
   onBack?: () => boolean;
+  /** Closed only by itself or the back action, never by a `dismiss` meant for what lies under it. */
+  sticky?: boolean;
 };
 export type PageEntry = EntryBase & { kind: 'page'; name: string; params: RouteParams };
 export type DialogEntry = EntryBase & { kind: 'dialog'; element: ReactElement };
@@ -16,6 +20,7 @@ export type PopupEntry = EntryBase & { kind: 'popup'; element: ReactElement; bar
 export type Entry = PageEntry | DialogEntry | PopupEntry;
 
 export type PopupOptions = { barrierDismissible?: boolean };
+export type DialogOptions = { sticky?: boolean };
 
 /** Turns a requested route into the one that opens (the moderator guard). */
 export type RouteGuard = (name: string) => string;
@@ -86,8 +91,8 @@ export class RouteStack {
     return done;
   }
 
-  dialog<T = unknown>(element: ReactElement): Promise<T | undefined> {
-    return this.push<T>((key, resolve) => ({ kind: 'dialog', key, resolve, element }));
+  dialog<T = unknown>(element: ReactElement, opts: DialogOptions = {}): Promise<T | undefined> {
+    return this.push<T>((key, resolve) => ({ kind: 'dialog', key, resolve, element: inLanguage(element), sticky: opts.sticky }));
   }
 
   popup<T = unknown>(element: ReactElement, opts: PopupOptions = {}): Promise<T | undefined> {
@@ -95,17 +100,22 @@ export class RouteStack {
       kind: 'popup',
       key,
       resolve,
-      element,
+      element: inLanguage(element),
       barrierDismissible: opts.barrierDismissible ?? true,
     }));
   }
 
-  /** Pops the top route, whatever it is, settling its future with `result`. */
+  /**
+   * Pops the top route, whatever it is, settling its future with `result`. A sticky entry on top (an
+   * interstitial) stays: the dismiss was meant for the screen under it.
+   */
   dismiss(result?: unknown): void {
-    const top = this.top;
-    if (!top) return;
-    this.entries = this.entries.slice(0, -1);
-    top.resolve(result);
+    let i = this.entries.length - 1;
+    while (i >= 0 && this.entries[i].sticky) i--;
+    if (i < 0) return;
+    const e = this.entries[i];
+    this.entries = this.entries.filter((x) => x !== e);
+    e.resolve(result);
   }
 
   /** Removes one entry wherever it is (a pop-up that closes itself while covered). */
@@ -140,6 +150,10 @@ export class RouteStack {
     const top = this.top;
     if (!top) return false;
     if (top.onBack?.()) return true;
+    if (top.sticky) {
+      this.remove(top.key);
+      return true;
+    }
     if (top.kind === 'popup' || top.kind === 'dialog') {
       this.dismiss();
       return true;

@@ -5,7 +5,7 @@ import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
-import { FToastOverlay } from '../widgets/f_toast';
+import { FToastOverlay } from '../widgets/app_toast';
 import { FavoritesPage, attachUsers } from './favorites_page';
 
 const user = (id: string, name: string) => ({ id, first_name: name, active: '1', online: '0', reputation: 50 });

@@ -179,3 +179,17 @@ test('"Войти через Email" opens the e-mail dialog', async () => {
   expect(routes()).toEqual(['/login', 'dialog']);
   expect(screen.getByLabelText('Ваш e-mail адрес')).toBeOnTheScreen();
 });
+
+test.each(['Войти через Google', 'Войти с VK ID'])('three quick presses on "%s" start one sign-in', async (name) => {
+  await open();
+  let pick!: (a: { account: GoogleAccount | null }) => void;
+  google.signIn.mockImplementation(() => new Promise((r) => (pick = r)));
+  let login!: (r: VkLoginResult) => void;
+  vk.login.mockImplementation(() => new Promise((r) => (login = r)));
+  for (let i = 0; i < 3; i++) await press(name);
+  expect(google.signIn.mock.calls.length + vk.login.mock.calls.length).toBe(1);
+  await act(async () => (pick ? pick({ account: null }) : login({ kind: 'cancelled' })));
+  await settle();
+  await press(name);
+  expect(google.signIn.mock.calls.length + vk.login.mock.calls.length).toBe(2);
+});

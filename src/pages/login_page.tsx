@@ -15,6 +15,7 @@ import { RegisterDialog } from '../dialogs/register_dialog';
 import { log } from '../helpers/log';
 import { readSignIn, replyDict } from '../helpers/reply';
 import { app, isSuccess } from '../helpers/session';
+import { useSingleFlight } from '../helpers/single_flight';
 import { dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { alertMsg, completeSignIn, errorType, tokenOf } from '../mixins/app_registration';
@@ -94,6 +95,8 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
   const theme = useAppTheme();
   const [busy] = useState(() => observable.box(false));
   const onLoader = (on: boolean) => runInAction(() => busy.set(on));
+  const google = useSingleFlight(() => googleSignIn(onLoader));
+  const vk = useSingleFlight(() => vkSignIn(onLoader));
 
   useEffect(() => {
     // Signed in already: straight on to the app.
@@ -131,7 +134,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
                 textColor={WHITE}
                 style={styles.wide}
                 icon={() => <Image source={googleLogo} style={styles.google} accessibilityIgnoresInvertColors />}
-                onPress={() => void googleSignIn(onLoader)}
+                onPress={() => void google()}
                 accessibilityLabel={tr('Войти через Google')}
               >
                 {tr('Войти через Google')}
@@ -142,7 +145,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
                 textColor={WHITE}
                 style={styles.wide}
                 icon={() => <Image source={vkLogo} style={styles.vk} accessibilityIgnoresInvertColors />}
-                onPress={() => void vkSignIn(onLoader)}
+                onPress={() => void vk()}
                 accessibilityLabel={tr('Войти с VK ID')}
               >
                 {tr('Войти с VK ID')}

@@ -29,6 +29,22 @@ test.each([
   expect(onDismissed).toHaveBeenCalledTimes(1);
 });
 
+test('a dialog under the interstitial that closes itself leaves the ad in place', async () => {
+  let dialogClosed = false;
+  void nav()
+    .dialog(<></>)
+    .then(() => (dialogClosed = true));
+  const ad = await localAds.admob.loadInterstitial('unit');
+  await act(() => ad.show());
+  // The dialog's request ends and it closes itself while the ad covers it.
+  await act(async () => nav().dismiss());
+  expect(dialogClosed).toBe(true);
+  expect(screen.getByText('Test Ad')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close ad' })));
+  expect(screen.queryByText('Test Ad')).toBeNull();
+  expect(nav().entries.map((e) => e.kind)).toEqual(['page']);
+});
+
 test.each<[AdsMode, string, string | undefined]>([
   ['none', 'No fill', undefined],
   ['fail', 'Internal error', 'Internal error'],

@@ -103,7 +103,7 @@ function showTestInterstitial(network: string): Promise<void> {
     };
     // The back action closes it too: the entry's future settles either way.
     void nav()
-      .dialog(createElement(TestInterstitial, { network, onClose: done }))
+      .dialog(createElement(TestInterstitial, { network, onClose: done }), { sticky: true })
       .then(done);
   });
 }

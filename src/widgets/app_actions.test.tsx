@@ -23,7 +23,7 @@ import {
   removeChatConfirm,
 } from './app_actions';
 import * as openers from './app_openers';
-import { FToastOverlay, fToast } from './f_toast';
+import { FToastOverlay, fToast } from './app_toast';
 
 let t: TestApp;
 

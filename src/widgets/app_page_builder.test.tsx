@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppController } from '../app/controller';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
+import { appSettings, updateAccountData } from '../helpers/session';
 import { setupTestApp } from '../test/fixtures';
 import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { AppDialogBuilder } from './app_dialog_builder';
@@ -137,4 +139,32 @@ test('drawn edge to edge, the page, dialog and registration frames keep clear of
   runInAction(() => (c.loading = true));
   // Without an app bar, the waiting page keeps clear of the status bar too.
   expect(screen.getByTestId('frame-waiting')).toHaveStyle({ ...clear, paddingTop: 24 });
+});
+
+test('the frame redraws when the settings come and go, not on each change of them', async () => {
+  const builder = jest.fn(() => <Text>page body</Text>);
+  const t = await setupTestApp({ token: 't', settings });
+  c = t.controller;
+  jest.spyOn(c, 'showInterstitialAd').mockResolvedValue(undefined);
+  const Badge = observer(() => <Text>{`messages ${String(appSettings<Record<string, unknown> | undefined>('data')?.count_messages)}`}</Text>);
+  render(
+    <StackView
+      stack={nav()}
+      renderPage={() => (
+        <>
+          <AppPageBuilder builder={builder} />
+          <Badge />
+        </>
+      )}
+    />,
+  );
+  expect(builder).toHaveBeenCalledTimes(1);
+  act(() => updateAccountData({ count_messages: '3', balance: '10' }));
+  // The reader of the counter redraws; the page it stands beside does not.
+  expect(screen.getByText('messages 3')).toBeTruthy();
+  expect(appSettings<Record<string, unknown>>('data')).toEqual({ ...settings.data, count_messages: '3', balance: '10' });
+  act(() => runInAction(() => c.settings.set('top_panel', [])));
+  expect(builder).toHaveBeenCalledTimes(1);
+  await fill({});
+  expect(screen.queryByText('page body')).toBeNull();
 });

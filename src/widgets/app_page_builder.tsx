@@ -50,12 +50,11 @@ export function useNavigationBarColors(theme: AppTheme): void {
 }
 
 /**
- * True once the session settings hold keys. Reading every entry makes the frame redraw on any
- * change of the settings, so what the builder draws follows them.
+ * True once the session settings hold keys. The frame redraws only when they arrive or go; what the
+ * builder draws reads the settings it needs itself and redraws on their changes.
  */
 export function settingsPresent(controller: AppController): boolean {
-  const all = controller.settings.toJSON();
-  return all.length > 0;
+  return controller.hasSettings;
 }
 
 /** The plain scaffold shown while the settings are missing: the loader during the renewal, else empty. */

@@ -19,7 +19,7 @@ import { MemberLinkPage } from '../../pages/member_link_page';
 import type { ImagePickerService, PickedImage } from '../../platform/image_picker';
 import type { NativeAd, NativeAdsService } from '../../platform/native_ads';
 import { json, setupTestApp, type TestApp } from '../../test/fixtures';
-import { FToastOverlay } from '../f_toast';
+import { FToastOverlay } from '../app_toast';
 import { markPhotoDeleted } from './info_tab';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

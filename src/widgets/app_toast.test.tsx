@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { reset } from '../helpers/locator';
-import { CONTEXT_NULL_ERROR, FToast, FToastOverlay, fToast, ToastGravity } from './f_toast';
+import { CONTEXT_NULL_ERROR, FToast, FToastOverlay, fToast, ToastGravity } from './app_toast';
 
 function opacityOf(text: string): number {
   let node = screen.getByText(text).parent;
