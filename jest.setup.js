@@ -11,7 +11,7 @@ jest.mock('expo-notifications', () => ({
 }));
 // Sound and the background task are native modules too; the controller's tests hand in fakes.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(() => ({ volume: 1, seekTo: async () => undefined, play: () => undefined })) }));
-jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn(async () => false) }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskDefined: jest.fn(() => false), isTaskRegisteredAsync: jest.fn(async () => false) }));
 jest.mock('expo-background-task', () => ({
   registerTaskAsync: jest.fn(async () => undefined),
   unregisterTaskAsync: jest.fn(async () => undefined),

@@ -148,15 +148,17 @@ test('the frame redraws when the settings come and go, not on each change of the
   jest.spyOn(c, 'showInterstitialAd').mockResolvedValue(undefined);
   const Badge = observer(() => <Text>{`messages ${String(appSettings<Record<string, unknown> | undefined>('data')?.count_messages)}`}</Text>);
   render(
-    <StackView
-      stack={nav()}
-      renderPage={() => (
-        <>
-          <AppPageBuilder builder={builder} />
-          <Badge />
-        </>
-      )}
-    />,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: noInsets }}>
+      <StackView
+        stack={nav()}
+        renderPage={() => (
+          <>
+            <AppPageBuilder builder={builder} />
+            <Badge />
+          </>
+        )}
+      />
+    </SafeAreaProvider>,
   );
   expect(builder).toHaveBeenCalledTimes(1);
   act(() => updateAccountData({ count_messages: '3', balance: '10' }));
