@@ -2709,4 +2709,10 @@ export const rows: readonly Row[] = [
     uk: 'Не в мережі',
     de: 'Offline',
   },
+  {
+    ru: 'Не удалось показать этот экран.',
+    en: 'This screen could not be shown.',
+    uk: 'Не вдалося показати цей екран.',
+    de: 'Dieser Bildschirm konnte nicht angezeigt werden.',
+  },
 ];

@@ -1354,6 +1354,9 @@ const list: readonly string[] = [
 
   'Не в сети',
   'Offline',
+
+  'Не удалось показать этот экран.',
+  'Dieser Bildschirm konnte nicht angezeigt werden.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

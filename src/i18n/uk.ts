@@ -1354,6 +1354,9 @@ const list: readonly string[] = [
 
   'Не в сети',
   'Не в мережі',
+
+  'Не удалось показать этот экран.',
+  'Не вдалося показати цей екран.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

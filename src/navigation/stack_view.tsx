@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppLoader } from '../widgets/app_loader';
+import { EntryBoundary, EntryLoading } from './entry_frames';
 import type { Entry, PageEntry, RouteStack } from './route_stack';
 
 export const EntryContext = createContext<Entry | undefined>(undefined);
@@ -46,9 +46,11 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
             importantForAccessibility={i === topScreen ? 'auto' : 'no-hide-descendants'}
           >
             <EntryContext.Provider value={e}>
-              <Suspense fallback={<AppLoader />}>
-                {e.kind === 'page' ? renderPage(e) : <SlideUp>{e.element}</SlideUp>}
-              </Suspense>
+              <EntryBoundary stack={stack} entry={e}>
+                <Suspense fallback={<EntryLoading stack={stack} entry={e} />}>
+                  {e.kind === 'page' ? renderPage(e) : <SlideUp>{e.element}</SlideUp>}
+                </Suspense>
+              </EntryBoundary>
             </EntryContext.Provider>
           </View>
         ),
@@ -64,7 +66,9 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
             />
             <EntryContext.Provider value={e}>
               <View style={styles.popup} pointerEvents="box-none">
-                <Suspense fallback={null}>{e.element}</Suspense>
+                <EntryBoundary stack={stack} entry={e}>
+                  <Suspense fallback={null}>{e.element}</Suspense>
+                </EntryBoundary>
               </View>
             </EntryContext.Provider>
           </View>
