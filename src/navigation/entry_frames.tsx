@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { textAlign: 'center', padding: 16 },
-  card: { minWidth: 280, maxWidth: 400, borderRadius: 28, overflow: 'hidden', elevation: 3 },
+  card: { minWidth: 280, maxWidth: 400, borderRadius: 28, elevation: 3 },
 });
