@@ -31,5 +31,8 @@ export function exportWeb(): boolean {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  return r.status === 0;
+  if (r.status !== 0) return false;
+  // Only the icons the code names go into the build's icon font.
+  const icons = spawnSync('npx', ['tsx', path.join(root, 'scripts', 'icon_font.ts'), path.join(root, 'dist')], { cwd: root, stdio: 'inherit' });
+  return icons.status === 0;
 }
