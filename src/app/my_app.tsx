@@ -21,6 +21,7 @@ import { loadIconFont } from './icons';
 import { routeGuard } from './route_guard';
 import { pages, routeNames, type PageProps, type RouteName } from './routes';
 import { buildTheme } from './theme';
+import { paperSettings } from '../widgets/app_icon';
 
 export const APP_TITLE = 'Velmora';
 
@@ -111,7 +112,7 @@ export const MyApp = observer(function MyApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         {/* A new UI language redraws every screen, as the platform does when the device's locale changes. */}
         <View key={lang} style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
           {ready && <StackView stack={stack} renderPage={renderPage} overlay={<FToastOverlay />} />}

@@ -20,7 +20,7 @@ function BackBar({ stack, entry }: { stack: RouteStack; entry: Entry }) {
   const theme = useAppTheme();
   return (
     <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
-      <Appbar.BackAction accessibilityLabel={tooltip('close')} onPress={() => leave(stack, entry)} />
+      <Appbar.Action icon="arrow-left" accessibilityLabel={tooltip('close')} onPress={() => leave(stack, entry)} />
     </Appbar.Header>
   );
 }

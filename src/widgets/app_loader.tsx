@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { tr } from '../i18n/messages';
+
 export const LOADER_SIZE = 28;
 export const LOADER_STROKE = 2.5;
 
@@ -28,7 +30,7 @@ export function AppLoader(): ReactNode {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const color = theme.colors.primary;
   return (
-    <View style={styles.center} accessibilityRole="progressbar" testID="app-loader">
+    <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel={tr('Загрузка...')} testID="app-loader">
       <Animated.View
         style={[
           styles.ring,
