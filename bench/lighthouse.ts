@@ -1,0 +1,82 @@
+/**
+ * Lighthouse (mobile profile: a mid-range phone, simulated slow 4G and CPU) on the sign-in page and
+ * the signed-in start page of the app and on the floor app, each a cold start in a browser of its own.
+ */
+import { launch } from 'chrome-launcher';
+import { connect } from 'puppeteer-core';
+
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { median } from './common';
+
+export type LighthouseFigures = { score: number; lcpMs: number; tbtMs: number; bytes: number };
+
+export type LighthouseTarget = {
+  label: string;
+  url: string;
+  /** localStorage entries of the origin, written before the page loads (a stored token). */
+  storage?: Record<string, string>;
+};
+
+async function seedStorage(port: number, origin: string, entries: Record<string, string>): Promise<void> {
+  const browser = await connect({ browserURL: `http://127.0.0.1:${port}` });
+  try {
+    const page = await browser.newPage();
+    // A file of the origin that is not the app, so that no code of it lands in the cache.
+    await page.goto(origin + '/favicon.ico');
+    await page.evaluate((e: Record<string, string>) => {
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    }, entries);
+    await page.close();
+  } finally {
+    await browser.disconnect();
+  }
+}
+
+async function once(target: LighthouseTarget): Promise<LighthouseFigures> {
+  const chrome = await launch({
+    chromePath: findChromium() ?? '/usr/bin/chromium',
+    chromeFlags: ['--headless=new', ...chromiumArgs()],
+  });
+  try {
+    if (target.storage) await seedStorage(chrome.port, new URL(target.url).origin, target.storage);
+    const { default: lighthouse } = await import('lighthouse');
+    const result = await lighthouse(target.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // The seeded token must survive; the browser is new, so its cache is cold all the same.
+      disableStorageReset: target.storage != null,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${target.url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: lhr.categories.performance?.score ?? 0,
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      bytes: value('total-byte-weight'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** The median of each figure over `runs` cold starts of each target, the targets taken in turn. */
+export async function runLighthouse(targets: LighthouseTarget[], runs: number): Promise<Record<string, LighthouseFigures>> {
+  const samples: Record<string, LighthouseFigures[]> = {};
+  for (let i = 0; i < runs; i++) {
+    for (const t of targets) (samples[t.label] ??= []).push(await once(t));
+  }
+  const out: Record<string, LighthouseFigures> = {};
+  for (const [label, list] of Object.entries(samples)) {
+    out[label] = {
+      score: median(list.map((s) => s.score)),
+      lcpMs: median(list.map((s) => s.lcpMs)),
+      tbtMs: median(list.map((s) => s.tbtMs)),
+      bytes: median(list.map((s) => s.bytes)),
+    };
+  }
+  return out;
+}
