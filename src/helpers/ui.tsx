@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ApiUi } from '../api';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
-import { AppHtmlText } from '../widgets/app_html';
+import { AppHtmlText } from '../widgets/app_html_lazy';
 import { fToast, ToastGravity } from '../widgets/f_toast';
 import { has } from './locator';
 import { log } from './log';
