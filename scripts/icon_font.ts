@@ -5,7 +5,7 @@
  * and points the bundle at the new file. Nothing to keep up by hand: a new icon name in the code is
  * in the next export.
  *
- *   npx tsx scripts/icon_font.ts [dist]
+ * Run by scripts/post_export.ts.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
@@ -116,17 +116,4 @@ export async function subsetIconFont(dist: string): Promise<{ names: string[]; b
     writeFileSync(index, html.replace('</head>', `  <link rel="preload" href="${fontUrl}" as="font" type="font/woff2" crossorigin />\n  </head>`));
   }
   return { names, before: original.length, after: subset.length };
-}
-
-if (require.main === module) {
-  const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
-  subsetIconFont(dist)
-    .then((r) => {
-      if (!r) console.log('no icon font in the export');
-      else console.log(`icon font: ${r.names.length} glyphs, ${(r.before / 1024).toFixed(0)} KiB → ${(r.after / 1024).toFixed(1)} KiB`);
-    })
-    .catch((e) => {
-      console.error(e instanceof Error ? e.message : e);
-      process.exit(1);
-    });
 }

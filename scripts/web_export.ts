@@ -32,7 +32,7 @@ export function exportWeb(): boolean {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (r.status !== 0) return false;
-  // Only the icons the code names go into the build's icon font.
-  const icons = spawnSync('npx', ['tsx', path.join(root, 'scripts', 'icon_font.ts'), path.join(root, 'dist')], { cwd: root, stdio: 'inherit' });
-  return icons.status === 0;
+  // Only the icons the code names go into the icon font; the sign-in page's downloads start early.
+  const post = spawnSync('npx', ['tsx', path.join(root, 'scripts', 'post_export.ts'), path.join(root, 'dist')], { cwd: root, stdio: 'inherit' });
+  return post.status === 0;
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DEMO_EMAIL_CODE, DEMO_TOKEN } from './fixtures';
 import { MESSAGES } from './messages';
 import { startStandIn, type StandIn } from './server';
@@ -314,12 +314,15 @@ describe('serving the web build', () => {
   let root: string;
   const hashed = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
   const script = 'console.log("app");'.repeat(200);
+  const precompressedJs = '/_expo/static/js/web/chunk-0123456789abcdef0123456789abcdef.js';
 
   beforeAll(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'web-'));
     mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
     writeFileSync(path.join(root, 'index.html'), '<!DOCTYPE html><html><body>app</body></html>');
     writeFileSync(path.join(root, hashed), script);
+    writeFileSync(path.join(root, precompressedJs), 'console.log("pre");');
+    writeFileSync(path.join(root, precompressedJs + '.br'), brotliCompressSync('console.log("pre");'));
     writeFileSync(path.join(root, 'metadata.json'), '{}');
     web = await startStandIn({ port: 0, webRoot: root });
   });
@@ -350,6 +353,9 @@ describe('serving the web build', () => {
     expect(br.body.length).toBeLessThan(script.length / 10);
     expect((await raw(hashed, { 'accept-encoding': 'br;q=0, gzip' })).headers['content-encoding']).toBe('gzip');
     expect((await raw(hashed, { 'accept-encoding': 'br;q=0' })).headers['content-encoding']).toBeUndefined();
+    const pre = await raw(precompressedJs, { 'accept-encoding': 'br' });
+    expect(pre.body).toEqual(brotliCompressSync('console.log("pre");'));
+    expect(brotliDecompressSync(pre.body).toString()).toBe('console.log("pre");');
   });
 
   test.each([

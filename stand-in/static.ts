@@ -86,12 +86,25 @@ function variant(body: Buffer, compressible: boolean): Variant {
   return v;
 }
 
-/** Brotli at its best quality takes seconds for the main bundle, so it is made on first demand only. */
+/**
+ * Brotli at its best quality takes seconds for the main bundle, so the export writes it beside each
+ * file ("x.js.br", as a host serves precompressed files); anything else is compressed on first demand
+ * at a quality that costs milliseconds.
+ */
 function compressed(v: Variant, enc: Coding): Buffer | undefined {
   if (enc === 'br' && !v.br && v.gzip) {
-    v.br = brotliCompressSync(v.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: v.body.length } });
+    v.br = brotliCompressSync(v.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: v.body.length } });
   }
   return v[enc];
+}
+
+async function precompressed(file: string, mtimeMs: number): Promise<Buffer | undefined> {
+  try {
+    const st = await fs.stat(file + '.br');
+    return st.mtimeMs >= mtimeMs ? await fs.readFile(file + '.br') : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 // Shared by every server of the process (each browser test starts its own), keyed by file.
@@ -148,6 +161,7 @@ export class WebRoot {
     const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase());
     const entry: Entry = { mtimeMs: stat.mtimeMs, size: stat.size, compressible, ...variant(body, compressible) };
     if (path.extname(file).toLowerCase() === '.html') entry.byLang = new Map();
+    else if (compressible) entry.br = await precompressed(file, stat.mtimeMs);
     this.cache.set(file, entry);
     return { file, entry };
   }
