@@ -132,7 +132,8 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const web = new WebRoot(opts.webRoot ?? path.resolve(__dirname, '..', 'dist'));
   let baseUrl = '';
 
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  // A test's server goes away with whatever the page still has open (a held request, a socket).
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
   await app.register(websocket);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 1000, fieldSize: 1024 * 1024 } });
 
