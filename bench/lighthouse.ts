@@ -47,6 +47,9 @@ async function once(target: LighthouseTarget): Promise<LighthouseFigures> {
       onlyCategories: ['performance'],
       // The seeded token must survive; the browser is new, so its cache is cold all the same.
       disableStorageReset: target.storage != null,
+      // A busy machine can hold the first paint past Lighthouse's default half minute.
+      maxWaitForFcp: 90_000,
+      maxWaitForLoad: 120_000,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${target.url}`);
     const { lhr } = result;
@@ -63,11 +66,23 @@ async function once(target: LighthouseTarget): Promise<LighthouseFigures> {
   }
 }
 
+/** One cold start; a run that Lighthouse could not measure (no paint seen) is tried again, twice at most. */
+async function measured(target: LighthouseTarget): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once(target);
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      console.log(`  ${target.label}: ${e instanceof Error ? e.message : String(e)}; again`);
+    }
+  }
+}
+
 /** The median of each figure over `runs` cold starts of each target, the targets taken in turn. */
 export async function runLighthouse(targets: LighthouseTarget[], runs: number): Promise<Record<string, LighthouseFigures>> {
   const samples: Record<string, LighthouseFigures[]> = {};
   for (let i = 0; i < runs; i++) {
-    for (const t of targets) (samples[t.label] ??= []).push(await once(t));
+    for (const t of targets) (samples[t.label] ??= []).push(await measured(t));
   }
   const out: Record<string, LighthouseFigures> = {};
   for (const [label, list] of Object.entries(samples)) {
