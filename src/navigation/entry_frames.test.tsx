@@ -33,7 +33,7 @@ describe('a lazily loaded dialog', () => {
     await mount();
     let fail = 2;
     const load = jest.fn(async () => {
-      if (fail-- > 0) throw new Error('chunk failed');
+      if (fail-- > 0) throw Object.assign(new Error('Loading module /x.js failed.'), { name: 'AsyncRequireError' });
       return { Shown: () => <Text>the dialog</Text> };
     });
     const Shown = lazyNamed(load, 'Shown');
@@ -54,6 +54,16 @@ describe('a lazily loaded dialog', () => {
     expect(await screen.findByText('the dialog')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
     expect(t.api.retryDialogShown).toBe(false);
+  });
+
+  test('code that arrived but fails to run shows the error notice, not the retry dialog', async () => {
+    await mount();
+    const Bad = lazyNamed(async (): Promise<{ X: () => null }> => {
+      throw new TypeError('undefined is not a function');
+    }, 'X');
+    await act(async () => void nav().dialog(<Bad />));
+    expect(await screen.findByText('Не удалось показать этот экран.')).toBeTruthy();
+    expect(t.ui.retryDialogs).toBe(0);
   });
 
   test('the back arrow leaves a dialog whose code is still loading', async () => {

@@ -18,10 +18,17 @@ export async function loadChunk<M>(load: () => Promise<M>): Promise<M> {
     try {
       return await load();
     } catch (e) {
-      if (!has('api')) throw e;
+      // Code that arrived but failed to run fails the same way again: the entry's error notice shows.
+      if (!has('api') || !isLoadFailure(e)) throw e;
       await find<ChunkRetry>('api').waitForRetry();
     }
   }
+}
+
+/** The chunk did not arrive (the web runtime's script error, or a failed fetch). */
+export function isLoadFailure(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  return e.name === 'AsyncRequireError' || /^Loading module .* failed|Failed to fetch|NetworkError|Network request failed/i.test(e.message);
 }
 
 /**
