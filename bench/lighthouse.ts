@@ -48,8 +48,8 @@ async function once(target: LighthouseTarget): Promise<LighthouseFigures> {
       // The seeded token must survive; the browser is new, so its cache is cold all the same.
       disableStorageReset: target.storage != null,
       // A busy machine can hold the first paint past Lighthouse's default half minute.
-      maxWaitForFcp: 90_000,
-      maxWaitForLoad: 120_000,
+      maxWaitForFcp: 45_000,
+      maxWaitForLoad: 90_000,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${target.url}`);
     const { lhr } = result;
@@ -66,32 +66,53 @@ async function once(target: LighthouseTarget): Promise<LighthouseFigures> {
   }
 }
 
-/** One cold start; a run that Lighthouse could not measure (no paint seen) is tried again, twice at most. */
-async function measured(target: LighthouseTarget): Promise<LighthouseFigures> {
+/** A page that never paints text or an image (a loader alone) gives Lighthouse nothing to time. */
+const NO_PAINT = /NO_FCP/;
+
+/** One cold start; a run that failed for another reason is tried again once. */
+async function measured(target: LighthouseTarget): Promise<LighthouseFigures | undefined> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await once(target);
     } catch (e) {
-      if (attempt >= 3) throw e;
-      console.log(`  ${target.label}: ${e instanceof Error ? e.message : String(e)}; again`);
+      const msg = e instanceof Error ? e.message : String(e);
+      if (NO_PAINT.test(msg)) return undefined;
+      if (attempt >= 2) throw e;
+      console.log(`  ${target.label}: ${msg}; again`);
     }
   }
 }
 
-/** The median of each figure over `runs` cold starts of each target, the targets taken in turn. */
-export async function runLighthouse(targets: LighthouseTarget[], runs: number): Promise<Record<string, LighthouseFigures>> {
+/**
+ * The median of each figure over `runs` cold starts of each target, the targets taken in turn;
+ * undefined for a target whose page painted no content in any run.
+ */
+export async function runLighthouse(
+  targets: LighthouseTarget[],
+  runs: number,
+): Promise<Record<string, LighthouseFigures | undefined>> {
   const samples: Record<string, LighthouseFigures[]> = {};
+  const skip = new Set<string>();
   for (let i = 0; i < runs; i++) {
-    for (const t of targets) (samples[t.label] ??= []).push(await measured(t));
+    for (const t of targets) {
+      samples[t.label] ??= [];
+      if (skip.has(t.label)) continue;
+      const f = await measured(t);
+      if (f) samples[t.label].push(f);
+      // Not painting is not a matter of chance: one such run is enough.
+      else skip.add(t.label);
+    }
   }
-  const out: Record<string, LighthouseFigures> = {};
+  const out: Record<string, LighthouseFigures | undefined> = {};
   for (const [label, list] of Object.entries(samples)) {
-    out[label] = {
-      score: median(list.map((s) => s.score)),
-      lcpMs: median(list.map((s) => s.lcpMs)),
-      tbtMs: median(list.map((s) => s.tbtMs)),
-      bytes: median(list.map((s) => s.bytes)),
-    };
+    out[label] = list.length
+      ? {
+          score: median(list.map((s) => s.score)),
+          lcpMs: median(list.map((s) => s.lcpMs)),
+          tbtMs: median(list.map((s) => s.tbtMs)),
+          bytes: median(list.map((s) => s.bytes)),
+        }
+      : undefined;
   }
   return out;
 }

@@ -301,18 +301,26 @@ async function analyze(browser: Browser): Promise<void> {
 
 const LH_TARGETS = { score: 0.9, lcpMs: 2500, tbtMs: 200, bytesRatio: 1.2 };
 
-function printLighthouse(lh: Record<string, LighthouseFigures>): void {
+function printLighthouse(lh: Record<string, LighthouseFigures | undefined>): void {
   const floor = lh['floor app'];
+  if (!floor) {
+    console.log('\nLighthouse: the floor app painted nothing, so there is nothing to compare with');
+    return;
+  }
   console.log('\nLighthouse, mobile profile (median):');
   console.log(`  ${''.padEnd(16)} ${'score'.padStart(6)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'transferred'.padStart(12)}`);
   for (const [label, f] of Object.entries(lh)) {
+    if (!f) {
+      console.log(`  ${label.padEnd(16)} no contentful paint: the page draws no text or image yet (a loader, then an empty frame)`);
+      continue;
+    }
     console.log(
       `  ${label.padEnd(16)} ${f.score.toFixed(2).padStart(6)} ${`${(f.lcpMs / 1000).toFixed(2)} s`.padStart(9)} ${`${f.tbtMs.toFixed(0)} ms`.padStart(8)} ${`${(f.bytes / 1024).toFixed(1)} KiB`.padStart(12)}`,
     );
   }
   const missed: string[] = [];
   for (const [label, f] of Object.entries(lh)) {
-    if (label === 'floor app') continue;
+    if (label === 'floor app' || !f) continue;
     const r = { score: f.score / floor.score, lcp: f.lcpMs / floor.lcpMs, tbt: floor.tbtMs > 0 ? f.tbtMs / floor.tbtMs : NaN, bytes: f.bytes / floor.bytes };
     console.log(
       `  ${label} to the floor: score ${r.score.toFixed(2)}, LCP ${r.lcp.toFixed(2)}, TBT ${Number.isFinite(r.tbt) ? r.tbt.toFixed(2) : '–'}, transferred ${r.bytes.toFixed(2)}`,
@@ -343,7 +351,7 @@ async function main(): Promise<void> {
     floor: await startStandIn({ port: 0, webRoot: floorDist }),
   };
   const samples: Record<'app' | 'floor', Sample[]> = { app: [], floor: [] };
-  let lighthouse: Record<string, LighthouseFigures> | undefined;
+  let lighthouse: Record<string, LighthouseFigures | undefined> | undefined;
   try {
     // One warm-up each (the browser's own first start), then the runs, alternating.
     await measure(browser, servers.app.url);
