@@ -13,6 +13,7 @@ const config = {
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/images/logo.png',
   },
   extra: {
     serviceHost: 'https://api.velmora.app',

@@ -9,9 +9,14 @@
  * sets it the same way after its app bar. The size compared is the gzipped JavaScript that crossed the
  * wire before that mark; the whole export's JavaScript (gzip level 9) is printed beside it.
  *
- *   npm run bench                   10 runs each; exports the floor app, and the app when dist/ is missing
+ * Then Lighthouse's mobile profile on the app's sign-in page, its signed-in start page and the floor
+ * app, in the same run: performance score, LCP, TBT, bytes transferred, and the app's ratios to the
+ * floor.
+ *
+ *   npm run bench                   10 runs each (3 for Lighthouse); exports the floor app, and the app when dist/ is missing
  *   npm run bench -- --export       export the app afresh first
  *   npm run bench -- --runs 20
+ *   npm run bench -- --lh-runs 5
  *   npm run bench -- --analyze      also list what weighs most in the app's bundle (a second export
  *                                   with source maps, into the system's temporary directory)
  */
@@ -24,25 +29,29 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
+import { runLighthouse, type LighthouseFigures } from './lighthouse';
 import { runListBench } from './list';
 import { runRealtimeBench } from './realtime';
 import { runProfileBench } from './profile';
 import { median, waitForOtherExports } from './common';
 
 const MARK = 'velmora:first-frame';
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.2;
 const repo = path.resolve(__dirname, '..');
 const floorDir = path.join(__dirname, 'floor');
 const resultsDir = path.join(__dirname, 'results');
 const expoCli = path.join(repo, 'node_modules', 'expo', 'bin', 'cli');
 
-type Options = { runs: number; exportApp: boolean; analyze: boolean };
+type Options = { runs: number; lhRuns: number; exportApp: boolean; analyze: boolean };
 
 function options(argv: string[]): Options {
   const i = argv.indexOf('--runs');
   const runs = i >= 0 ? Number(argv[i + 1]) : 10;
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a positive whole number');
-  return { runs, exportApp: argv.includes('--export'), analyze: argv.includes('--analyze') };
+  const j = argv.indexOf('--lh-runs');
+  const lhRuns = j >= 0 ? Number(argv[j + 1]) : 3;
+  if (!Number.isInteger(lhRuns) || lhRuns < 0) throw new Error('--lh-runs takes a whole number');
+  return { runs, lhRuns, exportApp: argv.includes('--export'), analyze: argv.includes('--analyze') };
 }
 
 // --- exports
@@ -290,6 +299,44 @@ async function analyze(browser: Browser): Promise<void> {
   }
 }
 
+// --- Lighthouse
+
+const LH_TARGETS = { score: 0.9, lcpMs: 2500, tbtMs: 200, bytesRatio: 1.2 };
+
+function printLighthouse(lh: Record<string, LighthouseFigures | undefined>): void {
+  const floor = lh['floor app'];
+  if (!floor) {
+    console.log('\nLighthouse: the floor app painted nothing, so there is nothing to compare with');
+    return;
+  }
+  console.log('\nLighthouse, mobile profile (median):');
+  console.log(`  ${''.padEnd(16)} ${'score'.padStart(6)} ${'LCP'.padStart(9)} ${'TBT'.padStart(8)} ${'transferred'.padStart(12)}`);
+  for (const [label, f] of Object.entries(lh)) {
+    if (!f) {
+      console.log(`  ${label.padEnd(16)} no contentful paint: the page draws no text or image yet (a loader, then an empty frame)`);
+      continue;
+    }
+    console.log(
+      `  ${label.padEnd(16)} ${f.score.toFixed(2).padStart(6)} ${`${(f.lcpMs / 1000).toFixed(2)} s`.padStart(9)} ${`${f.tbtMs.toFixed(0)} ms`.padStart(8)} ${`${(f.bytes / 1024).toFixed(1)} KiB`.padStart(12)}`,
+    );
+  }
+  const missed: string[] = [];
+  for (const [label, f] of Object.entries(lh)) {
+    if (label === 'floor app' || !f) continue;
+    const r = { score: f.score / floor.score, lcp: f.lcpMs / floor.lcpMs, tbt: floor.tbtMs > 0 ? f.tbtMs / floor.tbtMs : NaN, bytes: f.bytes / floor.bytes };
+    console.log(
+      `  ${label} to the floor: score ${r.score.toFixed(2)}, LCP ${r.lcp.toFixed(2)}, TBT ${Number.isFinite(r.tbt) ? r.tbt.toFixed(2) : '–'}, transferred ${r.bytes.toFixed(2)}`,
+    );
+    if (label !== 'sign-in page') continue;
+    if (f.score < LH_TARGETS.score) missed.push(`score ${f.score.toFixed(2)} < ${LH_TARGETS.score}`);
+    if (f.score < floor.score) missed.push(`score below the floor's ${floor.score.toFixed(2)}`);
+    if (f.lcpMs > LH_TARGETS.lcpMs) missed.push(`LCP ${(f.lcpMs / 1000).toFixed(2)} s > 2.5 s`);
+    if (f.tbtMs > LH_TARGETS.tbtMs) missed.push(`TBT ${f.tbtMs.toFixed(0)} ms > 200 ms`);
+    if (r.bytes > LH_TARGETS.bytesRatio) missed.push(`transferred ${r.bytes.toFixed(2)} × the floor's > 1.2`);
+  }
+  console.log(missed.length ? `  sign-in page misses: ${missed.join('; ')}` : '  sign-in page meets every target');
+}
+
 // --- main
 
 async function main(): Promise<void> {
@@ -306,12 +353,24 @@ async function main(): Promise<void> {
     floor: await startStandIn({ port: 0, webRoot: floorDist }),
   };
   const samples: Record<'app' | 'floor', Sample[]> = { app: [], floor: [] };
+  let lighthouse: Record<string, LighthouseFigures | undefined> | undefined;
   try {
     // One warm-up each (the browser's own first start), then the runs, alternating.
     await measure(browser, servers.app.url);
     await measure(browser, servers.floor.url);
     for (let i = 0; i < opts.runs; i++) {
       for (const which of ['app', 'floor'] as const) samples[which].push(await measure(browser, servers[which].url));
+    }
+    if (opts.lhRuns > 0) {
+      console.log(`Lighthouse, mobile profile, ${opts.lhRuns} cold starts each…`);
+      lighthouse = await runLighthouse(
+        [
+          { label: 'sign-in page', url: servers.app.url + '/login' },
+          { label: 'signed-in start', url: servers.app.url + '/', storage: { token: 'demo-token', 'ads.mode': 'none' } },
+          { label: 'floor app', url: servers.floor.url + '/' },
+        ],
+        opts.lhRuns,
+      );
     }
   } finally {
     await servers.app.close();
@@ -334,10 +393,12 @@ async function main(): Promise<void> {
   const over = Object.entries(ratio).filter(([, r]) => r > TARGET_RATIO);
   console.log(over.length ? `  over the target ratio ${TARGET_RATIO}: ${over.map(([k]) => k).join(', ')}` : `  both within the target ratio ${TARGET_RATIO}`);
 
+  if (lighthouse) printLighthouse(lighthouse);
+
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(
     path.join(resultsDir, 'startup.json'),
-    JSON.stringify({ date: new Date().toISOString(), runs: opts.runs, firstFrame, sizes, wire, ratio, samples }, null, 2),
+    JSON.stringify({ date: new Date().toISOString(), runs: opts.runs, firstFrame, sizes, wire, ratio, samples, lighthouse }, null, 2),
   );
   try {
     if (opts.analyze || over.length > 0) await analyze(browser);

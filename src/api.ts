@@ -159,6 +159,20 @@ export class Api {
     });
   }
 
+  /**
+   * Settles at the next "Повторить" of the shared retry dialog, which shows unless it already does
+   * (a screen's code that failed to load waits here like a request).
+   */
+  waitForRetry(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const subscription = this.retryEvents.listen(() => {
+        subscription.cancel();
+        resolve();
+      });
+      if (!this.retryDialogShown) this.showRetryDialog();
+    });
+  }
+
   private showRetryDialog(): void {
     this.retryDialogShown = true;
     // Any close of the dialog counts as "Повторить", so no request is left waiting for ever.

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DEMO_EMAIL_CODE, DEMO_TOKEN } from './fixtures';
 import { MESSAGES } from './messages';
 import { startStandIn, type StandIn } from './server';
@@ -315,12 +315,15 @@ describe('serving the web build', () => {
   let root: string;
   const hashed = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
   const script = 'console.log("app");'.repeat(200);
+  const precompressedJs = '/_expo/static/js/web/chunk-0123456789abcdef0123456789abcdef.js';
 
   beforeAll(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'web-'));
     mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
     writeFileSync(path.join(root, 'index.html'), '<!DOCTYPE html><html><body>app</body></html>');
     writeFileSync(path.join(root, hashed), script);
+    writeFileSync(path.join(root, precompressedJs), 'console.log("pre");');
+    writeFileSync(path.join(root, precompressedJs + '.br'), brotliCompressSync('console.log("pre");'));
     writeFileSync(path.join(root, 'metadata.json'), '{}');
     web = await startStandIn({ port: 0, webRoot: root });
   });
@@ -332,7 +335,7 @@ describe('serving the web build', () => {
   const raw = (p: string, headers: Record<string, string> = {}) => http(web.url + p, { headers });
 
   test('a hashed bundle is gzipped for clients that take it and cached for a year', async () => {
-    const zipped = await raw(hashed, { 'accept-encoding': 'gzip, br' });
+    const zipped = await raw(hashed, { 'accept-encoding': 'gzip, deflate' });
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(zipped.headers['content-type']).toMatch(/javascript/);
@@ -342,6 +345,29 @@ describe('serving the web build', () => {
     expect(plain.body.toString()).toBe(script);
     const again = await raw(hashed, { 'accept-encoding': 'gzip', 'if-none-match': zipped.headers.etag });
     expect(again.status).toBe(304);
+  });
+
+  test('brotli is preferred where the client takes it; a coding with q=0 is refused', async () => {
+    const br = await raw(hashed, { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.body).toString()).toBe(script);
+    expect(br.body.length).toBeLessThan(script.length / 10);
+    expect((await raw(hashed, { 'accept-encoding': 'br;q=0, gzip' })).headers['content-encoding']).toBe('gzip');
+    expect((await raw(hashed, { 'accept-encoding': 'br;q=0' })).headers['content-encoding']).toBeUndefined();
+    const pre = await raw(precompressedJs, { 'accept-encoding': 'br' });
+    expect(pre.body).toEqual(brotliCompressSync('console.log("pre");'));
+    expect(brotliDecompressSync(pre.body).toString()).toBe('console.log("pre");');
+  });
+
+  test.each([
+    ['de-DE,de;q=0.9,en;q=0.8', 'de'],
+    ['fr-FR,uk;q=0.8,ru;q=0.9', 'ru'],
+    ['fr', 'en'],
+    [undefined, 'en'],
+  ])('the page for Accept-Language %s is marked lang="%s"', async (languages, lang) => {
+    const r = await raw('/login', languages ? { 'accept-language': languages } : {});
+    expect(r.body.toString()).toContain(`<html lang="${lang}">`);
+    expect(r.headers.vary).toMatch(/Accept-Language/);
   });
 
   test.each(['/', '/login', '/app/id/5'])('%s is the app page, never cached', async (p) => {

@@ -2733,4 +2733,10 @@ export const rows: readonly Row[] = [
     uk: 'Завантаження...',
     de: 'Wird geladen...',
   },
+  {
+    ru: 'Не удалось показать этот экран.',
+    en: 'This screen could not be shown.',
+    uk: 'Не вдалося показати цей екран.',
+    de: 'Dieser Bildschirm konnte nicht angezeigt werden.',
+  },
 ];

@@ -19,6 +19,7 @@ import { addressRoute } from '../navigation/web_address';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { FToastOverlay } from '../widgets/app_toast';
 import type { AppController } from './controller';
+import { loadIconFont } from './icons';
 import { routeGuard } from './route_guard';
 import { pages, routeNames, type PageProps, type RouteName } from './routes';
 import { buildTheme } from './theme';
@@ -80,6 +81,7 @@ export const MyApp = observer(function MyApp() {
   const [ready] = useState(() => {
     // The one the controller's initialisation registered stays in place.
     if (!has('api')) put('api', controller.services.createApi());
+    loadIconFont();
     stack.guard = routeGuard;
     stack.onExit = exitApp;
     stack.offAllNamed(startRoute(controller, pageAddress()));

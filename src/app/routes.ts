@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import { lazyNamed } from '../navigation/lazy';
 import type { PageEntry } from '../navigation/route_stack';
-import { LoginPage } from '../pages/login_page';
 
 /** Every named route of the app. */
 export const routeNames = [
@@ -34,9 +33,12 @@ export type RouteName = (typeof routeNames)[number];
 
 export type PageProps = { entry: PageEntry };
 
-/** The pages drawn for each route; a route without one draws an empty screen. */
+/**
+ * The pages drawn for each route; a route without one draws an empty screen. Each page is a chunk
+ * of its own that loads when the route first opens: add one as `lazyNamed(() => import(...), 'Name')`.
+ */
 export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
-  '/login': LoginPage,
+  '/login': lazyNamed(() => import('../pages/login_page'), 'LoginPage'),
   '/favorites': lazyNamed(() => import('../pages/favorites_page'), 'FavoritesPage'),
   '/about': lazyNamed(() => import('../pages/about_page'), 'AboutPage'),
   '/profile': lazyNamed(() => import('../pages/profile_page'), 'ProfilePage'),

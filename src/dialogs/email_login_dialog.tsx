@@ -22,7 +22,7 @@ import {
   useAppRegistration,
   withEmail,
 } from '../mixins/app_registration';
-import { AppHtmlText } from '../widgets/app_html';
+import { AppHtmlText } from '../widgets/app_html_lazy';
 
 class _EmailLoginDialogState extends AppRegistration {
   readonly emailController = new TextController();

@@ -5,7 +5,7 @@ import type { ApiUi } from '../api';
 import { BuyMonetsDialog } from '../dialogs/purchase_dialogs';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
-import { AppHtmlText } from '../widgets/app_html';
+import { AppHtmlText } from '../widgets/app_html_lazy';
 import { fToast, ToastGravity } from '../widgets/app_toast';
 import { has } from './locator';
 import { log } from './log';

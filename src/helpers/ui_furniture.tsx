@@ -22,7 +22,7 @@ const tooltips: Record<'openMenu' | 'close', Record<string, string>> = {
   close: { ru: 'Закрыть', en: 'Close', uk: 'Закрити', de: 'Schließen' },
 };
 
-function tooltip(name: keyof typeof tooltips): string {
+export function tooltip(name: keyof typeof tooltips): string {
   const t = tooltips[name];
   return t[currentLang().split(/[-_]/)[0]] ?? t.en;
 }

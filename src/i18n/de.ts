@@ -1366,6 +1366,9 @@ const list: readonly string[] = [
 
   'Загрузка...',
   'Wird geladen...',
+
+  'Не удалось показать этот экран.',
+  'Dieser Bildschirm konnte nicht angezeigt werden.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -1366,6 +1366,9 @@ const list: readonly string[] = [
 
   'Загрузка...',
   'Loading...',
+
+  'Не удалось показать этот экран.',
+  'This screen could not be shown.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -1366,6 +1366,9 @@ const list: readonly string[] = [
 
   'Загрузка...',
   'Завантаження...',
+
+  'Не удалось показать этот экран.',
+  'Не вдалося показати цей екран.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

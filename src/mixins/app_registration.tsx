@@ -21,7 +21,7 @@ import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
-import { AppHtmlText } from '../widgets/app_html';
+import { AppHtmlText } from '../widgets/app_html_lazy';
 import { AppListField, errorLink } from '../widgets/app_list_field';
 
 /** The registration context the server hands over: a code step or a registration is under way. */

@@ -1,12 +1,55 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
+import { find, has } from '../helpers/locator';
+
+/**
+ * Waits until the member asks to try again after a chunk failed to load. The API client's shared
+ * retry dialog answers it; without one a failed chunk stays failed and the entry's error notice shows.
+ */
+type ChunkRetry = { waitForRetry(): Promise<void> };
+
+/**
+ * Runs a chunk's `import()` until it succeeds: each failure shows the shared retry dialog and
+ * "Повторить" loads the chunk again. The caller's loader (the entry's Suspense fallback) stays on
+ * screen the whole time.
+ */
+export async function loadChunk<M>(load: () => Promise<M>): Promise<M> {
+  for (;;) {
+    try {
+      return await load();
+    } catch (e) {
+      // Code that arrived but failed to run fails the same way again: the entry's error notice shows.
+      if (!has('api') || !isLoadFailure(e)) throw e;
+      await find<ChunkRetry>('api').waitForRetry();
+    }
+  }
+}
+
+/** The chunk did not arrive (the web runtime's script error, or a failed fetch). */
+export function isLoadFailure(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  return e.name === 'AsyncRequireError' || /^Loading module .* failed|Failed to fetch|NetworkError|Network request failed/i.test(e.message);
+}
+
 /**
  * A component of a module that loads when it is first drawn, so the web build fetches a screen's
- * code only when the screen opens. The route stack draws every entry inside a Suspense boundary.
+ * code only when the screen opens (on Android the whole bundle is there and this costs nothing).
+ *
+ * The one way to add a lazily loaded screen:
+ *
+ *   // a page, in src/app/routes.ts
+ *   '/about': lazyNamed(() => import('../pages/about_page'), 'AboutPage'),
+ *   // a full-screen dialog, in the screen that opens it
+ *   const PageDialog = lazyNamed(() => import('../dialogs/page_dialog'), 'PageDialog');
+ *   void dialog(<PageDialog alias="faq" />);
+ *
+ * The route stack draws every entry inside a Suspense boundary (the frame's loader while the chunk
+ * loads) and an error boundary. Import the screen's module nowhere else statically, or its code
+ * lands in the bundle that imports it.
  */
 export function lazyNamed<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ): LazyExoticComponent<M[K] extends ComponentType<infer P> ? ComponentType<P> : never> {
-  return lazy(async () => ({ default: (await load())[name] as never }));
+  return lazy(async () => ({ default: (await loadChunk(load))[name] as never }));
 }

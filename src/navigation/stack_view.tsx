@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
-import { AppLoader } from '../widgets/app_loader';
+import { EntryBoundary, EntryLoading } from './entry_frames';
 import type { Entry, PageEntry, RouteStack } from './route_stack';
 import { takeFocus } from './take_focus';
 
@@ -47,9 +47,11 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
             importantForAccessibility={i === topScreen ? 'auto' : 'no-hide-descendants'}
           >
             <EntryContext.Provider value={e}>
-              <Suspense fallback={<AppLoader />}>
-                {e.kind === 'page' ? renderPage(e) : <FocusScope kind="dialog"><SlideUp>{e.element}</SlideUp></FocusScope>}
-              </Suspense>
+              <EntryBoundary stack={stack} entry={e}>
+                <Suspense fallback={<EntryLoading stack={stack} entry={e} />}>
+                  {e.kind === 'page' ? renderPage(e) : <FocusScope kind="dialog"><SlideUp>{e.element}</SlideUp></FocusScope>}
+                </Suspense>
+              </EntryBoundary>
             </EntryContext.Provider>
           </View>
         ),
@@ -68,7 +70,9 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
             />
             <EntryContext.Provider value={e}>
               <FocusScope kind="popup" style={styles.popup}>
-                <Suspense fallback={null}>{e.element}</Suspense>
+                <EntryBoundary stack={stack} entry={e}>
+                  <Suspense fallback={null}>{e.element}</Suspense>
+                </EntryBoundary>
               </FocusScope>
             </EntryContext.Provider>
           </View>

@@ -9,9 +9,7 @@ import { api, lang, type Body, type OnLoader } from '../api';
 import type { AppController } from '../app/controller';
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
-import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { openPage } from '../dialogs/info_dialogs';
-import { RegisterDialog } from '../dialogs/register_dialog';
 import { log } from '../helpers/log';
 import { readSignIn, replyDict } from '../helpers/reply';
 import { app, isSuccess } from '../helpers/session';
@@ -19,6 +17,7 @@ import { useSingleFlight } from '../helpers/single_flight';
 import { dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { alertMsg, completeSignIn, errorType, tokenOf } from '../mixins/app_registration';
+import { lazyNamed } from '../navigation/lazy';
 import { nav } from '../navigation/nav';
 import { navigationBar } from '../platform/navigation_bar';
 import { vkId, vkIdConfig } from '../platform/vk_id';
@@ -27,6 +26,9 @@ import { AppLoader } from '../widgets/app_loader';
 const logo = require('../../assets/images/logo.png');
 const googleLogo = require('../../assets/images/google.png');
 const vkLogo = require('../../assets/images/VK.png');
+
+const EmailLoginDialog = lazyNamed(() => import('../dialogs/email_login_dialog'), 'EmailLoginDialog');
+const RegisterDialog = lazyNamed(() => import('../dialogs/register_dialog'), 'RegisterDialog');
 
 const GOOGLE_BLUE = '#5184EC';
 const VK_BLUE = '#0077FF';

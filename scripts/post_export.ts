@@ -1,0 +1,48 @@
+/**
+ * What the web export gets after `expo export -p web`: the icon font cut to the named icons, the
+ * sign-in page's downloads started early, and each file's brotli form at its best quality beside it.
+ *
+ *   npx tsx scripts/post_export.ts [dist]
+ */
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
+
+import { subsetIconFont } from './icon_font';
+import { addStartPreload } from './start_preload';
+
+function files(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const p = path.join(dir, name);
+    if (statSync(p).isDirectory()) files(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+/** "x.js.br" beside each text file; index.html is marked per request, so the server compresses it. */
+function precompress(dist: string): number {
+  let n = 0;
+  for (const f of files(dist)) {
+    if (!/\.(js|css|json|svg|ico|ttf|map|txt)$/.test(f)) continue;
+    const body = readFileSync(f);
+    writeFileSync(f + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    n++;
+  }
+  return n;
+}
+
+async function main(): Promise<void> {
+  const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
+  const icons = await subsetIconFont(dist);
+  if (!icons) console.log('no icon font in the export');
+  else console.log(`icon font: ${icons.names.length} glyphs, ${(icons.before / 1024).toFixed(0)} KiB → ${(icons.after / 1024).toFixed(1)} KiB`);
+  const preloads = addStartPreload(dist);
+  if (preloads.length) console.log(`started early on the sign-in page: ${preloads.map((p) => path.basename(p)).join(', ')}`);
+  console.log(`brotli beside ${precompress(dist)} files`);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildTheme } from '../app/theme';
+import { setupTestApp, type TestApp } from '../test/fixtures';
+import { lazyNamed } from './lazy';
+import { nav } from './nav';
+import { StackView } from './stack_view';
+
+let t: TestApp;
+
+function Broken(): never {
+  throw new Error('broken screen');
+}
+
+async function mount(renderPage: (name: string) => React.ReactNode = (name) => <Text>page {name}</Text>) {
+  t = await setupTestApp({ token: 'tok', settings: { id: '1' } });
+  render(
+    <PaperProvider theme={buildTheme('light', { smallScreen: false })}>
+      <StackView stack={nav()} renderPage={(e) => <View>{renderPage(e.name)}</View>} />
+    </PaperProvider>,
+  );
+}
+
+const kinds = () => nav().entries.map((e) => (e.kind === 'page' ? e.name : e.kind));
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('a lazily loaded dialog', () => {
+  test('shows the loader with a back arrow, then the retry dialog for each failed load, then the dialog', async () => {
+    await mount();
+    let fail = 2;
+    const load = jest.fn(async () => {
+      if (fail-- > 0) throw Object.assign(new Error('Loading module /x.js failed.'), { name: 'AsyncRequireError' });
+      return { Shown: () => <Text>the dialog</Text> };
+    });
+    const Shown = lazyNamed(load, 'Shown');
+    await act(async () => void nav().dialog(<Shown />));
+
+    expect(await screen.findByTestId('entry-loading')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Закрыть' })).toBeTruthy();
+    await act(async () => undefined);
+    expect(t.ui.retryDialogs).toBe(1);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => t.ui.closeRetry!());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(t.ui.retryDialogs).toBe(2);
+    expect(screen.getByTestId('entry-loading')).toBeTruthy();
+
+    await act(async () => t.ui.closeRetry!());
+    expect(await screen.findByText('the dialog')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(t.api.retryDialogShown).toBe(false);
+  });
+
+  test('code that arrived but fails to run shows the error notice, not the retry dialog', async () => {
+    await mount();
+    const Bad = lazyNamed(async (): Promise<{ X: () => null }> => {
+      throw new TypeError('undefined is not a function');
+    }, 'X');
+    await act(async () => void nav().dialog(<Bad />));
+    expect(await screen.findByText('Не удалось показать этот экран.')).toBeTruthy();
+    expect(t.ui.retryDialogs).toBe(0);
+  });
+
+  test('the back arrow leaves a dialog whose code is still loading', async () => {
+    await mount();
+    const Never = lazyNamed(() => new Promise<{ X: () => null }>(() => undefined), 'X');
+    await act(async () => void nav().dialog(<Never />));
+    fireEvent.press(await screen.findByRole('button', { name: 'Закрыть' }));
+    expect(kinds()).toEqual(['/']);
+  });
+});
+
+describe('an entry that fails', () => {
+  test.each(['dialog', 'popup'] as const)('a failing %s shows a notice with a back arrow; the page under it stays', async (kind) => {
+    await mount();
+    await act(async () => void (kind === 'dialog' ? nav().dialog(<Broken />) : nav().popup(<Broken />)));
+    expect(await screen.findByText('Не удалось показать этот экран.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(kinds()).toEqual(['/']);
+    expect(screen.getByText('page /')).toBeTruthy();
+  });
+
+  test('a failing page leaves the page below it working', async () => {
+    await mount((name) => (name === '/likes' ? <Broken /> : <Text>page {name}</Text>));
+    await act(async () => void nav().toNamed('/likes'));
+    expect(await screen.findByText('Не удалось показать этот экран.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(kinds()).toEqual(['/']);
+    expect(screen.getByText('page /')).toBeTruthy();
+  });
+
+  test('the last page that fails leaves the app by its back arrow', async () => {
+    await mount(() => <Broken />);
+    const exit = jest.fn();
+    nav().onExit = exit;
+    fireEvent.press(await screen.findByRole('button', { name: 'Закрыть' }));
+    expect(exit).toHaveBeenCalled();
+  });
+});
