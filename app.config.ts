@@ -14,6 +14,8 @@ const config = {
     bundler: 'metro',
     output: 'single',
   },
+  // The system navigation bar's buttons follow the theme instead of a contrast scrim of the system's.
+  plugins: [['expo-navigation-bar', { enforceContrast: false }]],
   extra: {
     serviceHost: 'https://api.velmora.app',
     webSiteHost: 'velmora.app',

@@ -17,6 +17,7 @@ import { StackView } from '../navigation/stack_view';
 import { addressRoute } from '../navigation/web_address';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { FToastOverlay } from '../widgets/f_toast';
+import { RoutePlaceholder } from '../widgets/app_route_placeholder';
 import type { AppController } from './controller';
 import { routeGuard } from './route_guard';
 import { pages, routeNames, type PageProps, type RouteName } from './routes';
@@ -50,8 +51,6 @@ export function resolveRoute(
 // These two build plain frames of their own; every other page stands in the page frame.
 const unframed: readonly RouteName[] = ['/login', '/deleted'];
 
-const emptyPage = () => null;
-
 function renderPage(entry: PageEntry) {
   const resolved = resolveRoute(entry.name);
   const empty = <View style={styles.fill} testID={`route:${entry.name}`} />;
@@ -62,7 +61,7 @@ function renderPage(entry: PageEntry) {
   if (unframed.includes(route)) return empty;
   return (
     <View style={styles.fill} testID={`route:${entry.name}`}>
-      <AppPageBuilder builder={emptyPage} />
+      <AppPageBuilder builder={() => <RoutePlaceholder route={route} />} />
     </View>
   );
 }

@@ -39,4 +39,5 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/login': LoginPage,
   '/favorites': lazyNamed(() => import('../pages/favorites_page'), 'FavoritesPage'),
   '/about': lazyNamed(() => import('../pages/about_page'), 'AboutPage'),
+  '/contacts': lazyNamed(() => import('../pages/contacts_page'), 'ContactsPage'),
 };
