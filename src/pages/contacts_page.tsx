@@ -46,7 +46,7 @@ const ContactRow = observer(function ContactRow({ state, contact }: RowProps) {
           onAccessibilityAction={(e) => {
             if (e.nativeEvent.actionName === 'longpress') void removeChatConfirm(id, () => collapseContact(state, id));
           }}
-          testID="contact-row"
+          testID="row-press"
         />
         <View style={styles.body} pointerEvents="box-none">
           <UserItem
@@ -56,7 +56,7 @@ const ContactRow = observer(function ContactRow({ state, contact }: RowProps) {
             trailingWidth={showBadge ? 32 : 0}
           />
           {showBadge && (
-            <View style={styles.badgeBox} pointerEvents="none">
+            <View style={styles.badgeBox} pointerEvents="none" testID="contact-unread">
               <AppBadge text={unread} />
             </View>
           )}

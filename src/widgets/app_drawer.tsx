@@ -24,6 +24,7 @@ import { useScreenSize } from '../helpers/screen';
 import { app, isModer, isModerLevel, isSuccess } from '../helpers/session';
 import { confirm, isSmallScreen, notEnoughCoins, screenProgress, toast, tooltip } from '../helpers/ui';
 import { tr } from '../i18n/messages';
+import { exposeForTests } from '../platform/local_test_mode';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
 import { AppBadge } from './app_badge';
@@ -94,6 +95,20 @@ function topPanelUsers(): UserRecord[] {
   const list = app().settings.get('top_panel');
   if (!Array.isArray(list)) return [];
   return list.filter((u): u is UserRecord => u != null && typeof u === 'object' && !Array.isArray(u) && u.id != null);
+}
+
+// Until the core's timer has stored a top panel, the first drawer shown asks for it once.
+let topPanelAsked: Promise<unknown> | undefined;
+
+function useTopPanelLoaded(): void {
+  useEffect(() => {
+    if (Array.isArray(app().settings.get('top_panel')) || topPanelAsked) return;
+    topPanelAsked = api()
+      .updateTopPanel()
+      .finally(() => {
+        topPanelAsked = undefined;
+      });
+  }, []);
 }
 
 // --- pieces
@@ -202,6 +217,7 @@ const TopPanel = observer(function TopPanel({ width }: { width: number }) {
   const small = isSmallScreen(useScreenSize());
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
+  useTopPanelLoaded();
   const users = topPanelUsers();
   const size = Math.max(0, (width - 16 - TOP_PANEL_GAP * (TOP_PANEL_COLUMNS - 1)) / TOP_PANEL_COLUMNS);
   const filled = theme.app.filledButton;
@@ -244,6 +260,7 @@ const Menu = observer(function Menu({ current, onOpen }: { current: string | und
   const scroll = useRef<ScrollView>(null);
   const restored = useRef(false);
   const rows = drawerRows();
+  useEffect(() => exposeForTests('drawerOffset', () => controller.drawerOffset), [controller]);
   // The content must be laid out before the remembered offset can be reached.
   const onContentLayout = useCallback(
     (_e: LayoutChangeEvent) => {
@@ -253,9 +270,17 @@ const Menu = observer(function Menu({ current, onOpen }: { current: string | und
     },
     [controller],
   );
+  // The web's scroll-end event can come after the drawer has closed, reading a detached node's 0.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!restored.current) return;
+      if (!restored.current || !mounted.current) return;
       controller.drawerOffset = e.nativeEvent.contentOffset.y;
     },
     [controller],
@@ -365,8 +390,8 @@ function SlideIn({ onClose }: { onClose: () => void }): ReactElement {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel={tooltip('close')}
-        importantForAccessibility="no"
         testID="drawer-scrim"
       />
       <Animated.View style={[styles.slide, { transform: [{ translateX: x }] }]}>
@@ -378,7 +403,7 @@ function SlideIn({ onClose }: { onClose: () => void }): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  drawer: { flex: 1, overflow: 'hidden' },
+  drawer: { height: '100%', flexGrow: 0, flexShrink: 0, overflow: 'hidden' },
   rounded: { borderTopRightRadius: 16, borderBottomRightRadius: 16 },
   slide: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
