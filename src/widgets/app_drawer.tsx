@@ -294,7 +294,7 @@ const Menu = observer(function Menu({ current, onOpen }: { current: string | und
       scrollEventThrottle={16}
       testID="drawer-menu"
     >
-      <View onLayout={onContentLayout}>
+      <View onLayout={onContentLayout} testID="drawer-menu-content">
         <View style={{ height: small ? 6 : 10 }} />
         {rows.map((r) =>
           r.kind === 'header' ? (

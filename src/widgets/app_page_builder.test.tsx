@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppController } from '../app/controller';
 import { nav } from '../navigation/nav';
-import { StackView } from '../navigation/stack_view';
+import { StackView, useBackHandler } from '../navigation/stack_view';
 import { setupTestApp } from '../test/fixtures';
 import { AppDialogBuilder } from './app_dialog_builder';
 import { AppPageBuilder } from './app_page_builder';
@@ -116,4 +116,27 @@ test.each([
   expect(screen.queryByTestId('frame-side-layout') != null).toBe(side);
   expect(screen.queryByTestId('frame-side-divider') != null).toBe(side);
   expect(screen.getByText('page body')).toBeTruthy();
+});
+
+test('a page\'s own back handler answers before the frame\'s exit question', async () => {
+  const t = await setupTestApp({ token: 't', settings });
+  c = t.controller;
+  jest.spyOn(c, 'showInterstitialAd').mockResolvedValue(undefined);
+  const stack = nav();
+  const own = jest.fn(() => true);
+  function Own() {
+    useBackHandler(stack, own);
+    return <Text>own page</Text>;
+  }
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <StackView stack={stack} renderPage={() => <AppPageBuilder builder={() => <Own />} />} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => void stack.handleBack());
+  expect(own).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Вы действительно хотите завершить работу приложения?')).toBeNull();
+  own.mockReturnValue(false);
+  await act(async () => void stack.handleBack());
+  expect(screen.getByText('Вы действительно хотите завершить работу приложения?')).toBeTruthy();
 });
