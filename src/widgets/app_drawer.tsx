@@ -31,7 +31,7 @@ import { AppBadge } from './app_badge';
 import { AppImage } from './app_image';
 import { closeDrawer, isDrawerOpen } from './app_drawer_state';
 import { openProfileDialog } from './app_openers';
-import { userName, type UserRecord } from './app_user_item';
+import { USER_COLORS, userName, type UserRecord } from './app_user_item';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -39,7 +39,6 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 export const DRAWER_WIDTH = 304;
 const TOP_PANEL_COLUMNS = 4;
 const TOP_PANEL_GAP = 8;
-const PINK = '#E91E63';
 export const TOP_PANEL_PRICE = 4;
 
 type MenuRow =
@@ -339,7 +338,6 @@ export const AppDrawer = observer(function AppDrawer({ side = false, onOpen }: A
         side ? null : styles.rounded,
       ]}
       role="navigation"
-      accessibilityLabel={tr('Меню')}
       testID="app-drawer"
     >
       <TopPanel width={width} />
@@ -367,10 +365,10 @@ export const ModalDrawer = observer(function ModalDrawer() {
   // Closed with its page.
   useEffect(() => () => (key != null ? closeDrawer(key) : undefined), [key]);
   if (!isOpen || key == null) return null;
-  return <SlideIn onClose={() => closeDrawer(key)} />;
+  return <SlideIn entryKey={key} onClose={() => closeDrawer(key)} />;
 });
 
-function SlideIn({ onClose }: { onClose: () => void }): ReactElement {
+function SlideIn({ entryKey, onClose }: { entryKey: number; onClose: () => void }): ReactElement {
   const screen = useScreenSize();
   const width = Math.min(DRAWER_WIDTH, screen.width - 56);
   const [x] = useState(() => new Animated.Value(-width));
@@ -379,14 +377,22 @@ function SlideIn({ onClose }: { onClose: () => void }): ReactElement {
   }, [x]);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // Only while nothing covers the page (a question of the top panel answers Escape itself).
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+      if (e.key === 'Escape' && nav().top?.key === entryKey) onClose();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  }, [entryKey, onClose]);
+  // Keyboard and screen-reader users land in the menu that has just opened.
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = panel.current as unknown as HTMLElement | null;
+    node?.querySelector<HTMLElement>('[role="link"], button')?.focus({ preventScroll: true });
+  }, []);
   return (
-    <View style={StyleSheet.absoluteFill} testID="drawer-overlay">
+    <View style={StyleSheet.absoluteFill} testID="drawer-overlay" role="dialog" aria-modal accessibilityLabel={tr('Меню')}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={onClose}
@@ -394,7 +400,7 @@ function SlideIn({ onClose }: { onClose: () => void }): ReactElement {
         accessibilityLabel={tooltip('close')}
         testID="drawer-scrim"
       />
-      <Animated.View style={[styles.slide, { transform: [{ translateX: x }] }]}>
+      <Animated.View ref={panel} style={[styles.slide, { transform: [{ translateX: x }] }]}>
         <AppDrawer onOpen={onClose} />
       </Animated.View>
     </View>
@@ -410,7 +416,7 @@ const styles = StyleSheet.create({
   divider: { height: 0.5 },
   header: { marginLeft: 10, marginVertical: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TOP_PANEL_GAP, paddingHorizontal: 8, paddingVertical: 6 },
-  avatarRing: { borderWidth: 2, borderColor: PINK, overflow: 'hidden' },
+  avatarRing: { borderWidth: 2, borderColor: USER_COLORS.pink, overflow: 'hidden' },
   avatar: { width: '100%', height: '100%' },
   buy: { marginHorizontal: 8, marginBottom: 6 },
   buySmall: { height: 36 },
