@@ -41,6 +41,8 @@ test.each<[unknown, string | null]>([
   ['7', '7'],
   [1234, '1234'],
   ['12345', '12345'],
+  [undefined, null],
+  ['', null],
 ])('a counter of %p shows the badge %p', (value, label) => {
   expect(badgeLabel(value)).toBe(label);
 });

@@ -39,10 +39,10 @@ export function openDestination(destinations: readonly BarDestination[], index: 
   void nav().offAllNamed(destinations[index].route);
 }
 
-/** The text a counter badge shows: the value as the account data holds it, or none for "0". */
+/** The text a counter badge shows: the value as the account data holds it; none for "0" or no counter. */
 export function badgeLabel(value: unknown): string | null {
-  if (isEqual(value, 0)) return null;
-  return String(value ?? '');
+  if (value == null || value === '' || isEqual(value, 0)) return null;
+  return String(value);
 }
 
 // --- the bar
