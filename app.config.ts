@@ -15,6 +15,8 @@ const config = {
     output: 'single',
     favicon: './assets/images/logo.png',
   },
+  // The system navigation bar's buttons follow the theme instead of a contrast scrim of the system's.
+  plugins: [['expo-navigation-bar', { enforceContrast: false }]],
   extra: {
     serviceHost: 'https://api.velmora.app',
     webSiteHost: 'velmora.app',

@@ -6,6 +6,7 @@ import { USER_ACTIONS } from './user_actions';
 import { help, page } from './help';
 import { REALTIME_ACTIONS } from './realtime';
 import { PROFILE_ACTIONS } from './profile';
+import { CONTACTS_ACTIONS } from './contacts';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -18,6 +19,7 @@ export const ACTIONS: Record<string, Action> = {
   ...PURCHASE_ACTIONS,
   ...USER_ACTIONS,
   ...REALTIME_ACTIONS,
+  ...CONTACTS_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_VK_ID } from './fixtures';
 import { startStandIn } from './server';
+import { startContactsDemo } from './contacts';
 
 const USAGE = 'usage: npx tsx stand-in/main.ts [--port 8080] [--host 127.0.0.1] [--data file.json] [--web dist] [--quiet]';
 
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     log: !args.quiet,
   });
   console.log(`Stand-in running at http://localhost:${server.port}`);
+  startContactsDemo(server.fixtures);
   console.log(`Demo sign-in: e-mail ${DEMO_EMAIL}, code ${DEMO_EMAIL_CODE}; Google ${DEMO_GOOGLE_EMAIL}; VK id ${DEMO_VK_ID}`);
   const stop = () => {
     server.close().then(() => process.exit(0));

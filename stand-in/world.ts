@@ -16,6 +16,8 @@ export type World = {
   blacklist: Record<string, ListEntry[]>;
   /** Member id → the ids of the members they have a conversation with. */
   chats: Record<string, string[]>;
+  /** Owner id → other member id → the conversation's date and unread counter (stand-in/contacts.ts). */
+  contacts?: Record<string, Record<string, { datetime: string; unread_count: string }>>;
   /** The last entry id handed out. */
   lastEntryId: number;
   /** Every action of the cards that changed the world, oldest first. */
@@ -243,7 +245,7 @@ export function worldState(now: Date): World {
   return {
     favorites: { '1': ids(1, 14, 3).map((id, k) => entry(id, 30 + k * 600)) },
     blacklist: { '1': ids(40, 2, 5).map((id, k) => entry(id, 2000 + k * 900)) },
-    chats: { '1': ids(0, 6, 2) },
+    chats: { '1': ids(0, 26, 2) },
     lastEntryId,
     log: [],
   };

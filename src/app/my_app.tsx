@@ -18,6 +18,7 @@ import { StackView } from '../navigation/stack_view';
 import { addressRoute } from '../navigation/web_address';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { FToastOverlay } from '../widgets/app_toast';
+import { RoutePlaceholder } from '../widgets/app_route_placeholder';
 import type { AppController } from './controller';
 import { loadIconFont } from './icons';
 import { routeGuard } from './route_guard';
@@ -53,8 +54,6 @@ export function resolveRoute(
 // These two build plain frames of their own; every other page stands in the page frame.
 const unframed: readonly RouteName[] = ['/login', '/deleted'];
 
-const emptyPage = () => null;
-
 function renderPage(entry: PageEntry) {
   return inLanguage(<RoutePage entry={entry} />);
 }
@@ -69,7 +68,7 @@ function RoutePage({ entry }: { entry: PageEntry }) {
   if (unframed.includes(route)) return empty;
   return (
     <View style={styles.fill} testID={`route:${entry.name}`}>
-      <AppPageBuilder builder={emptyPage} />
+      <AppPageBuilder builder={() => <RoutePlaceholder route={route} />} />
     </View>
   );
 }

@@ -43,4 +43,5 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/about': lazyNamed(() => import('../pages/about_page'), 'AboutPage'),
   '/profile': lazyNamed(() => import('../pages/profile_page'), 'ProfilePage'),
   '/app/id/:id': lazyNamed(() => import('../pages/member_link_page'), 'MemberLinkPage'),
+  '/contacts': lazyNamed(() => import('../pages/contacts_page'), 'ContactsPage'),
 };

@@ -309,6 +309,8 @@ describe('layout helpers', () => {
     ['tablet in portrait', tabletPortrait, '0', { side: false, burger: true, drawer: true, navBar: true, moder: true }],
     ['tablet in portrait, bars hidden', tabletPortrait, '1', { side: false, burger: true, drawer: true, navBar: false, moder: false }],
     ['tablet in landscape', tabletLandscape, '0', { side: true, burger: false, drawer: false, navBar: false, moder: false }],
+    ['tablet in landscape, bars hidden', tabletLandscape, '1', { side: true, burger: false, drawer: false, navBar: false, moder: false }],
+    ['phone in portrait, bars hidden', phonePortrait, '1', { side: false, burger: true, drawer: true, navBar: false, moder: false }],
   ])('%s', (_name, size, hide, want) => {
     runInAction(() => (t.controller.hideNavBar = hide));
     expect({
@@ -318,8 +320,12 @@ describe('layout helpers', () => {
       navBar: hasNavBar(size),
       moder: hasModerNavBar(size),
     }).toEqual(want);
-    // The drawer and the bars do not exist yet.
-    expect([drawer(size), navBar(size), moderNavBar(size)]).toEqual([null, null, null]);
+    // What the helpers give follows the same rules.
+    expect({ drawer: drawer(size) != null, navBar: navBar(size) != null, moder: moderNavBar(size) != null }).toEqual({
+      drawer: want.drawer,
+      navBar: want.navBar,
+      moder: want.moder,
+    });
   });
 
   test.each([

@@ -7,13 +7,18 @@ import { IconButton, type MD3Theme } from 'react-native-paper';
 
 import { currentLang } from '../i18n/current_lang';
 import { nav } from '../navigation/nav';
+import { useEntry } from '../navigation/stack_view';
 import { useAppTheme } from '../app/theme';
+import { ModalDrawer } from '../widgets/app_drawer';
+import { openDrawer } from '../widgets/app_drawer_state';
 import { AppImage } from '../widgets/app_image';
+import { AppModerNavigationBar } from '../widgets/app_moder_navigation_bar';
+import { AppNavigationBar } from '../widgets/app_navigation_bar';
 import { has } from './locator';
 import { isLandscape, isPhone, isSideLayout, isTablet, screenSize, type ScreenSize } from './screen';
 import { app, type SettingsHolder } from './session';
 
-/** Opens the page's drawer; the page scaffold that holds the drawer provides it. */
+/** Opens the page's drawer when a scaffold has a drawer of its own; else the page's slide-in drawer opens. */
 export const DrawerOpenerContext = createContext<(() => void) | undefined>(undefined);
 
 // The toolkit's own tooltips, in the four UI languages.
@@ -63,21 +68,17 @@ export function hasModerNavBar(s: ScreenSize = screenSize()): boolean {
   return isTablet(s) && !isLandscape(s) && !navBarHidden();
 }
 
-// The drawer and the two bottom bars are drawn here once they exist; until then their slots stay empty.
-function layoutPart(_name: 'AppDrawer' | 'AppNavigationBar' | 'AppModerNavigationBar'): ReactElement | null {
-  return null;
-}
-
+/** The page's slide-in drawer, drawn over the page while its menu button has opened it. */
 export function drawer(s: ScreenSize = screenSize()): ReactElement | null {
-  return hasDrawer(s) ? layoutPart('AppDrawer') : null;
+  return hasDrawer(s) ? <ModalDrawer /> : null;
 }
 
 export function navBar(s: ScreenSize = screenSize()): ReactElement | null {
-  return hasNavBar(s) ? layoutPart('AppNavigationBar') : null;
+  return hasNavBar(s) ? <AppNavigationBar /> : null;
 }
 
 export function moderNavBar(s: ScreenSize = screenSize()): ReactElement | null {
-  return hasModerNavBar(s) ? layoutPart('AppModerNavigationBar') : null;
+  return hasModerNavBar(s) ? <AppModerNavigationBar /> : null;
 }
 
 export const COUNTER_KEYS = [
@@ -99,14 +100,15 @@ export function hasUnseenCounters(): boolean {
 }
 
 const Burger = observer(function Burger() {
-  const openDrawer = useContext(DrawerOpenerContext);
+  const opener = useContext(DrawerOpenerContext);
+  const entry = useEntry();
   const dot = hasUnseenCounters();
   const badge = useAppTheme().app.badge;
   return (
     <View style={styles.slot}>
       <IconButton
         accessibilityLabel={tooltip('openMenu')}
-        onPress={() => openDrawer?.()}
+        onPress={() => (opener ? opener() : entry && openDrawer(entry.key))}
         icon={({ size, color }) => (
           <View>
             <AppIcon name="menu" size={size} color={color} />
@@ -126,7 +128,7 @@ export function burger(s: ScreenSize = screenSize()): ReactElement | null {
 /** The back action of an app bar: the top route answers first, else it is popped when it can be. */
 function goBack(): void {
   const stack = nav();
-  if (stack.top?.onBack?.()) return;
+  if (stack.answerBack()) return;
   if (stack.canPop) stack.dismiss();
 }
 

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import type { RouteStack } from './route_stack';
+import { useEntry } from './stack_view';
 
 /**
  * Routes the platform's back action into the stack. On the web one guard entry of the browser's
@@ -55,4 +57,13 @@ export function exitApp(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
   leaving = true;
   window.history.go(window.history.state?.velmoraGuard ? -2 : -1);
+}
+
+/**
+ * The page frame's answer to back: under every other handler of its entry, so a page's own handler
+ * and whatever covers the page (the open drawer) answer first.
+ */
+export function useFrameBackHandler(stack: RouteStack, handler: () => boolean): void {
+  const entry = useEntry();
+  useEffect(() => (entry ? stack.setBackHandler(entry.key, handler, { base: true }) : undefined), [stack, entry, handler]);
 }

@@ -47,6 +47,42 @@ describe('route stack', () => {
     expect(exit).toHaveBeenCalled();
   });
 
+  test('back handlers of an entry: the newest answers first, a base one only when nothing else does', () => {
+    const s = new RouteStack();
+    s.onExit = jest.fn();
+    s.offAllNamed('/');
+    const key = s.top!.key;
+    const asked: string[] = [];
+    const handler = (name: string, answer: boolean) => () => {
+      asked.push(name);
+      return answer;
+    };
+    let pageOwn = true;
+    s.setBackHandler(key, () => {
+      asked.push('page');
+      return pageOwn;
+    });
+    s.setBackHandler(key, handler('frame', true), { base: true });
+    const undoDrawer = s.setBackHandler(key, handler('drawer', true));
+    expect(s.handleBack()).toBe(true);
+    expect(asked).toEqual(['drawer']);
+    undoDrawer();
+    asked.length = 0;
+    s.handleBack();
+    expect(asked).toEqual(['page']);
+    pageOwn = false;
+    asked.length = 0;
+    s.handleBack();
+    expect(asked).toEqual(['page', 'frame']);
+    expect(s.onExit).not.toHaveBeenCalled();
+    // Handlers of a covered entry are not asked.
+    void s.dialog(el);
+    asked.length = 0;
+    s.handleBack();
+    expect(asked).toEqual([]);
+    expect(s.entries).toHaveLength(1);
+  });
+
   test('a pop-up closed by its barrier settles undefined without touching the rest', async () => {
     const s = new RouteStack();
     s.offAllNamed('/');

@@ -9,11 +9,15 @@ type EntryBase = {
   key: number;
   /** Settles the future returned by the push with the value passed to `dismiss`. */
   resolve: (value: unknown) => void;
-  /** The entry's own answer to the back action; true means it was handled. */
-  onBack?: () => boolean;
+  /**
+   * Answers to the back action, newest last: what covers the screen (a drawer, a panel) is asked
+   * before the screen itself; true means it was handled.
+   */
+  backHandlers?: BackHandlerSlot[];
   /** Closed only by itself or the back action, never by a `dismiss` meant for what lies under it. */
   sticky?: boolean;
 };
+type BackHandlerSlot = { handler: () => boolean };
 export type PageEntry = EntryBase & { kind: 'page'; name: string; params: RouteParams };
 export type DialogEntry = EntryBase & { kind: 'dialog'; element: ReactElement };
 export type PopupEntry = EntryBase & { kind: 'popup'; element: ReactElement; barrierDismissible: boolean };
@@ -132,14 +136,33 @@ export class RouteStack {
     return this.entries.some((e) => e.key === key);
   }
 
-  /** Lets an entry answer the back action itself; returns the undo. */
-  setBackHandler(key: number, handler: (() => boolean) | undefined): () => void {
+  /**
+   * Adds an answer to the back action of an entry, asked before the ones added earlier; `base` puts
+   * it under all of them (the page frame's exit question, asked only when nothing else answers).
+   * Returns the undo.
+   */
+  setBackHandler(key: number, handler: (() => boolean) | undefined, opts: { base?: boolean } = {}): () => void {
     const entry = this.entries.find((e) => e.key === key);
-    if (!entry) return () => undefined;
-    entry.onBack = handler;
+    if (!entry || !handler) return () => undefined;
+    const slot: BackHandlerSlot = { handler };
+    const list = (entry.backHandlers ??= []);
+    if (opts.base) list.unshift(slot);
+    else list.push(slot);
     return () => {
-      if (entry.onBack === handler) entry.onBack = undefined;
+      const i = list.indexOf(slot);
+      if (i >= 0) list.splice(i, 1);
     };
+  }
+
+  /** Asks the back handlers of an entry (the top one by default), newest first; true when one answered. */
+  answerBack(entry: Entry | undefined = this.top): boolean {
+    const list = entry?.backHandlers;
+    if (!list) return false;
+    // A handler may remove itself while it answers.
+    for (const slot of [...list].reverse()) {
+      if (slot.handler()) return true;
+    }
+    return false;
   }
 
   /**
@@ -149,7 +172,7 @@ export class RouteStack {
   handleBack(): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.onBack?.()) return true;
+    if (this.answerBack(top)) return true;
     if (top.sticky) {
       this.remove(top.key);
       return true;

@@ -1,4 +1,7 @@
+import { NavigationBar } from 'expo-navigation-bar';
 import { Platform } from 'react-native';
+
+import { log } from '../helpers/log';
 
 /** The colours of the system navigation bar at the bottom of an Android screen. */
 export type NavigationBarStyle = {
@@ -15,9 +18,9 @@ export interface NavigationBarService {
 let last: NavigationBarStyle | undefined;
 
 /**
- * Android only; the web has no system navigation bar. The app draws edge to edge, so the bar shows
- * what lies under it; setting its colours needs a native binding that this build does not carry yet,
- * so the requested style is only kept (tests and a later binding read it).
+ * Android only; the web has no system navigation bar. The app draws edge to edge, so the bar is
+ * transparent over what lies under it (the bottom bar's surface reaches under it, the app bar's
+ * colour); what is set is the colour of its buttons. The requested style is kept for the tests.
  */
 export const navigationBar: NavigationBarService & { current(): NavigationBarStyle | undefined } = {
   setStyle(style) {
@@ -26,6 +29,12 @@ export const navigationBar: NavigationBarService & { current(): NavigationBarSty
       return;
     }
     last = style;
+    try {
+      // "light" draws light buttons (for a dark bar), "dark" dark ones.
+      NavigationBar.setStyle(style.iconStyle);
+    } catch (e) {
+      log('== Navigation bar style not set:', e instanceof Error ? e.message : String(e));
+    }
   },
   current: () => last,
 };

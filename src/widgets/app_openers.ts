@@ -21,8 +21,11 @@ export function openPhotosDialog(userId: string): void {
   log('== Open photos', userId);
 }
 
+/** How a conversation is opened: `showAd` asks for an interstitial, `onRemove` runs when it is deleted inside. */
+export type MessagesDialogOptions = { showAd?: boolean; onRemove?: () => void };
+
 /** The conversation with the member (`MessagesDialog`); it asks for an interstitial itself. */
-export function openMessagesDialog(user: UserRecord): void {
+export function openMessagesDialog(user: UserRecord, _opts: MessagesDialogOptions = {}): void {
   log('== Open conversation', String(user.id ?? ''));
 }
 
@@ -44,4 +47,9 @@ export function openLastMessagesDialog(userId: string, recipientId?: string): vo
 /** The accounts that share the member's address or device (`ClonesDialog`). */
 export function openClonesDialog(userId: string): void {
   log('== Open clones', userId);
+}
+
+/** The filter of incoming conversations (`ChatFilterDialog`); `onSaved` runs after a save. */
+export function openChatFilterDialog(_onSaved?: () => void): void {
+  log('== Open chat filter');
 }

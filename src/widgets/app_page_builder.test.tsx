@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppController } from '../app/controller';
 import { nav } from '../navigation/nav';
-import { StackView } from '../navigation/stack_view';
 import { appSettings, updateAccountData } from '../helpers/session';
+import { StackView, useBackHandler } from '../navigation/stack_view';
 import { setupTestApp } from '../test/fixtures';
 import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { AppDialogBuilder } from './app_dialog_builder';
@@ -169,4 +169,27 @@ test('the frame redraws when the settings come and go, not on each change of the
   expect(builder).toHaveBeenCalledTimes(1);
   await fill({});
   expect(screen.queryByText('page body')).toBeNull();
+});
+
+test('a page\'s own back handler answers before the frame\'s exit question', async () => {
+  const t = await setupTestApp({ token: 't', settings });
+  c = t.controller;
+  jest.spyOn(c, 'showInterstitialAd').mockResolvedValue(undefined);
+  const stack = nav();
+  const own = jest.fn(() => true);
+  function Own() {
+    useBackHandler(stack, own);
+    return <Text>own page</Text>;
+  }
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <StackView stack={stack} renderPage={() => <AppPageBuilder builder={() => <Own />} />} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => void stack.handleBack());
+  expect(own).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Вы действительно хотите завершить работу приложения?')).toBeNull();
+  own.mockReturnValue(false);
+  await act(async () => void stack.handleBack());
+  expect(screen.getByText('Вы действительно хотите завершить работу приложения?')).toBeTruthy();
 });

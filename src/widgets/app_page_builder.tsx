@@ -10,8 +10,10 @@ import { confirm, isShowNavBar } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import type { Entry, RouteStack } from '../navigation/route_stack';
-import { useBackHandler, useEntry } from '../navigation/stack_view';
+import { useFrameBackHandler } from '../navigation/back_handling';
+import { useEntry } from '../navigation/stack_view';
 import { navigationBar } from '../platform/navigation_bar';
+import { AppDrawer } from './app_drawer';
 import { AppLoader } from './app_loader';
 import { SafeFrame } from './safe_frame';
 
@@ -108,7 +110,7 @@ export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Prop
     void askToExit(stack, entry);
     return true;
   }, [ready, stack, entry]);
-  useBackHandler(stack, onBack);
+  useFrameBackHandler(stack, onBack);
 
   if (!ready) return <WaitingScaffold loading={controller.loading} theme={theme} />;
 
@@ -120,18 +122,12 @@ export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Prop
   if (!isShowNavBar(size)) return page;
   return (
     <View style={[styles.row, { backgroundColor: theme.colors.background }]} testID="frame-side-layout">
-      {sideDrawer()}
+      <AppDrawer side />
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} testID="frame-side-divider" />
       {page}
     </View>
   );
 });
-
-// The drawer beside the page; the layout helpers leave it out of the page itself. Empty until the
-// drawer's module is wired in here.
-function sideDrawer(): ReactNode {
-  return null;
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,0 +1,174 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import type { PageProps } from '../app/routes';
+import { useAppTheme } from '../app/theme';
+import { isEqual } from '../helpers/data';
+import { useScreenSize } from '../helpers/screen';
+import { appBarShape, burger, dismiss, drawer, isSmallScreen, navBar } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { removeChatConfirm } from '../widgets/app_actions';
+import { AppBadge } from '../widgets/app_badge';
+import { AppCollapse } from '../widgets/app_collapse';
+import { AppLine } from '../widgets/app_line';
+import { AppLoader } from '../widgets/app_loader';
+import { openChatFilterDialog, openMessagesDialog, openPhotosDialog } from '../widgets/app_openers';
+import { AppPageBuilder } from '../widgets/app_page_builder';
+import { UserItem, userName } from '../widgets/app_user_item';
+import { _ContactsPageState, type ContactRecord } from './contacts_page_state';
+
+type RowProps = { state: _ContactsPageState; contact: ContactRecord };
+
+/** A deleted conversation's row collapses; the conversation dialog calls this when it is deleted inside. */
+function collapseContact(state: _ContactsPageState, id: string): void {
+  state.collapse(id);
+}
+
+const ContactRow = observer(function ContactRow({ state, contact }: RowProps) {
+  const theme = useAppTheme();
+  const { id, user } = contact;
+  const unread = String(contact.unread_count ?? '0');
+  const showBadge = !isEqual(unread, 0);
+  const name = userName(user);
+  return (
+    <AppCollapse collapsed={state.removed.get(id) === true} onEnd={() => state.dropRow(id)}>
+      <View style={{ backgroundColor: theme.app.card.backgroundColor }} testID={`contact-${id}`}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => openMessagesDialog(user, { showAd: true, onRemove: () => collapseContact(state, id) })}
+          onLongPress={() => void removeChatConfirm(id, () => collapseContact(state, id))}
+          accessibilityRole="button"
+          accessibilityLabel={showBadge ? `${name}, ${unread}` : name}
+          accessibilityActions={[{ name: 'longpress', label: tr('Удалить') }]}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'longpress') void removeChatConfirm(id, () => collapseContact(state, id));
+          }}
+          testID="row-press"
+        />
+        <View style={styles.body} pointerEvents="box-none">
+          <UserItem
+            user={user}
+            datetime={contact.datetime == null ? undefined : String(contact.datetime)}
+            onAvatarTap={() => openPhotosDialog(id)}
+            trailingWidth={showBadge ? 32 : 0}
+          />
+          {showBadge && (
+            <View style={styles.badgeBox} pointerEvents="none" testID="contact-unread">
+              <AppBadge text={unread} />
+            </View>
+          )}
+        </View>
+      </View>
+      <AppLine />
+    </AppCollapse>
+  );
+});
+
+const PagingSlot = observer(function PagingSlot({ state }: { state: _ContactsPageState }) {
+  const count = state.contacts.length;
+  // Each time it is drawn while rows are there, it asks for the next page.
+  useEffect(() => {
+    if (!state.endReached && count > 0) state.loadMore();
+  }, [state, count, state.endReached]);
+  if (state.endReached) return null;
+  return (
+    <View style={styles.slot}>
+      <AppLoader />
+    </View>
+  );
+});
+
+const ContactsList = observer(function ContactsList({ state }: { state: _ContactsPageState }) {
+  const theme = useAppTheme();
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<ContactRecord>) => <ContactRow state={state} contact={item} />, [state]);
+  const rows = state.contacts.slice();
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        testID="contacts-list"
+        style={styles.fill}
+        data={rows}
+        keyExtractor={(c) => c.id}
+        renderItem={renderItem}
+        ListFooterComponent={<PagingSlot state={state} />}
+        showsVerticalScrollIndicator
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void state.refresh()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+      />
+      {state.endReached && rows.length === 0 && (
+        <View style={styles.empty} pointerEvents="none">
+          <MaterialCommunityIcons name="information" size={38} color={theme.dark ? 'rgba(255,255,255,0.7)' : '#616161'} />
+          <View style={styles.gap4} />
+          <Text>{tr('Нет данных')}</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+function FilterStrip(): ReactElement {
+  const theme = useAppTheme();
+  const small = isSmallScreen(useScreenSize());
+  const filled = theme.app.filledButton;
+  return (
+    <View style={[styles.strip, { height: small ? 40 : 52, backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
+      <Button
+        mode="contained"
+        buttonColor={filled.buttonColor}
+        textColor={filled.textColor}
+        style={styles.stripButton}
+        compact={small}
+        onPress={() => openChatFilterDialog(() => dismiss())}
+        accessibilityLabel={tr('Фильтр диалогов')}
+      >
+        {tr('Фильтр диалогов')}
+      </Button>
+    </View>
+  );
+}
+
+function ContactsScaffold(): ReactElement {
+  const theme = useAppTheme();
+  const [state] = useState(() => new _ContactsPageState());
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.app.appBar.backgroundColor }}>
+        {burger()}
+        <Appbar.Content title={tr('Контакты')} />
+      </Appbar.Header>
+      <FilterStrip />
+      <ContactsList state={state} />
+      {navBar()}
+      {drawer()}
+    </View>
+  );
+}
+
+/** "Контакты": the member's conversations, newest first, with their unread counters. */
+export function ContactsPage(_props: Partial<PageProps>): ReactElement {
+  return <AppPageBuilder showAd builder={() => <ContactsScaffold />} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 8 },
+  badgeBox: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
+  slot: { padding: 8 },
+  empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  gap4: { height: 4 },
+  strip: { justifyContent: 'center', paddingHorizontal: 8 },
+  stripButton: { alignSelf: 'stretch' },
+});
