@@ -101,7 +101,12 @@ async function open(userId: string): Promise<void> {
 }
 
 const requests = (action: string) => t.transport.requests.filter((r) => new URL(r.url).pathname === `/api/${action}`);
-const tabNames = () => screen.queryAllByRole('tab').map((e) => e.props.accessibilityLabel as string);
+// The profile's own tabs; the bottom navigation bar's destinations are tabs too.
+const tabNames = () =>
+  screen
+    .queryAllByRole('tab')
+    .filter((e) => screen.queryAllByTestId('profile-tabs').some((bar) => within(bar).queryAllByRole('tab').includes(e)))
+    .map((e) => e.props.accessibilityLabel as string);
 const button = (name: string) => screen.queryByRole('button', { name });
 const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));

@@ -170,7 +170,7 @@ function NoticePage({ item, theme }: { item: Dict; theme: AppTheme }) {
 
 function TabBar({ tabs, index, onChange, theme }: { tabs: ProfileTab[]; index: number; onChange: (i: number) => void; theme: AppTheme }) {
   return (
-    <View style={styles.tabBar} role="tablist">
+    <View style={styles.tabBar} role="tablist" testID="profile-tabs">
       {tabs.map((t, i) => {
         const selected = i === index;
         const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
