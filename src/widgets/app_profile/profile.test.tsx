@@ -105,7 +105,7 @@ const requests = (action: string) => t.transport.requests.filter((r) => new URL(
 const tabNames = () =>
   screen
     .queryAllByRole('tab')
-    .filter((e) => screen.queryAllByTestId('profile-tabs').some((bar) => within(bar).queryAllByRole('tab').includes(e)))
+    .filter((e) => !/^nav-destination-/.test(String(e.props.testID ?? '')))
     .map((e) => e.props.accessibilityLabel as string);
 const button = (name: string) => screen.queryByRole('button', { name });
 const press = async (name: string) => {

@@ -170,7 +170,7 @@ function NoticePage({ item, theme }: { item: Dict; theme: AppTheme }) {
 
 function TabBar({ tabs, index, onChange, theme }: { tabs: ProfileTab[]; index: number; onChange: (i: number) => void; theme: AppTheme }) {
   return (
-    <View style={styles.tabBar} role="tablist" testID="profile-tabs">
+    <View style={styles.tabBar} role="tablist">
       {tabs.map((t, i) => {
         const selected = i === index;
         const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
@@ -235,7 +235,7 @@ export const Profile = observer(function Profile({ userId, inDialog, imagePicker
   const tabs = profileTabs(own);
   const current = tabs[Math.min(tab, tabs.length - 1)];
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="profile-tabs">
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Header theme={theme} leading={own ? burger() : back()}>
         <TabBar tabs={tabs} index={Math.min(tab, tabs.length - 1)} onChange={setTab} theme={theme} />
       </Header>
