@@ -13,8 +13,9 @@ import { isSuccess, updateAccountData } from '../helpers/session';
 import { alert, confirm, dismiss, notEnoughCoins, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
-import { CentredNotice, OfferCard, PurchaseScaffold } from './purchase_frame';
+import { CentredNotice, OfferCard } from './purchase_frame';
 
 export type VipOffer = { price: string; text: { title: string; price: string } };
 
@@ -191,9 +192,9 @@ export function BuyVipDialog({ onSuccess }: { onSuccess?: () => void }): ReactEl
   return (
     <AppDialogBuilder
       builder={() => (
-        <PurchaseScaffold title={tr('Получить VIP статус')}>
+        <DialogScaffold title={tr('Получить VIP статус')}>
           <Body state={state} />
-        </PurchaseScaffold>
+        </DialogScaffold>
       )}
     />
   );
