@@ -64,8 +64,13 @@ test('the favourites show their members as cards; each action does what a member
   const first = card(page, '11');
   await first.getByRole('button', { name: 'Сообщение' }).click();
   await first.getByRole('button', { name: 'Подарок' }).click();
-  await first.getByRole('button', { name: /^Профиль: / }).click();
   await first.getByRole('button', { name: /^Фотографии: / }).click();
+  // The card opens the member's profile over the list; its back arrow returns to the list.
+  await first.getByRole('button', { name: /^Профиль: / }).click();
+  await expect(page.getByText('Профиль', { exact: true })).toBeVisible();
+  await expect.poll(() => standIn.requests('/api/get-user').map((r) => r.query.id)).toEqual(['11']);
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await expect(page.getByText('Профиль', { exact: true })).toHaveCount(0);
 
   // Removing asks first; "Отмена" sends nothing.
   await first.getByRole('button', { name: 'Удалить' }).click();
@@ -79,7 +84,7 @@ test('the favourites show their members as cards; each action does what a member
   await expect(page.getByRole('alert').getByText('Пользователь удален из избранных.')).toBeVisible();
   await expect(card(page, '11')).toHaveCount(0);
   await expect(card(page, '14')).toBeVisible();
-  expect(apiCalls(standIn).map((r) => r.path)).toEqual(['/api/remove-favorite']);
+  expect(apiCalls(standIn).map((r) => r.path)).toEqual(['/api/get-user', '/api/remove-favorite']);
   expect(standIn.requests('/api/remove-favorite')[0]).toMatchObject({ method: 'GET', query: { id: '1001' } });
   expect(standIn.instance.fixtures.world.favorites['1'].map((e) => e.user_id)).not.toContain('11');
 });
