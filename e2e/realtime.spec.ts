@@ -8,15 +8,15 @@ import { expect, test, type StandInHandle } from './harness';
 // The demo member of the stored token.
 const MEMBER = '1';
 
-/** The account data as the app holds it (the badges that will show it are not on screen yet). */
+/** The account data as the app holds it: the badges that will show its counters are not on screen yet. */
 const account = (page: Page) =>
   page.evaluate(() => {
     const probe = (globalThis as { __velmoraProbe?: Record<string, () => unknown> }).__velmoraProbe;
     return (probe?.accountData?.() ?? {}) as Record<string, string>;
   });
 
-async function signedIn(page: Page, openApp: (o: object) => Promise<Page>, standIn: StandInHandle) {
-  await openApp({ token: DEMO_TOKEN, storage: { 'test.probe': '1' } });
+async function signedIn(page: Page, openApp: (o: object) => Promise<Page>, standIn: StandInHandle, path?: string) {
+  await openApp({ token: DEMO_TOKEN, storage: { 'test.probe': '1' }, path });
   await expect.poll(() => socketCount(standIn.instance.fixtures, MEMBER)).toBe(1);
   return standIn.instance.fixtures;
 }
@@ -31,8 +31,11 @@ async function setHidden(page: Page, hidden: boolean) {
 
 test.describe('live events', () => {
   test('frames from the service change the counters and the balance and show the alerts', async ({ page, openApp, standIn }) => {
-    const fixtures = await signedIn(page, openApp, standIn);
-    expect(await account(page)).toMatchObject({ count_likes: '3', count_messages: '2', balance: '120' });
+    // The own profile shows the balance.
+    const fixtures = await signedIn(page, openApp, standIn, '/profile');
+    const balance = (text: string) => page.getByText(text, { exact: true });
+    await expect(balance('120 монет')).toBeVisible();
+    expect(await account(page)).toMatchObject({ count_likes: '3', count_messages: '2' });
 
     pushEvent(fixtures, MEMBER, 'counts', { likesCount: 7, guestsCount: 4, sound: 1 });
     await expect.poll(async () => (await account(page)).count_likes).toBe('7');
@@ -46,10 +49,10 @@ test.describe('live events', () => {
 
     notifyBalance(fixtures, MEMBER, 250);
     await expect(page.getByText('Монеты были успешно зачислены на Ваш баланс!')).toBeVisible();
-    expect((await account(page)).balance).toBe('250');
+    await expect(balance('250 монет')).toBeVisible();
     // A lower balance is taken without a word.
     notifyBalance(fixtures, MEMBER, 200);
-    await expect.poll(async () => (await account(page)).balance).toBe('200');
+    await expect(balance('200 монет')).toBeVisible();
 
     pushEvent(fixtures, MEMBER, 'bann', { sound: 1 });
     const bann = page.getByText('Ваш аккаунт заблокирован из-за грубого нарушения правил использования приложения!');

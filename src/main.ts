@@ -6,7 +6,6 @@ import { defaultServices } from './app/services';
 import { config } from './config';
 import { put } from './helpers/locator';
 import { log } from './helpers/log';
-import { installTestHooks } from './helpers/test_hooks';
 import { KeyValueStore } from './platform/key_value_store';
 import type { LegacyPrefs } from './platform/legacy_prefs';
 import { initializePush, setBackgroundMessageHandler } from './platform/push';
@@ -35,7 +34,6 @@ export async function main(): Promise<void> {
     controller.onInit();
     // The first frame shows its texts in the chosen language, not in the keys.
     await controller.localeReady;
-    installTestHooks();
     markStarted();
   } catch (e) {
     log('== Start-up failed', String(e));

@@ -79,36 +79,40 @@ export function onRefreshSettings(c: AppController, reply?: ApiReply): void {
 
 // --- the foreground timers
 
-export function startForegroundUpdateOnlineStatus(c: AppController): void {
-  stopForegroundUpdateOnlineStatus(c);
-  const ms = periodMs(c.settings.get('onlineTimeout'));
+type TimerKey = 'onlineStatusTimer' | 'topPanelTimer';
+
+/** Runs `work` every period the setting gives while a member is signed in; no valid period, no timer. */
+function startForegroundTimer(c: AppController, key: TimerKey, setting: string, what: string, work: () => Promise<unknown>): void {
+  stopForegroundTimer(c, key);
+  const ms = periodMs(c.settings.get(setting));
   if (ms === undefined) return;
-  c.onlineStatusTimer = setInterval(() => {
+  c[key] = setInterval(() => {
     if (!c.isLogged()) return;
-    log('== [' + stamp() + '] Update online status from foreground TimerEvent (every 5 min)');
-    void c.api.updateOnlineStatus();
+    log('== [' + stamp() + '] Update ' + what + ' from foreground TimerEvent (every 5 min)');
+    void work();
   }, ms);
+}
+
+function stopForegroundTimer(c: AppController, key: TimerKey): void {
+  const timer = c[key];
+  if (timer != null) clearInterval(timer);
+  c[key] = undefined;
+}
+
+export function startForegroundUpdateOnlineStatus(c: AppController): void {
+  startForegroundTimer(c, 'onlineStatusTimer', 'onlineTimeout', 'online status', () => c.api.updateOnlineStatus());
 }
 
 export function stopForegroundUpdateOnlineStatus(c: AppController): void {
-  if (c.onlineStatusTimer != null) clearInterval(c.onlineStatusTimer);
-  c.onlineStatusTimer = undefined;
+  stopForegroundTimer(c, 'onlineStatusTimer');
 }
 
 export function startUpdateTopPanel(c: AppController): void {
-  stopUpdateTopPanel(c);
-  const ms = periodMs(c.settings.get('topPanelTimeout'));
-  if (ms === undefined) return;
-  c.topPanelTimer = setInterval(() => {
-    if (!c.isLogged()) return;
-    log('== [' + stamp() + '] Update top panel from foreground TimerEvent (every 5 min)');
-    void c.api.updateTopPanel();
-  }, ms);
+  startForegroundTimer(c, 'topPanelTimer', 'topPanelTimeout', 'top panel', () => c.api.updateTopPanel());
 }
 
 export function stopUpdateTopPanel(c: AppController): void {
-  if (c.topPanelTimer != null) clearInterval(c.topPanelTimer);
-  c.topPanelTimer = undefined;
+  stopForegroundTimer(c, 'topPanelTimer');
 }
 
 // --- the background task

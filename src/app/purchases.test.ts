@@ -339,7 +339,7 @@ describe('setBalance', () => {
     const ui = await import('../helpers/ui');
     const toast = jest.spyOn(ui, 'toast').mockImplementation(() => undefined);
     const t = await setupTestApp({ settings: { data: { id: '1', balance: '120' } } });
-    setBalance(t.controller, value);
+    setBalance(value);
     expect((t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(expected);
     expect(toast).toHaveBeenCalledTimes(toasted ? 1 : 0);
     toast.mockRestore();

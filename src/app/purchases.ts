@@ -1,9 +1,7 @@
-import { runInAction } from 'mobx';
-
 import { action, api } from '../api';
 import type { ApiReply, Body } from '../api_types';
 import { log } from '../helpers/log';
-import { isSuccess } from '../helpers/session';
+import { appSettings, isSuccess, updateAccountData } from '../helpers/session';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { billing, type PurchaseDetails } from '../platform/billing';
@@ -65,7 +63,7 @@ export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails): Prom
     log('== InAppPurchase: VERIFY');
     const reply = await api().userPost(action('pay-verify'), { body: verifyBody(p), onLoader: screenProgress });
     consume = isSuccess(reply);
-    if (consume) takeBalance(c, reply);
+    if (consume) takeBalance(reply);
   }
   const store = billing();
   if (consume) {
@@ -88,29 +86,28 @@ export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails): Prom
 
 type Dict = Record<string, unknown>;
 
-/** Writes keys of the member's own record so that its readers redraw. */
-export function updateAccountData(c: Pick<AppController, 'settings'>, patch: Dict): void {
-  const data = c.settings.get('data');
-  const current = data != null && typeof data === 'object' && !Array.isArray(data) ? (data as Dict) : {};
-  runInAction(() => c.settings.set('data', { ...current, ...patch }));
+function integer(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
+  if (typeof v === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(v)) return Number.parseInt(v, 10);
+  return undefined;
 }
 
 /**
- * A new balance as the "balance" event brings it: taken when it is an integer, with the toast when
- * it grew. Until the socket carries it, the replies of "pay-verify" and "buy-vip" may bring it too.
+ * A new balance, as the "balance" event brings it: taken when it and the stored one read as
+ * integers, with the toast when it grew. Until the socket carries it, the replies of "pay-verify"
+ * and "buy-vip" may bring it too.
  */
-export function setBalance(c: Pick<AppController, 'settings'>, value: unknown): void {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  if (!/^-?\d+$/.test(text)) return;
-  const data = c.settings.get('data') as Dict | undefined;
-  const before = Number(data?.balance ?? 0);
-  updateAccountData(c, { balance: text });
-  if (Number(text) > (Number.isFinite(before) ? before : 0)) toast(tr('Монеты были успешно зачислены на Ваш баланс!'));
+export function setBalance(value: unknown): void {
+  const next = integer(value);
+  const stored = integer(appSettings<Dict | undefined>('data')?.balance);
+  if (next === undefined || stored === undefined) return;
+  if (stored < next) toast(tr('Монеты были успешно зачислены на Ваш баланс!'));
+  updateAccountData({ balance: String(next) });
 }
 
-export function takeBalance(c: Pick<AppController, 'settings'>, reply: ApiReply): void {
+export function takeBalance(reply: ApiReply): void {
   const body = reply.body;
   if (body != null && typeof body === 'object' && !Array.isArray(body) && 'balance' in body) {
-    setBalance(c, (body as Dict).balance);
+    setBalance((body as Dict).balance);
   }
 }

@@ -1,11 +1,11 @@
-import { runInAction } from 'mobx';
-
 import { log } from '../helpers/log';
-import { alert, toast } from '../helpers/ui';
+import { updateAccountData } from '../helpers/session';
+import { alert } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { exposeForTests } from '../platform/local_test_mode';
 import type { AppController } from './controller';
 import type { AppEventHandler, Subscription } from './event_bus';
+import { setBalance } from './purchases';
 
 export const RECONNECT_DELAY_MS = 2_000;
 const ALERT_DELAY_MS = 500;
@@ -20,14 +20,6 @@ function isMap(v: unknown): v is Dict {
 function accountData(c: AppController): Dict {
   const data = c.settings.get('data');
   return isMap(data) ? data : {};
-}
-
-/**
- * Writes keys of the account data so that every reader of the settings redraws
- * (the badges of the menu button, the drawer and the bottom bars, the balance).
- */
-export function updateAccountData(c: AppController, changes: Dict): void {
-  runInAction(() => c.settings.set('data', { ...accountData(c), ...changes }));
 }
 
 // --- the connection
@@ -136,12 +128,6 @@ function counterText(v: unknown): string | undefined {
   return undefined;
 }
 
-function integer(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
-  if (typeof v === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(v)) return Number.parseInt(v, 10);
-  return undefined;
-}
-
 const COUNTS: [string, string][] = [
   ['messagesCount', 'count_messages'],
   ['likesCount', 'count_likes'],
@@ -188,14 +174,9 @@ export function coreEventHandler(c: AppController, type: string, data: Dict): vo
         if (v !== undefined) counters[field] = v;
       }
       break;
-    case 'balance': {
-      const value = integer(data.value);
-      const stored = integer(accountData(c).balance);
-      if (value === undefined || stored === undefined) return;
-      if (stored < value) toast(tr('Монеты были успешно зачислены на Ваш баланс!'));
-      updateAccountData(c, { balance: String(value) });
+    case 'balance':
+      setBalance(data.value);
       return;
-    }
     case 'bann':
       alertLater(c, () => tr('Ваш аккаунт заблокирован из-за грубого нарушения правил использования приложения!'));
       return;
@@ -205,5 +186,5 @@ export function coreEventHandler(c: AppController, type: string, data: Dict): vo
     default:
       return;
   }
-  if (Object.keys(counters).length > 0) updateAccountData(c, counters);
+  if (Object.keys(counters).length > 0) updateAccountData(counters);
 }

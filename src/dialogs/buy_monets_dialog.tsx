@@ -9,8 +9,9 @@ import { screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { billing, type ProductDetails, type Subscription } from '../platform/billing';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
-import { CentredNotice, OfferCard, PurchaseScaffold } from './purchase_frame';
+import { CentredNotice, OfferCard } from './purchase_frame';
 
 /** The product ids the service offers: the texts of `offers.android`, or undefined without that list. */
 export function offeredProductIds(offers: unknown): Set<string> | undefined {
@@ -138,9 +139,9 @@ export function BuyMonetsDialog(): ReactElement {
   return (
     <AppDialogBuilder
       builder={() => (
-        <PurchaseScaffold title={tr('Купить монеты')}>
+        <DialogScaffold title={tr('Купить монеты')}>
           <Body state={state} />
-        </PurchaseScaffold>
+        </DialogScaffold>
       )}
     />
   );

@@ -5,16 +5,17 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Text } from 'react-native-paper';
 
 import { action, api } from '../api';
-import type { AppController } from '../app/controller';
-import { takeBalance, updateAccountData } from '../app/purchases';
+import { takeBalance } from '../app/purchases';
 import { useAppTheme } from '../app/theme';
 import { dateTime } from '../helpers/data';
-import { app, isSuccess } from '../helpers/session';
+import { singleFlight } from '../helpers/single_flight';
+import { isSuccess, updateAccountData } from '../helpers/session';
 import { alert, confirm, dismiss, notEnoughCoins, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
-import { CentredNotice, OfferCard, PurchaseScaffold } from './purchase_frame';
+import { CentredNotice, OfferCard } from './purchase_frame';
 
 export type VipOffer = { price: string; text: { title: string; price: string } };
 
@@ -87,16 +88,13 @@ export class _BuyVipDialogState {
     });
   }
 
-  async choose(key: string, offer: VipOffer): Promise<void> {
-    if (this.busy) return;
-    this.setBusy(true);
-    try {
+  readonly choose = singleFlight(
+    async (key: string, offer: VipOffer) => {
       if (!(await confirm({ msg: confirmText(offer) }))) return;
       await this.buy(key, offer);
-    } finally {
-      this.setBusy(false);
-    }
-  }
+    },
+    (on) => this.setBusy(on),
+  );
 
   async buy(key: string, offer: VipOffer): Promise<void> {
     const reply = await api().userGet(action('buy-vip'), { query: { offer: key }, onLoader: screenProgress });
@@ -105,9 +103,8 @@ export class _BuyVipDialogState {
       void notEnoughCoins();
       return;
     }
-    const controller = app<AppController>();
-    updateAccountData(controller, { vip: '1', vip_end: asText(body.datetime) });
-    takeBalance(controller, reply);
+    updateAccountData({ vip: '1', vip_end: asText(body.datetime) });
+    takeBalance(reply);
     alert(successText(offer, body.datetime), { onOk: () => dismiss() });
     this.onSuccess?.();
   }
@@ -195,9 +192,9 @@ export function BuyVipDialog({ onSuccess }: { onSuccess?: () => void }): ReactEl
   return (
     <AppDialogBuilder
       builder={() => (
-        <PurchaseScaffold title={tr('Получить VIP статус')}>
+        <DialogScaffold title={tr('Получить VIP статус')}>
           <Body state={state} />
-        </PurchaseScaffold>
+        </DialogScaffold>
       )}
     />
   );

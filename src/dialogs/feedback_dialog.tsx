@@ -7,6 +7,7 @@ import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper'
 import { api, lang, type ApiReply, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
 import { appSettings, isSuccess } from '../helpers/session';
+import { singleFlight } from '../helpers/single_flight';
 import { alert, appBarShape, back, dismiss, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { FormCard, TextController } from '../mixins/app_registration';
@@ -60,28 +61,24 @@ export class _FeedbackDialogState {
   }
 
   /** "Отправить": both checks, then the request; one at a time. */
-  async send(): Promise<void> {
-    if (this.sending) return;
-    runInAction(() => {
-      this.errors.clear();
-      if (this.emailController.text.trim() === '') this.errors.set('email', tr('Введите свой e-mail адрес'));
-      if (this.messageController.text.trim() === '') this.errors.set('message', tr('Введите свое сообщение'));
-    });
-    if (this.errors.size > 0) return;
-    this.setSending(true);
-    let reply: ApiReply;
-    try {
-      reply = await api().userPost('/feedback', { body: this.body(), onLoader: screenProgress });
-    } finally {
-      this.setSending(false);
-    }
-    const msg = replyMsg(reply);
-    if (isSuccess(reply)) {
-      alert(msg ?? tr('Ваше обращение было успешно отправлено!'), { onOk: () => dismiss() });
-      return;
-    }
-    if (msg != null) runInAction(() => this.errors.set('email', msg));
-  }
+  readonly send = singleFlight(
+    async () => {
+      runInAction(() => {
+        this.errors.clear();
+        if (this.emailController.text.trim() === '') this.errors.set('email', tr('Введите свой e-mail адрес'));
+        if (this.messageController.text.trim() === '') this.errors.set('message', tr('Введите свое сообщение'));
+      });
+      if (this.errors.size > 0) return;
+      const reply = await api().userPost('/feedback', { body: this.body(), onLoader: screenProgress });
+      const msg = replyMsg(reply);
+      if (isSuccess(reply)) {
+        alert(msg ?? tr('Ваше обращение было успешно отправлено!'), { onOk: () => dismiss() });
+        return;
+      }
+      if (msg != null) runInAction(() => this.errors.set('email', msg));
+    },
+    (on) => this.setSending(on),
+  );
 }
 
 type FieldProps = {

@@ -3,13 +3,13 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { action as actionPath, api } from '../api';
 import { useAppTheme } from '../app/theme';
-import { appBarShape, back } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { HtmlView } from '../platform/html_view';
+import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
 import { useNavigationBarColors } from '../widgets/app_page_builder';
 
@@ -89,13 +89,7 @@ export const PageDialog = observer(function PageDialog({ alias }: { alias: PageA
   else body = <HtmlView html={pageDocument(state.html, theme.dark)} title={title} />;
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
-        {back()}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      <View style={styles.fill}>{body}</View>
-    </View>
+    <DialogScaffold title={title}>{body}</DialogScaffold>
   );
 });
 
@@ -113,7 +107,6 @@ function LoadFailed({ onRetry }: { onRetry: () => void }): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   noticeText: { textAlign: 'center' },
 });

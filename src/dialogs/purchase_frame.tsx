@@ -1,24 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
-import { appBarShape, back } from '../helpers/ui';
 import { AppLine } from '../widgets/app_line';
-
-/** The full-screen scaffold of the purchase dialogs: the app bar with its back arrow, then the body. */
-export function PurchaseScaffold({ title, children }: { title: string; children: ReactNode }): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
-        {back()}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      <View style={styles.fill}>{children}</View>
-    </View>
-  );
-}
 
 /** A notice centred in the body. */
 export function CentredNotice({ text }: { text: string }): ReactElement {
@@ -72,7 +57,6 @@ export function OfferCard({ title, figure, figureSize, caption, accessibilityLab
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   center: { textAlign: 'center' },
   card: { borderRadius: 12, overflow: 'hidden' },

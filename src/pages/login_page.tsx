@@ -97,8 +97,8 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
   const theme = useAppTheme();
   const [busy] = useState(() => observable.box(false));
   const onLoader = (on: boolean) => runInAction(() => busy.set(on));
-  const google = useSingleFlight(() => googleSignIn(onLoader));
-  const vk = useSingleFlight(() => vkSignIn(onLoader));
+  const [google] = useSingleFlight(() => googleSignIn(onLoader));
+  const [vk] = useSingleFlight(() => vkSignIn(onLoader));
 
   useEffect(() => {
     // Signed in already: straight on to the app.

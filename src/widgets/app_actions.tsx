@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { useState, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { action, api, type OnLoader } from '../api';
@@ -7,6 +7,7 @@ import type { ApiReply } from '../api_types';
 import { useAppTheme } from '../app/theme';
 import { checkPhoto } from '../helpers/data_links';
 import { isSuccess } from '../helpers/session';
+import { useSingleFlight } from '../helpers/single_flight';
 import { confirm, screenProgress, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import {
@@ -65,30 +66,19 @@ export function AppItemAction({ icon, label, onPressed, color, fontSize, iconSiz
 }
 
 /**
- * A flag that is on while a press's work runs, so a second press sends nothing. Switched by the
- * request's loader, and off again however the work ends.
+ * A flag that is on while a press's request runs, switched by the request's loader; a second
+ * press sends nothing until the work has ended.
  */
 function useRunning(): [boolean, (work: (loader: (on: boolean) => void) => Promise<void>) => void] {
   const [running, setRunning] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  const set = useCallback((on: boolean) => {
-    busy.current = on;
-    if (mounted.current) setRunning(on);
-  }, []);
-  const run = useCallback(
-    (work: (loader: (on: boolean) => void) => Promise<void>) => {
-      if (busy.current) return;
-      busy.current = true;
-      void work(set).finally(() => set(false));
-    },
-    [set],
-  );
-  return [running, run];
+  const [run] = useSingleFlight(async (work: (loader: (on: boolean) => void) => Promise<void>) => {
+    try {
+      await work(setRunning);
+    } finally {
+      setRunning(false);
+    }
+  });
+  return [running, (work) => void run(work)];
 }
 
 function bodyText(reply: ApiReply): unknown {

@@ -5,17 +5,16 @@ import { Card, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
 import type { AppController } from '../../app/controller';
+import { useSingleFlight } from '../../helpers/single_flight';
 import { isEqual, scoresText } from '../../helpers/data';
 import { openVKLink } from '../../helpers/data_links';
-import { app, isModerLevel, isSuccess } from '../../helpers/session';
+import { app, isModerLevel, isSuccess, updateAccountData } from '../../helpers/session';
 import { alert, confirm, notEnoughCoins, screenProgress } from '../../helpers/ui';
 import { tr } from '../../i18n/messages';
 import { nav } from '../../navigation/nav';
 import { addToBlacklistConfirm, AppItemAction, userComplaint } from '../app_actions';
 import { AppActions } from '../app_list';
 import { AppLine } from '../app_line';
-import { setAccountData } from './account_data';
-import { useOnePress } from './one_press';
 
 type Item = Record<string, unknown>;
 
@@ -159,7 +158,7 @@ export async function removeProfile(): Promise<void> {
   if (!ok) return;
   const reply = await api().userPost(action('remove-profile'), { onLoader: screenProgress });
   if (!isSuccess(reply)) return;
-  setAccountData({ deleted: '1' });
+  updateAccountData({ deleted: '1' });
   nav().offNamed('/deleted');
 }
 
@@ -204,15 +203,15 @@ type Props = { item: Item; isOwn: boolean };
 /** The member's profile as labelled rows, with the actions on the profile itself under them. */
 export const InfoCard = observer(function InfoCard({ item, isOwn }: Props): ReactElement {
   const id = str(item.id);
-  const press = useOnePress();
+  const [press] = useSingleFlight((fn: () => Promise<unknown>) => fn());
   const actions = isOwn
     ? [
-        <AppItemAction key="remove" icon="account-off" label={tr('Удалить анкету')} fontSize={10} onPressed={() => press.run(removeProfile)} />,
-        <AppItemAction key="logout" icon="logout" label={tr('Выйти из профиля')} fontSize={10} onPressed={() => press.run(logoutConfirm)} />,
+        <AppItemAction key="remove" icon="account-off" label={tr('Удалить анкету')} fontSize={10} onPressed={() => void press(removeProfile)} />,
+        <AppItemAction key="logout" icon="logout" label={tr('Выйти из профиля')} fontSize={10} onPressed={() => void press(logoutConfirm)} />,
       ]
     : [
         ...(isEqual(str(item.vk_hide), '0') && isEqual(str(item.has_vk_link), '1')
-          ? [<AppItemAction key="vk" icon="home" label={tr('Страница ВКонтакте')} fontSize={10} onPressed={() => press.run(() => openVkPage(id))} />]
+          ? [<AppItemAction key="vk" icon="home" label={tr('Страница ВКонтакте')} fontSize={10} onPressed={() => void press(() => openVkPage(id))} />]
           : []),
         <AppItemAction key="black" icon="shield" label={tr('В черный список')} fontSize={10} onPressed={() => addToBlacklistConfirm(id)} />,
         <AppItemAction key="complaint" icon="alert" label={tr('Пожаловаться')} fontSize={10} onPressed={() => userComplaint(id)} />,

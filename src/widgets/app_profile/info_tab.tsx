@@ -8,6 +8,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { action, api } from '../../api';
 import type { AppController } from '../../app/controller';
 import { useAppTheme } from '../../app/theme';
+import { useSingleFlight } from '../../helpers/single_flight';
 import { dateTime, isEqual, monetsText } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { app, appSettings, isCurrentUser, isModer, isSuccess, isVIPActive } from '../../helpers/session';
@@ -28,7 +29,6 @@ import {
   openRulesPage,
 } from './later_dialogs';
 import { markProfileInfoDrawn } from './marks';
-import { useOnePress } from './one_press';
 
 export type ProfileData = ObservableMap<string, unknown>;
 type Item = Record<string, unknown>;
@@ -95,7 +95,7 @@ export const UserCard = observer(function UserCard({ data, reload }: CardProps):
   const item = profileItem(data);
   const id = str(item.id);
   const own = isCurrentUser(id);
-  const press = useOnePress();
+  const [press] = useSingleFlight((fn: () => Promise<unknown>) => fn());
   const actions = own
     ? [
         <AppItemAction key="coins" icon="hand-coin" label={tr('Купить монеты')} fontSize={10} onPressed={openBuyMonetsDialog} />,
@@ -119,8 +119,8 @@ export const UserCard = observer(function UserCard({ data, reload }: CardProps):
         />,
       ]
     : [
-        <AppItemAction key="like" icon="heart-outline" label={tr('Симпатия')} fontSize={10} onPressed={() => press.run(() => sendLike('set-like', id))} />,
-        <AppItemAction key="rapture" icon="heart" label={tr('Восхищение')} fontSize={10} onPressed={() => press.run(() => sendLike('set-rapture', id))} />,
+        <AppItemAction key="like" icon="heart-outline" label={tr('Симпатия')} fontSize={10} onPressed={() => void press(() => sendLike('set-like', id))} />,
+        <AppItemAction key="rapture" icon="heart" label={tr('Восхищение')} fontSize={10} onPressed={() => void press(() => sendLike('set-rapture', id))} />,
         <AppMessageAction key="message" user={item} />,
         <AppAddToFavoriteAction key="favorite" userId={id} />,
       ];

@@ -10,6 +10,7 @@ import { action, api } from '../../api';
 import type { Body } from '../../api_types';
 import { useAppTheme, type AppTheme } from '../../app/theme';
 import { config } from '../../config';
+import { useSingleFlight } from '../../helpers/single_flight';
 import { isEqual } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { isCurrentUser, isModer, isNotModer, isSuccess } from '../../helpers/session';
@@ -19,7 +20,6 @@ import { imagePicker as defaultImagePicker, lostImagesFor, pickImageFor, type Im
 import { AppLoader } from '../app_loader';
 import { InfoTab, profileItem, type ProfileData } from './info_tab';
 import { markProfileOpen } from './marks';
-import { useOnePress } from './one_press';
 
 export type { ProfileData } from './info_tab';
 
@@ -195,11 +195,11 @@ function TabBar({ tabs, index, onChange, theme }: { tabs: ProfileTab[]; index: n
 
 /** Where the photos tab goes; until it lands, only its button that adds an own photo. */
 function PhotosTabPlace({ own, addPhoto }: { own: boolean; addPhoto: () => Promise<void> }) {
-  const press = useOnePress();
+  const [press, busy] = useSingleFlight(addPhoto);
   return (
     <View style={styles.fill} testID="photos-tab">
       {own && (
-        <Button mode="contained" style={styles.addPhoto} disabled={press.busy} onPress={() => press.run(addPhoto)}>
+        <Button mode="contained" style={styles.addPhoto} disabled={busy} onPress={() => void press()}>
           {tr('Добавить фото')}
         </Button>
       )}
