@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { tableLines } from '../../scripts/emoji/table';
@@ -20,7 +21,7 @@ describe('the short-name table', () => {
   });
 
   it('is a pinned release of the package', () => {
-    const pkg = require(path.join(process.cwd(), 'node_modules/emoji-datasource/package.json')) as { version: string };
+    const pkg = JSON.parse(readFileSync(path.join(process.cwd(), 'node_modules/emoji-datasource/package.json'), 'utf8')) as { version: string };
     expect(pkg.version).toBe('7.0.2');
   });
 });

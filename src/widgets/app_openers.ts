@@ -1,4 +1,11 @@
+import { createElement } from 'react';
+
 import { log } from '../helpers/log';
+import { dialog } from '../helpers/ui';
+import { lazyNamed } from '../navigation/lazy';
+
+const MessagesDialog = lazyNamed(() => import('../dialogs/messages_dialog'), 'MessagesDialog');
+const SinglePhotoDialog = lazyNamed(() => import('../dialogs/single_photo_dialog'), 'SinglePhotoDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in when it lands is one line here; until then it only notes what was asked.
@@ -15,9 +22,25 @@ export function openPhotosDialog(userId: string): void {
   log('== Open photos', userId);
 }
 
-/** The conversation with the member (`MessagesDialog`); it asks for an interstitial itself. */
-export function openMessagesDialog(user: UserRecord): void {
+/**
+ * The conversation with the member (`MessagesDialog`); it asks for an interstitial itself.
+ * `onRemove` runs after the member deleted the conversation from its menu and the dialog closed.
+ */
+export function openMessagesDialog(user: UserRecord, onRemove?: () => void): void {
   log('== Open conversation', String(user.id ?? ''));
+  void dialog(createElement(MessagesDialog, { user, onRemove, showAd: true }));
+}
+
+/** One photo full screen, by its address (`PhotoDialog`). */
+export function openPhotoDialog(url: string): void {
+  log('== Open photo');
+  void dialog(createElement(SinglePhotoDialog, { url }));
+}
+
+/** Who may start a conversation with the member (`ChatFilterDialog`); `onSaved` runs after a save. */
+export function openChatFilterDialog(onSaved: () => void): void {
+  log('== Open chat filter');
+  void onSaved;
 }
 
 /** Sending a gift to the member (`SendGiftDialog`). */
