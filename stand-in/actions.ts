@@ -5,6 +5,7 @@ import { PURCHASE_ACTIONS } from './purchases';
 import { USER_ACTIONS } from './user_actions';
 import { help, page } from './help';
 import { REALTIME_ACTIONS } from './realtime';
+import { CHAT_ACTIONS } from './chat';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -15,6 +16,7 @@ export const ACTIONS: Record<string, Action> = {
   ...PURCHASE_ACTIONS,
   ...USER_ACTIONS,
   ...REALTIME_ACTIONS,
+  ...CHAT_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

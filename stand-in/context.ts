@@ -8,6 +8,8 @@ export type Ctx = {
   query: Record<string, string>;
   /** Text fields of the body (multipart, form or JSON). */
   fields: Record<string, string>;
+  /** File parts of a multipart body, by field name. */
+  files?: Record<string, Buffer>;
   headers: Record<string, string>;
   /** http://host:port as the client reached us. */
   origin: string;

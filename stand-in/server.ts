@@ -4,6 +4,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { runAction } from './actions';
+import { registerChatRoutes } from './chat';
 import type { Ctx, Reply } from './context';
 import { demoFixtures, type Fixtures, type Lang } from './fixtures';
 import { asLang } from './messages';
@@ -214,6 +215,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
       path: pathOf(req.url),
       query: queryOf(req.url),
       fields,
+      files: bodies.get(req)?.buffers ?? {},
       headers: flatHeaders(req),
       origin: originOf(req),
       lang: lang ?? asLang(fields.lang),
@@ -322,6 +324,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   });
 
   registerRealtimeRoutes(app, fixtures);
+  registerChatRoutes(app, fixtures);
 
   // --- the web build, and everything nobody answers
 

@@ -68,7 +68,8 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
 
   return (
     <View style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="emoji-panel">
-      <View style={[styles.bar, { borderBottomColor: theme.colors.outlineVariant }]} role="tablist">
+      <View style={[styles.bar, { borderBottomColor: theme.colors.outlineVariant }]}>
+        <View style={styles.tabs} role="tablist">
         {TABS.map((t, i) => (
           <Pressable
             key={t.label}
@@ -84,6 +85,7 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
             <MaterialCommunityIcons name={t.icon} size={22} color={i === tab ? theme.colors.primary : theme.colors.onSurfaceVariant} aria-hidden />
           </Pressable>
         ))}
+        </View>
         <Pressable role="button" accessibilityLabel="Backspace" onPress={() => model.backspace()} style={styles.tab}>
           <MaterialCommunityIcons name="backspace-outline" size={22} color={theme.colors.onSurfaceVariant} aria-hidden />
         </Pressable>
@@ -152,6 +154,7 @@ const EmojiRow = memo(function EmojiRow({ cells, size, fontSize, onPick, onTone 
 const styles = StyleSheet.create({
   panel: { height: EMOJI_PANEL_HEIGHT },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  tabs: { flex: 10, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },

@@ -110,7 +110,7 @@ export class _MessagesDialogState {
   input = '';
   /** Where the cursor goes after the panel changed the text; the field reports its own moves. */
   selection = { start: 0, end: 0 };
-  forcedSelection: { start: number; end: number } | undefined;
+  forcedSelection: { start: number; end: number } | undefined = undefined;
   inputFocus: FocusHandle | undefined;
   paused = false;
   emojiPanel = false;
@@ -338,7 +338,10 @@ export class _MessagesDialogState {
 
   /** An edit of the member in the field. */
   onChangeText(text: string): void {
+    // Typing at the end keeps the cursor there, also where the platform reports no cursor move.
+    const atEnd = this.selection.start === this.input.length && this.selection.end === this.input.length;
     this.setInput(text);
+    if (atEnd) this.selection = { start: text.length, end: text.length };
     this.setTyping();
   }
 

@@ -25,7 +25,8 @@ export type GalleryPicker = {
 
 function partOf(asset: ImagePicker.ImagePickerAsset): PickedImage {
   const file: FilePart = { kind: 'file', filename: 'image.jpg', type: 'application/octet-stream' };
-  if (asset.file) file.blob = asset.file;
+  // The part goes as plain bytes, whatever the browser took the file for.
+  if (asset.file) file.blob = new Blob([asset.file], { type: file.type });
   else file.uri = asset.uri;
   return { uri: asset.uri, file };
 }
