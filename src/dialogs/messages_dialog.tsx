@@ -266,14 +266,9 @@ export function messageBuilder(record: MessageRecord, content: ReactNode, onTap:
       <View style={styles.stamp}>
         <Text style={[styles.time, { color: theme.colors.onSurfaceVariant }]}>{time(record.datetime)}</Text>
         {own ? (
-          <MaterialCommunityIcons
-            name={read ? 'check-all' : 'check'}
-            size={14}
-            color={theme.colors.primary}
-            style={styles.tick}
-            testID={read ? 'tick-read' : 'tick-sent'}
-            aria-hidden
-          />
+          <View style={styles.tick} testID={read ? 'tick-read' : 'tick-sent'}>
+            <MaterialCommunityIcons name={read ? 'check-all' : 'check'} size={14} color={theme.colors.primary} aria-hidden />
+          </View>
         ) : null}
       </View>
     </Pressable>
