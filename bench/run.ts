@@ -26,6 +26,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import { runListBench } from './list';
 import { runRealtimeBench } from './realtime';
+import { runChatBench } from './chat';
 import { median, waitForOtherExports } from './common';
 
 const MARK = 'velmora:first-frame';
@@ -346,6 +347,7 @@ async function main(): Promise<void> {
 
   await runListBench();
   await runRealtimeBench();
+  await runChatBench();
 }
 
 main().catch((e) => {
