@@ -296,4 +296,16 @@ describe('the menu and the emoji panel', () => {
     act(() => listeners.keyboardDidShow());
     expect(screen.getByRole('button', { name: 'Смайлики' })).toBeOnTheScreen();
   });
+
+  test('back closes the open panel first, then the dialog', async () => {
+    await setup();
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Смайлики' }));
+    await act(async () => jest.advanceTimersByTime(150));
+    expect(await screen.findByRole('button', { name: 'Клавиатура' })).toBeOnTheScreen();
+    act(() => void nav().handleBack());
+    expect(screen.getByRole('button', { name: 'Смайлики' })).toBeOnTheScreen();
+    act(() => void nav().handleBack());
+    await waitFor(() => expect(screen.queryByRole('heading')).toBeNull());
+  });
 });

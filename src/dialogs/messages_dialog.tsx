@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,8 @@ import { StringHelpers } from '../helpers/strings';
 import { appBarShape, delayed, dialog, dismiss } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { lazyNamed } from '../navigation/lazy';
+import { nav } from '../navigation/nav';
+import { useBackHandler } from '../navigation/stack_view';
 import {
   addToBlacklistConfirm,
   addToFavoriteConfirm,
@@ -61,6 +63,13 @@ function Conversation({ user, onRemove, options }: Omit<MessagesDialogProps, 'sh
     state.start();
     return () => state.close();
   }, [state]);
+  // Back closes the emoji panel before the dialog.
+  const onBack = useCallback(() => {
+    if (!state.emojiPanel) return false;
+    state.setEmojiPanel(false);
+    return true;
+  }, [state]);
+  useBackHandler(nav(), onBack);
 
   return (
     <Pressable
