@@ -16,6 +16,9 @@ const B_TOKEN = 'member-11-token';
 const data = demoFixtures();
 data.sessions[B_TOKEN] = B;
 data.world.favorites[B] = [{ id: '9001', user_id: A, datetime: data.world.favorites[A][0].datetime }];
+// The long demo conversation's peer, first among A's favourites.
+const LONG = data.world.chats[A][0];
+data.world.favorites[A].unshift({ id: '9002', user_id: LONG, datetime: data.world.favorites[A][0].datetime });
 
 test.use({ standInData: { sessions: data.sessions, world: data.world } });
 
@@ -137,3 +140,27 @@ test('two members write, read, type and send a photo to each other live', async 
   await expectAccessible(b);
   await b.context().close();
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: a long conversation with date badges, ticks, emoji and a blurred photo`, async ({ page, openApp, standIn }) => {
+    await openApp({ token: DEMO_TOKEN, path: '/favorites', theme });
+    await openConversation(page, LONG);
+    await expect(page.getByTestId('photo-received').or(page.getByTestId('photo-own')).first()).toBeVisible();
+    await expect(page.getByText('сегодня', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('tick-read').first()).toBeVisible();
+    // Emoji of the history are shown as emoji, not as their names.
+    await expect(page.getByTestId(/^message-/).filter({ hasText: /:[a-z_+]+:/ })).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.images]
+            .filter((i) => i.getBoundingClientRect().width > 0 && i.getBoundingClientRect().bottom > 0 && i.getBoundingClientRect().top < innerHeight)
+            .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
+        ),
+      )
+      .toBe(true);
+    await page.screenshot({ path: `/tmp/h15-conversation-long-${theme}.png` });
+    await expectAccessible(page);
+    expect(standIn.requests('/api/get-messages')[0].query).toEqual({ user_id: LONG, contacts: '0' });
+  });
+}
