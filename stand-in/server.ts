@@ -132,8 +132,15 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const web = new WebRoot(opts.webRoot ?? path.resolve(__dirname, '..', 'dist'));
   let baseUrl = '';
 
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
-  await app.register(websocket);
+  // Closing drops every connection at once: a busy browser that is slow to answer a socket's closing
+  // handshake, or holds a kept-alive request, must not hold a test's teardown.
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
+  await app.register(websocket, {
+    preClose(done) {
+      for (const client of app.websocketServer.clients) client.terminate();
+      app.websocketServer.close(() => done());
+    },
+  });
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 1000, fieldSize: 1024 * 1024 } });
 
   app.removeContentTypeParser('application/json');
