@@ -64,7 +64,10 @@ test('two members write, read, type and send a photo to each other live', async 
 
   // A writes a word and adds an emoji from the panel at the cursor.
   const field = page.getByPlaceholder('Введите сообщение...');
-  await field.fill('Привет ');
+  await field.click();
+  await page.keyboard.type('Привет ');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('Привет ');
   await page.getByRole('button', { name: 'Смайлики' }).click();
   const panel = page.getByTestId('emoji-panel');
   await expect(panel.getByText('No Recents')).toBeVisible();
@@ -111,7 +114,9 @@ test('two members write, read, type and send a photo to each other live', async 
   await expect(b.getByTestId('emoji-panel').getByRole('button', { name: 'grinning', exact: true })).toBeVisible();
   await b.screenshot({ path: '/tmp/h15-conversation-emoji-dark.png' });
   await expectAccessible(b);
-  await b.getByRole('button', { name: 'Клавиатура' }).click();
+  // A tap that no control takes closes the panel.
+  await b.getByTestId('messages-list').click({ position: { x: 200, y: 60 } });
+  await expect(b.getByTestId('emoji-panel')).toBeHidden();
 
   // A sends a photo after confirming it.
   const chooser = page.waitForEvent('filechooser');
@@ -162,5 +167,14 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `/tmp/h15-conversation-long-${theme}.png` });
     await expectAccessible(page);
     expect(standIn.requests('/api/get-messages')[0].query).toEqual({ user_id: LONG, contacts: '0' });
+
+    // The menu's six entries; the rules open over the conversation and close back to it.
+    await page.getByRole('button', { name: 'Меню' }).click();
+    const entries = ['Правила и советы', 'Добавить в избранные', 'Добавить в черный список', 'Пожаловаться', 'Фильтр диалогов', 'Удалить переписку'];
+    for (const e of entries) await expect(page.getByRole('menuitem', { name: e })).toBeVisible();
+    await page.getByRole('menuitem', { name: 'Правила и советы' }).click();
+    await expect(page.getByText('Информация', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Закрыть' }).last().click();
+    await expect(page.getByPlaceholder('Введите сообщение...')).toBeVisible();
   });
 }
