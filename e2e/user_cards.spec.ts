@@ -6,7 +6,9 @@ import { expect, test } from './harness';
 
 const card = (page: Page, id: string) => page.getByTestId(`user-card-${id}`);
 const apiCalls = (standIn: { requests(p?: string): { path: string }[] }) =>
-  standIn.requests().filter((r) => r.path.startsWith('/api/') && r.path !== '/api/get-favorites' && r.path !== '/api/get-countries');
+  standIn
+    .requests()
+    .filter((r) => r.path.startsWith('/api/') && !['/api/get-favorites', '/api/get-countries', '/api/get-messages'].includes(r.path));
 
 /** The blocked-user placeholder lives on the web site, which this machine cannot reach: answer it here. */
 async function servePlaceholder(page: Page): Promise<string[]> {
@@ -60,9 +62,11 @@ test('the favourites show their members as cards; each action does what a member
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expectAccessible(page);
 
-  // The openings of screens that are still to come send nothing.
+  // The conversation opens over the list and closes back to it; the openings of screens still to come send nothing.
   const first = card(page, '11');
   await first.getByRole('button', { name: 'Сообщение' }).click();
+  await expect(page.getByText('Нет сообщений')).toBeVisible();
+  await page.getByRole('button', { name: 'Закрыть' }).click();
   await first.getByRole('button', { name: 'Подарок' }).click();
   await first.getByRole('button', { name: /^Фотографии: / }).click();
   // The card opens the member's profile over the list; its back arrow comes back to the list.

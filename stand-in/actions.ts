@@ -7,6 +7,7 @@ import { help, page } from './help';
 import { REALTIME_ACTIONS } from './realtime';
 import { PROFILE_ACTIONS } from './profile';
 import { CONTACTS_ACTIONS } from './contacts';
+import { CHAT_ACTIONS } from './chat';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -20,6 +21,7 @@ export const ACTIONS: Record<string, Action> = {
   ...USER_ACTIONS,
   ...REALTIME_ACTIONS,
   ...CONTACTS_ACTIONS,
+  ...CHAT_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

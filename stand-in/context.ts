@@ -9,7 +9,8 @@ export type Ctx = {
   /** Text fields of the body (multipart, form or JSON). */
   fields: Record<string, string>;
   /** File parts of a multipart body, by field name. */
-  files?: Record<string, { filename: string; size: number; mimetype: string }>;
+  /** The file parts of a multipart body, by field name. */
+  files?: Record<string, Buffer>;
   headers: Record<string, string>;
   /** http://host:port as the client reached us. */
   origin: string;

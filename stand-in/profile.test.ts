@@ -65,7 +65,7 @@ test('an unknown member is an error', () => {
 
 test('an uploaded photo joins the list under review, and the count follows', () => {
   const before = call('get-user', { query: { id: '1' } }).photos.length;
-  const reply = call('upload-photo', { files: { file: { filename: 'image.jpg', size: 100, mimetype: 'application/octet-stream' } } });
+  const reply = call('upload-photo', { files: { file: Buffer.alloc(100) } });
   expect(reply.error).toBeUndefined();
   expect(typeof reply.msg).toBe('string');
   const { item, photos } = call('get-user', { query: { id: '1' } });

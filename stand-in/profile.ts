@@ -188,7 +188,7 @@ function getUser(ctx: Ctx): Reply {
 
 function uploadPhoto(ctx: Ctx, me: Member): Reply {
   const file = ctx.files?.file;
-  if (!file || file.size === 0) return failure('noFile', ctx);
+  if (!file || file.length === 0) return failure('noFile', ctx);
   const photos = photosOf(me);
   if (photos.length >= 20) return failure('tooManyPhotos', ctx);
   const n = photos.length + 1;

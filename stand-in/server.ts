@@ -4,6 +4,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { runAction } from './actions';
+import { registerChatRoutes } from './chat';
 import type { Ctx, Reply } from './context';
 import { demoFixtures, type Fixtures, type Lang } from './fixtures';
 import { asLang } from './messages';
@@ -131,9 +132,15 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const web = new WebRoot(opts.webRoot ?? path.resolve(__dirname, '..', 'dist'));
   let baseUrl = '';
 
-  // A closing stand-in drops its kept-alive connections, or a page left open would hold it up.
+  // Closing drops every connection at once: a busy browser that is slow to answer a socket's closing
+  // handshake, or holds a kept-alive request, must not hold a test's teardown.
   const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
-  await app.register(websocket);
+  await app.register(websocket, {
+    preClose(done) {
+      for (const client of app.websocketServer.clients) client.terminate();
+      app.websocketServer.close(() => done());
+    },
+  });
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 1000, fieldSize: 1024 * 1024 } });
 
   app.removeContentTypeParser('application/json');
@@ -215,7 +222,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
       path: pathOf(req.url),
       query: queryOf(req.url),
       fields,
-      files: bodies.get(req)?.files ?? {},
+      files: bodies.get(req)?.buffers ?? {},
       headers: flatHeaders(req),
       origin: originOf(req),
       lang: lang ?? asLang(fields.lang),
@@ -324,6 +331,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   });
 
   registerRealtimeRoutes(app, fixtures);
+  registerChatRoutes(app, fixtures);
 
   // --- the web build, and everything nobody answers
 

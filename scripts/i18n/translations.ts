@@ -1120,6 +1120,36 @@ export const rows: readonly Row[] = [
     de: 'Unterhaltung löschen',
   },
   {
+    ru: 'Закрыть',
+    en: 'Close',
+    uk: 'Закрити',
+    de: 'Schließen',
+  },
+  {
+    ru: 'Смайлики',
+    en: 'Emoji',
+    uk: 'Смайлики',
+    de: 'Emojis',
+  },
+  {
+    ru: 'Клавиатура',
+    en: 'Keyboard',
+    uk: 'Клавіатура',
+    de: 'Tastatur',
+  },
+  {
+    ru: 'Отправить фото',
+    en: 'Send photo',
+    uk: 'Надіслати фото',
+    de: 'Foto senden',
+  },
+  {
+    ru: 'Фото',
+    en: 'Photo',
+    uk: 'Фото',
+    de: 'Foto',
+  },
+  {
     ru: 'Информация',
     en: 'Information',
     uk: 'Інформація',

@@ -560,6 +560,21 @@ const list: readonly string[] = [
   'Удалить переписку',
   'Unterhaltung löschen',
 
+  'Закрыть',
+  'Schließen',
+
+  'Смайлики',
+  'Emojis',
+
+  'Клавиатура',
+  'Tastatur',
+
+  'Отправить фото',
+  'Foto senden',
+
+  'Фото',
+  'Foto',
+
   'Информация',
   'Information',
 

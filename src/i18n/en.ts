@@ -560,6 +560,21 @@ const list: readonly string[] = [
   'Удалить переписку',
   'Delete conversation',
 
+  'Закрыть',
+  'Close',
+
+  'Смайлики',
+  'Emoji',
+
+  'Клавиатура',
+  'Keyboard',
+
+  'Отправить фото',
+  'Send photo',
+
+  'Фото',
+  'Photo',
+
   'Информация',
   'Information',
 

@@ -212,7 +212,7 @@ test('the other language sends the actions on its own path', async () => {
 test('the opening actions open their screens for the member', () => {
   const user = { id: '57', first_name: 'Мария' };
   const spies = {
-    message: jest.spyOn(openers, 'openMessagesDialog'),
+    message: jest.spyOn(openers, 'openMessagesDialog').mockImplementation(() => undefined),
     gift: jest.spyOn(openers, 'openSendGiftDialog'),
     clones: jest.spyOn(openers, 'openClonesDialog'),
     last: jest.spyOn(openers, 'openLastMessagesDialog'),

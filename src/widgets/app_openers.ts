@@ -5,6 +5,8 @@ import { dialog } from '../helpers/ui';
 import { lazyNamed } from '../navigation/lazy';
 
 const ProfileDialog = lazyNamed(() => import('../dialogs/profile_dialog'), 'ProfileDialog');
+const MessagesDialog = lazyNamed(() => import('../dialogs/messages_dialog'), 'MessagesDialog');
+const SinglePhotoDialog = lazyNamed(() => import('../dialogs/single_photo_dialog'), 'SinglePhotoDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in is one line here; one that has no screen yet only notes what was asked.
@@ -24,9 +26,19 @@ export function openPhotosDialog(userId: string): void {
 /** How a conversation is opened: `showAd` asks for an interstitial, `onRemove` runs when it is deleted inside. */
 export type MessagesDialogOptions = { showAd?: boolean; onRemove?: () => void };
 
-/** The conversation with the member (`MessagesDialog`); it asks for an interstitial itself. */
-export function openMessagesDialog(user: UserRecord, _opts: MessagesDialogOptions = {}): void {
+/**
+ * The conversation with the member (`MessagesDialog`); it asks for an interstitial itself.
+ * `onRemove` runs after the member deleted the conversation from its menu and the dialog closed.
+ */
+export function openMessagesDialog(user: UserRecord, { showAd = true, onRemove }: MessagesDialogOptions = {}): void {
   log('== Open conversation', String(user.id ?? ''));
+  void dialog(createElement(MessagesDialog, { user, onRemove, showAd }));
+}
+
+/** One photo full screen, by its address (`PhotoDialog`). */
+export function openPhotoDialog(url: string): void {
+  log('== Open photo');
+  void dialog(createElement(SinglePhotoDialog, { url }));
 }
 
 /** Sending a gift to the member (`SendGiftDialog`). */

@@ -1,0 +1,180 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { DEMO_TOKEN } from '../stand-in/demo';
+import { demoFixtures } from '../stand-in/fixtures';
+import { demoPhoto } from '../stand-in/photos';
+import { socketCount } from '../stand-in/realtime';
+import { expectAccessible } from './axe';
+import { expect, test, type StandInHandle } from './harness';
+
+// Two members talk: Алиса (member 1, the demo account) and Алексей (member 11, one of her favourites,
+// who keeps her in his). They have never written to each other.
+const A = '1';
+const B = '11';
+const B_TOKEN = 'member-11-token';
+
+const data = demoFixtures();
+data.sessions[B_TOKEN] = B;
+data.world.favorites[B] = [{ id: '9001', user_id: A, datetime: data.world.favorites[A][0].datetime }];
+// The long demo conversation's peer, first among A's favourites.
+const LONG = data.world.chats[A][0];
+data.world.favorites[A].unshift({ id: '9002', user_id: LONG, datetime: data.world.favorites[A][0].datetime });
+
+test.use({ standInData: { sessions: data.sessions, world: data.world } });
+
+/** A second member's browser: a context of its own with its own stored session. */
+async function openAs(browser: Browser, standIn: StandInHandle, token: string, theme: 'light' | 'dark'): Promise<Page> {
+  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(
+    (entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    { token, theme, 'ads.mode': 'none' },
+  );
+  await page.goto(`${standIn.url}/favorites`);
+  return page;
+}
+
+/** Opens the conversation the way a member does: "Сообщение" on a favourite's card. */
+async function openConversation(page: Page, peerId: string) {
+  const card = page.getByTestId(`user-card-${peerId}`);
+  await card.getByRole('button', { name: 'Сообщение' }).click();
+  await expect(page.getByPlaceholder('Введите сообщение...')).toBeVisible();
+}
+
+const bubble = (page: Page, text: string | RegExp) => page.getByTestId(/^message-/).filter({ hasText: text });
+
+test('two members write, read, type and send a photo to each other live', async ({ page, openApp, standIn, browser }) => {
+  test.setTimeout(120_000);
+  const fixtures = standIn.instance.fixtures;
+
+  // B opens the conversation first: it is empty.
+  const b = await openAs(browser, standIn, B_TOKEN, 'dark');
+  await openConversation(b, A);
+  await expect(b.getByRole('heading', { name: 'Алиса' })).toBeVisible();
+  await expect(b.getByText('Нет сообщений')).toBeVisible();
+
+  await openApp({ token: DEMO_TOKEN, path: '/favorites' });
+  await openConversation(page, B);
+  await expect(page.getByText('Нет сообщений')).toBeVisible();
+  await expect.poll(() => socketCount(fixtures, A) > 0 && socketCount(fixtures, B) > 0).toBe(true);
+
+  // A writes a word and adds an emoji from the panel at the cursor.
+  const field = page.getByPlaceholder('Введите сообщение...');
+  await field.click();
+  await page.keyboard.type('Привет ');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('Привет ');
+  await page.getByRole('button', { name: 'Смайлики' }).click();
+  const panel = page.getByTestId('emoji-panel');
+  await expect(panel.getByText('No Recents')).toBeVisible();
+  await panel.getByRole('tab', { name: 'Smileys & Emotion' }).click();
+  await panel.getByRole('button', { name: 'grinning', exact: true }).click();
+  await expect(field).toHaveValue('Привет 😀');
+  await page.screenshot({ path: '/tmp/h15-conversation-emoji-light.png' });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Клавиатура' }).click();
+  await expect(panel).toBeHidden();
+
+  // The first message to someone new asks for the code; the digits answer it.
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  const codeDialog = page.getByRole('dialog', { name: 'Подтверждение' });
+  await expect(codeDialog.getByText('Для защиты от массовых рассылок спама требуется ввод кода подтверждения!')).toBeVisible();
+  await expect(codeDialog.getByTestId('code-picture')).toBeVisible();
+  await codeDialog.getByLabel('Код').fill(' 1234 ');
+  await codeDialog.getByRole('button', { name: 'Отправить' }).click();
+  await expect(codeDialog).toBeHidden();
+
+  const sent = standIn.requests('/api/add-message');
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent[0].fields).toMatchObject({ user_id: B, message: 'Привет :grinning:', captcha: '1' });
+  expect(sent[0].fields.captcha_id).toBeUndefined();
+  expect(sent[1].fields).toMatchObject({ user_id: B, message: 'Привет :grinning:', captcha: '1', captcha_id: '1', captcha_input: '1234' });
+
+  // The message comes back to A through the socket, and reaches B live; B reads it at once.
+  await expect(bubble(page, 'Привет 😀')).toBeVisible();
+  await expect(field).toHaveValue('');
+  await expect(bubble(b, 'Привет 😀')).toBeVisible();
+  await expect.poll(() => standIn.requests('/api/set-readed').length).toBeGreaterThan(0);
+  await expect(bubble(page, 'Привет 😀').getByTestId('tick-read')).toBeVisible();
+
+  // B types; A sees the notice with B's name.
+  await b.getByPlaceholder('Введите сообщение...').pressSequentially('Прив');
+  await expect(page.getByTestId('typing-notice')).toContainText('Алексей пишет сообщение...');
+  // Four keys, one notice.
+  expect(standIn.requests('/api/set-typing').filter((r) => r.headers['x-token'] === B_TOKEN)).toHaveLength(1);
+
+  // B's screen in the dark theme with the panel open.
+  await b.getByRole('button', { name: 'Смайлики' }).click();
+  await expect(b.getByTestId('emoji-panel').getByText('No Recents')).toBeVisible();
+  await b.getByRole('tab', { name: 'Smileys & Emotion' }).click();
+  await expect(b.getByTestId('emoji-panel').getByRole('button', { name: 'grinning', exact: true })).toBeVisible();
+  await b.screenshot({ path: '/tmp/h15-conversation-emoji-dark.png' });
+  await expectAccessible(b);
+  // A tap that no control takes closes the panel.
+  await b.getByTestId('messages-list').click({ position: { x: 200, y: 60 } });
+  await expect(b.getByTestId('emoji-panel')).toBeHidden();
+
+  // A sends a photo after confirming it.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Отправить фото' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: demoPhoto('sent', 240) });
+  const confirmPhoto = page.getByRole('dialog', { name: 'Подтверждение' });
+  await expect(confirmPhoto.getByText('Вы действительно хотите отправить выбранное фото?')).toBeVisible();
+  await confirmPhoto.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByRole('alert').getByText('Фотография отправлена.')).toBeVisible();
+  const upload = standIn.requests('/api/add-message')[2];
+  expect(upload.fields).toMatchObject({ user_id: B, captcha: '1' });
+  expect(upload.files.file).toMatchObject({ filename: 'image.jpg', mimetype: 'application/octet-stream' });
+  await expect(page.getByTestId('photo-own')).toBeVisible();
+
+  // B gets it blurred; opening it asks first.
+  const received = b.getByTestId('photo-received');
+  await expect(received).toBeVisible();
+  await received.click();
+  const ask = b.getByRole('dialog', { name: 'Подтверждение' });
+  await expect(ask.getByText(/Полученные от пользователей фотографии/)).toBeVisible();
+  await ask.getByRole('button', { name: 'Да' }).click();
+  await expect(b.getByTestId('photo-viewer')).toBeVisible();
+  await expect
+    .poll(() => b.getByTestId('photo-viewer').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(240);
+  await expectAccessible(b);
+  await b.context().close();
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: a long conversation with date badges, ticks, emoji and a blurred photo`, async ({ page, openApp, standIn }) => {
+    await openApp({ token: DEMO_TOKEN, path: '/favorites', theme });
+    await openConversation(page, LONG);
+    await expect(page.getByTestId('photo-received').or(page.getByTestId('photo-own')).first()).toBeVisible();
+    await expect(page.getByText('сегодня', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('tick-read').first()).toBeVisible();
+    // Emoji of the history are shown as emoji, not as their names.
+    await expect(page.getByTestId(/^message-/).filter({ hasText: /:[a-z_+]+:/ })).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.images]
+            .filter((i) => i.getBoundingClientRect().width > 0 && i.getBoundingClientRect().bottom > 0 && i.getBoundingClientRect().top < innerHeight)
+            .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
+        ),
+      )
+      .toBe(true);
+    await page.screenshot({ path: `/tmp/h15-conversation-long-${theme}.png` });
+    await expectAccessible(page);
+    expect(standIn.requests('/api/get-messages')[0].query).toEqual({ user_id: LONG, contacts: '0' });
+
+    // The menu's six entries; the rules open over the conversation and close back to it.
+    await page.getByRole('button', { name: 'Меню' }).click();
+    const entries = ['Правила и советы', 'Добавить в избранные', 'Добавить в черный список', 'Пожаловаться', 'Фильтр диалогов', 'Удалить переписку'];
+    for (const e of entries) await expect(page.getByRole('menuitem', { name: e })).toBeVisible();
+    await page.getByRole('menuitem', { name: 'Правила и советы' }).click();
+    await expect(page.getByText('Информация', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Закрыть' }).last().click();
+    await expect(page.getByPlaceholder('Введите сообщение...')).toBeVisible();
+  });
+}
