@@ -59,7 +59,8 @@ test('the rows newest first, a badge only for unread conversations, the title an
 });
 
 test('a tap opens the conversation with the ad, and deleting it inside collapses the row', async () => {
-  const open = jest.spyOn(openers, 'openMessagesDialog');
+  // Only the call matters here; the dialog itself would cover the list.
+  const open = jest.spyOn(openers, 'openMessagesDialog').mockImplementation(() => undefined);
   await screen.findByTestId('contact-11');
   fireEvent.press(screen.getByRole('button', { name: 'Алексей, 3' }));
   expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: '11' }), expect.objectContaining({ showAd: true }));
