@@ -1,4 +1,5 @@
 import { demoData } from './demo';
+import type { FeedData } from './feed';
 import type { PurchaseData } from './purchases';
 import type { World } from './world';
 import type { HelpItem, SupportRequest } from './help';
@@ -116,6 +117,8 @@ export type Fixtures = {
   help?: HelpItem[];
   /** Support requests received, oldest first. */
   supportRequests?: SupportRequest[];
+  /** The dating feed's passes, saved searches and log (stand-in/feed.ts); made on first use. */
+  feed?: FeedData;
 };
 
 export function defaultFilterSettings(): FilterSettings {

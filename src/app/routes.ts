@@ -36,6 +36,8 @@ export type PageProps = { entry: PageEntry };
 
 /** The pages drawn for each route; a route without one draws an empty screen. */
 export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
+  '/': lazyNamed(() => import('../pages/dating_page'), 'DatingPage'),
+  '/app/id/:id': lazyNamed(() => import('../pages/dating_page'), 'DatingPage'),
   '/login': LoginPage,
   '/favorites': lazyNamed(() => import('../pages/favorites_page'), 'FavoritesPage'),
   '/about': lazyNamed(() => import('../pages/about_page'), 'AboutPage'),
