@@ -1,6 +1,6 @@
 import { action as mobxAction, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -466,11 +466,11 @@ function FilterScaffold({ state }: { state: _UsersFilterDialogState }): ReactEle
 
 /** "Параметры поиска анкет": whom the dating feed shows; the save's first cards go to `onResult`. */
 export function DatingFilterDialog({ onResult }: { onResult: (items: Dict[]) => void }): ReactElement {
-  const [state] = useState(() => {
-    const s = new _UsersFilterDialogState(onResult);
-    void s.load();
-    return s;
-  });
+  const [state] = useState(() => new _UsersFilterDialogState(onResult));
+  // Once the dialog is on screen: a render that is thrown away (while a chunk loads) sends nothing.
+  useEffect(() => {
+    void state.load();
+  }, [state]);
   return <AppDialogBuilder builder={() => <FilterScaffold state={state} />} />;
 }
 

@@ -121,9 +121,9 @@ describe('the feed', () => {
     await server.reply('skip', json({}));
     s.pageController.animateToPage(2);
     await flush();
-    expect(sent(t)).toEqual(['get-users', 'skip:11', 'skip:12', 'skip:13']);
+    expect(sent(t)).toEqual(['get-users', 'skip:11', 'skip:12']);
     await server.reply('skip', json({}));
-    expect(sent(t)).toHaveLength(4);
+    expect(sent(t)).toEqual(['get-users', 'skip:11', 'skip:12', 'skip:13']);
     // A failed skip still lets the batch go out.
     await server.reply('skip', json({ error: true }));
     await waitFor(() => sent(t).length === 5);

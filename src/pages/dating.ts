@@ -148,9 +148,12 @@ export class _DatingState {
     if (id == null || this.arrived.has(id)) return;
     this.arrived.add(id);
     const epoch = this.epoch;
-    void Promise.all([...before, this.skip(id)]).then(() => {
-      if (this.epoch === epoch) void this.load();
-    });
+    // One after another, so the service hears them in the order the cards were left.
+    void Promise.all(before)
+      .then(() => (this.epoch === epoch ? this.skip(id) : undefined))
+      .then(() => {
+        if (this.epoch === epoch) void this.load();
+      });
   }
 
   private memberId(index: number): string | undefined {

@@ -46,8 +46,9 @@ const FeedPhoto = observer(function FeedPhoto({ user }: { user: Record<string, u
   const theme = useAppTheme();
   const uri = text(user.avatar_big);
   const [shown, setShown] = useState(false);
+  // No pointer reaches the photo: a browser would start dragging the image instead of the card.
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {uri === '' ? (
         <View style={styles.center}>
           <MaterialCommunityIcons name="account" size={120} color={theme.colors.outlineVariant} aria-hidden />
@@ -66,11 +67,15 @@ const MemberCard = observer(function MemberCard({ user, state }: { user: Record<
   const name = userName(user);
   const busy = state.busy.get(id) === true;
   const white = { color: WHITE };
+  // A drag that began on a button does not press it.
+  const tap = (fn: () => void) => () => {
+    if (!state.pageController.dragged) fn();
+  };
   return (
     <View style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]} role="group" accessibilityLabel={name || undefined} testID={`dating-card-${id}`}>
       <AppActions
         actions={[
-          <AppItemAction key="profile" icon="account" label={tr('Профиль')} fontSize={10} onPressed={() => openProfileDialog(id)} />,
+          <AppItemAction key="profile" icon="account" label={tr('Профиль')} fontSize={10} onPressed={tap(() => openProfileDialog(id))} />,
           <AppSendGiftAction key="gift" userId={id} />,
           <AppMessageAction key="message" user={user} />,
           <AppAddToFavoriteAction key="favorite" userId={id} />,
@@ -79,7 +84,7 @@ const MemberCard = observer(function MemberCard({ user, state }: { user: Record<
       <AppLine />
       <Pressable
         style={styles.photoArea}
-        onPress={() => openPhotosDialog(id)}
+        onPress={tap(() => openPhotosDialog(id))}
         accessibilityRole="button"
         accessibilityLabel={name ? `${tr('Фотографии')}: ${name}` : tr('Фотографии')}
       >
@@ -117,7 +122,7 @@ const MemberCard = observer(function MemberCard({ user, state }: { user: Record<
             fontSize={12}
             iconSize={26}
             disabled={busy}
-            onPressed={() => void state.react(user, 'like')}
+            onPressed={tap(() => void state.react(user, 'like'))}
           />,
           <AppItemAction
             key="rapture"
@@ -126,7 +131,7 @@ const MemberCard = observer(function MemberCard({ user, state }: { user: Record<
             fontSize={12}
             iconSize={26}
             disabled={busy}
-            onPressed={() => void state.react(user, 'rapture')}
+            onPressed={tap(() => void state.react(user, 'rapture'))}
           />,
         ]}
       />
@@ -230,14 +235,16 @@ function DatingScaffold({ page }: { page: _DatingPageState }): ReactElement {
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
-        {burger()}
-        <Appbar.Content title={tr('Знакомства')} />
-      </Appbar.Header>
-      <View style={[styles.strip, { backgroundColor: theme.app.appBar.backgroundColor }]}>
-        <Button mode="contained" onPress={() => openFilterDialog(page)} {...filled(theme)}>
-          {tr('Параметры поиска анкет')}
-        </Button>
+      <View style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
+        <Appbar.Header style={{ backgroundColor: theme.app.appBar.backgroundColor }}>
+          {burger()}
+          <Appbar.Content title={tr('Знакомства')} />
+        </Appbar.Header>
+        <View style={styles.strip}>
+          <Button mode="contained" onPress={() => openFilterDialog(page)} {...filled(theme)}>
+            {tr('Параметры поиска анкет')}
+          </Button>
+        </View>
       </View>
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
         <DatingBody page={page} />

@@ -20,6 +20,8 @@ export const PAGE_ANIMATION_MS = 400;
 
 // Below this speed (points per second) a released drag settles on the nearest page.
 const FLING_VELOCITY = 20;
+// The click that a browser sends after the button is let go comes within this time.
+const DRAG_TAP_GUARD_MS = 300;
 
 type PagerView = {
   animate(page: number, durationMs: number): void;
@@ -34,6 +36,8 @@ type PagerView = {
 export class PageController {
   page = 0;
   private view: PagerView | undefined;
+  private dragging = false;
+  private dragEndedAt = 0;
 
   constructor(
     private readonly count: () => number,
@@ -73,6 +77,22 @@ export class PageController {
   reset(): void {
     this.setPage(0);
     this.view?.jump(0);
+  }
+
+  /** The member drags the pages, or has just let go: the press that ends a drag is no tap. */
+  get dragged(): boolean {
+    return this.dragging || Date.now() - this.dragEndedAt < DRAG_TAP_GUARD_MS;
+  }
+
+  dragStarted(): void {
+    this.dragging = true;
+  }
+
+  dragEnded(): void {
+    // Every touch that began ends here; only one that became a drag counts.
+    if (!this.dragging) return;
+    this.dragging = false;
+    this.dragEndedAt = Date.now();
   }
 
   attach(view: PagerView): () => void {
@@ -156,6 +176,7 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
         .runOnJS(true)
         .activeOffsetX([-10, 10])
         .onStart(() => {
+          controller.dragStarted();
           offset.stopAnimation();
           dragStart.current = position.current;
           setSettled(false);
@@ -178,7 +199,8 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
           const from = controller.page;
           const target = Math.max(from - 1, Math.min(from + 1, Math.round(at)));
           controller.settle(target, leftwards);
-        }),
+        })
+        .onFinalize(() => controller.dragEnded()),
     [controller, offset],
   );
 
