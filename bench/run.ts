@@ -24,6 +24,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
+import { runDatingBench } from './dating';
 import { runListBench } from './list';
 import { median, waitForOtherExports } from './common';
 
@@ -344,6 +345,7 @@ async function main(): Promise<void> {
   }
 
   await runListBench();
+  await runDatingBench();
 }
 
 main().catch((e) => {

@@ -195,6 +195,8 @@ test.describe('the dating screens in both themes', () => {
       await expectAccessible(page);
       await page.getByRole('button', { name: 'Изменить параметры поиска анкет' }).click();
       await expect(page.getByRole('button', { name: 'Пол', exact: true })).toBeVisible();
+      // The dialog has slid all the way up.
+      await expect.poll(async () => (await page.getByRole('tab', { name: 'Основное' }).boundingBox())?.y).toBeLessThan(66);
       await page.screenshot({ path: `/tmp/h12_dating_filter_${theme}.png` });
       await page.getByRole('tab', { name: 'Дополнительно' }).click();
       await expect(page.getByRole('button', { name: 'Рост от', exact: true })).toBeVisible();

@@ -18,8 +18,11 @@ export const linearToEaseOut = Easing.bezier(0.35, 0.91, 0.33, 0.97);
 
 export const PAGE_ANIMATION_MS = 400;
 
-// Below this speed (points per second) a released drag settles on the nearest page.
-const FLING_VELOCITY = 20;
+// Below this speed (points per second) a released drag settles on the nearest page: slower
+// releases carry the jitter of the last pointer moves, not the member's intent.
+const FLING_VELOCITY = 300;
+// The heavy spring starts at least this fast toward the page, so a slow release still settles briskly.
+const MIN_SETTLE_VELOCITY = 800;
 // The click that a browser sends after the button is let go comes within this time.
 const DRAG_TAP_GUARD_MS = 300;
 
@@ -146,18 +149,21 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
         offset.setValue(to(page));
         setSettled(true);
       },
-      settle: (page, velocity) =>
+      settle: (page, velocity) => {
+        const toward = Math.sign(position.current - to(page));
+        const speed = toward === 0 ? 0 : Math.max(MIN_SETTLE_VELOCITY, Math.abs(velocity));
         run(
           Animated.spring(offset, {
             ...AppFastPageViewScrollPhysics,
             toValue: to(page),
-            velocity: -velocity,
+            velocity: -toward * speed,
             overshootClamping: true,
             restDisplacementThreshold: 0.5,
             restSpeedThreshold: 5,
             useNativeDriver: false,
           }),
-        ),
+        );
+      },
     });
   }, [controller, offset]);
 
@@ -232,6 +238,7 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
               {shown.map((i) => (
                 <View key={keyOf(i)} style={[styles.page, { left: i * width, width }]} testID={i === page ? 'pager-page-current' : undefined}>
                   {renderPage(i)}
+                  <View style={styles.mark} testID={`pager-page-${i}`} />
                 </View>
               ))}
             </Animated.View>
