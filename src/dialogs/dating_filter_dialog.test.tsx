@@ -6,7 +6,7 @@ import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/f_toast';
-import { DatingFilterDialog, extraParams, saveBody, splitGoals } from './dating_filter_dialog';
+import { _UsersFilterDialogState, DatingFilterDialog, extraParams, saveBody, splitGoals } from './dating_filter_dialog';
 
 const noCities = { city2_title: '', city2_id: '0', city3_title: '', city3_id: '0', city4_title: '', city4_id: '0', city5_title: '', city5_id: '0', city6_title: '', city6_id: '0' };
 const anyExtras = { reputation_from: '', reputation_to: '', growth_from: '', growth_to: '', weight_from: '', weight_to: '', marriage: '0', children: '0', character: '0', smoking: '0', alcohol: '0' };
@@ -55,6 +55,26 @@ describe('the saved search', () => {
       search_city: '',
       json: '{}',
     });
+  });
+});
+
+describe('the load survives any reply', () => {
+  test.each<[string, unknown, unknown, boolean]>([
+    ['a search and countries', { item: { search_sex: '1' }, options: { marriage: { 1: 'Нет' } } }, [{ id: '0', title: 'Любая' }], true],
+    ['options that are not a map', { item: { search_sex: '1' }, options: [1] }, [{ id: '0', title: 'Любая' }], true],
+    ['countries with bad entries', { item: { search_sex: '1' } }, [null, 5, 'x', { title: 'no id' }, { id: '1', title: 'Россия' }], true],
+    ['no item', { options: {} }, [{ id: '0', title: 'Любая' }], false],
+    ['an item that is a text', { item: 'x' }, [{ id: '0', title: 'Любая' }], false],
+    ['a list body and no countries', [], { error: true }, false],
+    ['null bodies', null, null, false],
+    ['countries that are a map', { item: { search_sex: '1' } }, { 0: { id: '0' } }, false],
+  ])('%s', async (_name, edit, countries, ready) => {
+    const t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' } } });
+    t.transport.handler = (req) => json(req.url.includes('search-edit') ? edit : countries);
+    const state = new _UsersFilterDialogState(() => undefined);
+    await state.load();
+    expect(state.ready).toBe(ready);
+    if (ready) expect(state.countries.every((c) => c != null && c.id != null)).toBe(true);
   });
 });
 

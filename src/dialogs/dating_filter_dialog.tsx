@@ -138,7 +138,8 @@ export class _UsersFilterDialogState {
       });
     }
     const countries = await app<AppController>().loadCountriesList({ withAny: true });
-    if (countries) runInAction(() => (this.countries = countries));
+    const usable = (countries ?? []).filter((c): c is CountryRecord => isDict(c) && c.id != null);
+    if (usable.length > 0) runInAction(() => (this.countries = usable));
   }
 
   set(key: string, value: unknown): void {
