@@ -30,6 +30,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import { runLighthouse, type LighthouseFigures } from './lighthouse';
+import { runDatingBench } from './dating';
 import { runListBench } from './list';
 import { runRealtimeBench } from './realtime';
 import { runProfileBench } from './profile';
@@ -411,6 +412,7 @@ async function main(): Promise<void> {
   await runRealtimeBench();
   await runProfileBench();
   await runChatBench();
+  await runDatingBench();
 }
 
 main().catch((e) => {

@@ -18,6 +18,8 @@ async function holdRenewal(page: Page): Promise<() => void> {
 }
 
 const waiting = (page: Page) => page.getByTestId('frame-waiting');
+/** The page's own code has loaded and drawn its app bar, so it answers the back action. */
+const pageShown = (page: Page) => expect(page.getByTestId('appbar-header').first()).toBeVisible();
 
 function rgb(css: string): number[] {
   return (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
@@ -67,6 +69,7 @@ test.describe('page frame', () => {
 
       release();
       await expect(waiting(page)).toHaveCount(0);
+      await pageShown(page);
       await page.goBack();
       await expect(page.getByText('Вы действительно хотите завершить работу приложения?')).toBeVisible();
       await page.screenshot({ path: `e2e/screenshots/frame-exit-question-${theme}.png` });
@@ -78,6 +81,7 @@ test.describe('page frame', () => {
     await openApp({ token: 'demo-token' });
     await expect.poll(() => standIn.requests('/login').length).toBe(1);
     await expect(waiting(page)).toHaveCount(0);
+    await pageShown(page);
 
     const question = page.getByText('Вы действительно хотите завершить работу приложения?');
     for (let round = 0; round < 2; round++) {
@@ -98,6 +102,7 @@ test.describe('a German device', () => {
   test('shows the texts in German', async ({ page, openApp }) => {
     await openApp({ token: 'demo-token' });
     await expect(waiting(page)).toHaveCount(0);
+    await pageShown(page);
     await page.goBack();
     await expect(page.getByText('Möchten Sie die App wirklich beenden?')).toBeVisible();
     await expect(page.getByText('Bestätigung')).toBeVisible();

@@ -1,6 +1,7 @@
 import { countryList, memberByToken } from './accounts';
 import { ok, type Ctx, type Reply } from './context';
 import { defaultFilterSettings, type Member } from './fixtures';
+import { FEED_ACTIONS } from './feed';
 import { PURCHASE_ACTIONS } from './purchases';
 import { USER_ACTIONS } from './user_actions';
 import { help, page } from './help';
@@ -22,6 +23,7 @@ export const ACTIONS: Record<string, Action> = {
   ...REALTIME_ACTIONS,
   ...CONTACTS_ACTIONS,
   ...CHAT_ACTIONS,
+  ...FEED_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -1,4 +1,5 @@
 import { demoData } from './demo';
+import type { FeedData } from './feed';
 import type { PurchaseData } from './purchases';
 import type { World } from './world';
 import type { HelpItem, SupportRequest } from './help';
@@ -118,6 +119,8 @@ export type Fixtures = {
   supportRequests?: SupportRequest[];
   /** Member ids of the drawer's top panel; absent: the first members other than the one asking. */
   topPanel?: string[];
+  /** The dating feed's passes, saved searches and log (stand-in/feed.ts); made on first use. */
+  feed?: FeedData;
 };
 
 export function defaultFilterSettings(): FilterSettings {

@@ -82,7 +82,7 @@ const PLACES = [
 ];
 
 // Option questions of the profile: code → the server's label of each answer (index = code).
-const OPTIONS: Record<string, readonly string[]> = {
+export const OPTIONS: Record<string, readonly string[]> = {
   marriage: ['', 'Не женат / не замужем', 'В разводе', 'Вдовец / вдова'],
   children: ['', 'Нет', 'Есть, живут со мной', 'Есть, живут отдельно'],
   character: ['', 'Спокойный', 'Весёлый', 'Серьёзный', 'Романтичный'],

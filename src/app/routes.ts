@@ -38,10 +38,11 @@ export type PageProps = { entry: PageEntry };
  * of its own that loads when the route first opens: add one as `lazyNamed(() => import(...), 'Name')`.
  */
 export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
+  '/': lazyNamed(() => import('../pages/dating_page'), 'DatingPage'),
   '/login': lazyNamed(() => import('../pages/login_page'), 'LoginPage'),
   '/favorites': lazyNamed(() => import('../pages/favorites_page'), 'FavoritesPage'),
   '/about': lazyNamed(() => import('../pages/about_page'), 'AboutPage'),
   '/profile': lazyNamed(() => import('../pages/profile_page'), 'ProfilePage'),
-  '/app/id/:id': lazyNamed(() => import('../pages/member_link_page'), 'MemberLinkPage'),
+  '/app/id/:id': lazyNamed(() => import('../pages/dating_page'), 'DatingPage'),
   '/contacts': lazyNamed(() => import('../pages/contacts_page'), 'ContactsPage'),
 };

@@ -17,6 +17,8 @@ export type AppImageProps = {
   /** Decorative by default: the card around it names the member. */
   accessibilityLabel?: string;
   testID?: string;
+  /** The photo has arrived (or failed to): a screen that shows a loader in its place takes it away. */
+  onDisplay?: () => void;
 };
 
 /**
@@ -31,6 +33,7 @@ export function AppImage({
   backgroundColor,
   accessibilityLabel,
   testID,
+  onDisplay,
 }: AppImageProps): ReactElement {
   const address = uri == null || uri === '' ? '' : proxy ? proxyPhoto(uri) : uri;
   return (
@@ -46,6 +49,8 @@ export function AppImage({
       accessibilityLabel={accessibilityLabel ?? ''}
       accessibilityIgnoresInvertColors
       testID={testID}
+      onLoad={onDisplay}
+      onError={onDisplay}
     />
   );
 }

@@ -15,7 +15,7 @@ import { setLogSink } from '../../helpers/log';
 import { dialog } from '../../helpers/ui';
 import { nav } from '../../navigation/nav';
 import { StackView } from '../../navigation/stack_view';
-import { MemberLinkPage } from '../../pages/member_link_page';
+import { DatingPage } from '../../pages/dating_page';
 import type { ImagePickerService, PickedImage } from '../../platform/image_picker';
 import type { NativeAd, NativeAdsService } from '../../platform/native_ads';
 import { json, setupTestApp, type TestApp } from '../../test/fixtures';
@@ -80,7 +80,7 @@ async function setup(opts: { account?: Record<string, unknown>; settings?: Recor
         <StackView
           stack={nav()}
           overlay={<FToastOverlay />}
-          renderPage={(e) => (e.name.startsWith('/app/id/') ? <MemberLinkPage entry={{ ...e, params: { id: e.name.split('/')[3] } }} /> : <View testID={`route:${e.name}`} />)}
+          renderPage={(e) => (e.name.startsWith('/app/id/') ? <DatingPage entry={{ ...e, params: { id: e.name.split('/')[3] } }} /> : <View testID={`route:${e.name}`} />)}
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -254,12 +254,12 @@ describe('loading', () => {
     expect(t.controller.showInterstitialAd).toHaveBeenCalledTimes(1);
   });
 
-  test('"/app/id/:id" leaves "/" underneath and opens the profile over it', async () => {
+  test('"/app/id/:id" shows the feed with the profile over it', async () => {
     await setup();
     await act(async () => void nav().offAllNamed('/app/id/2'));
     await settle();
     await settle();
-    expect(routes()).toEqual(['/', 'dialog']);
+    expect(routes()).toEqual(['/app/id/2', 'dialog']);
     expect(requests('get-user').map((r) => new URL(r.url).searchParams.get('id'))).toEqual(['2']);
     expect(await screen.findByRole('button', { name: 'Симпатия' })).toBeTruthy();
   });

@@ -1,0 +1,501 @@
+import { action as mobxAction, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { action, api, lang, type ApiReply, type Body } from '../api';
+import type { AppController } from '../app/controller';
+import type { CountryRecord } from '../app/options';
+import { useAppTheme, type AppTheme } from '../app/theme';
+import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
+import { app, appSettings, isSuccess } from '../helpers/session';
+import { alert, appBarShape, back, screenProgress, toast } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { AppCityField, type CityRecord } from '../widgets/app_city_field';
+import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { AppListField } from '../widgets/app_list_field';
+import { AppLoader } from '../widgets/app_loader';
+
+type Dict = Record<string, unknown>;
+
+function text(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+function isDict(v: unknown): v is Dict {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+export const GOALS: readonly [code: string, title: string][] = [
+  ['1', 'Серьезные отношения'],
+  ['2', 'Отношения без обязательств'],
+  ['3', 'Дружба'],
+  ['4', 'Общение'],
+];
+
+const EXTRA_CITIES = [2, 3, 4, 5, 6] as const;
+const RANGE_KEYS = ['reputation_from', 'reputation_to', 'growth_from', 'growth_to', 'weight_from', 'weight_to'] as const;
+export const OPTION_KEYS = ['marriage', 'children', 'character', 'smoking', 'alcohol'] as const;
+const MAIN_KEYS = ['search_age_from', 'search_age_to', 'search_sex', 'search_country_id', 'search_city_id', 'search_city'] as const;
+
+/** The goal codes of a stored text; empty codes are dropped, so an empty text means no goal. */
+export function splitGoals(reason: unknown): string[] {
+  return text(reason)
+    .split(',')
+    .filter((c) => c !== '');
+}
+
+/** The extra search parameters that are set, in the order the service reads them. */
+export function extraParams(form: Dict): Dict {
+  const out: Dict = {};
+  if (text(form.search_city_id) !== '0') {
+    for (const i of EXTRA_CITIES) {
+      const id = form[`city${i}_id`];
+      if (id == null || text(id) === '') continue;
+      out[`city${i}_id`] = id;
+      out[`city${i}_title`] = form[`city${i}_title`] ?? '';
+    }
+  }
+  for (const key of RANGE_KEYS) {
+    const v = form[key];
+    if (v != null && text(v) !== '') out[key] = v;
+  }
+  for (const key of OPTION_KEYS) {
+    const v = form[key];
+    if (v != null && text(v) !== '0') out[key] = v;
+  }
+  return out;
+}
+
+/** The body of "search-save": the goals, the main fields in order, and the extras as JSON. */
+export function saveBody(form: Dict, goals: readonly string[]): Body {
+  const body: Body = { search_reason: goals.join(',') };
+  for (const key of MAIN_KEYS) body[key] = text(form[key]);
+  body.json = JSON.stringify(extraParams(form));
+  return body;
+}
+
+/** The cards of the save reply; anything but member records is left out. */
+export function savedItems(reply: ApiReply): Dict[] {
+  const body = reply.body;
+  if (!isDict(body) || !Array.isArray(body.items)) return [];
+  return body.items.filter((e): e is Dict => isDict(e) && text(e.id) !== '');
+}
+
+type Lists = { sex: OptionItem[]; age: OptionItem[]; reputation: OptionItem[]; weight: OptionItem[]; growth: OptionItem[] } & Record<
+  string,
+  OptionItem[]
+>;
+
+export class _UsersFilterDialogState {
+  readonly form = observable.map<string, unknown>({}, { deep: false });
+  readonly goals = observable.array<string>([]);
+  countries: CountryRecord[] = [];
+  lists: Lists = { sex: [], age: [], reputation: [], weight: [], growth: [] };
+  saving = false;
+
+  constructor(private readonly onResult: (items: Dict[]) => void) {
+    makeObservable<_UsersFilterDialogState, 'setSaving'>(this, {
+      countries: observableRef,
+      lists: observableRef,
+      saving: observable,
+      setSaving: mobxAction,
+      toggleReason: mobxAction,
+      set: mobxAction,
+      chooseCountry: mobxAction,
+      chooseCity: mobxAction,
+    });
+  }
+
+  get ready(): boolean {
+    return this.form.size > 0 && this.countries.length > 0;
+  }
+
+  private setSaving(on: boolean): void {
+    this.saving = on;
+  }
+
+  async load(): Promise<void> {
+    const reply = await api().userGet(action('search-edit'));
+    const body = reply.body;
+    if (isSuccess(reply) && isDict(body) && isDict(body.item)) {
+      const item = body.item;
+      const options = isDict(body.options) ? body.options : {};
+      const lists: Lists = {
+        sex: app<AppController>().getSexList({ withAny: true }),
+        age: rangeList(18, 99),
+        reputation: rangeList(1, 100, { anyValue: '', render: (v) => `${v}%` }),
+        weight: rangeList(30, 250, { anyValue: '', render: (v) => tr(':value:кг.').replace(':value:', v) }),
+        growth: rangeList(100, 230, { anyValue: '', render: (v) => tr(':value:см.').replace(':value:', v) }),
+      };
+      for (const key of OPTION_KEYS) lists[key] = prepareOptions(options[key]);
+      runInAction(() => {
+        this.form.replace(item);
+        this.goals.replace(splitGoals(item.search_reason));
+        this.lists = lists;
+      });
+    }
+    const countries = await app<AppController>().loadCountriesList({ withAny: true });
+    const usable = (countries ?? []).filter((c): c is CountryRecord => isDict(c) && c.id != null);
+    if (usable.length > 0) runInAction(() => (this.countries = usable));
+  }
+
+  set(key: string, value: unknown): void {
+    this.form.set(key, value);
+  }
+
+  toggleReason(code: string): void {
+    if (this.goals.includes(code)) this.goals.remove(code);
+    else this.goals.push(code);
+  }
+
+  /** A new country empties the main city and the five extra ones. */
+  chooseCountry(country: Dict): void {
+    const id = text(country.id);
+    if (!isEqual(id, this.form.get('search_country_id'))) {
+      this.form.set('search_city', '');
+      this.form.set('search_city_id', '0');
+      for (const i of EXTRA_CITIES) {
+        this.form.set(`city${i}_title`, '');
+        this.form.set(`city${i}_id`, '0');
+      }
+    }
+    this.form.set('search_country_id', id);
+  }
+
+  chooseCity(titleKey: string, idKey: string, city: CityRecord): void {
+    this.form.set(titleKey, text(city.title));
+    this.form.set(idKey, text(city.id));
+  }
+
+  /** "Применить": at least one goal, then the save; its cards go to the caller. */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    if (this.goals.length === 0) {
+      alert(tr('Выберите хотя бы одну цель знакомства!'));
+      return;
+    }
+    const body = saveBody(Object.fromEntries(this.form), this.goals);
+    this.setSaving(true);
+    let reply: ApiReply;
+    try {
+      reply = await api().userPost(action('search-save'), { body, onLoader: screenProgress });
+    } finally {
+      this.setSaving(false);
+    }
+    if (!isSuccess(reply)) return;
+    toast(tr('Параметры поиска анкет были успешно изменены!'));
+    this.onResult(savedItems(reply));
+  }
+}
+
+// --- fields
+
+const optionRow = (o: Dict) => <Text variant="bodyLarge">{text(o.title)}</Text>;
+const titleOf = (o: Dict) => text(o.title);
+
+const Select = observer(function Select({ state, label, formKey, list }: { state: _UsersFilterDialogState; label: string; formKey: string; list: string }) {
+  const options = state.lists[list] ?? [];
+  const current = state.form.get(formKey);
+  const value = options.find((o) => isEqual(o.value, current)) ?? { title: tr('Не указано'), value: text(current) };
+  if (options.length === 0) return <AppListField label={label} options={[value]} value={value} textOf={titleOf} optionBuilder={optionRow} onChanged={() => undefined} />;
+  return (
+    <AppListField
+      label={label}
+      options={options}
+      value={value}
+      textOf={titleOf}
+      optionBuilder={optionRow}
+      onChanged={(o) => state.set(formKey, text(o.value))}
+    />
+  );
+});
+
+const CityField = observer(function CityField({
+  state,
+  titleKey,
+  idKey,
+  top = 16,
+}: {
+  state: _UsersFilterDialogState;
+  titleKey: string;
+  idKey: string;
+  top?: number;
+}) {
+  return (
+    <View style={{ marginTop: top }}>
+      <AppCityField
+        label={tr('Город')}
+        countryId={text(state.form.get('search_country_id'))}
+        value={{ title: text(state.form.get(titleKey)), id: text(state.form.get(idKey)) }}
+        textOf={titleOf}
+        baseUrl={text(appSettings('vkApiUrl'))}
+        query={{
+          access_token: text(appSettings('vk_api_access_token')),
+          v: text(appSettings('vkApiVersion')),
+          lang: lang(),
+          count: '75',
+        }}
+        onChanged={(city) => state.chooseCity(titleKey, idKey, city)}
+      />
+    </View>
+  );
+});
+
+function cardColor(theme: AppTheme): string {
+  return theme.app.card.backgroundColor;
+}
+
+function FilterCard({ children }: { children: ReactNode }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <Card mode="contained" style={[styles.card, { backgroundColor: cardColor(theme) }]}>
+      <View style={styles.cardBody}>{children}</View>
+    </Card>
+  );
+}
+
+function Notice({ body }: { body: string }): ReactElement {
+  return (
+    <FilterCard>
+      <Text style={[styles.small, styles.centred, styles.bold]}>{tr('Внимание')}</Text>
+      <Text style={[styles.small, styles.centred]}>{body}</Text>
+    </FilterCard>
+  );
+}
+
+function Halves({ children }: { children: [ReactNode, ReactNode] }): ReactElement {
+  return (
+    <View style={styles.halves}>
+      <View style={styles.half}>{children[0]}</View>
+      <View style={styles.gap16w} />
+      <View style={styles.half}>{children[1]}</View>
+    </View>
+  );
+}
+
+const GoalSwitch = observer(function GoalSwitch({ state, code, title }: { state: _UsersFilterDialogState; code: string; title: string }) {
+  const theme = useAppTheme();
+  const on = state.goals.includes(code);
+  const label = tr(title);
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      onPress={() => state.toggleReason(code)}
+      style={styles.switchRow}
+    >
+      <View
+        style={[
+          styles.track,
+          on
+            ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
+            : { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline },
+        ]}
+      >
+        <View
+          style={[
+            on ? styles.thumbOn : styles.thumbOff,
+            { backgroundColor: on ? theme.colors.onPrimary : theme.colors.outline },
+          ]}
+        />
+      </View>
+      <Text style={styles.switchLabel}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialogState }) {
+  const form = state.form;
+  const countryId = text(form.get('search_country_id'));
+  const country = state.countries.find((c) => isEqual(c.id, countryId)) ?? state.countries[0];
+  return (
+    <>
+      <Notice
+        body={tr(
+          'Анкеты сортируется по дате и времени последней активности пользователя в приложении, то есть анкеты онлайн пользователей будут отображены в первую очередь, затем анкеты тех кто заходил в приложение недавно и т.д.',
+        )}
+      />
+      <FilterCard>
+        <Text style={styles.small}>{tr('Цель знакомства')}</Text>
+        {GOALS.map(([code, title]) => (
+          <GoalSwitch key={code} state={state} code={code} title={title} />
+        ))}
+      </FilterCard>
+      <FilterCard>
+        <Select state={state} label={tr('Пол')} formKey="search_sex" list="sex" />
+        <View style={styles.gap16h} />
+        <Halves>
+          <Select state={state} label={tr('Возраст от')} formKey="search_age_from" list="age" />
+          <Select state={state} label={tr('Возраст до')} formKey="search_age_to" list="age" />
+        </Halves>
+        <View style={styles.gap16h} />
+        <AppListField
+          label={tr('Страна')}
+          options={state.countries}
+          value={country}
+          textOf={titleOf}
+          optionBuilder={optionRow}
+          onChanged={(c) => state.chooseCountry(c)}
+        />
+        {countryId !== '0' && <CityField state={state} titleKey="search_city" idKey="search_city_id" />}
+      </FilterCard>
+      {countryId !== '0' && text(form.get('search_city_id')) !== '0' && (
+        <FilterCard>
+          <Text style={styles.small}>
+            {tr('Пожалуйста укажите несколько дополнительных городов для поиска анкет, это значительно увеличит Ваши шансы на знакомство.')}
+          </Text>
+          {EXTRA_CITIES.map((i) => (
+            <CityField key={i} state={state} titleKey={`city${i}_title`} idKey={`city${i}_id`} top={i === 2 ? 10 : 16} />
+          ))}
+        </FilterCard>
+      )}
+    </>
+  );
+});
+
+const RANGES: [string, string, string, string, string][] = [
+  ['Репутация от', 'reputation_from', 'Репутация до', 'reputation_to', 'reputation'],
+  ['Рост от', 'growth_from', 'Рост до', 'growth_to', 'growth'],
+  ['Вес от', 'weight_from', 'Вес до', 'weight_to', 'weight'],
+];
+
+const OPTION_LABELS: [string, (typeof OPTION_KEYS)[number]][] = [
+  ['Состоит ли в браке', 'marriage'],
+  ['Есть ли дети', 'children'],
+  ['Характер', 'character'],
+  ['Отношение к курению', 'smoking'],
+  ['Отношение к алкоголю', 'alcohol'],
+];
+
+function ExtraTab({ state }: { state: _UsersFilterDialogState }): ReactElement {
+  return (
+    <>
+      <Notice body={tr('Установка дополнительных параметров поиска значительно уменьшит количество анкет в поисковой выдаче!')} />
+      <FilterCard>
+        {RANGES.map(([fromLabel, fromKey, toLabel, toKey, list], i) => (
+          <View key={fromKey} style={i > 0 ? styles.gap16t : undefined}>
+            <Halves>
+              <Select state={state} label={tr(fromLabel)} formKey={fromKey} list={list} />
+              <Select state={state} label={tr(toLabel)} formKey={toKey} list={list} />
+            </Halves>
+          </View>
+        ))}
+      </FilterCard>
+      <FilterCard>
+        {OPTION_LABELS.map(([label, key], i) => (
+          <View key={key} style={i > 0 ? styles.gap16t : undefined}>
+            <Select state={state} label={tr(label)} formKey={key} list={key} />
+          </View>
+        ))}
+      </FilterCard>
+    </>
+  );
+}
+
+// --- the dialog
+
+type Tab = 'main' | 'extra';
+
+const FilterBody = observer(function FilterBody({ state, tab }: { state: _UsersFilterDialogState; tab: Tab }) {
+  if (!state.ready) return <AppLoader />;
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {tab === 'main' ? <MainTab state={state} /> : <ExtraTab state={state} />}
+    </ScrollView>
+  );
+});
+
+const ApplyButton = observer(function ApplyButton({ state }: { state: _UsersFilterDialogState }) {
+  const theme = useAppTheme();
+  return (
+    <Button mode="text" disabled={state.saving} onPress={() => void state.save()} textColor={theme.colors.onSurface}>
+      {tr('Применить')}
+    </Button>
+  );
+});
+
+function FilterScaffold({ state }: { state: _UsersFilterDialogState }): ReactElement {
+  const theme = useAppTheme();
+  const [tab, setTab] = useState<Tab>('main');
+  const bar = theme.app.appBar.backgroundColor;
+  const tabs: [Tab, string][] = [
+    ['main', tr('Основное')],
+    ['extra', tr('Дополнительно')],
+  ];
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View style={{ backgroundColor: bar }}>
+        <Appbar.Header style={{ backgroundColor: bar }}>
+          {back()}
+          <Appbar.Content title={tr('Параметры поиска анкет')} />
+        </Appbar.Header>
+        <View style={styles.tabs} role="tablist">
+          {tabs.map(([key, label]) => {
+            const selected = tab === key;
+            return (
+              <Pressable
+                key={key}
+                role="tab"
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => setTab(key)}
+                style={styles.tab}
+              >
+                <Text style={[styles.tabText, { color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>{label}</Text>
+                <View style={[styles.indicator, selected && { backgroundColor: theme.colors.primary }]} />
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={[styles.applyBar, appBarShape(theme), { borderTopWidth: 0.5, borderTopColor: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]}>
+          <ApplyButton state={state} />
+        </View>
+      </View>
+      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+        <FilterBody state={state} tab={tab} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** "Параметры поиска анкет": whom the dating feed shows; the save's first cards go to `onResult`. */
+export function DatingFilterDialog({ onResult }: { onResult: (items: Dict[]) => void }): ReactElement {
+  const [state] = useState(() => new _UsersFilterDialogState(onResult));
+  // Once the dialog is on screen: a render that is thrown away (while a chunk loads) sends nothing.
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+  return <AppDialogBuilder builder={() => <FilterScaffold state={state} />} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 4, paddingBottom: 16 },
+  card: { margin: 4, borderRadius: 12 },
+  cardBody: { padding: 16 },
+  small: { fontSize: 12 },
+  centred: { textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  halves: { flexDirection: 'row' },
+  half: { flex: 1, minWidth: 0 },
+  gap16w: { width: 16 },
+  gap16h: { height: 16 },
+  gap16t: { marginTop: 16 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  switchLabel: { marginLeft: 12, flexShrink: 1 },
+  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
+  thumbOn: { width: 24, height: 24, borderRadius: 12, alignSelf: 'flex-end', marginRight: 2 },
+  thumbOff: { width: 16, height: 16, borderRadius: 8, alignSelf: 'flex-start', marginLeft: 6 },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabText: { fontSize: 14, fontWeight: '500', paddingBottom: 10 },
+  indicator: { height: 3, alignSelf: 'stretch', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  applyBar: {},
+});
