@@ -102,13 +102,3 @@ describe('the VK link', () => {
     expect(call('get-vk-id', { query: { id: '3' } })).toMatchObject({ error: true, hide: 1 });
   });
 });
-
-test.each([
-  ['set-like', 'likes', false],
-  ['set-rapture', 'raptures', false],
-])('%s records the member once', (name, key, hasText) => {
-  const reply = call(name, { query: { user_id: '2' } });
-  call(name, { query: { user_id: '2' } });
-  expect(typeof reply.text === 'string').toBe(hasText);
-  expect((f.members['1'] as unknown as Json)[key]).toEqual(['2']);
-});

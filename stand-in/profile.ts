@@ -224,22 +224,10 @@ function getVkId(ctx: Ctx, me: Member): Reply {
   return ok({ id: vkIdOf(m) });
 }
 
-function mark(key: 'favorites' | 'blacklist' | 'likes' | 'raptures', reply: (ctx: Ctx) => Dict) {
-  return (ctx: Ctx, me: Member): Reply => {
-    const m = target(ctx, 'user_id');
-    if (!m) return failure('notFound', ctx);
-    const l = list(me, key);
-    if (!l.includes(m.user.id)) l.push(m.user.id);
-    return ok(reply(ctx));
-  };
-}
-
 /** The profile's actions, for `ACTIONS`. */
 export const PROFILE_ACTIONS: Record<string, (ctx: Ctx, me: Member) => Reply> = {
   'get-user': (ctx) => getUser(ctx),
   'upload-photo': uploadPhoto,
   'remove-profile': removeProfile,
   'get-vk-id': getVkId,
-  'set-like': mark('likes', () => ({})),
-  'set-rapture': mark('raptures', () => ({})),
 };
