@@ -97,9 +97,11 @@ test('the contacts page: paging, opening a conversation, deleting by a long pres
   expect(all).toHaveLength(26);
   expect(new Set(all).size).toBe(26);
 
-  // A tap opens the conversation and leaves the list as it is.
+  // A tap opens the conversation; closing it leaves the list as it was.
   await page.getByTestId('contacts-list').evaluate((el) => void (el.scrollTop = 0));
   await page.getByRole('button', { name: /^Мария, 1$/ }).click();
+  await expect.poll(() => standIn.requests('/api/get-messages').map((r) => r.query.user_id)).toEqual(['12']);
+  await page.getByRole('button', { name: 'Закрыть' }).last().click();
   await expect(row(page, '12')).toBeVisible();
 
   // A long press asks first, then the row goes.

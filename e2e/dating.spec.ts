@@ -56,7 +56,7 @@ test.describe('the dating feed', () => {
     await page.getByLabel('Числовой код', { exact: true }).fill(DEMO_EMAIL_CODE);
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByText('Знакомства', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Знакомства', exact: true })).toBeVisible();
     await expect(settledOn(page, 0)).toBeAttached();
 
     const served = () => standIn.instance.fixtures.feed!.served['1'];

@@ -32,7 +32,7 @@ test.describe('code loaded by the screen', () => {
     const loaded = scripts(page);
     await openApp({ token: DEMO_TOKEN });
     await expect.poll(() => standIn.requests('/login').length).toBe(1);
-    await expect(page.getByTestId('route:/')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Знакомства', exact: true })).toBeVisible();
     expect(loaded().filter((n) => /login|dialog/.test(n))).toEqual([]);
   });
 

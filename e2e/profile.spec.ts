@@ -85,7 +85,7 @@ test.describe('the profile', () => {
 
   test('another member by "/app/id/:id": the profile over the dating page, add to favourites, back', async ({ page, openApp, standIn }) => {
     await openApp({ token: DEMO_TOKEN, path: '/app/id/2' });
-    await expect(page.getByText('Профиль', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Профиль', exact: true })).toBeVisible();
     await expect(tab(page, 'Анкета')).toBeVisible();
     await expect(tab(page, 'Подарки')).toBeVisible();
     await expect(tab(page, 'Фотографии')).toHaveCount(0);
@@ -104,8 +104,10 @@ test.describe('the profile', () => {
     expect(standIn.requests('/api/add-to-favorite').map((r) => r.query)).toEqual([{ user_id: '2' }]);
 
     await button(page, 'Закрыть').click();
-    await expect(page.getByText('Профиль', { exact: true })).toHaveCount(0);
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: 'Профиль', exact: true })).toHaveCount(0);
+    // The feed stays, on the member's address.
+    await expect(page.getByRole('heading', { name: 'Знакомства', exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/id\/2$/);
   });
 
   test('a blocked member: the notice page, and its back arrow leaves it', async ({ page, openApp, standIn }) => {
