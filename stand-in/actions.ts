@@ -6,6 +6,7 @@ import { USER_ACTIONS } from './user_actions';
 import { help, page } from './help';
 import { REALTIME_ACTIONS } from './realtime';
 import { PROFILE_ACTIONS } from './profile';
+import { PHOTO_ACTIONS } from './photos_actions';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -18,6 +19,7 @@ export const ACTIONS: Record<string, Action> = {
   ...PURCHASE_ACTIONS,
   ...USER_ACTIONS,
   ...REALTIME_ACTIONS,
+  ...PHOTO_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

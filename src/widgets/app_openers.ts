@@ -5,6 +5,8 @@ import { dialog } from '../helpers/ui';
 import { lazyNamed } from '../navigation/lazy';
 
 const ProfileDialog = lazyNamed(() => import('../dialogs/profile_dialog'), 'ProfileDialog');
+const PhotosDialog = lazyNamed(() => import('../dialogs/photos_dialog'), 'PhotosDialog');
+const PhotoDialog = lazyNamed(() => import('../dialogs/photo_dialog'), 'PhotoDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in is one line here; one that has no screen yet only notes what was asked.
@@ -16,9 +18,17 @@ export function openProfileDialog(userId: string): void {
   void dialog(createElement(ProfileDialog, { userId }));
 }
 
-/** The member's photo gallery (`PhotosDialog`), from the main photo. */
-export function openPhotosDialog(userId: string): void {
-  log('== Open photos', userId);
+/**
+ * The member's photo gallery (`PhotosDialog`), from `photoId` or else the main photo; `onDelete` gets
+ * each photo a moderator removed from it.
+ */
+export function openPhotosDialog(userId: string, photoId?: string, onDelete?: (photo: UserRecord) => void): void {
+  void dialog(createElement(PhotosDialog, { userId, photoId, onDelete }));
+}
+
+/** One photo by its address (`PhotoDialog`). */
+export function openPhotoDialog(url: string): void {
+  void dialog(createElement(PhotoDialog, { url }));
 }
 
 /** The conversation with the member (`MessagesDialog`); it asks for an interstitial itself. */
