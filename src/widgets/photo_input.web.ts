@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { Point } from './photo_zoom';
@@ -8,7 +8,9 @@ export type PhotoKeys = { previous(): void; next(): void; zoomIn(): void; zoomOu
 /** The mouse wheel (and a touchpad's pinch, which the browser sends as a wheel with Ctrl) zooms around the pointer. */
 export function useWheelZoom(ref: RefObject<View | null>, zoom: (factor: number, focal: Point) => void): void {
   const latest = useRef(zoom);
-  latest.current = zoom;
+  useLayoutEffect(() => {
+    latest.current = zoom;
+  });
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return undefined;
@@ -28,7 +30,9 @@ export function useWheelZoom(ref: RefObject<View | null>, zoom: (factor: number,
 /** The arrow keys turn the pages, plus and minus zoom, while `active` holds (the viewer is on top). */
 export function usePhotoKeys(active: () => boolean, keys: PhotoKeys): void {
   const latest = useRef({ active, keys });
-  latest.current = { active, keys };
+  useLayoutEffect(() => {
+    latest.current = { active, keys };
+  });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || !latest.current.active()) return;

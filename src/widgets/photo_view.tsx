@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
 
 import { proxyPhoto } from '../helpers/data';
 import { tr } from '../i18n/messages';
@@ -104,98 +104,122 @@ function distance(a: Touch, b: Touch): number {
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
 
+type Inputs = { zoom: () => ZoomState | undefined; paging?: Paging };
+
+/** The gesture logic of the touch surface, apart from the component so that it keeps its own state. */
+class PhotoGestures {
+  inputs: Inputs = { zoom: () => undefined };
+  origin: Point = { x: 0, y: 0 };
+  area: Size = { width: 0, height: 0 };
+  private mode: 'none' | 'pinch' | 'pan' | 'page' = 'none';
+  private start = { time: 0, dist: 1, scale: 1 };
+  private last = { dx: 0, dy: 0 };
+  private lastTap = { time: 0, x: 0, y: 0 };
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderTerminationRequest: () => this.mode === 'none',
+    onPanResponderGrant: () => this.grant(),
+    onPanResponderMove: (e, g) => this.move(e, g),
+    onPanResponderRelease: (_e, g) => this.release(g),
+    onPanResponderTerminate: () => {
+      if (this.mode === 'page') this.inputs.paging?.release(0, 0);
+      this.mode = 'none';
+    },
+  });
+
+  private focalOf(p: Touch): Point {
+    return { x: p.pageX - this.origin.x - this.area.width / 2, y: p.pageY - this.origin.y - this.area.height / 2 };
+  }
+
+  private grant(): void {
+    this.mode = 'none';
+    this.start = { time: Date.now(), dist: 1, scale: this.inputs.zoom()?.scale ?? 1 };
+    this.last = { dx: 0, dy: 0 };
+  }
+
+  private move(e: GestureResponderEvent, g: PanResponderGestureState): void {
+    const z = this.inputs.zoom();
+    const touches = e.nativeEvent.touches as unknown as Touch[];
+    if (touches.length >= 2) {
+      if (this.mode !== 'pinch') {
+        if (this.mode === 'page') this.inputs.paging?.release(0, 0);
+        this.mode = 'pinch';
+        this.start = { ...this.start, dist: Math.max(1, distance(touches[0], touches[1])), scale: z?.scale ?? 1 };
+      }
+      const centre = { pageX: (touches[0].pageX + touches[1].pageX) / 2, pageY: (touches[0].pageY + touches[1].pageY) / 2 };
+      z?.zoomTo((this.start.scale * distance(touches[0], touches[1])) / this.start.dist, this.focalOf(centre));
+      return;
+    }
+    if (this.mode === 'pinch') return;
+    if (this.mode === 'none') {
+      if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) return;
+      this.mode = z?.isZoomed || !this.inputs.paging ? 'pan' : 'page';
+    }
+    if (this.mode === 'pan') z?.panBy(g.dx - this.last.dx, g.dy - this.last.dy);
+    else this.inputs.paging?.drag(g.dx);
+    this.last = { dx: g.dx, dy: g.dy };
+  }
+
+  private release(g: PanResponderGestureState): void {
+    const was = this.mode;
+    this.mode = 'none';
+    if (was === 'page') {
+      this.inputs.paging?.release(g.dx, g.vx);
+      return;
+    }
+    if (was !== 'none') return;
+    const now = Date.now();
+    if (now - this.start.time > TAP_MS) return;
+    const point = { x: g.x0, y: g.y0 };
+    const near = Math.abs(point.x - this.lastTap.x) < 40 && Math.abs(point.y - this.lastTap.y) < 40;
+    if (now - this.lastTap.time < DOUBLE_TAP_MS && near) {
+      this.lastTap = { time: 0, x: 0, y: 0 };
+      this.inputs.zoom()?.toggle(this.focalOf({ pageX: point.x, pageY: point.y }));
+    } else {
+      this.lastTap = { time: now, ...point };
+    }
+  }
+
+  setInputs(inputs: Inputs): void {
+    this.inputs = inputs;
+  }
+
+  /** The area's size, and where it stands in the window (touches come in window coordinates). */
+  layout(size: Size, node: View | null): void {
+    this.area = size;
+    node?.measureInWindow?.((x, y) => {
+      this.origin = { x, y };
+    });
+  }
+
+  wheel(factor: number, focal: Point): void {
+    this.inputs.zoom()?.zoomBy(factor, focal);
+  }
+}
+
 /**
  * The viewer's touch surface: two fingers pinch, a double tap zooms in or back, one finger pans a
  * zoomed photo or turns the page; in the browser the wheel zooms too.
  */
 export function PhotoGestureArea({ zoom, paging, onSize, children }: AreaProps): ReactElement {
   const ref = useRef<View>(null);
-  const origin = useRef<Point>({ x: 0, y: 0 });
-  const area = useRef<Size>({ width: 0, height: 0 });
-  const latest = useRef({ zoom, paging });
-  latest.current = { zoom, paging };
-
-  const focalOf = (p: Touch): Point => ({
-    x: p.pageX - origin.current.x - area.current.width / 2,
-    y: p.pageY - origin.current.y - area.current.height / 2,
+  const [gestures] = useState(() => new PhotoGestures());
+  useLayoutEffect(() => {
+    gestures.setInputs({ zoom, paging });
   });
-
-  const responder = useMemo(() => {
-    let mode: 'none' | 'pinch' | 'pan' | 'page' = 'none';
-    let start = { time: 0, dist: 1, scale: 1 };
-    let last = { dx: 0, dy: 0 };
-    let lastTap = { time: 0, x: 0, y: 0 };
-    const touchesOf = (e: GestureResponderEvent) => e.nativeEvent.touches as unknown as Touch[];
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => mode === 'none',
-      onPanResponderGrant: (e) => {
-        mode = 'none';
-        start = { time: Date.now(), dist: 1, scale: latest.current.zoom()?.scale ?? 1 };
-        last = { dx: 0, dy: 0 };
-      },
-      onPanResponderMove: (e, g) => {
-        const z = latest.current.zoom();
-        const touches = touchesOf(e);
-        if (touches.length >= 2) {
-          if (mode !== 'pinch') {
-            if (mode === 'page') latest.current.paging?.release(0, 0);
-            mode = 'pinch';
-            start = { ...start, dist: Math.max(1, distance(touches[0], touches[1])), scale: z?.scale ?? 1 };
-          }
-          const centre = { pageX: (touches[0].pageX + touches[1].pageX) / 2, pageY: (touches[0].pageY + touches[1].pageY) / 2 };
-          z?.zoomTo((start.scale * distance(touches[0], touches[1])) / start.dist, focalOf(centre));
-          return;
-        }
-        if (mode === 'pinch') return;
-        if (mode === 'none') {
-          if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) return;
-          mode = z?.isZoomed ? 'pan' : latest.current.paging ? 'page' : 'pan';
-        }
-        if (mode === 'pan') z?.panBy(g.dx - last.dx, g.dy - last.dy);
-        else latest.current.paging?.drag(g.dx);
-        last = { dx: g.dx, dy: g.dy };
-      },
-      onPanResponderRelease: (e, g) => {
-        const was = mode;
-        mode = 'none';
-        if (was === 'page') {
-          latest.current.paging?.release(g.dx, g.vx);
-          return;
-        }
-        if (was !== 'none') return;
-        const now = Date.now();
-        if (now - start.time > TAP_MS) return;
-        const point = { x: g.x0, y: g.y0 };
-        const near = Math.abs(point.x - lastTap.x) < 40 && Math.abs(point.y - lastTap.y) < 40;
-        if (now - lastTap.time < DOUBLE_TAP_MS && near) {
-          lastTap = { time: 0, x: 0, y: 0 };
-          latest.current.zoom()?.toggle(focalOf({ pageX: point.x, pageY: point.y }));
-        } else {
-          lastTap = { time: now, ...point };
-        }
-      },
-      onPanResponderTerminate: () => {
-        if (mode === 'page') latest.current.paging?.release(0, 0);
-        mode = 'none';
-      },
-    });
-  }, []);
-
-  useWheelZoom(ref, (factor, focal) => latest.current.zoom()?.zoomBy(factor, focal));
+  const wheel = useCallback((factor: number, focal: Point) => gestures.wheel(factor, focal), [gestures]);
+  useWheelZoom(ref, wheel);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    area.current = { width, height };
-    ref.current?.measureInWindow?.((x, y) => {
-      origin.current = { x, y };
-    });
+    gestures.layout({ width, height }, ref.current);
     onSize({ width, height });
   };
 
   return (
-    <View ref={ref} style={styles.fill} onLayout={onLayout} {...responder.panHandlers} testID="photo-area">
+    <View ref={ref} style={styles.fill} onLayout={onLayout} {...gestures.responder.panHandlers} testID="photo-area">
       {children}
     </View>
   );

@@ -32,3 +32,9 @@ export function openEditProfileDialog(_onSaved: () => void): void {}
 export function openPhotosDialog(userId: string, onDelete: (photoId: string) => void): void {
   openPhotos(userId, undefined, (photo) => onDelete(typeof photo.id === 'string' || typeof photo.id === 'number' ? String(photo.id) : ''));
 }
+
+/** The avatar editor for the photo (`SetAvatarDialog`); `onSuccess` runs after the new avatar is saved. */
+export function openSetAvatarDialog(_photo: Record<string, unknown>, _onSuccess: () => void): void {}
+
+/** The view of one received gift (`GiftDialog`). */
+export function openGiftDialog(_gift: Record<string, unknown>): void {}
