@@ -110,3 +110,16 @@ export function withManyPhotos(member: Member, n: number): Member {
   });
   return member;
 }
+
+/** Gives a member received gifts: [picture id, sender id ("0" for a hidden sender), note]. */
+export function withGifts(member: Member, gifts: [string, string, string][]): Member {
+  const id = member.user.id;
+  (member as unknown as ProfileExtras).giftList = gifts.map(([gift, sender, text], i) => ({
+    id: `${id}9${i + 1}`,
+    gift,
+    sender_id: sender,
+    text,
+    datetime: `2026-0${1 + (i % 9)}-1${i % 10} 12:00:00`,
+  }));
+  return member;
+}
