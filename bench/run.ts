@@ -33,6 +33,7 @@ import { runLighthouse, type LighthouseFigures } from './lighthouse';
 import { runListBench } from './list';
 import { runRealtimeBench } from './realtime';
 import { runProfileBench } from './profile';
+import { runPhotosBench } from './photos';
 import { median, waitForOtherExports } from './common';
 
 const MARK = 'velmora:first-frame';
@@ -409,6 +410,7 @@ async function main(): Promise<void> {
   await runListBench();
   await runRealtimeBench();
   await runProfileBench();
+  await runPhotosBench();
 }
 
 main().catch((e) => {

@@ -9,7 +9,9 @@ import { expect, test } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const counter = (page: Page) => page.getByTestId('photo-counter');
+// Screenshots for a look at the screens: PHOTO_SHOTS=<folder> [PHOTO_THEME=dark].
 const shots = process.env.PHOTO_SHOTS;
+const theme = process.env.PHOTO_THEME === 'dark' ? 'dark' : 'light';
 
 // A member of the favourites with a long gallery of photos of several sizes.
 const data = demoFixtures();
@@ -50,14 +52,14 @@ test.describe('the photo viewers', () => {
   test.use({ standInData: data });
 
   test("a member's gallery from a card's avatar: swipes, keys, the wheel, then closed", async ({ page, openApp, standIn }) => {
-    await openApp({ token: DEMO_TOKEN, path: '/favorites' });
+    await openApp({ token: DEMO_TOKEN, path: '/favorites', theme });
     await page.getByTestId(`user-card-${member}`).getByRole('button', { name: /^Фотографии/ }).click();
     await expect(counter(page)).toHaveText('1 из 12');
     expect(standIn.requests('/api/get-photos').map((r) => r.query)).toEqual([{ id: member }]);
     await expect(button(page, 'Проверить')).toBeVisible();
     await expect(button(page, 'Пожаловаться')).toBeVisible();
     await expect(page.getByTestId('photo-pager').getByTestId('photo-view').first()).toBeVisible();
-    if (shots) await page.screenshot({ path: `${shots}/gallery-light.png` });
+    if (shots) await page.screenshot({ path: `${shots}/gallery-${theme}.png` });
     await expectAccessible(page);
 
     await swipe(page, 350, 60);
@@ -93,14 +95,14 @@ test.describe('the photo viewers', () => {
   });
 
   test('the own photos tab: every status tagged, a photo deleted from its tile', async ({ page, openApp, standIn }) => {
-    await openApp({ token: DEMO_TOKEN, path: '/profile', theme: shots ? 'light' : undefined });
+    await openApp({ token: DEMO_TOKEN, path: '/profile', theme });
     await page.getByRole('tab', { name: 'Фотографии', exact: true }).click();
     await expect(page.getByText('Внимание', { exact: true })).toBeVisible();
     for (const tag of ['Активно', 'Проверяется', 'Заблокировано']) await expect(page.getByText(tag, { exact: true }).first()).toBeVisible();
     // Approved photos read "Активно" to their owner.
     await expect(page.getByText('Проверено', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('listitem')).toHaveCount(5);
-    if (shots) await page.screenshot({ path: `${shots}/photos-tab-light.png` });
+    if (shots) await page.screenshot({ path: `${shots}/photos-tab-${theme}.png` });
     await expectAccessible(page);
 
     const photos = photosOf(standIn.instance.fixtures.members['1']);
@@ -123,5 +125,17 @@ test.describe('the photo viewers', () => {
     await page.getByRole('dialog', { name: 'Действия с фото' }).getByRole('button', { name: 'Удалить' }).click();
     await expect(page.getByText('Перед удалением главного фото необходимо удалить все остальные фотографии!')).toBeVisible();
     expect(standIn.requests('/api/remove-photo')).toHaveLength(1);
+  });
+
+  test("the gifts tab: the received gifts with their senders' names", async ({ page, openApp }) => {
+    await openApp({ token: DEMO_TOKEN, path: '/profile', theme });
+    await page.getByRole('tab', { name: 'Подарки', exact: true }).click();
+    await expect(page.getByRole('listitem')).toHaveCount(5);
+    await expect(button(page, 'Подарок: Иван')).toBeVisible();
+    // A hidden sender has no name; a long one is cut to ten characters.
+    await expect(button(page, 'Подарок')).toBeVisible();
+    await expect(button(page, 'Подарок: Александра')).toBeVisible();
+    if (shots) await page.screenshot({ path: `${shots}/gifts-tab-${theme}.png` });
+    await expectAccessible(page);
   });
 });
