@@ -138,4 +138,37 @@ test.describe('the photo viewers', () => {
     if (shots) await page.screenshot({ path: `${shots}/gifts-tab-${theme}.png` });
     await expectAccessible(page);
   });
+
+  test("a moderator's own blocked photo: the single view with a double-tap zoom, then unblocked", async ({ page, openApp, standIn }) => {
+    await openApp({ token: 'moder-token', path: '/profile', theme });
+    await page.getByRole('tab', { name: 'Фотографии', exact: true }).click();
+    // Moderators read approved photos as "Проверено".
+    await expect(page.getByText('Проверено', { exact: true })).toBeVisible();
+    await button(page, 'Фото 2, Заблокировано').click();
+    const sheet = page.getByRole('dialog', { name: 'Действия с фото' });
+    const names = await sheet.getByRole('button').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    expect(names).toEqual(['Открыть', 'Разблокировать', 'Удалить']);
+    await sheet.getByRole('button', { name: 'Открыть' }).click();
+    await expect(page.getByTestId('photo-dialog')).toBeVisible();
+    await expect(button(page, 'Проверить')).toBeVisible();
+    const view = page.getByTestId('photo-dialog').getByTestId('photo-view');
+    const scale = () => view.evaluate((n) => Number(/scale\(([\d.]+)\)/.exec((n as HTMLElement).style.transform)?.[1] ?? NaN));
+    await expect.poll(scale).toBeGreaterThan(0);
+    const start = await scale();
+    await page.mouse.dblclick(206, 450);
+    await expect.poll(scale).toBeGreaterThan(start * 2);
+    await page.mouse.dblclick(206, 450);
+    await expect.poll(scale).toBeCloseTo(start, 3);
+    if (shots) await page.screenshot({ path: `${shots}/photo-dialog-${theme}.png` });
+    await expectAccessible(page);
+    await button(page, 'Закрыть').click();
+    await expect(page.getByTestId('photo-dialog')).toHaveCount(0);
+
+    await button(page, 'Фото 2, Заблокировано').click();
+    await page.getByRole('dialog', { name: 'Действия с фото' }).getByRole('button', { name: 'Разблокировать' }).click();
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    await expect(page.getByText('Фотография разблокирована.')).toBeVisible();
+    await expect(button(page, 'Фото 2, Проверено')).toBeVisible();
+    expect(photosOf(standIn.instance.fixtures.members['4'])[1].status).toBe('2');
+  });
 });

@@ -225,10 +225,7 @@ describe('the actions under the photo', () => {
 describe("a moderator's removal", () => {
   test('applies to the photo the request was sent for, whatever page is shown when it answers', async () => {
     let answer: (() => void) | undefined;
-    await setup({
-      moder: '1',
-      handler: (_req, action) => (action === 'block-photo' ? new Promise((resolve) => (answer = () => resolve(json({})))) : undefined),
-    });
+    await setup({ moder: '1' });
     const deleted: PhotoRecord[] = [];
     const state = new _PhotosDialogState('2', undefined, (p) => deleted.push(p));
     t.transport.handler = (req) => {
@@ -241,7 +238,9 @@ describe("a moderator's removal", () => {
     await settle();
     act(() => state.setIndex(1));
     fireEvent.press(screen.getByRole('button', { name: tr('Удалить') }));
+    fireEvent.press(screen.getByRole('button', { name: tr('Удалить') }));
     await settle();
+    expect(requests('block-photo')).toHaveLength(1);
     expect(state.busy).toBe(true);
     expect(screen.getByRole('button', { name: tr('Удалить') }).props.accessibilityState.disabled).toBe(true);
     // The member turns on while the request runs.

@@ -59,6 +59,8 @@ export class _PhotosDialogState {
   /** A load has answered at least once. */
   loaded = false;
   private loadRun = 0;
+  private moderating = false;
+  private complaining = false;
 
   constructor(
     readonly userId: string,
@@ -120,21 +122,33 @@ export class _PhotosDialogState {
   /** A moderator's "Удалить" (block-photo) or "Заблокировать" (ban-photo) of the photo shown. */
   moderate = async (kind: ModerAction): Promise<void> => {
     const photo = this.current;
-    if (!photo || this.busy) return;
-    const reply = await api().userGet(action(kind), {
-      query: { id: str(photo.id) },
-      onLoader: (on) => runInAction(() => (this.busy = on)),
-    });
-    if (isSuccess(reply)) this.removeCurrentPhoto(photo);
+    // One request at a time, from the press on (the loader may report a moment later).
+    if (!photo || this.moderating) return;
+    this.moderating = true;
+    try {
+      const reply = await api().userGet(action(kind), {
+        query: { id: str(photo.id) },
+        onLoader: (on) => runInAction(() => (this.busy = on)),
+      });
+      if (isSuccess(reply)) this.removeCurrentPhoto(photo);
+    } finally {
+      this.moderating = false;
+    }
   };
 
   /** The complaint about the photo shown, after the member confirms it. */
   complain = async (): Promise<void> => {
     const photo = this.current;
-    if (!photo) return;
-    const ok = await confirm({ content: <ComplaintText /> });
-    if (!ok) return;
-    const reply = await api().userGet(action('add-complaint'), { query: { id: str(photo.id) }, onLoader: screenProgress.pair() });
+    if (!photo || this.complaining) return;
+    this.complaining = true;
+    let reply;
+    try {
+      const ok = await confirm({ content: <ComplaintText /> });
+      if (!ok) return;
+      reply = await api().userGet(action('add-complaint'), { query: { id: str(photo.id) }, onLoader: screenProgress.pair() });
+    } finally {
+      this.complaining = false;
+    }
     if (!isSuccess(reply)) return;
     const text = isMap(reply.body) ? str(reply.body.text) : '';
     if (text !== '') alert(text);
