@@ -112,6 +112,7 @@ test.describe('the photo viewers', () => {
     await expect(sheet).toBeVisible();
     const names = await sheet.getByRole('button').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
     expect(names).toEqual(['Открыть', 'Сделать главным', 'Удалить']);
+    if (shots) await page.screenshot({ path: `${shots}/photo-sheet-${theme}.png` });
     await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Удалить' }).click();
     await page.getByRole('dialog', { name: 'Подтверждение' }).getByRole('button', { name: 'Удалить' }).click();
