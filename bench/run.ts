@@ -35,6 +35,7 @@ import { runListBench } from './list';
 import { runRealtimeBench } from './realtime';
 import { runProfileBench } from './profile';
 import { runChatBench } from './chat';
+import { runPhotosBench } from './photos';
 import { median, waitForOtherExports } from './common';
 
 const MARK = 'velmora:first-frame';
@@ -413,6 +414,7 @@ async function main(): Promise<void> {
   await runProfileBench();
   await runChatBench();
   await runDatingBench();
+  await runPhotosBench();
 }
 
 main().catch((e) => {

@@ -68,13 +68,16 @@ test('the favourites show their members as cards; each action does what a member
   await expect(page.getByText('Нет сообщений')).toBeVisible();
   await page.getByRole('button', { name: 'Закрыть' }).click();
   await first.getByRole('button', { name: 'Подарок' }).click();
-  await first.getByRole('button', { name: /^Фотографии: / }).click();
-  // The card opens the member's profile over the list; its back arrow comes back to the list.
+  // The card opens the member's profile.
   await first.getByRole('button', { name: /^Профиль: / }).click();
-  const profile = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Профиль' }) });
-  await expect(profile.getByRole('tab', { name: 'Анкета' })).toBeVisible();
-  await profile.getByRole('button', { name: 'Закрыть' }).click();
-  await expect(profile).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Анкета' })).toBeVisible();
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Анкета' })).toHaveCount(0);
+  // The avatar opens the member's photos.
+  await first.getByRole('button', { name: /^Фотографии: / }).click();
+  await expect(page.getByTestId('photo-counter')).toHaveText(/^1 из \d+$/);
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await expect(page.getByTestId('photos-dialog')).toHaveCount(0);
 
   // Removing asks first; "Отмена" sends nothing.
   await first.getByRole('button', { name: 'Удалить' }).click();
@@ -88,7 +91,7 @@ test('the favourites show their members as cards; each action does what a member
   await expect(page.getByRole('alert').getByText('Пользователь удален из избранных.')).toBeVisible();
   await expect(card(page, '11')).toHaveCount(0);
   await expect(card(page, '14')).toBeVisible();
-  expect(apiCalls(standIn).map((r) => r.path)).toEqual(['/api/get-user', '/api/remove-favorite']);
+  expect(apiCalls(standIn).map((r) => r.path)).toEqual(['/api/get-user', '/api/get-photos', '/api/remove-favorite']);
   expect(standIn.requests('/api/remove-favorite')[0]).toMatchObject({ method: 'GET', query: { id: '1001' } });
   expect(standIn.instance.fixtures.world.favorites['1'].map((e) => e.user_id)).not.toContain('11');
 });

@@ -9,6 +9,7 @@ import { REALTIME_ACTIONS } from './realtime';
 import { PROFILE_ACTIONS } from './profile';
 import { CONTACTS_ACTIONS } from './contacts';
 import { CHAT_ACTIONS } from './chat';
+import { PHOTO_ACTIONS } from './photos_actions';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -24,6 +25,7 @@ export const ACTIONS: Record<string, Action> = {
   ...CONTACTS_ACTIONS,
   ...CHAT_ACTIONS,
   ...FEED_ACTIONS,
+  ...PHOTO_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -1,5 +1,6 @@
 import type { CityRecord, CountryRecord, Fixtures, Lang, Member } from './fixtures';
 import { profileFields, worldMembers, worldState } from './world';
+import { withGifts, withPhotos } from './photos_actions';
 
 // The moment the demo world is built: last visits and ages count from it.
 const builtAt = new Date();
@@ -142,20 +143,27 @@ export const demoData: Fixtures = {
     vk_api_access_token: 'local-vk-service-token',
   },
   members: {
-    '1': member('1', 'Алиса', '1', '1996-04-30', moscow, {
+    // The demo member and the moderator have a photo in every review status.
+    '1': withGifts(withPhotos(member('1', 'Алиса', '1', '1996-04-30', moscow, {
       balance: '120',
       count_messages: '2',
       count_likes: '3',
       count_guests: '1',
-    }, { email: DEMO_EMAIL }),
+    }, { email: DEMO_EMAIL }), ['1', '2', '0', '-1', '1']), [
+      ['1', '3', 'С днём рождения!'],
+      ['2', '0', ''],
+      ['4', '16', 'Привет!'],
+      ['3', '11', ''],
+      ['6', '2', ''],
+    ]),
     '2': member('2', 'Anna', '1', '1999-08-15', kyiv, { balance: '15' }, { google: DEMO_GOOGLE_EMAIL }),
     '3': member('3', 'Иван', '2', '1992-01-20', moscow, { balance: '40' }, { vk: DEMO_VK_ID }),
-    '4': member('4', 'Мод', '2', '1988-11-02', moscow, {
+    '4': withPhotos(member('4', 'Мод', '2', '1988-11-02', moscow, {
       moder: '2',
       vip: '1',
       vip_end: '2099-01-01 00:00:00',
       balance: '1000',
-    }, { email: 'moder@example.com' }),
+    }, { email: 'moder@example.com' }), ['2', '-1', '0']),
     ...worldMembers(builtAt),
   },
   sessions: {

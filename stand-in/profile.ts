@@ -151,7 +151,7 @@ export function photosOf(member: Member): PhotoRecord[] {
   const x = extras(member);
   if (!x.photoList) {
     const id = member.user.id;
-    const count = Math.max(1, Math.min(6, Number(member.user.photos) || 1));
+    const count = Math.max(0, Math.min(6, Number(member.user.photos) || 0));
     x.photoList = Array.from({ length: count }, (_, i) => {
       const seed = i === 0 ? id : `${id}_${i}`;
       return { id: `${id}0${i + 1}`, small: `/photos/${seed}-160.png`, big: `/photos/${seed}-480.png`, avatar: i === 0 ? '1' : '0', status: '1' };

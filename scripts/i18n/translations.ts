@@ -2769,4 +2769,16 @@ export const rows: readonly Row[] = [
     uk: 'Не вдалося показати цей екран.',
     de: 'Dieser Bildschirm konnte nicht angezeigt werden.',
   },
+  {
+    ru: 'Не удалось загрузить фото.',
+    en: 'The photo could not be loaded.',
+    uk: 'Не вдалося завантажити фото.',
+    de: 'Das Foto konnte nicht geladen werden.',
+  },
+  {
+    ru: 'Не удалось загрузить фотографии.',
+    en: 'The photos could not be loaded.',
+    uk: 'Не вдалося завантажити фотографії.',
+    de: 'Die Fotos konnten nicht geladen werden.',
+  },
 ];

@@ -1384,6 +1384,12 @@ const list: readonly string[] = [
 
   'Не удалось показать этот экран.',
   'Dieser Bildschirm konnte nicht angezeigt werden.',
+
+  'Не удалось загрузить фото.',
+  'Das Foto konnte nicht geladen werden.',
+
+  'Не удалось загрузить фотографии.',
+  'Die Fotos konnten nicht geladen werden.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -1384,6 +1384,12 @@ const list: readonly string[] = [
 
   'Не удалось показать этот экран.',
   'This screen could not be shown.',
+
+  'Не удалось загрузить фото.',
+  'The photo could not be loaded.',
+
+  'Не удалось загрузить фотографии.',
+  'The photos could not be loaded.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -14,10 +14,12 @@ type Props = {
   builder: () => ReactNode;
   /** Ask for an interstitial when the dialog opens (the profile and the conversation do). */
   showAd?: boolean;
+  /** A viewer's black page: black behind it and a black system navigation bar with light icons. */
+  black?: boolean;
 };
 
 /** The frame around a full-screen dialog: waits for the session settings, and asks for an ad when told to. */
-export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, showAd = false }: Props) {
+export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, showAd = false, black = false }: Props) {
   const controller = app<AppController>();
   const theme = useAppTheme();
   const ready = settingsPresent(controller);
@@ -25,7 +27,7 @@ export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, sh
   useOnOpen(() => {
     if (showAd) void controller.showInterstitialAd();
   });
-  useNavigationBarColors(theme);
+  useNavigationBarColors(theme, black ? '#000000' : undefined);
 
   if (!ready) {
     // The back arrow stays, so that a dialog waiting for ever can still be left.
@@ -40,7 +42,7 @@ export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, sh
     return <WaitingScaffold loading={controller.loading} theme={theme} top={bar} />;
   }
   return (
-    <SafeFrame style={{ backgroundColor: theme.colors.background }} testID="frame-dialog">
+    <SafeFrame style={{ backgroundColor: black ? '#000000' : theme.colors.background }} testID="frame-dialog">
       {builder()}
     </SafeFrame>
   );

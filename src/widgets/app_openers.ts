@@ -6,7 +6,8 @@ import { lazyNamed } from '../navigation/lazy';
 
 const ProfileDialog = lazyNamed(() => import('../dialogs/profile_dialog'), 'ProfileDialog');
 const MessagesDialog = lazyNamed(() => import('../dialogs/messages_dialog'), 'MessagesDialog');
-const SinglePhotoDialog = lazyNamed(() => import('../dialogs/single_photo_dialog'), 'SinglePhotoDialog');
+const PhotosDialog = lazyNamed(() => import('../dialogs/photos_dialog'), 'PhotosDialog');
+const PhotoDialog = lazyNamed(() => import('../dialogs/photo_dialog'), 'PhotoDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in is one line here; one that has no screen yet only notes what was asked.
@@ -18,9 +19,17 @@ export function openProfileDialog(userId: string): void {
   void dialog(createElement(ProfileDialog, { userId }));
 }
 
-/** The member's photo gallery (`PhotosDialog`), from the main photo. */
-export function openPhotosDialog(userId: string): void {
-  log('== Open photos', userId);
+/**
+ * The member's photo gallery (`PhotosDialog`), from `photoId` or else the main photo; `onDelete` gets
+ * each photo a moderator removed from it.
+ */
+export function openPhotosDialog(userId: string, photoId?: string, onDelete?: (photo: UserRecord) => void): void {
+  void dialog(createElement(PhotosDialog, { userId, photoId, onDelete }));
+}
+
+/** One photo by its address (`PhotoDialog`). */
+export function openPhotoDialog(url: string): void {
+  void dialog(createElement(PhotoDialog, { url }));
 }
 
 /** How a conversation is opened: `showAd` asks for an interstitial, `onRemove` runs when it is deleted inside. */
@@ -33,12 +42,6 @@ export type MessagesDialogOptions = { showAd?: boolean; onRemove?: () => void };
 export function openMessagesDialog(user: UserRecord, { showAd = true, onRemove }: MessagesDialogOptions = {}): void {
   log('== Open conversation', String(user.id ?? ''));
   void dialog(createElement(MessagesDialog, { user, onRemove, showAd }));
-}
-
-/** One photo full screen, by its address (`PhotoDialog`). */
-export function openPhotoDialog(url: string): void {
-  log('== Open photo');
-  void dialog(createElement(SinglePhotoDialog, { url }));
 }
 
 /** Sending a gift to the member (`SendGiftDialog`). */

@@ -43,12 +43,13 @@ export function useOnOpen(fn: () => void): void {
   }, []);
 }
 
-/** The system navigation bar takes the app bar's colour; its icons contrast with the theme. */
-export function useNavigationBarColors(theme: AppTheme): void {
-  const color = theme.app.appBar.backgroundColor;
+/** The system navigation bar takes the app bar's colour (or the given dark one); its icons contrast with it. */
+export function useNavigationBarColors(theme: AppTheme, dark?: string): void {
+  const color = dark ?? theme.app.appBar.backgroundColor;
+  const light = dark != null || theme.dark;
   useEffect(() => {
-    navigationBar.setStyle({ backgroundColor: color, dividerColor: color, iconStyle: theme.dark ? 'light' : 'dark' });
-  }, [color, theme.dark]);
+    navigationBar.setStyle({ backgroundColor: color, dividerColor: color, iconStyle: light ? 'light' : 'dark' });
+  }, [color, light]);
 }
 
 /**

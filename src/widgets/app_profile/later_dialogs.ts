@@ -3,10 +3,11 @@ import { createElement } from 'react';
 import { BuyMonetsDialog, BuyVipDialog } from '../../dialogs/purchase_dialogs';
 import { openRules } from '../../dialogs/info_dialogs';
 import { dialog } from '../../helpers/ui';
+import { openPhotosDialog as openPhotos } from '../app_openers';
 
 /**
  * The dialogs that the profile opens, one function each, so that wiring a dialog in is one line.
- * The profile editor and the photo gallery open nothing yet.
+ * The profile editor opens nothing yet.
  */
 
 /** The static page "rules" (the safety rules and advice). */
@@ -28,4 +29,12 @@ export function openBuyVipDialog(onSuccess: () => void): void {
 export function openEditProfileDialog(_onSaved: () => void): void {}
 
 /** The photo gallery of a member, the main photo first; `onDelete` gets the id of a deleted photo. */
-export function openPhotosDialog(_userId: string, _onDelete: (photoId: string) => void): void {}
+export function openPhotosDialog(userId: string, onDelete: (photoId: string) => void): void {
+  openPhotos(userId, undefined, (photo) => onDelete(typeof photo.id === 'string' || typeof photo.id === 'number' ? String(photo.id) : ''));
+}
+
+/** The avatar editor for the photo (`SetAvatarDialog`); `onSuccess` runs after the new avatar is saved. */
+export function openSetAvatarDialog(_photo: Record<string, unknown>, _onSuccess: () => void): void {}
+
+/** The view of one received gift (`GiftDialog`). */
+export function openGiftDialog(_gift: Record<string, unknown>): void {}

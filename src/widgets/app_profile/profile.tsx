@@ -4,13 +4,12 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
 import type { Body } from '../../api_types';
 import { useAppTheme, type AppTheme } from '../../app/theme';
 import { config } from '../../config';
-import { useSingleFlight } from '../../helpers/single_flight';
 import { isEqual } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { isCurrentUser, isModer, isNotModer, isSuccess } from '../../helpers/session';
@@ -18,8 +17,10 @@ import { alert, appBarShape, back, burger, drawer, navBar, screenProgress, toast
 import { tr } from '../../i18n/messages';
 import { imagePicker as defaultImagePicker, lostImagesFor, pickImageFor, type ImagePickerService, type PickedImage } from '../../platform/image_picker';
 import { AppLoader } from '../app_loader';
+import { GiftsTab } from './gifts_tab';
 import { InfoTab, profileItem, type ProfileData } from './info_tab';
 import { markProfileOpen } from './marks';
+import { PhotosTab } from './photos_tab';
 
 export type { ProfileData } from './info_tab';
 
@@ -193,20 +194,6 @@ function TabBar({ tabs, index, onChange, theme }: { tabs: ProfileTab[]; index: n
   );
 }
 
-/** Where the photos tab goes; until it lands, only its button that adds an own photo. */
-function PhotosTabPlace({ own, addPhoto }: { own: boolean; addPhoto: () => Promise<void> }) {
-  const [press, busy] = useSingleFlight(addPhoto);
-  return (
-    <View style={styles.fill} testID="photos-tab">
-      {own && (
-        <Button mode="contained" style={styles.addPhoto} disabled={busy} onPress={() => void press()}>
-          {tr('Добавить фото')}
-        </Button>
-      )}
-    </View>
-  );
-}
-
 type Props = { userId: string; inDialog: boolean; imagePicker?: ImagePickerService };
 
 /** One member's profile: the loader, the notice page of a blocked or deleted member, or the tabs. */
@@ -241,9 +228,8 @@ export const Profile = observer(function Profile({ userId, inDialog, imagePicker
       </Header>
       <View style={styles.fill} role="tabpanel" accessibilityLabel={current.title}>
         {current.key === 'info' && <InfoTab data={data} reload={state.loadData} />}
-        {/* The photos and gifts tabs get their contents with their own screens. */}
-        {current.key === 'photos' && <PhotosTabPlace own={own} addPhoto={state.addPhoto} />}
-        {current.key === 'gifts' && <View style={styles.fill} testID="gifts-tab" />}
+        {current.key === 'photos' && <PhotosTab data={data} reload={state.loadData} addPhoto={state.addPhoto} />}
+        {current.key === 'gifts' && <GiftsTab data={data} reload={state.loadData} />}
       </View>
       {own && navBar()}
       {!inDialog && drawer()}
