@@ -1,6 +1,7 @@
 import { countryList, memberByToken } from './accounts';
 import { ok, type Ctx, type Reply } from './context';
 import { defaultFilterSettings, type Member } from './fixtures';
+import { PEOPLE_ACTIONS } from './people';
 import { PURCHASE_ACTIONS } from './purchases';
 import { USER_ACTIONS } from './user_actions';
 import { help, page } from './help';
@@ -13,6 +14,7 @@ export const ACTIONS: Record<string, Action> = {
   'get-settings': (ctx, member) => ok(ctx.fixtures.filterSettings[member.data.id] ?? defaultFilterSettings()),
   ...PURCHASE_ACTIONS,
   ...USER_ACTIONS,
+  ...PEOPLE_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -1,8 +1,11 @@
 import type { CityRecord, CountryRecord, Fixtures, Lang, Member } from './fixtures';
+import { peopleState } from './people';
 import { profileFields, worldMembers, worldState } from './world';
 
 // The moment the demo world is built: last visits and ages count from it.
 const builtAt = new Date();
+const builtWorld = worldState(builtAt);
+const builtPeople = peopleState(builtAt, builtWorld);
 
 /** The e-mail account of the demo member. */
 export const DEMO_EMAIL = 'demo@example.com';
@@ -169,5 +172,6 @@ export const demoData: Fixtures = {
   filterSettings: {},
   emailCode: DEMO_EMAIL_CODE,
   emailCodes: {},
-  world: worldState(builtAt),
+  world: builtWorld,
+  people: builtPeople,
 };

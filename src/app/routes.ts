@@ -37,6 +37,12 @@ export type PageProps = { entry: PageEntry };
 /** The pages drawn for each route; a route without one draws an empty screen. */
 export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/login': LoginPage,
+  '/likes': lazyNamed(() => import('../pages/likes_page'), 'LikesPage'),
+  '/mutually': lazyNamed(() => import('../pages/mutually_page'), 'MutuallyPage'),
+  '/guests': lazyNamed(() => import('../pages/guests_page'), 'GuestsPage'),
+  '/fans': lazyNamed(() => import('../pages/fans_page'), 'FansPage'),
+  '/gifts': lazyNamed(() => import('../pages/gifts_page'), 'GiftsPage'),
   '/favorites': lazyNamed(() => import('../pages/favorites_page'), 'FavoritesPage'),
+  '/blacklist': lazyNamed(() => import('../pages/blacklist_page'), 'BlacklistPage'),
   '/about': lazyNamed(() => import('../pages/about_page'), 'AboutPage'),
 };
