@@ -280,7 +280,7 @@ export function peopleState(now: Date, world: World): People {
     const list = (world.favorites[owner] ??= []);
     const entry = { id: String(++world.lastEntryId), user_id: '1', datetime: at(20 + k * 180) };
     list.push(entry);
-    if (k % 3 === 2) open.push(entry.id);
+    if (k % 3 === 1) open.push(entry.id);
   }
   p.openFans['1'] = open;
   return p;

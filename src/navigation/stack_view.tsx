@@ -57,7 +57,9 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
         e.kind === 'popup' ? (
           <View key={e.key} style={styles.fill}>
             <Pressable
-              accessibilityLabel="barrier"
+              // A name on a plain element is not allowed on the web; there the barrier is no tab stop either.
+              accessibilityLabel={Platform.OS === 'web' ? undefined : 'barrier'}
+              focusable={Platform.OS !== 'web'}
               importantForAccessibility="no"
               style={[styles.fill, styles.barrier]}
               onPress={() => e.barrierDismissible && stack.remove(e.key)}

@@ -200,7 +200,7 @@ function GiftFooter({ row }: { row: RowContext }): ReactElement {
       style={[styles.giftFooter, theme.dark && styles.giftFooterDark]}
       testID="gift-footer"
     >
-      {picture != null && <Image source={picture} style={{ width: side, height: side }} contentFit="contain" accessible={false} />}
+      {picture != null && <Image source={picture} style={{ width: side, height: side }} contentFit="contain" accessible={false} accessibilityLabel="" />}
       {note !== '' && <Text style={[styles.giftNote, { color: theme.colors.onSurface }]}>{note}</Text>}
     </Pressable>
   );

@@ -2,8 +2,17 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { currentLang } from '../i18n/current_lang';
+
 export const LOADER_SIZE = 28;
 export const LOADER_STROKE = 2.5;
+
+// The spinner's accessible name, in the four UI languages.
+const names: Record<string, string> = { ru: 'Загрузка', en: 'Loading', uk: 'Завантаження', de: 'Wird geladen' };
+
+function loaderName(): string {
+  return names[currentLang().split(/[-_]/)[0]] ?? names.en;
+}
 
 /** The circular progress indicator, 28 by 28 with a 2.5 stroke, centred in the space it gets. */
 export function AppLoader(): ReactNode {
@@ -28,7 +37,7 @@ export function AppLoader(): ReactNode {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const color = theme.colors.primary;
   return (
-    <View style={styles.center} accessibilityRole="progressbar" testID="app-loader">
+    <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel={loaderName()} testID="app-loader">
       <Animated.View
         style={[
           styles.ring,
