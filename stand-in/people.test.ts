@@ -36,6 +36,7 @@ test.each([
   ['get-guests', 'owner_id'],
   ['get-gifts', 'sender_id'],
   ['get-fans', 'owner_id'],
+  ['get-blacklist', 'user_id'],
 ])('the demo member has more than a page of %s, each with its member in usersItems', (name, ref) => {
   const first = call(f, name, { offset: '0' });
   expect(first.items).toHaveLength(LIST_PAGE);

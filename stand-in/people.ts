@@ -238,8 +238,9 @@ export const GIFT_PICTURES = 8;
 
 /**
  * The demo member 1's people lists, each longer than one page: likes with and without rapture,
- * mutual likes, an archive, guests with visit counts (some new), gifts with and without a note.
- * The fans are added to `world` as favourites of other members, some of them already revealed.
+ * mutual likes, an archive, guests with visit counts (some new), gifts with and without a note, and
+ * a longer blacklist. The fans are added to `world` as favourites of other members, some of them
+ * already revealed. The favourites stay as the world has them.
  */
 export function peopleState(now: Date, world: World): People {
   const p = emptyPeople();
@@ -283,5 +284,12 @@ export function peopleState(now: Date, world: World): People {
     if (k % 3 === 1) open.push(entry.id);
   }
   p.openFans['1'] = open;
+  // More than a page of blacklist, older than the world's own entries.
+  const blacklist = (world.blacklist['1'] ??= []);
+  for (let k = 0; k < 20; k++) {
+    const other = id(k * 3 + 2);
+    if (blacklist.some((e) => e.user_id === other)) continue;
+    blacklist.push({ id: String(++world.lastEntryId), user_id: other, datetime: at(5000 + k * 700) });
+  }
   return p;
 }
