@@ -133,7 +133,8 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const web = new WebRoot(opts.webRoot ?? path.resolve(__dirname, '..', 'dist'));
   let baseUrl = '';
 
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  // Closing drops the connections a still-open page keeps busy, so a test's teardown never waits on them.
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
   await app.register(websocket);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20, fields: 1000, fieldSize: 1024 * 1024 } });
 
