@@ -2,6 +2,7 @@ import { countryList, memberByToken } from './accounts';
 import { ok, type Ctx, type Reply } from './context';
 import { defaultFilterSettings, type Member } from './fixtures';
 import { FEED_ACTIONS } from './feed';
+import { PEOPLE_ACTIONS } from './people';
 import { PURCHASE_ACTIONS } from './purchases';
 import { USER_ACTIONS } from './user_actions';
 import { help, page } from './help';
@@ -24,6 +25,7 @@ export const ACTIONS: Record<string, Action> = {
   ...REALTIME_ACTIONS,
   ...CONTACTS_ACTIONS,
   ...CHAT_ACTIONS,
+  ...PEOPLE_ACTIONS,
   ...FEED_ACTIONS,
   ...PHOTO_ACTIONS,
   help: (ctx) => help(ctx),

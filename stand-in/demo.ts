@@ -1,9 +1,12 @@
 import type { CityRecord, CountryRecord, Fixtures, Lang, Member } from './fixtures';
+import { peopleState } from './people';
 import { profileFields, worldMembers, worldState } from './world';
 import { withGifts, withPhotos } from './photos_actions';
 
 // The moment the demo world is built: last visits and ages count from it.
 const builtAt = new Date();
+const builtWorld = worldState(builtAt);
+const builtPeople = peopleState(builtAt, builtWorld);
 
 /** The e-mail account of the demo member. */
 export const DEMO_EMAIL = 'demo@example.com';
@@ -177,5 +180,6 @@ export const demoData: Fixtures = {
   filterSettings: {},
   emailCode: DEMO_EMAIL_CODE,
   emailCodes: {},
-  world: worldState(builtAt),
+  world: builtWorld,
+  people: builtPeople,
 };

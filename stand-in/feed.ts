@@ -1,5 +1,7 @@
 import { ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
+import { recordLike } from './people';
+import { notifyLike } from './realtime';
 import { OPTIONS, serverTime } from './world';
 
 // The dating feed: batches of the members that the viewer's saved search lets through, each member
@@ -134,6 +136,11 @@ function note(action: 'set-like' | 'set-rapture' | 'skip'): Action {
     const other = Object.prototype.hasOwnProperty.call(ctx.fixtures.members, id) ? ctx.fixtures.members[id] : undefined;
     if (!other || other.data.id === me.data.id) return refuse('noUser', ctx);
     feedData(ctx.fixtures).log.push({ action, by: me.data.id, target: id, time: serverTime(new Date()) });
+    // The liked member finds it in their likes, and their counter moves at once.
+    if (action !== 'skip') {
+      recordLike(ctx.fixtures, me.data.id, id, action === 'set-rapture');
+      notifyLike(ctx.fixtures, id);
+    }
     return ok({});
   };
 }

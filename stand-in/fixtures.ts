@@ -1,6 +1,7 @@
 import { demoData } from './demo';
 import type { FeedData } from './feed';
 import type { PurchaseData } from './purchases';
+import type { People } from './people';
 import type { World } from './world';
 import type { HelpItem, SupportRequest } from './help';
 
@@ -111,6 +112,8 @@ export type Fixtures = {
   purchases?: PurchaseData;
   /** The members' own lists and photos (stand-in/world.ts). */
   world: World;
+  /** The people lists: likes, mutual likes, guests, gifts, revealed fans (stand-in/people.ts). */
+  people?: People;
   /** Static pages by alias, laid over the built-in ones. */
   pages?: Record<string, string>;
   /** The questions of the help reply in place of the built-in ones. */

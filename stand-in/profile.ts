@@ -1,5 +1,6 @@
 import { ok, type Ctx, type Reply } from './context';
 import type { Lang, Member, UserRecord } from './fixtures';
+import { recordVisit } from './people';
 
 /** A photo of a member as the profile lists it. */
 export type PhotoRecord = { id: string; small: string; big: string; avatar: string; status: string; [key: string]: unknown };
@@ -226,7 +227,12 @@ function getVkId(ctx: Ctx, me: Member): Reply {
 
 /** The profile's actions, for `ACTIONS`. */
 export const PROFILE_ACTIONS: Record<string, (ctx: Ctx, me: Member) => Reply> = {
-  'get-user': (ctx) => getUser(ctx),
+  'get-user': (ctx, me) => {
+    // Opening another member's profile is a visit: the host finds the visitor among the guests.
+    const other = target(ctx, 'id');
+    if (other) recordVisit(ctx.fixtures, me.user.id, other.user.id);
+    return getUser(ctx);
+  },
   'upload-photo': uploadPhoto,
   'remove-profile': removeProfile,
   'get-vk-id': getVkId,

@@ -17,3 +17,6 @@ export function giftImage(gift: unknown): ImageSourcePropType | undefined {
   const id = typeof gift === 'string' || typeof gift === 'number' ? String(gift) : '';
   return Object.prototype.hasOwnProperty.call(GIFTS, id) ? GIFTS[id] : undefined;
 }
+
+/** The pictures' own side in pixels; they are drawn at scale 1.5. */
+export const GIFT_PICTURE_SIDE = 96;

@@ -1,0 +1,393 @@
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { action, api } from '../api';
+import type { ApiReply } from '../api_types';
+import { useAppTheme } from '../app/theme';
+import { isEqual } from '../helpers/data';
+import { isSuccess } from '../helpers/session';
+import { appBarShape, burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction, openProfile } from '../widgets/app_actions';
+import { AppCollapse } from '../widgets/app_collapse';
+import { AppLabel } from '../widgets/app_label';
+import { AppActions, AppList, type ListItem } from '../widgets/app_list';
+import { AppPageBuilder } from '../widgets/app_page_builder';
+import { AppTag } from '../widgets/app_tag';
+import { AppUserCard, USER_COLORS, userName, type UserRecord } from '../widgets/app_user_item';
+import { GIFT_PICTURE_SIDE, giftImage } from '../widgets/gift_images';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Flags = ObservableMap<string, boolean>;
+
+/** An entry of a people list as the server sent it, with `user` added from the reply's `usersItems`. */
+export type PeopleListEntry = ListItem & { user?: UserRecord };
+
+export type MemberReference = 'owner_id' | 'user_id' | 'sender_id';
+
+export function text(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+export type AttachOptions = {
+  /** Guests and the archive: the entry's `id` becomes the member reference, so actions send the member's id. */
+  idFromReference?: boolean;
+  /** Entries kept without a member (the hidden fans). */
+  keepWithoutUser?: (entry: PeopleListEntry) => boolean;
+};
+
+/**
+ * The entries of a people-list reply, each with its member's record; an entry whose member is missing
+ * from `usersItems` is left out.
+ */
+export function attachUsers(body: unknown, reference: MemberReference, opts: AttachOptions = {}): PeopleListEntry[] {
+  if (!isMap(body)) return [];
+  const { items, usersItems } = body;
+  if (!Array.isArray(items)) return [];
+  const users = isMap(usersItems) ? usersItems : {};
+  const out: PeopleListEntry[] = [];
+  for (const item of items) {
+    if (!isMap(item)) continue;
+    const entry: PeopleListEntry = { ...item };
+    if (opts.keepWithoutUser?.(entry)) {
+      out.push(entry);
+      continue;
+    }
+    const key = text(entry[reference]);
+    const list = Object.prototype.hasOwnProperty.call(users, key) ? users[key] : undefined;
+    const user = Array.isArray(list) ? list[0] : undefined;
+    if (!isMap(user)) continue;
+    if (opts.idFromReference) entry.id = entry[reference];
+    out.push({ ...entry, user });
+  }
+  return out;
+}
+
+export function replyText(reply: ApiReply): unknown {
+  return isMap(reply.body) ? reply.body.text : undefined;
+}
+
+// --- the list's state
+
+/** The busy and removed flags of one list, keyed by entry id. */
+export class PeopleListState {
+  readonly busy: Flags = observable.map<string, boolean>();
+  readonly removed: Flags = observable.map<string, boolean>();
+  /** Gifts whose note has been removed. */
+  readonly noteRemoved: Flags = observable.map<string, boolean>();
+  /** Entries whose request runs, from the press on; a second press does nothing. */
+  private readonly running = new Set<string>();
+
+  /**
+   * An action on one entry: asks first when `ask` is given, sends `name` with the entry's id (the busy
+   * flag follows the request), then removes the row (or runs `kept` instead) and shows the reply's text.
+   */
+  async act(entry: PeopleListEntry, name: string, opts: { ask?: string; kept?: () => void } = {}): Promise<void> {
+    const id = text(entry.id);
+    if (this.running.has(id)) return;
+    if (opts.ask != null) {
+      // The confirmation is modal: no second press reaches the row while it is open.
+      const ok = await confirm({ msg: opts.ask, okText: tr('Удалить'), isDanger: true });
+      if (!ok || this.running.has(id)) return;
+    }
+    this.running.add(id);
+    try {
+      const reply = await api().userGet(action(name), {
+        query: { id },
+        onLoader: (on) => runInAction(() => this.busy.set(id, on)),
+      });
+      if (!isSuccess(reply)) return;
+      runInAction(() => {
+        if (opts.kept) opts.kept();
+        else this.removed.set(id, true);
+      });
+      toastIf(replyText(reply));
+    } finally {
+      this.running.delete(id);
+    }
+  }
+
+  isBusy(entry: PeopleListEntry): boolean {
+    return this.busy.get(text(entry.id)) === true;
+  }
+}
+
+// --- the table of the family
+
+/** What a row reads of its entry and flags, read while the row draws so it redraws on their change. */
+export type RowContext = { entry: PeopleListEntry; user: UserRecord; list: PeopleListState; busy: boolean; note: string };
+
+export type PeopleListKind = {
+  /** The list action, paged by `offset`. */
+  action: string;
+  reference: MemberReference;
+  idFromReference?: boolean;
+  overlay?: (entry: PeopleListEntry) => ReactNode;
+  extraInfo?: (entry: PeopleListEntry) => ReactNode;
+  footer?: (row: RowContext) => ReactNode;
+  actions: (row: RowContext) => ReactNode[];
+};
+
+function itemAction(row: RowContext, icon: IconName, label: string, name: string, opts: { ask?: string; kept?: () => void } = {}): ReactNode {
+  return (
+    <AppItemAction
+      key={name}
+      icon={icon}
+      label={tr(label)}
+      fontSize={10}
+      disabled={row.busy}
+      onPressed={() => void row.list.act(row.entry, name, { ask: opts.ask == null ? undefined : tr(opts.ask), kept: opts.kept })}
+    />
+  );
+}
+
+const message = (row: RowContext) => <AppMessageAction key="message" user={row.user} />;
+const gift = (row: RowContext) => <AppSendGiftAction key="gift" userId={text(row.user.id)} />;
+
+/** "Восхищение" on pink for a rapture, "Симпатия" on blue otherwise; 19 from the card's top, at its right edge. */
+function raptureTag(entry: PeopleListEntry): ReactNode {
+  const rapture = isEqual(entry.rapture, 1);
+  return (
+    <View style={styles.tag} pointerEvents="none">
+      <AppTag text={rapture ? tr('Восхищение') : tr('Симпатия')} color={rapture ? USER_COLORS.pink : USER_COLORS.blue} size={10} />
+    </View>
+  );
+}
+
+function newGuestTag(entry: PeopleListEntry): ReactNode {
+  if (isEqual(entry.qty, 0)) return null;
+  return (
+    <View style={styles.tag} pointerEvents="none">
+      <AppTag text={tr('Новый')} color={USER_COLORS.blue} size={10} />
+    </View>
+  );
+}
+
+function extraLines(lines: [string, unknown][]): ReactNode {
+  return (
+    <View>
+      {lines.map(([label, value]) => (
+        <View key={label} style={styles.extra}>
+          <AppLabel label={tr(label)} value={text(value)} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function GiftFooter({ row }: { row: RowContext }): ReactElement {
+  const theme = useAppTheme();
+  const picture = giftImage(row.entry.gift);
+  const note = row.note;
+  const side = GIFT_PICTURE_SIDE / 1.5;
+  const name = userName(row.user);
+  return (
+    <Pressable
+      // The gift view comes later; until then the gift leads to its sender.
+      onPress={() => openProfile(text(row.user.id))}
+      accessibilityRole="button"
+      accessibilityLabel={name ? `${tr('Подарок')}: ${name}` : tr('Подарок')}
+      style={[styles.giftFooter, theme.dark && styles.giftFooterDark]}
+      testID="gift-footer"
+    >
+      {picture != null && <Image source={picture} style={{ width: side, height: side }} contentFit="contain" accessible={false} accessibilityLabel="" />}
+      {note !== '' && <Text style={[styles.giftNote, { color: theme.colors.onSurface }]}>{note}</Text>}
+    </Pressable>
+  );
+}
+
+/** The six lists of the family and how each differs. */
+export const peopleLists = {
+  likes: {
+    action: 'get-likes',
+    reference: 'owner_id',
+    overlay: raptureTag,
+    actions: (row) => [
+      itemAction(row, 'heart-outline', 'Симпатия', 'set-mutually'),
+      itemAction(row, 'heart', 'Восхищение', 'set-mutually-rapture'),
+      itemAction(row, 'delete-forever', 'Удалить', 'remove-like'),
+    ],
+  },
+  mutually: {
+    action: 'get-mutually',
+    reference: 'owner_id',
+    overlay: raptureTag,
+    actions: (row) => [
+      message(row),
+      itemAction(row, 'archive', 'В архив', 'remove-mutually'),
+      itemAction(row, 'delete-forever', 'Удалить', 'delete-mutually'),
+    ],
+  },
+  archive: {
+    action: 'get-mutually-archive',
+    reference: 'user_id',
+    idFromReference: true,
+    extraInfo: (entry) => extraLines([
+      ['Симпатий:', entry.likes],
+      ['Восхищений:', entry.raptures],
+    ]),
+    actions: (row) => [message(row), gift(row), itemAction(row, 'delete-forever', 'Удалить', 'remove-archive')],
+  },
+  guests: {
+    action: 'get-guests',
+    reference: 'owner_id',
+    idFromReference: true,
+    overlay: newGuestTag,
+    extraInfo: (entry) => extraLines([['Посещений:', entry.total]]),
+    actions: (row) => [message(row), gift(row), itemAction(row, 'delete-forever', 'Удалить', 'remove-guest')],
+  },
+  favorites: {
+    action: 'get-favorites',
+    reference: 'user_id',
+    actions: (row) => [
+      message(row),
+      gift(row),
+      itemAction(row, 'delete-forever', 'Удалить', 'remove-favorite', { ask: 'Вы действительно хотите удалить пользователя и списка избранных?' }),
+    ],
+  },
+  blacklist: {
+    action: 'get-blacklist',
+    reference: 'user_id',
+    actions: (row) => [
+      null,
+      itemAction(row, 'delete-forever', 'Удалить', 'remove-black-list', { ask: 'Вы действительно хотите удалить пользователя из черного списка?' }),
+      null,
+    ],
+  },
+  gifts: {
+    action: 'get-gifts',
+    reference: 'sender_id',
+    footer: (row) => <GiftFooter row={row} />,
+    actions: (row) => {
+      const out: ReactNode[] = [message(row), gift(row), <AppAddToFavoriteAction key="favorite" userId={text(row.user.id)} />];
+      if (row.note !== '') {
+        const id = text(row.entry.id);
+        const entry = row.entry;
+        out.push(
+          itemAction(row, 'delete-forever', 'Удалить текст', 'remove-gift-text', {
+            ask: 'Вы действительно хотите удалить сообщение прикрепленное к подарку?',
+            kept: () => {
+              entry.text = '';
+              row.list.noteRemoved.set(id, true);
+            },
+          }),
+        );
+      }
+      return out;
+    },
+  },
+} satisfies Record<string, PeopleListKind>;
+
+export type PeopleListName = keyof typeof peopleLists;
+
+// --- rows and the list
+
+type RowProps = { kind: PeopleListKind; items: IObservableArray<ListItem>; entry: PeopleListEntry; list: PeopleListState };
+
+const PeopleRow = observer(function PeopleRow({ kind, items, entry, list }: RowProps) {
+  const id = text(entry.id);
+  const user = entry.user as UserRecord;
+  const busy = list.isBusy(entry);
+  const note = list.noteRemoved.get(id) ? '' : text(entry.text);
+  const row: RowContext = { entry, user, list, busy, note };
+  const drop = () =>
+    runInAction(() => {
+      items.remove(entry);
+      // The same member can come back after a refresh (guests, archive): shown normally again.
+      list.removed.delete(id);
+    });
+  return (
+    <AppCollapse collapsed={list.removed.get(id) === true} onEnd={drop}>
+      <AppUserCard
+        user={user}
+        datetime={text(entry.datetime)}
+        busy={busy}
+        overlayBuilder={kind.overlay ? () => kind.overlay!(entry) : undefined}
+        extraInfoBuilder={kind.extraInfo ? () => kind.extraInfo!(entry) : undefined}
+        footerBuilder={kind.footer ? () => kind.footer!(row) : undefined}
+        actionsBuilder={() => <AppActions actions={kind.actions(row)} />}
+      />
+    </AppCollapse>
+  );
+});
+
+const noItems: ListItem[] = [];
+
+/** A paged server list of one member of the family, with its own busy and removed flags. */
+export function PeopleList({ name }: { name: PeopleListName }): ReactElement {
+  const kind: PeopleListKind = peopleLists[name];
+  const [list] = useState(() => new PeopleListState());
+  const [props] = useState(() => ({
+    loadPage: (offset: string): Promise<ApiReply> => api().userGet(action(kind.action), { query: { offset } }),
+    parser: (body: unknown) => attachUsers(body, kind.reference, { idFromReference: kind.idFromReference }),
+    itemBuilder: (items: IObservableArray<ListItem>, index: number) => {
+      const entry = items[index] as PeopleListEntry;
+      return <PeopleRow key={text(entry.id)} kind={kind} items={items} entry={entry} list={list} />;
+    },
+  }));
+  return <AppList {...props} reloadKey={false} initialItems={noItems} paged />;
+}
+
+// --- the page frame
+
+/** The app bar with the menu button and the title, then what `below` adds (the tabs). */
+export function PeopleAppBar({ title, below }: { title: string; below?: ReactNode }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
+      <Appbar.Header style={{ backgroundColor: theme.app.appBar.backgroundColor }}>
+        {burger()}
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      {below}
+    </View>
+  );
+}
+
+/** A people page: the app bar, the body clear of the system areas except at the top, the drawer and the bottom bar. */
+export function PeopleScaffold({ title, below, children }: { title: string; below?: ReactNode; children: ReactNode }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <PeopleAppBar title={title} below={below} />
+      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+        <View style={styles.fill}>{children}</View>
+        {navBar()}
+      </SafeAreaView>
+      {drawer()}
+    </View>
+  );
+}
+
+/** A page of the family holding one list. */
+export function PeopleListPage({ title, name }: { title: string; name: PeopleListName }): ReactElement {
+  return (
+    <AppPageBuilder
+      builder={() => (
+        <PeopleScaffold title={title}>
+          <PeopleList name={name} />
+        </PeopleScaffold>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The card body is padded by 8: 19 from the card's top, flush with its right edge.
+  tag: { position: 'absolute', top: 11, right: -8 },
+  extra: { marginTop: 2 },
+  giftFooter: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 4 },
+  giftFooterDark: { backgroundColor: 'rgba(255,255,255,0.04)' },
+  giftNote: { fontSize: 16, textAlign: 'center', margin: 8 },
+});
