@@ -272,14 +272,21 @@ test('a guest whose row has gone comes back normally after a refresh', async () 
   expect(screen.queryByTestId('collapsing')).toBeNull();
 });
 
+// The page's own tabs; the bottom bar's destinations are tabs too.
+const pageTab = (name: string) => {
+  const tab = screen.getAllByRole('tab', { name }).find((e) => !/^nav-destination-/.test(String(e.props.testID ?? '')));
+  if (!tab) throw new Error(`no page tab ${name}`);
+  return tab;
+};
+
 test('the mutual likes page loads the archive only when its tab opens, and keeps both lists', async () => {
   await open(caseOf('mutual likes'));
   expect(sent('get-mutually-archive')).toHaveLength(0);
-  expect(screen.getByRole('tab', { name: 'Симпатии' }).props.accessibilityState.selected).toBe(true);
-  fireEvent.press(screen.getByRole('tab', { name: 'Архив' }));
+  expect(pageTab('Симпатии').props.accessibilityState.selected).toBe(true);
+  fireEvent.press(pageTab('Архив'));
   await waitFor(() => expect(sent('get-mutually-archive')).toHaveLength(1));
-  fireEvent.press(screen.getByRole('tab', { name: 'Симпатии' }));
-  fireEvent.press(screen.getByRole('tab', { name: 'Архив' }));
+  fireEvent.press(pageTab('Симпатии'));
+  fireEvent.press(pageTab('Архив'));
   expect(sent('get-mutually-archive')).toHaveLength(1);
   expect(sent('get-mutually')).toHaveLength(1);
 });
