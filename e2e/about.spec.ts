@@ -117,6 +117,8 @@ test.describe('static pages', () => {
     await page.request.post(`${standIn.url}/__test/fail`, { data: { path: '/api/page', status: 500 } });
     await button(page, pageTitles.privacy).click();
     await expect(page.getByText('Не удалось загрузить страницу.')).toBeVisible();
+    // The error toast fades in and out over the page; the page is checked without it.
+    await expect(page.getByText('Ошибка на стороне сервера.')).toHaveCount(0);
     await check(page);
     await button(page, 'Повторить').click();
     await expect(frame(page).getByRole('heading', { name: pageTitles.privacy, level: 1 })).toBeVisible();

@@ -138,9 +138,9 @@ test('two members write, read, type and send a photo to each other live', async 
   const ask = b.getByRole('dialog', { name: 'Подтверждение' });
   await expect(ask.getByText(/Полученные от пользователей фотографии/)).toBeVisible();
   await ask.getByRole('button', { name: 'Да' }).click();
-  await expect(b.getByTestId('photo-viewer')).toBeVisible();
+  await expect(b.getByTestId('photo-dialog')).toBeVisible();
   await expect
-    .poll(() => b.getByTestId('photo-viewer').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .poll(() => b.getByTestId('photo-dialog').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(240);
   await expectAccessible(b);
   await b.context().close();

@@ -34,7 +34,7 @@ test("one member's like shows in the other's likes; answering it makes the like 
   recordLike(standIn.instance.fixtures, '2', '1', false);
 
   await openApp({ token: 'demo-token', path: '/likes' });
-  await expect(page.getByText('Симпатии', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Симпатии', exact: true })).toBeVisible();
   const anna = card(page, '2');
   await expect(anna).toBeVisible();
   // The tag says how she liked: a like, not a rapture.
@@ -89,7 +89,7 @@ test('a member adds a fan to the favourites, then removes them from the favourit
 
 test('revealing a fan costs two coins and shows them; without coins the top-up offer opens', async ({ page, openApp, standIn }) => {
   await openApp({ token: 'demo-token', path: '/fans' });
-  await expect(page.getByText('Поклонники', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Поклонники', exact: true })).toBeVisible();
   const hidden = page.getByRole('group', { name: 'Тайный поклонник' });
   const first = hidden.first();
   await expect(first).toBeVisible();
@@ -134,7 +134,7 @@ for (const theme of ['light', 'dark'] as const) {
     for (const [path, title] of pages) {
       const name = path.slice(1);
       await page.goto(standIn.url + path);
-      await expect(page.getByText(title, { exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await expect(page.getByRole('group').first()).toBeVisible();
       await photosShown(page);
       await page.screenshot({ path: `/tmp/h17_${name}_${theme}.png` });
@@ -151,7 +151,7 @@ for (const theme of ['light', 'dark'] as const) {
     await signInAs(page, standIn, 'vk-token', '/likes');
     for (const [path, title] of pages) {
       await page.goto(standIn.url + path);
-      await expect(page.getByText(title, { exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await expect(page.getByText('Нет данных')).toBeVisible();
       await page.screenshot({ path: `/tmp/h17_${path.slice(1)}_${theme}_empty.png` });
     }
