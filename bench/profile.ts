@@ -33,7 +33,11 @@ export async function runProfileBench(opts: { runs?: number } = {}): Promise<voi
       localStorage.setItem('ads.mode', 'none');
     }, DEMO_TOKEN);
     const page = await context.newPage();
-    const ids = Object.keys(standIn.fixtures.members).filter((id) => id !== standIn.fixtures.sessions[DEMO_TOKEN]);
+    const me = standIn.fixtures.sessions[DEMO_TOKEN];
+    // A blocked or deleted member's profile shows its notice in place of the information tab.
+    const ids = Object.entries(standIn.fixtures.members)
+      .filter(([id, m]) => id !== me && m.user.active !== '0' && m.data.deleted !== '1')
+      .map(([id]) => id);
     // One warm-up, so that every measured opening finds the files cached.
     for (let i = -1; i < runs; i++) {
       await page.goto(`${standIn.url}/app/id/${ids[(i + ids.length) % ids.length]}`);
