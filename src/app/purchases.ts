@@ -4,8 +4,14 @@ import { log } from '../helpers/log';
 import { appSettings, isSuccess, updateAccountData } from '../helpers/session';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { billing, type PurchaseDetails } from '../platform/billing';
+import type { BillingService, PurchaseDetails } from '../platform/billing';
 import type { AppController } from './controller';
+
+// The store layer and its signing code are for signed-in members only: the sign-in start skips them.
+async function billingStore(): Promise<BillingService> {
+  const { billing } = await import('../platform/billing');
+  return billing();
+}
 
 /** What the purchase steps read and write of the controller. */
 export type PurchasesHost = Pick<AppController, '_inAppPurchase' | 'settings'>;
@@ -16,7 +22,7 @@ export type PurchasesHost = Pick<AppController, '_inAppPurchase' | 'settings'>;
  */
 export async function setupInAppPurchase(c: PurchasesHost): Promise<void> {
   log('== InAppPurchase: INIT');
-  const store = billing();
+  const store = await billingStore();
   c._inAppPurchase?.cancel();
   const subscription = store.purchaseStream.listen(
     (updates) => {
@@ -65,7 +71,7 @@ export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails): Prom
     consume = isSuccess(reply);
     if (consume) takeBalance(reply);
   }
-  const store = billing();
+  const store = await billingStore();
   if (consume) {
     log('== InAppPurchase: CONSUME');
     try {

@@ -7,7 +7,7 @@ import { log } from '../helpers/log';
 import { appSettings } from '../helpers/session';
 import { screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { billing, type ProductDetails, type Subscription } from '../platform/billing';
+import type { BillingService, ProductDetails, Subscription } from '../platform/billing';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
@@ -27,19 +27,26 @@ export function productTitle(title: string): string {
   return i < 0 ? title : title.slice(0, i);
 }
 
+// The store layer is one chunk of its own, shared with the purchase steps, and off the sign-in start.
+async function billing(): Promise<BillingService> {
+  const m = await import('../platform/billing');
+  return m.billing();
+}
+
 export class _BuyMonetsDialogState {
   _inAppPurchase: Subscription | undefined;
   progressShown = false;
   loading = true;
   products: ProductDetails[] = [];
   notice = '';
+  private closed = false;
 
   constructor() {
     makeObservable(this, { loading: observable, products: observable, notice: observable, buy: action });
   }
 
   async load(): Promise<void> {
-    const store = billing();
+    const store = await billing();
     let available = false;
     try {
       available = await store.isAvailable();
@@ -77,7 +84,7 @@ export class _BuyMonetsDialogState {
   buy(product: ProductDetails): void {
     this.progress(true);
     billing()
-      .buyConsumable(product)
+      .then((store) => store.buyConsumable(product))
       .catch((e: unknown) => {
         log('== Purchase not started', e instanceof Error ? e.message : String(e));
         this.progress(false);
@@ -85,8 +92,14 @@ export class _BuyMonetsDialogState {
   }
 
   setUp(): void {
+    this.closed = false;
     void this.load();
-    const subscription = billing().purchaseStream.listen(
+    void billing().then((store) => this.listen(store));
+  }
+
+  private listen(store: BillingService): void {
+    if (this.closed) return;
+    const subscription = store.purchaseStream.listen(
       (updates) => {
         for (const u of updates) {
           if (u.status === 'canceled' || u.status === 'purchased' || u.status === 'error') this.progress(false);
@@ -104,6 +117,7 @@ export class _BuyMonetsDialogState {
   }
 
   tearDown(): void {
+    this.closed = true;
     this._inAppPurchase?.cancel();
     this._inAppPurchase = undefined;
   }

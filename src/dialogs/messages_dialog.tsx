@@ -26,13 +26,16 @@ import {
 } from '../widgets/app_actions';
 import { AppBadge } from '../widgets/app_badge';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
-import { AppHtmlText } from '../widgets/app_html';
+import { AppHtmlText, loadMarkup } from '../widgets/app_html_lazy';
 import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import { AppLoader } from '../widgets/app_loader';
 import { openChatFilterDialog, openPhotoDialog, openPhotosDialog } from '../widgets/app_openers';
 import { UserItemAvatar, UserItemInfo } from '../widgets/app_user_item';
 import { EMOJI_PANEL_HEIGHT, EmojiPanel } from './emoji_panel';
 import { _MessagesDialogState, type MessageRecord, type MessagesStateOptions } from './messages_state';
+
+// The parser loads with the dialog, so the first messages draw with their markup.
+void loadMarkup();
 
 export type { MessageRecord } from './messages_state';
 export { _MessagesDialogState } from './messages_state';
