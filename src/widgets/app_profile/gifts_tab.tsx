@@ -1,18 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { type ReactElement } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../app/theme';
 import { transliterateName } from '../../helpers/data';
 import { StringHelpers } from '../../helpers/strings';
 import { tr } from '../../i18n/messages';
-import { PullToRefresh } from '../app_list_pull';
 import { AppLoader } from '../app_loader';
 import { giftImage } from '../gift_images';
 import type { ProfileData } from './info_tab';
+import { RefreshableTab } from './refreshable_tab';
 import { openGiftDialog } from './later_dialogs';
 import { gridColumns } from './photos_tab';
 
@@ -92,28 +92,13 @@ export function GiftThumb({ gift, width }: { gift: Dict; width: number }): React
 /** The gifts the member received, as a grid of tiles. */
 export const GiftsTab = observer(function GiftsTab({ data, reload }: { data: ProfileData; reload: () => Promise<void> }): ReactElement {
   const { width } = useWindowDimensions();
-  const [refreshing, setRefreshing] = useState(false);
-  const top = useRef(true);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void reload().finally(() => setRefreshing(false));
-  }, [reload]);
-  const atTop = useCallback(() => top.current, []);
 
   if (data.size === 0) return <AppLoader />;
   const gifts = profileGifts(data);
   const columns = gridColumns(width, 115);
   const tile = (width - 16 - 8 * (columns - 1)) / columns;
   return (
-    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} atTop={atTop}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        onScroll={(e) => void (top.current = e.nativeEvent.contentOffset.y <= 0)}
-        scrollEventThrottle={100}
-        testID="gifts-tab"
-      >
+    <RefreshableTab reload={reload} testID="gifts-tab">
         {gifts.length === 0 ? (
           <View style={styles.empty}>
             <Text>{tr('Нет подарков')}</Text>
@@ -127,14 +112,11 @@ export const GiftsTab = observer(function GiftsTab({ data, reload }: { data: Pro
             ))}
           </View>
         )}
-      </ScrollView>
-    </PullToRefresh>
+    </RefreshableTab>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 8 },
   thumb: { alignItems: 'center', justifyContent: 'center', borderRadius: 12, overflow: 'hidden' },

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { type ReactElement } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
@@ -15,11 +15,11 @@ import { tr } from '../../i18n/messages';
 import { AppItemAction, type PhotoRecord } from '../app_actions';
 import { bottomSheet } from '../app_bottom_sheet';
 import { AppActions } from '../app_list';
-import { PullToRefresh } from '../app_list_pull';
 import { AppLoader } from '../app_loader';
 import { openPhotoDialog, openPhotosDialog } from '../app_openers';
 import { AppTag } from '../app_tag';
 import { profileItem, type ProfileData } from './info_tab';
+import { RefreshableTab } from './refreshable_tab';
 import { openSetAvatarDialog } from './later_dialogs';
 
 function str(v: unknown): string {
@@ -197,14 +197,7 @@ type TabProps = { data: ProfileData; reload: () => Promise<void>; addPhoto: () =
 /** The profile's photos: the rules and the add button on the own profile, then the tiles. */
 export const PhotosTab = observer(function PhotosTab({ data, reload, addPhoto }: TabProps): ReactElement {
   const { width } = useWindowDimensions();
-  const [refreshing, setRefreshing] = useState(false);
-  const top = useRef(true);
   const [addOnce, adding] = useSingleFlight(addPhoto);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void reload().finally(() => setRefreshing(false));
-  }, [reload]);
-  const atTop = useCallback(() => top.current, []);
 
   if (data.size === 0) return <AppLoader />;
   const own = isCurrentUser(str(profileItem(data).id));
@@ -212,15 +205,7 @@ export const PhotosTab = observer(function PhotosTab({ data, reload, addPhoto }:
   const columns = gridColumns(width, 110);
   const tile = (width - 16 - 8 * (columns - 1)) / columns;
   return (
-    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} atTop={atTop}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        onScroll={(e) => void (top.current = e.nativeEvent.contentOffset.y <= 0)}
-        scrollEventThrottle={100}
-        testID="photos-tab"
-      >
+    <RefreshableTab reload={reload} contentStyle={styles.content} testID="photos-tab">
         {own && (
           <>
             <Card style={styles.rules}>
@@ -250,14 +235,12 @@ export const PhotosTab = observer(function PhotosTab({ data, reload, addPhoto }:
             ))}
           </View>
         )}
-      </ScrollView>
-    </PullToRefresh>
+    </RefreshableTab>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: 8 },
+  content: { paddingBottom: 8 },
   rules: { marginHorizontal: 8, marginTop: 8 },
   rulesTitle: { fontWeight: '700', textAlign: 'center', marginBottom: 4 },
   rulesText: { fontSize: 12, textAlign: 'center', marginTop: 4 },
