@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { EMOJI_CATEGORIES } from '../../src/helpers/emoji_categories';
+
 // The short-name table of the app, cut from the emoji data package (pinned to its Emoji 13.1 release):
 // one line per emoji, "category<TAB>code points<TAB>short name<TAB>1 when it takes a skin tone".
 
@@ -13,19 +15,7 @@ type Entry = {
   skin_variations?: Record<string, { unified: string }>;
 };
 
-/** The picker's category order; "Component" (the bare skin tones) stays out of the grid. */
-export const CATEGORIES = [
-  'Smileys & Emotion',
-  'People & Body',
-  'Animals & Nature',
-  'Food & Drink',
-  'Travel & Places',
-  'Activities',
-  'Objects',
-  'Symbols',
-  'Flags',
-  'Component',
-] as const;
+export const CATEGORIES = EMOJI_CATEGORIES;
 
 /** The tone of one modifier goes right after the first code point, in place of its variation selector. */
 export function withTone(unified: string, tone: string): string {

@@ -11,18 +11,7 @@ export type EmojiEntry = {
   toned: boolean;
 };
 
-export const EMOJI_CATEGORIES = [
-  'Smileys & Emotion',
-  'People & Body',
-  'Animals & Nature',
-  'Food & Drink',
-  'Travel & Places',
-  'Activities',
-  'Objects',
-  'Symbols',
-  'Flags',
-  'Component',
-] as const;
+export { EMOJI_CATEGORIES } from './emoji_categories';
 
 /** The five skin-tone modifiers, lightest first. */
 export const SKIN_TONES = ['1F3FB', '1F3FC', '1F3FD', '1F3FE', '1F3FF'] as const;
