@@ -19,7 +19,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { DEMO_CHAT_LENGTHS, MESSAGES_PAGE } from '../stand-in/chat';
 import { demoFixtures } from '../stand-in/fixtures';
 import { startStandIn } from '../stand-in/server';
-import { median } from './common';
+import { median, runAlone } from './common';
 
 const EDGE_PAGES = 5;
 const TARGET_RATIO = 1.2;
@@ -150,15 +150,4 @@ export async function runChatBench(opts: { runs?: number } = {}): Promise<void> 
   console.log(faults.length ? `  over the target: ${faults.join('; ')}` : `  within the targets (≤ ${MAX_SCREENS} screens mounted, ratio ≤ ${TARGET_RATIO})`);
 }
 
-if (require.main === module) {
-  const i = process.argv.indexOf('--runs');
-  const runs = i >= 0 ? Number(process.argv[i + 1]) : undefined;
-  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
-    console.error('--runs takes a positive whole number');
-    process.exit(1);
-  }
-  runChatBench({ runs }).catch((e) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
-}
+if (require.main === module) runAlone(runChatBench);

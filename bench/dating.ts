@@ -16,7 +16,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { demoFixtures, type Member } from '../stand-in/fixtures';
 import { defaultSearch } from '../stand-in/feed';
 import { startStandIn } from '../stand-in/server';
-import { median } from './common';
+import { median, runAlone } from './common';
 
 const CARDS = 200;
 const EARLY = 10;
@@ -123,9 +123,4 @@ export async function runDatingBench(): Promise<void> {
   console.log(ratio > TARGET_RATIO ? `  over the target ratio ${TARGET_RATIO}` : `  within the target ratio ${TARGET_RATIO}`);
 }
 
-if (require.main === module) {
-  runDatingBench().catch((e) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
-}
+if (require.main === module) runAlone(() => runDatingBench());

@@ -19,7 +19,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import type { CityRecord } from '../stand-in/fixtures';
 import { startStandIn } from '../stand-in/server';
-import { median, waitForOtherExports } from './common';
+import { median, runAlone, waitForOtherExports } from './common';
 
 const CITIES = 2000;
 const PAGE = 10;
@@ -148,15 +148,4 @@ export async function runListBench(opts: { runs?: number } = {}): Promise<void> 
   console.log(faults.length ? `  over the target: ${faults.join('; ')}` : `  within the targets (≤ ${MAX_SCREENS} screens mounted, ratio ≤ ${TARGET_RATIO})`);
 }
 
-if (require.main === module) {
-  const i = process.argv.indexOf('--runs');
-  const runs = i >= 0 ? Number(process.argv[i + 1]) : undefined;
-  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
-    console.error('--runs takes a positive whole number');
-    process.exit(1);
-  }
-  runListBench({ runs }).catch((e) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
-}
+if (require.main === module) runAlone(runListBench);

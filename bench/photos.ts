@@ -13,7 +13,7 @@ import { DEMO_TOKEN, demoData } from '../stand-in/demo';
 import { demoFixtures } from '../stand-in/fixtures';
 import { withManyPhotos } from '../stand-in/photos_actions';
 import { startStandIn } from '../stand-in/server';
-import { median } from './common';
+import { median, runAlone } from './common';
 
 const repo = path.resolve(__dirname, '..');
 const PHOTOS = 50;
@@ -64,9 +64,4 @@ export async function runPhotosBench(): Promise<void> {
   if (mounted.most > 3) console.log('  more than three photo views were mounted at once');
 }
 
-if (require.main === module) {
-  runPhotosBench().catch((e) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
-}
+if (require.main === module) runAlone(() => runPhotosBench());

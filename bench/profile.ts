@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { DEMO_TOKEN } from '../stand-in/demo';
 import { startStandIn } from '../stand-in/server';
-import { median } from './common';
+import { median, runAlone } from './common';
 
 const OPEN = 'velmora:profile-open';
 const INFO = 'velmora:profile-info';
@@ -57,15 +57,4 @@ export async function runProfileBench(opts: { runs?: number } = {}): Promise<voi
   console.log(`  median ${median(samples).toFixed(1)} ms   fastest ${sorted[0].toFixed(1)} ms   slowest ${sorted[sorted.length - 1].toFixed(1)} ms`);
 }
 
-if (require.main === module) {
-  const i = process.argv.indexOf('--runs');
-  const runs = i >= 0 ? Number(process.argv[i + 1]) : undefined;
-  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
-    console.error('--runs takes a positive whole number');
-    process.exit(1);
-  }
-  runProfileBench({ runs }).catch((e) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
-}
+if (require.main === module) runAlone(runProfileBench);
