@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 
 import { action as apiAction, api } from '../api';
 import type { ApiReply } from '../api_types';
@@ -6,7 +6,8 @@ import type { AppController } from '../app/controller';
 import type { Subscription } from '../app/event_bus';
 import { isEqual } from '../helpers/data';
 import { log } from '../helpers/log';
-import { app, isCurrentUser, isSuccess } from '../helpers/session';
+import { app, isCurrentUser } from '../helpers/session';
+import { PagedListStore } from '../widgets/paged_list';
 
 type Dict = Record<string, unknown>;
 
@@ -40,99 +41,61 @@ export function prepareItems(body: unknown): ContactRecord[] {
 
 /** The list of conversations: newest first, one row per member, kept current by the event bus. */
 export class _ContactsPageState {
-  readonly contacts: IObservableArray<ContactRecord> = observable.array<ContactRecord>([], { deep: false });
-  endReached = false;
+  /**
+   * The paging: one page at a time, a reload overtaking an outstanding page, offsets counting the rows
+   * shown (those that events inserted included), rows one per member.
+   */
+  readonly store: PagedListStore;
   readonly removed: ObservableMap<string, boolean> = observable.map<string, boolean>();
   eventSubscription: Subscription | undefined;
-  /** The pull-down indicator spins while its reload runs. */
-  refreshing = false;
 
-  /** Bumped by every reload; a page reply of an older generation is dropped. */
-  private generation = 0;
-  private busy = false;
-  private disposed = false;
-
-  constructor(private readonly onLoad: (offset: string) => Promise<ApiReply> = defaultLoad) {
-    makeObservable<_ContactsPageState, 'apply'>(this, {
-      endReached: observable,
-      refreshing: observable,
-      apply: action,
-      onEvent: action,
-      collapse: action,
-      dropRow: action,
+  constructor(onLoad: (offset: string) => Promise<ApiReply> = defaultLoad) {
+    this.store = new PagedListStore({
+      loadPage: onLoad,
+      parser: prepareItems,
+      paged: true,
+      idOf: (c) => (typeof c.id === 'string' ? c.id : undefined),
+      // Rows an event has put on top are newer than the same member's row in a later page, and a page
+      // of members already shown must not end the list.
+      repeatsAskAgain: true,
     });
+    makeObservable(this, { onEvent: action, collapse: action, dropRow: action });
   }
 
-  /** Set-up: the first page, then the events. */
+  get contacts(): IObservableArray<ContactRecord> {
+    return this.store.items as IObservableArray<ContactRecord>;
+  }
+
+  get endReached(): boolean {
+    return this.store.finished;
+  }
+
+  /** The pull-down indicator spins while its reload runs. */
+  get refreshing(): boolean {
+    return this.store.refreshing;
+  }
+
+  /** Set-up: the first page (or the next, when rows are kept), then the events. */
   init(controller: Pick<AppController, 'listen'> = app<AppController>()): void {
-    this.disposed = false;
-    void this.loadData();
+    void this.store.start();
+    void this.store.loadMore();
     this.eventSubscription?.cancel();
     this.eventSubscription = controller.listen((type, data) => this.onEvent(type, data));
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.generation++;
-    this.busy = false;
+    this.store.dispose();
     this.eventSubscription?.cancel();
     this.eventSubscription = undefined;
-  }
-
-  /**
-   * One page at a time; a reload starts at once and overtakes an outstanding page. The offset counts
-   * the rows shown, the ones that events inserted included.
-   */
-  async loadData(reset = false): Promise<void> {
-    if (this.disposed) return;
-    if (!reset && this.busy) return;
-    if (reset) this.generation++;
-    const generation = this.generation;
-    this.busy = true;
-    let reply: ApiReply | undefined;
-    try {
-      reply = await this.onLoad(String(reset ? 0 : this.contacts.length));
-    } catch {
-      reply = undefined;
-    }
-    if (this.disposed || generation !== this.generation) return;
-    const grew = this.apply(reply, reset);
-    // A page of members already shown adds nothing and no new row will ask again: ask now.
-    if (!grew && !this.endReached && this.contacts.length > 0) void this.loadData();
-  }
-
-  private apply(reply: ApiReply | undefined, reset: boolean): boolean {
-    this.busy = false;
-    if (!isSuccess(reply)) {
-      this.endReached = true;
-      return false;
-    }
-    const page = prepareItems(reply!.body);
-    this.endReached = page.length === 0;
-    if (reset) {
-      this.contacts.replace(unique(page, new Set()));
-      return true;
-    }
-    // Rows an event has put on top are newer than the same member's row in a later page.
-    const fresh = unique(page, new Set(this.contacts.map((c) => c.id)));
-    if (fresh.length > 0) this.contacts.spliceWithArray(this.contacts.length, 0, fresh);
-    return fresh.length > 0;
   }
 
   /** The paging slot was drawn: the next page, once at least one row is there. */
   loadMore(): void {
     if (this.endReached || this.contacts.length === 0) return;
-    void this.loadData();
+    void this.store.loadMore();
   }
 
-  readonly refresh = async (): Promise<void> => {
-    runInAction(() => (this.refreshing = true));
-    try {
-      await this.loadData(true);
-    } finally {
-      runInAction(() => (this.refreshing = false));
-    }
-  };
+  readonly refresh = (): Promise<void> => this.store.pullRefresh();
 
   onEvent(type: string, data: Dict): void {
     log('== Contacts events listen');
@@ -170,15 +133,6 @@ export class _ContactsPageState {
   }
 }
 
-function unique(page: ContactRecord[], seen: Set<string>): ContactRecord[] {
-  const out: ContactRecord[] = [];
-  for (const c of page) {
-    if (seen.has(c.id)) continue;
-    seen.add(c.id);
-    out.push(c);
-  }
-  return out;
-}
 
 function defaultLoad(offset: string): Promise<ApiReply> {
   return api().userGet(apiAction('get-contacts-offset'), { query: { offset } });

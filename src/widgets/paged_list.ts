@@ -21,6 +21,11 @@ export type PagedListOptions = {
   growth?: 'end' | 'start';
   /** The item's id, where the items have one: an item already held is not added a second time. */
   idOf?: (item: ListItem) => string | undefined;
+  /**
+   * A further page of nothing but items already held asks for the next page instead of ending the
+   * list: for a list that events keep reordering, whose offsets run behind the server's order.
+   */
+  repeatsAskAgain?: boolean;
 };
 
 /**
@@ -123,10 +128,10 @@ export class PagedListStore {
       reply = undefined;
     }
     if (this.disposed || generation !== this.generation) return;
-    this.apply(reply, refresh);
+    if (this.apply(reply, refresh) === 'repeats') await this.load(false);
   }
 
-  private apply(reply: ApiReply | undefined, refresh: boolean): void {
+  private apply(reply: ApiReply | undefined, refresh: boolean): 'repeats' | void {
     this.busy = false;
     if (!isSuccess(reply)) {
       this.finished = true;
@@ -144,10 +149,14 @@ export class PagedListStore {
     if (refresh) {
       this.items.replace(this.unique(page, []));
     } else {
+      const sent = page.length;
       page = this.unique(page, this.items);
       if (page.length > 0) {
         if (this.options.growth === 'start') this.items.spliceWithArray(0, 0, page);
         else this.items.spliceWithArray(this.items.length, 0, page);
+      } else if (sent > 0 && this.options.repeatsAskAgain && this.items.length > 0) {
+        this.finished = false;
+        return 'repeats';
       }
     }
     // An empty page ends the list; so does a page of nothing but items already held.
