@@ -10,10 +10,27 @@ import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { googleSignIn } from '../pages/login_page';
+import { takeBalance } from '../app/purchases';
+import { readVipOffers } from '../dialogs/buy_vip_dialog';
+import { offeredProductIds } from '../dialogs/buy_monets_dialog';
+import { savedItems, _UsersFilterDialogState } from '../dialogs/dating_filter_dialog';
+import { helpItems } from '../dialogs/faq_dialog';
+import { _FeedbackDialogState } from '../dialogs/feedback_dialog';
+import { _MessagesDialogState } from '../dialogs/messages_state';
+import { _PageDialogState } from '../dialogs/page_dialog';
+import { photosOfReply, _PhotosDialogState } from '../dialogs/photos_dialog';
+import { prepareItems as contactItems } from '../pages/contacts_page_state';
+import { feedItems } from '../pages/dating';
+import { parseFans } from '../pages/fans_page';
+import { attachUsers, replyText } from '../pages/people_list';
+import { _ProfileState } from '../widgets/app_profile/profile';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd } from '../test/list_scroll';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { dialog } from './ui';
+
+// The static page's native view is a platform component; the readers never draw it.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 // Every key a reader of today looks at, each of a type it does not expect.
 const wrongTypes = {
@@ -29,6 +46,17 @@ const wrongTypes = {
   data: 'x',
   interstitial_start: 'x',
   users: 3,
+  item: 'x',
+  options: ['x'],
+  usersItems: { 1: 'x', 2: [null] },
+  contactsItems: [null, 5, { user_id: {} }, { user_id: 1 }, { user_id: 2 }],
+  contactsUsersItems: { 1: 'x', 2: [7] },
+  messagesItems: [null, 'x', { owner_id: {} }, { owner_id: 'constructor' }],
+  messagesUsersItems: { constructor: 5 },
+  balance: { n: 1 },
+  android: 'x',
+  text: 5,
+  datetime: [],
 };
 
 /** The shapes a reply can come in besides the expected one. */
@@ -86,6 +114,12 @@ function answer(reply: ApiReply, before?: (req: HttpRequest) => ApiReply | undef
 }
 
 const emailContext = json({ type: 'register', countries: [{ id: '1', title: 'Россия' }], vkApiUrl: 'https://vk.test' });
+
+const isMap = (v: unknown) => v != null && typeof v === 'object' && !Array.isArray(v);
+const expectMaps = (list: unknown) => {
+  expect(Array.isArray(list)).toBe(true);
+  for (const e of list as unknown[]) expect(isMap(e)).toBe(true);
+};
 
 describe.each(shapes)('a reply that is %s', (_name, reply) => {
   test('the session renewal keeps the settings a map and decides on sign-out by `error` true only', async () => {
@@ -165,6 +199,71 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     await reachEnd(t.transport);
     expect(screen.getByLabelText('Введите название города...')).toBeOnTheScreen();
     for (const row of screen.queryAllByTestId('app-column-cell')) expect(row).toBeOnTheScreen();
+  });
+
+  test('the feed, the saved filter and the people lists give lists of maps', () => {
+    const { body } = reply;
+    for (const e of feedItems(reply)) expect(['string', 'number']).toContain(typeof e.id);
+    expectMaps(savedItems(reply));
+    for (const ref of ['owner_id', 'user_id', 'sender_id'] as const) {
+      for (const e of attachUsers(body, ref)) expect(isMap(e.user)).toBe(true);
+      expectMaps(attachUsers(body, ref, { idFromReference: true }));
+    }
+    expectMaps(parseFans(body));
+    expect(() => replyText(reply)).not.toThrow();
+  });
+
+  test('the contacts and the conversation give lists of maps', () => {
+    const { body } = reply;
+    for (const c of contactItems(body)) {
+      expect(isMap(c.user)).toBe(true);
+      expect(c.id).not.toBe('');
+    }
+    expectMaps(new _MessagesDialogState({ id: '7' }).prepareItems(body));
+  });
+
+  test('the photos, the help, the VIP and coin offers give lists, a set or nothing', () => {
+    const { body } = reply;
+    expectMaps(photosOfReply(body));
+    expectMaps(helpItems(body));
+    const offers = readVipOffers(body);
+    if (offers !== undefined) for (const [key, o] of offers) expect([typeof key, typeof o.price, typeof o.text.title]).toEqual(['string', 'string', 'string']);
+    const ids = offeredProductIds(body);
+    expect(ids === undefined || ids instanceof Set).toBe(true);
+  });
+
+  test('the stores load without throwing and keep what they hold of the expected type', async () => {
+    const { body } = reply;
+    await start({ token: 'tok' });
+    answer(reply);
+    t.controller.settings.set('data', { balance: '10' });
+    takeBalance(reply);
+    expect(t.controller.settings.get('data')).toEqual({ balance: '10' });
+
+    const filter = new _UsersFilterDialogState(() => undefined);
+    await act(() => filter.load());
+    for (const c of filter.countries) expect(isMap(c)).toBe(true);
+
+    const profile = new _ProfileState('5');
+    await act(() => profile.loadData());
+    expect(profile.data.size === 0 || isMap(body)).toBe(true);
+
+    const photos = new _PhotosDialogState('5');
+    await act(() => photos.load());
+    expectMaps(photos.photos.slice());
+
+    const page = new _PageDialogState();
+    await act(() => page.load('rules'));
+    expect(typeof page.html).toBe('string');
+    expect(page.failed || typeof body === 'string').toBe(true);
+
+    const feedback = new _FeedbackDialogState();
+    feedback.emailController.setText('ann@example.com');
+    feedback.messageController.setText('Привет');
+    await act(() => feedback.send());
+    for (const e of feedback.errors.values()) expect(typeof e).toBe('string');
+    expect(screen.toJSON()).not.toBeNull();
+    for (const path of ['search-edit', 'get-user', 'get-photos', 'page', 'feedback']) expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
   });
 });
 
