@@ -5,6 +5,7 @@ import { find } from './helpers/locator';
 import { isSuccess, type SettingsHolder } from './helpers/session';
 import { fetchTransport } from './transport';
 import { runInAction } from 'mobx';
+import { isDict } from './helpers/reply';
 
 export type { ApiReply, Body, OnLoader, Query } from './api_types';
 
@@ -227,7 +228,7 @@ export class Api {
   /** Refreshes the drawer's top panel in the settings; a failure leaves it as it was. */
   async updateTopPanel({ loader }: { loader?: OnLoader } = {}): Promise<ApiReply> {
     const reply = await this.userGet(action('get-top-panel'), { retry: false, onLoader: loader });
-    const items = isMap(reply.body) ? reply.body.items : undefined;
+    const items = isDict(reply.body) ? reply.body.items : undefined;
     if (isSuccess(reply) && Array.isArray(items)) {
       const settings = find<SettingsHolder>('app').settings;
       runInAction(() => settings.set('top_panel', items));
@@ -265,7 +266,7 @@ export class Api {
 
   private async checkAuth(reply: ApiReply): Promise<void> {
     const body = reply.body;
-    const auth = isMap(body) && body.auth != null;
+    const auth = isDict(body) && body.auth != null;
     if (reply.status !== 401 && !auth) return;
     // The request settles with its reply however the logout went.
     try {
@@ -307,10 +308,6 @@ export class Api {
 function hostOf(url: string): string {
   const m = /^[a-z]+:\/\/([^/?#]+)/i.exec(url);
   return (m ? m[1] : url).toLowerCase();
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The registered API client. */

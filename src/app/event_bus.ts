@@ -1,4 +1,5 @@
 import { log } from '../helpers/log';
+import { isDict } from '../helpers/reply';
 
 export type Subscription = { cancel: () => void };
 
@@ -11,10 +12,6 @@ export type AppEventHandler = (eventType: string, eventData: Record<string, unkn
 // A frame this big is no event the client knows; parsing it would only stall the UI thread.
 export const MAX_FRAME_LENGTH = 1 << 20;
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** `{"text": {"raw": type, "data": {…}}}`, or null for anything else. */
 export function decodeFrame(frame: string): SocketEvent | null {
   if (typeof frame !== 'string' || frame.length > MAX_FRAME_LENGTH) return null;
@@ -24,9 +21,9 @@ export function decodeFrame(frame: string): SocketEvent | null {
   } catch {
     return null;
   }
-  if (!isMap(parsed)) return null;
+  if (!isDict(parsed)) return null;
   const text = parsed.text;
-  if (!isMap(text) || typeof text.raw !== 'string' || !isMap(text.data)) return null;
+  if (!isDict(text) || typeof text.raw !== 'string' || !isDict(text.data)) return null;
   return { eventType: text.raw, eventData: text.data };
 }
 

@@ -6,6 +6,7 @@ import { exposeForTests } from '../platform/local_test_mode';
 import type { AppController } from './controller';
 import type { AppEventHandler, Subscription } from './event_bus';
 import { setBalance } from './purchases';
+import { isDict } from '../helpers/reply';
 
 export const RECONNECT_DELAY_MS = 2_000;
 const ALERT_DELAY_MS = 500;
@@ -13,13 +14,9 @@ const SOUND_VOLUME = 0.6;
 
 type Dict = Record<string, unknown>;
 
-function isMap(v: unknown): v is Dict {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
-
 function accountData(c: AppController): Dict {
   const data = c.settings.get('data');
-  return isMap(data) ? data : {};
+  return isDict(data) ? data : {};
 }
 
 // --- the connection

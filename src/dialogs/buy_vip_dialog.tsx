@@ -16,10 +16,9 @@ import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
 import { CentredNotice, OfferCard } from './purchase_frame';
+import { str } from '../helpers/reply';
 
 export type VipOffer = { price: string; text: { title: string; price: string } };
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** The offers of a "get-vip-offers" reply in key order; entries of another shape are left out. */
 export function readVipOffers(body: unknown): [string, VipOffer][] | undefined {
@@ -29,7 +28,7 @@ export function readVipOffers(body: unknown): [string, VipOffer][] | undefined {
     if (value == null || typeof value !== 'object' || Array.isArray(value)) continue;
     const v = value as Record<string, unknown>;
     const t = v.text != null && typeof v.text === 'object' && !Array.isArray(v.text) ? (v.text as Record<string, unknown>) : {};
-    out.push([key, { price: asText(v.price), text: { title: asText(t.title), price: asText(t.price) } }]);
+    out.push([key, { price: str(v.price), text: { title: str(t.title), price: str(t.price) } }]);
   }
   return out;
 }
@@ -103,7 +102,7 @@ export class _BuyVipDialogState {
       void notEnoughCoins();
       return;
     }
-    updateAccountData({ vip: '1', vip_end: asText(body.datetime) });
+    updateAccountData({ vip: '1', vip_end: str(body.datetime) });
     takeBalance(reply);
     alert(successText(offer, body.datetime), { onOk: () => dismiss() });
     this.onSuccess?.();

@@ -17,16 +17,9 @@ import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { AppListField } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
+import { isDict, str } from '../helpers/reply';
 
 type Dict = Record<string, unknown>;
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v);
-}
-
-function isDict(v: unknown): v is Dict {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export const GOALS: readonly [code: string, title: string][] = [
   ['1', 'Серьезные отношения'],
@@ -42,7 +35,7 @@ const MAIN_KEYS = ['search_age_from', 'search_age_to', 'search_sex', 'search_cou
 
 /** The goal codes of a stored text; empty codes are dropped, so an empty text means no goal. */
 export function splitGoals(reason: unknown): string[] {
-  return text(reason)
+  return str(reason)
     .split(',')
     .filter((c) => c !== '');
 }
@@ -50,21 +43,21 @@ export function splitGoals(reason: unknown): string[] {
 /** The extra search parameters that are set, in the order the service reads them. */
 export function extraParams(form: Dict): Dict {
   const out: Dict = {};
-  if (text(form.search_city_id) !== '0') {
+  if (str(form.search_city_id) !== '0') {
     for (const i of EXTRA_CITIES) {
       const id = form[`city${i}_id`];
-      if (id == null || text(id) === '') continue;
+      if (id == null || str(id) === '') continue;
       out[`city${i}_id`] = id;
       out[`city${i}_title`] = form[`city${i}_title`] ?? '';
     }
   }
   for (const key of RANGE_KEYS) {
     const v = form[key];
-    if (v != null && text(v) !== '') out[key] = v;
+    if (v != null && str(v) !== '') out[key] = v;
   }
   for (const key of OPTION_KEYS) {
     const v = form[key];
-    if (v != null && text(v) !== '0') out[key] = v;
+    if (v != null && str(v) !== '0') out[key] = v;
   }
   return out;
 }
@@ -72,7 +65,7 @@ export function extraParams(form: Dict): Dict {
 /** The body of "search-save": the goals, the main fields in order, and the extras as JSON. */
 export function saveBody(form: Dict, goals: readonly string[]): Body {
   const body: Body = { search_reason: goals.join(',') };
-  for (const key of MAIN_KEYS) body[key] = text(form[key]);
+  for (const key of MAIN_KEYS) body[key] = str(form[key]);
   body.json = JSON.stringify(extraParams(form));
   return body;
 }
@@ -81,7 +74,7 @@ export function saveBody(form: Dict, goals: readonly string[]): Body {
 export function savedItems(reply: ApiReply): Dict[] {
   const body = reply.body;
   if (!isDict(body) || !Array.isArray(body.items)) return [];
-  return body.items.filter((e): e is Dict => isDict(e) && text(e.id) !== '');
+  return body.items.filter((e): e is Dict => isDict(e) && str(e.id) !== '');
 }
 
 type Lists = { sex: OptionItem[]; age: OptionItem[]; reputation: OptionItem[]; weight: OptionItem[]; growth: OptionItem[] } & Record<
@@ -153,7 +146,7 @@ export class _UsersFilterDialogState {
 
   /** A new country empties the main city and the five extra ones. */
   chooseCountry(country: Dict): void {
-    const id = text(country.id);
+    const id = str(country.id);
     if (!isEqual(id, this.form.get('search_country_id'))) {
       this.form.set('search_city', '');
       this.form.set('search_city_id', '0');
@@ -166,8 +159,8 @@ export class _UsersFilterDialogState {
   }
 
   chooseCity(titleKey: string, idKey: string, city: CityRecord): void {
-    this.form.set(titleKey, text(city.title));
-    this.form.set(idKey, text(city.id));
+    this.form.set(titleKey, str(city.title));
+    this.form.set(idKey, str(city.id));
   }
 
   /** "Применить": at least one goal, then the save; its cards go to the caller. */
@@ -193,13 +186,13 @@ export class _UsersFilterDialogState {
 
 // --- fields
 
-const optionRow = (o: Dict) => <Text variant="bodyLarge">{text(o.title)}</Text>;
-const titleOf = (o: Dict) => text(o.title);
+const optionRow = (o: Dict) => <Text variant="bodyLarge">{str(o.title)}</Text>;
+const titleOf = (o: Dict) => str(o.title);
 
 const Select = observer(function Select({ state, label, formKey, list }: { state: _UsersFilterDialogState; label: string; formKey: string; list: string }) {
   const options = state.lists[list] ?? [];
   const current = state.form.get(formKey);
-  const value = options.find((o) => isEqual(o.value, current)) ?? { title: tr('Не указано'), value: text(current) };
+  const value = options.find((o) => isEqual(o.value, current)) ?? { title: tr('Не указано'), value: str(current) };
   if (options.length === 0) return <AppListField label={label} options={[value]} value={value} textOf={titleOf} optionBuilder={optionRow} onChanged={() => undefined} />;
   return (
     <AppListField
@@ -208,7 +201,7 @@ const Select = observer(function Select({ state, label, formKey, list }: { state
       value={value}
       textOf={titleOf}
       optionBuilder={optionRow}
-      onChanged={(o) => state.set(formKey, text(o.value))}
+      onChanged={(o) => state.set(formKey, str(o.value))}
     />
   );
 });
@@ -228,13 +221,13 @@ const CityField = observer(function CityField({
     <View style={{ marginTop: top }}>
       <AppCityField
         label={tr('Город')}
-        countryId={text(state.form.get('search_country_id'))}
-        value={{ title: text(state.form.get(titleKey)), id: text(state.form.get(idKey)) }}
+        countryId={str(state.form.get('search_country_id'))}
+        value={{ title: str(state.form.get(titleKey)), id: str(state.form.get(idKey)) }}
         textOf={titleOf}
-        baseUrl={text(appSettings('vkApiUrl'))}
+        baseUrl={str(appSettings('vkApiUrl'))}
         query={{
-          access_token: text(appSettings('vk_api_access_token')),
-          v: text(appSettings('vkApiVersion')),
+          access_token: str(appSettings('vk_api_access_token')),
+          v: str(appSettings('vkApiVersion')),
           lang: lang(),
           count: '75',
         }}
@@ -311,7 +304,7 @@ const GoalSwitch = observer(function GoalSwitch({ state, code, title }: { state:
 
 const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialogState }) {
   const form = state.form;
-  const countryId = text(form.get('search_country_id'));
+  const countryId = str(form.get('search_country_id'));
   const country = state.countries.find((c) => isEqual(c.id, countryId)) ?? state.countries[0];
   return (
     <>
@@ -344,7 +337,7 @@ const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialog
         />
         {countryId !== '0' && <CityField state={state} titleKey="search_city" idKey="search_city_id" />}
       </FilterCard>
-      {countryId !== '0' && text(form.get('search_city_id')) !== '0' && (
+      {countryId !== '0' && str(form.get('search_city_id')) !== '0' && (
         <FilterCard>
           <Text style={styles.small}>
             {tr('Пожалуйста укажите несколько дополнительных городов для поиска анкет, это значительно увеличит Ваши шансы на знакомство.')}

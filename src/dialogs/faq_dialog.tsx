@@ -14,17 +14,14 @@ import { tr } from '../i18n/messages';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { AppLine } from '../widgets/app_line';
 import { AppList, type ListItem } from '../widgets/app_list';
-
-const isMap = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
+import { isDict, str } from '../helpers/reply';
 
 /** The questions of the help reply: the `items` of its second element; anything else is none. */
 export function helpItems(body: unknown): ListItem[] {
-  if (!Array.isArray(body) || !isMap(body[1])) return [];
+  if (!Array.isArray(body) || !isDict(body[1])) return [];
   const items = body[1].items;
-  return Array.isArray(items) ? items.filter(isMap) : [];
+  return Array.isArray(items) ? items.filter(isDict) : [];
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The answer as one flowing line: every run of white space becomes one blank. */
 export function flowingText(html: string): string {
@@ -48,7 +45,7 @@ async function copyAnswer(html: string): Promise<void> {
 
 const Question = observer(function Question({ item }: { item: ListItem }): ReactElement {
   const theme = useAppTheme();
-  const html = text(item.html);
+  const html = str(item.html);
   const answer = (
     <Text style={[styles.answer, { backgroundColor: answerBackground(theme) }]} selectable={false}>
       {flowingText(html)}
@@ -58,7 +55,7 @@ const Question = observer(function Question({ item }: { item: ListItem }): React
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]}>
       <View style={styles.clip}>
         <Text style={styles.title} role="heading">
-          {text(item.title)}
+          {str(item.title)}
         </Text>
         <AppLine />
         {isModer() ? (

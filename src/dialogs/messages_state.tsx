@@ -15,6 +15,7 @@ import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import { galleryPicker, type GalleryPicker, type PickedImage } from '../platform/gallery_picker';
 import { CodeDialogContent, PickedPhotoContent } from './messages_parts';
 import { copyText } from './messages_clipboard';
+import { isDict } from '../helpers/reply';
 
 /** A message as the server sends it, read by key; the client adds the author as `user`. */
 export type MessageRecord = Record<string, unknown>;
@@ -26,8 +27,7 @@ const KEYBOARD_HIDE_WAIT_MS = 150;
 const FOCUS_DELAY_MS = 100;
 export const RECENT_EMOJI_LIMIT = 28;
 
-const isMap = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
-const bodyOf = (reply: ApiReply): Record<string, unknown> => (isMap(reply.body) ? reply.body : {});
+const bodyOf = (reply: ApiReply): Record<string, unknown> => (isDict(reply.body) ? reply.body : {});
 
 /**
  * The loaded history, newest first, each message held once by its `id`. Pages of older messages go
@@ -246,12 +246,12 @@ export class _MessagesDialogState {
 
   /** The page's messages, each with its author as `user`. */
   prepareItems(body: unknown): MessageRecord[] {
-    const b = isMap(body) ? body : {};
-    const items = Array.isArray(b.messagesItems) ? b.messagesItems.filter(isMap) : [];
-    const users = isMap(b.messagesUsersItems) ? b.messagesUsersItems : {};
+    const b = isDict(body) ? body : {};
+    const items = Array.isArray(b.messagesItems) ? b.messagesItems.filter(isDict) : [];
+    const users = isDict(b.messagesUsersItems) ? b.messagesUsersItems : {};
     return items.map((m) => {
       const list = users[String(m.owner_id ?? '')];
-      const author = Array.isArray(list) && isMap(list[0]) ? list[0] : isEqual(m.owner_id, this.user.id) ? this.user : undefined;
+      const author = Array.isArray(list) && isDict(list[0]) ? list[0] : isEqual(m.owner_id, this.user.id) ? this.user : undefined;
       return { ...m, user: author };
     });
   }
@@ -296,11 +296,11 @@ export class _MessagesDialogState {
     log('== Chat events listen');
     if (type === 'message') {
       const m = data.message;
-      if (!isMap(m)) return;
+      if (!isDict(m)) return;
       // As delivered: a text id never equals a numeric one.
       if (this.user.id !== m.user_id && this.user.id !== m.owner_id) return;
       if (!this.pages.has(m.id) || m.id == null) {
-        const copy: MessageRecord = { ...m, user: isMap(data.user) ? data.user : undefined };
+        const copy: MessageRecord = { ...m, user: isDict(data.user) ? data.user : undefined };
         if (!this.paused && isCurrentUser(m.user_id)) {
           this.sendSetReadedRequest();
           copy.readed = '1';
@@ -532,6 +532,6 @@ export class _MessagesDialogState {
     const reply = await api().userGet(actionPath('remove-message'), { query: { id: String(m.id ?? '') }, onLoader: screenProgress });
     if (!isSuccess(reply)) return;
     this.pages.remove(m.id);
-    if (isMap(reply.body)) toastIf(reply.body.text);
+    if (isDict(reply.body)) toastIf(reply.body.text);
   }
 }

@@ -19,21 +19,14 @@ import { usePhotoKeys } from '../widgets/photo_input';
 import { PhotoGestureArea, PhotoNotice, ZoomablePhoto } from '../widgets/photo_view';
 import { ZoomState, type Size } from '../widgets/photo_zoom';
 import { CloseButton, Shade, WHITE } from '../widgets/photo_frame';
+import { isDict, str } from '../helpers/reply';
 
 export type { PhotoRecord } from '../widgets/app_actions';
 
-function str(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The photo records of a "get-photos" reply; anything that is not a record is dropped. */
 export function photosOfReply(body: unknown): PhotoRecord[] {
-  const items = isMap(body) ? body.items : undefined;
-  return Array.isArray(items) ? items.filter(isMap) : [];
+  const items = isDict(body) ? body.items : undefined;
+  return Array.isArray(items) ? items.filter(isDict) : [];
 }
 
 /**
@@ -150,7 +143,7 @@ export class _PhotosDialogState {
       this.complaining = false;
     }
     if (!isSuccess(reply)) return;
-    const text = isMap(reply.body) ? str(reply.body.text) : '';
+    const text = isDict(reply.body) ? str(reply.body.text) : '';
     if (text !== '') alert(text);
   };
 }

@@ -83,3 +83,8 @@ export function readSignIn(reply: ApiReply | undefined | null): SignInReply {
 export function isRefusedRenewal(reply: ApiReply | undefined | null): boolean {
   return reply?.status != null && replyDict(reply).error === true;
 }
+
+/** A text or a finite number as text; anything else is the empty text. */
+export function str(v: unknown): string {
+  return textOf(v) ?? '';
+}

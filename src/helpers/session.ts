@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import type { ApiReply } from '../api_types';
 import { find } from './locator';
 import { parseIso } from './datetime_parse';
+import { str } from './reply';
 
 /** What the session helpers read of the controller. */
 export type SettingsHolder = { settings: Map<string, unknown> };
@@ -50,16 +51,12 @@ export function updateAccountData(changes: Record<string, unknown>): void {
   });
 }
 
-function text(v: unknown): string {
-  return v == null ? '' : String(v);
-}
-
 export function isDeleted(): boolean {
-  return text(accountData().deleted) === '1';
+  return str(accountData().deleted) === '1';
 }
 
 export function moder(): string {
-  return text(accountData().moder);
+  return str(accountData().moder);
 }
 
 export function isModerLevel(level: string | number): boolean {
@@ -75,11 +72,11 @@ export function isModer(): boolean {
 }
 
 export function currentUserId(): string {
-  return text(accountData().id);
+  return str(accountData().id);
 }
 
 export function isCurrentUser(id: unknown): boolean {
-  return text(id) === currentUserId();
+  return str(id) === currentUserId();
 }
 
 /** Server date-time text read with the settings' zone offset when present, else as local time. */

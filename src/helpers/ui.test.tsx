@@ -13,6 +13,7 @@ import {
   alert,
   apiUi,
   burger,
+  closeEntry,
   confirm,
   dialog,
   dialogButton,
@@ -221,6 +222,20 @@ describe('dismiss and dialog', () => {
     await expect(closed!).resolves.toBe('done');
     act(() => dismiss());
     expect(nav().entries).toHaveLength(1);
+  });
+
+  test('closeEntry closes only its own entry, wherever it stands, and nothing once it is gone', async () => {
+    let first: Promise<unknown>;
+    act(() => void (first = dialog(<Text>первый</Text>)));
+    const own = nav().top!;
+    act(() => void dialog(<Text>второй</Text>));
+    const cover = nav().top!;
+    act(() => closeEntry(own, 'ok'));
+    await expect(first!).resolves.toBe('ok');
+    expect(nav().entries.map((e) => e.key)).toEqual([nav().entries[0].key, cover.key]);
+    act(() => closeEntry(own));
+    act(() => closeEntry(undefined));
+    expect(nav().top).toBe(cover);
   });
 
   test('before the navigator has a route nothing is shown or popped', async () => {

@@ -5,6 +5,8 @@ import type { ApiUi } from '../api';
 import { BuyMonetsDialog } from '../dialogs/purchase_dialogs';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
+import type { Entry } from '../navigation/route_stack';
+import { useEntry } from '../navigation/stack_view';
 import { AppHtmlText } from '../widgets/app_html_lazy';
 import { fToast, ToastGravity } from '../widgets/app_toast';
 import { has } from './locator';
@@ -159,6 +161,21 @@ export function dismiss(result?: unknown): void {
   if (!navReady()) return;
   const stack = nav();
   if (stack.canPop) stack.dismiss(result);
+}
+
+/**
+ * Closes one entry of the stack, wherever it stands, settling its future with `result`; nothing when
+ * it has closed already. A reply or a callback closes its own screen this way, never the top route.
+ */
+export function closeEntry(entry: Entry | number | undefined, result?: unknown): void {
+  if (entry == null || !navReady()) return;
+  nav().remove(typeof entry === 'number' ? entry : entry.key, result);
+}
+
+/** The closer of the entry this component is drawn in (see `closeEntry`). */
+export function useCloseSelf(): (result?: unknown) => void {
+  const entry = useEntry();
+  return (result?: unknown) => closeEntry(entry, result);
 }
 
 // Indicators opened by bare calls of `screenProgress`, newest last; a bare hide pairs with the newest

@@ -8,15 +8,12 @@ import { isEqual } from '../helpers/data';
 import { log } from '../helpers/log';
 import { app, isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
+import { isDict } from '../helpers/reply';
 
 type Dict = Record<string, unknown>;
 
 /** One conversation as the server sends it, with the client's `id` (the other member) and `user`. */
 export type ContactRecord = Dict & { user_id: string; id: string; user: Dict; datetime?: unknown; unread_count?: unknown };
-
-function isMap(v: unknown): v is Dict {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function idText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
@@ -24,16 +21,16 @@ function idText(v: unknown): string {
 
 /** The rows of a "get-contacts-offset" reply, each with its member; entries without one are left out. */
 export function prepareItems(body: unknown): ContactRecord[] {
-  if (!isMap(body) || !Array.isArray(body.contactsItems)) return [];
-  const users = isMap(body.contactsUsersItems) ? body.contactsUsersItems : {};
+  if (!isDict(body) || !Array.isArray(body.contactsItems)) return [];
+  const users = isDict(body.contactsUsersItems) ? body.contactsUsersItems : {};
   const out: ContactRecord[] = [];
   for (const item of body.contactsItems) {
-    if (!isMap(item)) continue;
+    if (!isDict(item)) continue;
     const id = idText(item.user_id);
     if (id === '') continue;
     const list = Object.prototype.hasOwnProperty.call(users, id) ? users[id] : undefined;
     const user = Array.isArray(list) ? list[0] : undefined;
-    if (!isMap(user)) continue;
+    if (!isDict(user)) continue;
     out.push({ ...item, user_id: id, id, user });
   }
   return out;
@@ -102,11 +99,11 @@ export class _ContactsPageState {
     if (type === 'message') {
       const message = data.message;
       // Only incoming messages: the member's own never move a row.
-      if (!isMap(message) || !isCurrentUser(message.user_id)) return;
+      if (!isDict(message) || !isCurrentUser(message.user_id)) return;
       const user = data.user;
       const items = data.contactsItems;
       const contact = Array.isArray(items) ? items[0] : undefined;
-      if (!isMap(user) || !isMap(contact)) return;
+      if (!isDict(user) || !isDict(contact)) return;
       const id = idText(contact.user_id);
       if (id === '') return;
       const userId = idText(user.id);

@@ -8,13 +8,10 @@ import { app, isSuccess } from '../helpers/session';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { PageController } from '../widgets/app_pager';
+import { str } from '../helpers/reply';
 
 /** A member as the feed shows it; null is the end card. */
 export type FeedEntry = Record<string, unknown> | null;
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v);
-}
 
 /** The members of a reply's `items`; anything that is not a member record with an id is left out. */
 export function feedItems(reply: ApiReply | undefined): Record<string, unknown>[] {
@@ -24,23 +21,23 @@ export function feedItems(reply: ApiReply | undefined): Record<string, unknown>[
   if (!Array.isArray(items)) return [];
   return items.filter(
     (e): e is Record<string, unknown> =>
-      e != null && typeof e === 'object' && !Array.isArray(e) && text((e as Record<string, unknown>).id) !== '',
+      e != null && typeof e === 'object' && !Array.isArray(e) && str((e as Record<string, unknown>).id) !== '',
   );
 }
 
 /** The one-line summary of whom a member looks for. */
 export function userItemSearchText(user: Record<string, unknown>): string {
   const sex = isEqual(user.search_sex, 1) ? tr('Ищет девушку') : isEqual(user.search_sex, 2) ? tr('Ищет парня') : tr('Ищет парня или девушку');
-  const from = text(user.search_age_from);
-  const to = text(user.search_age_to);
+  const from = str(user.search_age_from);
+  const to = str(user.search_age_to);
   const set = (v: string) => v !== '' && !isEqual(v, 0);
   let first = sex;
   if (set(from) && set(to)) first += ` ${tr('от')} ${from} ${tr('до')} ${to}`;
   else if (set(from)) first += ` ${tr('от')} ${from}`;
   else if (set(to)) first += ` ${tr('до')} ${to}`;
   const items = [first];
-  const city = text(user.search_city);
-  const country = text(user.search_country);
+  const city = str(user.search_city);
+  const country = str(user.search_country);
   if (city !== '') items.push(city);
   if (country !== '') items.push(country);
   return items.join(', ');
@@ -158,7 +155,7 @@ export class _DatingState {
 
   private memberId(index: number): string | undefined {
     const entry = this.items[index];
-    return entry == null ? undefined : text(entry.id);
+    return entry == null ? undefined : str(entry.id);
   }
 
   private async skip(id: string): Promise<void> {
@@ -167,7 +164,7 @@ export class _DatingState {
 
   /** "Симпатия" (like) or "Восхищение" (rapture) on the member's card. */
   async react(user: Record<string, unknown>, kind: 'like' | 'rapture'): Promise<void> {
-    const id = text(user.id);
+    const id = str(user.id);
     if (this.busy.get(id)) return;
     runInAction(() => this.busy.set(id, true));
     let reply: ApiReply;

@@ -23,6 +23,7 @@ import { AppPageBuilder, settingsPresent } from '../widgets/app_page_builder';
 import { AppPager } from '../widgets/app_pager';
 import { UserItemInfo, UserItemName, UserItemStatus, userName } from '../widgets/app_user_item';
 import { _DatingPageState, _DatingState, userItemSearchText, type FeedEntry } from './dating';
+import { str } from '../helpers/reply';
 
 // Its own chunk of the web build, loaded when the filter first opens.
 const DatingFilterDialog = lazyNamed(() => import('../dialogs/dating_filter_dialog'), 'DatingFilterDialog');
@@ -30,10 +31,6 @@ const DatingFilterDialog = lazyNamed(() => import('../dialogs/dating_filter_dial
 const WHITE = '#FFFFFF';
 const SHADE = 'rgba(0,0,0,0.45)';
 const GREY_700 = '#616161';
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v);
-}
 
 /** Whom the member looks for, in one line. */
 export function UserItemSearch({ user, style }: { user: Record<string, unknown>; style?: StyleProp<TextStyle> }): ReactElement {
@@ -44,7 +41,7 @@ export function UserItemSearch({ user, style }: { user: Record<string, unknown>;
 
 const FeedPhoto = observer(function FeedPhoto({ user }: { user: Record<string, unknown> }) {
   const theme = useAppTheme();
-  const uri = text(user.avatar_big);
+  const uri = str(user.avatar_big);
   const [shown, setShown] = useState(false);
   // No pointer reaches the photo: a browser would start dragging the image instead of the card.
   return (
@@ -63,7 +60,7 @@ const FeedPhoto = observer(function FeedPhoto({ user }: { user: Record<string, u
 
 const MemberCard = observer(function MemberCard({ user, state }: { user: Record<string, unknown>; state: _DatingState }) {
   const theme = useAppTheme();
-  const id = text(user.id);
+  const id = str(user.id);
   const name = userName(user);
   const busy = state.busy.get(id) === true;
   const white = { color: WHITE };
@@ -92,7 +89,7 @@ const MemberCard = observer(function MemberCard({ user, state }: { user: Record<
         <View style={[styles.box, styles.count]} pointerEvents="none">
           <MaterialCommunityIcons name="camera" size={18} color={WHITE} aria-hidden />
           <View style={styles.gap3w} />
-          <Text style={[white, styles.countText]}>{text(user.photos)}</Text>
+          <Text style={[white, styles.countText]}>{str(user.photos)}</Text>
         </View>
         <View style={[styles.box, styles.about]} pointerEvents="none">
           <View style={styles.row}>
@@ -105,7 +102,7 @@ const MemberCard = observer(function MemberCard({ user, state }: { user: Record<
             <View style={styles.gap8w} />
             <View style={styles.reputation}>
               <Text style={[white, styles.status]}>{tr('Репутация')}</Text>
-              <Text style={[white, styles.percent]}>{`${text(user.reputation)}%`}</Text>
+              <Text style={[white, styles.percent]}>{`${str(user.reputation)}%`}</Text>
             </View>
           </View>
           <View style={styles.gap1h} />
@@ -200,7 +197,7 @@ export const Dating = observer(function Dating({ items, reloadKey, onOpenFilter,
         count={entries.length}
         keyOf={(i) => {
           const e = entryAt(i);
-          return e == null ? `end-${i}` : `member-${i}-${text(e.id)}`;
+          return e == null ? `end-${i}` : `member-${i}-${str(e.id)}`;
         }}
         renderPage={(i) => {
           const e = entryAt(i);

@@ -22,6 +22,7 @@ import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, USER_COLORS, userName, type UserRecord } from '../widgets/app_user_item';
 import { GIFT_PICTURE_SIDE, giftImage } from '../widgets/gift_images';
+import { isDict } from '../helpers/reply';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Flags = ObservableMap<string, boolean>;
@@ -33,10 +34,6 @@ export type MemberReference = 'owner_id' | 'user_id' | 'sender_id';
 
 export function text(v: unknown): string {
   return v == null ? '' : String(v);
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export type AttachOptions = {
@@ -51,13 +48,13 @@ export type AttachOptions = {
  * from `usersItems` is left out.
  */
 export function attachUsers(body: unknown, reference: MemberReference, opts: AttachOptions = {}): PeopleListEntry[] {
-  if (!isMap(body)) return [];
+  if (!isDict(body)) return [];
   const { items, usersItems } = body;
   if (!Array.isArray(items)) return [];
-  const users = isMap(usersItems) ? usersItems : {};
+  const users = isDict(usersItems) ? usersItems : {};
   const out: PeopleListEntry[] = [];
   for (const item of items) {
-    if (!isMap(item)) continue;
+    if (!isDict(item)) continue;
     const entry: PeopleListEntry = { ...item };
     if (opts.keepWithoutUser?.(entry)) {
       out.push(entry);
@@ -66,7 +63,7 @@ export function attachUsers(body: unknown, reference: MemberReference, opts: Att
     const key = text(entry[reference]);
     const list = Object.prototype.hasOwnProperty.call(users, key) ? users[key] : undefined;
     const user = Array.isArray(list) ? list[0] : undefined;
-    if (!isMap(user)) continue;
+    if (!isDict(user)) continue;
     if (opts.idFromReference) entry.id = entry[reference];
     out.push({ ...entry, user });
   }
@@ -74,7 +71,7 @@ export function attachUsers(body: unknown, reference: MemberReference, opts: Att
 }
 
 export function replyText(reply: ApiReply): unknown {
-  return isMap(reply.body) ? reply.body.text : undefined;
+  return isDict(reply.body) ? reply.body.text : undefined;
 }
 
 // --- the list's state

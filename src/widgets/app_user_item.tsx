@@ -13,6 +13,7 @@ import { AppImage } from './app_image';
 import { AppLabel } from './app_label';
 import { AppLine } from './app_line';
 import { AppLoader } from './app_loader';
+import { str } from '../helpers/reply';
 
 /** A member as the server sends it; values are compared by their text. */
 export type UserRecord = Record<string, unknown>;
@@ -31,10 +32,6 @@ export const USER_COLORS = {
 const NAME_LENGTH = 15;
 const RING_WIDTH = 1.8;
 
-function text(v: unknown): string {
-  return v == null ? '' : String(v);
-}
-
 function present(v: unknown): boolean {
   return v != null && v !== '';
 }
@@ -48,7 +45,7 @@ export function blockedAvatarUrl(): string {
 
 /** The shown name: Latin letters where the language needs them, then at most 15 characters. */
 export function userName(user: UserRecord): string {
-  return StringHelpers.limit(transliterateName(text(user.first_name)), NAME_LENGTH);
+  return StringHelpers.limit(transliterateName(str(user.first_name)), NAME_LENGTH);
 }
 
 // --- avatar
@@ -79,7 +76,7 @@ export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius,
         testID="avatar-ring"
       >
         <AppImage
-          uri={blocked ? blockedAvatarUrl() : text(user.avatar_small)}
+          uri={blocked ? blockedAvatarUrl() : str(user.avatar_small)}
           proxy={!blocked}
           backgroundColor={theme.colors.surface}
           style={{ width: radius * 2, height: radius * 2, borderRadius: radius }}
@@ -89,7 +86,7 @@ export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius,
       {showPhotoCount && present(user.photos) && (
         <View style={[styles.countOuter, { backgroundColor: theme.app.card.backgroundColor }]}>
           <View style={[styles.countInner, { backgroundColor: badgeColor }]} testID="avatar-photo-count">
-            <Text style={[styles.countText, { color: badgeText }]}>{text(user.photos)}</Text>
+            <Text style={[styles.countText, { color: badgeText }]}>{str(user.photos)}</Text>
           </View>
         </View>
       )}
@@ -139,7 +136,7 @@ function statusText(user: UserRecord): string {
   if (isOnline(user)) return tr('В сети');
   const wording = isEqual(user.sex, 1) ? tr('Заходила %value%') : tr('Заходил %value%');
   if (present(user.last_activity)) return wording.replace('%value%', dateTime(user.last_activity));
-  if (present(user.last_visit)) return wording.replace('%value%', text(user.last_visit));
+  if (present(user.last_visit)) return wording.replace('%value%', str(user.last_visit));
   return tr('Не в сети');
 }
 
@@ -177,15 +174,15 @@ export const UserItemStatus = Object.assign(
 /** Age, city and country joined by ", "; a senior moderator also sees the country of `info`. */
 export function userInfoText(user: UserRecord): string {
   const parts: string[] = [];
-  const age = calcAge(text(user.birth_date));
+  const age = calcAge(str(user.birth_date));
   if (age > 0 && age < 99) parts.push(`${age} ${ageText(age)}`);
-  if (present(user.city)) parts.push(text(user.city));
-  if (present(user.country)) parts.push(text(user.country));
+  if (present(user.city)) parts.push(str(user.city));
+  if (present(user.country)) parts.push(str(user.country));
   if (parts.length === 0) return '';
   let line = parts.join(', ');
   const info = user.info;
   if (isModerLevel('2') && info != null && typeof info === 'object' && !Array.isArray(info)) {
-    line += ` (${text((info as Record<string, unknown>).country)})`;
+    line += ` (${str((info as Record<string, unknown>).country)})`;
   }
   return line;
 }
@@ -258,7 +255,7 @@ export function UserItem({
           <View style={styles.gap2h} />
           <UserItemInfo user={user} />
           <View style={styles.gap2h} />
-          <AppLabel label={tr('Репутация:')} value={`${text(user.reputation)}%`} />
+          <AppLabel label={tr('Репутация:')} value={`${str(user.reputation)}%`} />
           {extraInfoBuilder?.()}
         </View>
         <View style={{ width: trailingWidth }} />
@@ -306,7 +303,7 @@ export function AppUserCard({
   trailingWidth = 0,
 }: AppUserCardProps): ReactElement {
   const theme = useAppTheme();
-  const id = text(user.id);
+  const id = str(user.id);
   const avatarTap = onAvatarTap ?? (() => openPhotosDialog(id));
   const body = (
     <UserItem

@@ -15,16 +15,9 @@ import type { ProfileData } from './info_tab';
 import { RefreshableTab } from './refreshable_tab';
 import { openGiftDialog } from './later_dialogs';
 import { gridColumns } from './photos_tab';
+import { isDict, str } from '../../helpers/reply';
 
 type Dict = Record<string, unknown>;
-
-function str(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-function isMap(v: unknown): v is Dict {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /**
  * The received gifts of the profile data, each with its sender attached as `user` when the data
@@ -34,20 +27,20 @@ export function profileGifts(data: ProfileData): Dict[] {
   const gifts = data.get('gifts');
   const users = data.get('giftsUsersItems');
   if (!Array.isArray(gifts)) return [];
-  return (gifts as unknown[]).filter(isMap).map((gift) => {
+  return (gifts as unknown[]).filter(isDict).map((gift) => {
     const sender = str(gift.sender_id);
-    if (sender === '' || sender === '0' || !isMap(users)) return gift;
+    if (sender === '' || sender === '0' || !isDict(users)) return gift;
     const list = users[sender];
     const user = Array.isArray(list) ? list[0] : undefined;
     // A copy: the data stays as the server sent it, and drawing writes nothing into it.
-    return isMap(user) ? { ...gift, user } : gift;
+    return isDict(user) ? { ...gift, user } : gift;
   });
 }
 
 /** The sender's name under a gift: transliterated where the language needs it, ten characters at most. */
 export function giftSenderName(gift: Dict): string {
   const user = gift.user;
-  if (!isMap(user)) return '';
+  if (!isDict(user)) return '';
   return StringHelpers.limit(transliterateName(str(user.first_name)), 10);
 }
 

@@ -15,14 +15,9 @@ import { nav } from '../../navigation/nav';
 import { addToBlacklistConfirm, AppItemAction, userComplaint } from '../app_actions';
 import { AppActions } from '../app_list';
 import { AppLine } from '../app_line';
+import { str } from '../../helpers/reply';
 
 type Item = Record<string, unknown>;
-
-function str(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
 
 /** A row's shown value: "Не указано" for an empty text or a false flag, else the text. */
 export function infoValue(text: string, flag = true): string {

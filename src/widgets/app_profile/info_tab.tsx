@@ -29,6 +29,7 @@ import {
   openRulesPage,
 } from './later_dialogs';
 import { markProfileInfoDrawn } from './marks';
+import { str } from '../../helpers/reply';
 
 export type ProfileData = ObservableMap<string, unknown>;
 type Item = Record<string, unknown>;
@@ -37,10 +38,6 @@ type Item = Record<string, unknown>;
 export function profileItem(data: ProfileData): Item {
   const item = data.get('item');
   return item != null && typeof item === 'object' && !Array.isArray(item) ? (item as Item) : {};
-}
-
-function str(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
 /** Whether the information tab loads a native ad: never on the own profile, for an active VIP, or when switched off. */

@@ -21,10 +21,7 @@ import { AppTag } from '../app_tag';
 import { profileItem, type ProfileData } from './info_tab';
 import { RefreshableTab } from './refreshable_tab';
 import { openSetAvatarDialog } from './later_dialogs';
-
-function str(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
+import { str } from '../../helpers/reply';
 
 /** The photo list of the profile data; entries that are not records are skipped. */
 export function profilePhotos(data: ProfileData): PhotoRecord[] {

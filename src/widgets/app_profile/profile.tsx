@@ -21,18 +21,11 @@ import { GiftsTab } from './gifts_tab';
 import { InfoTab, profileItem, type ProfileData } from './info_tab';
 import { markProfileOpen } from './marks';
 import { PhotosTab } from './photos_tab';
+import { isDict, str } from '../../helpers/reply';
 
 export type { ProfileData } from './info_tab';
 
 type Dict = Record<string, unknown>;
-
-function isMap(v: unknown): v is Dict {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function str(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 /** The blocked-user placeholder of the web site, loaded as it is. */
 export function bannedImageUrl(): string {
@@ -58,7 +51,7 @@ export class _ProfileState {
   loadData = async (): Promise<void> => {
     const reply = await api().userGet(action('get-user'), { query: { id: this.userId } });
     // A reply without the member's record would leave nothing to show.
-    if (!isSuccess(reply) || !isMap(reply.body) || !isMap(reply.body.item)) return;
+    if (!isSuccess(reply) || !isDict(reply.body) || !isDict(reply.body.item)) return;
     const body = reply.body;
     runInAction(() => this.data.replace(body));
   };
@@ -84,7 +77,7 @@ export class _ProfileState {
       file: { kind: 'file', filename: 'image.jpg', type: 'application/octet-stream', blob, uri: blob ? undefined : file.uri },
     };
     const reply = await api().userPost(action('upload-photo'), { body, onLoader: screenProgress });
-    const msg = isMap(reply.body) ? reply.body.msg : undefined;
+    const msg = isDict(reply.body) ? reply.body.msg : undefined;
     if (isSuccess(reply)) {
       toastIf(typeof msg === 'string' || typeof msg === 'number' ? msg : undefined);
       await this.loadData();
