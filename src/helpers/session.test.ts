@@ -4,16 +4,21 @@ import { isModer, isModerLevel, isNotModer, isSuccess, isDeleted, isVIPActive, i
 
 describe('isSuccess', () => {
   test.each([
-    ['an empty list', [], true],
-    ['a map without error', { a: 1 }, true],
-    ['a map whose error is null', { error: null }, true],
-    ['error false', { error: false }, false],
-    ['error an empty text', { error: '' }, false],
-    ['no body', undefined, false],
-    ['a text', '<html></html>', false],
-    ['a number', 7, false],
-  ])('%s', (_n, body, expected) => {
-    expect(isSuccess({ headers: {}, body })).toBe(expected);
+    ['200, an empty list', 200, [], true],
+    ['200, a map without error', 200, { a: 1 }, true],
+    ['204, a map whose error is null', 204, { error: null }, true],
+    ['200, error false', 200, { error: false }, false],
+    ['200, error an empty text', 200, { error: '' }, false],
+    ['200, no body', 200, undefined, false],
+    ['200, a text that is not JSON', 200, '<html></html>', false],
+    ['200, a number', 200, 7, false],
+    ['401 with auth', 401, { auth: true }, false],
+    ['500 with a JSON message', 500, { message: 'Server Error' }, false],
+    ['503 with an empty map', 503, {}, false],
+    ['302 with a list', 302, [], false],
+    ['no status (unreachable)', undefined, {}, false],
+  ])('%s', (_n, status, body, expected) => {
+    expect(isSuccess({ status, headers: {}, body })).toBe(expected);
   });
 });
 

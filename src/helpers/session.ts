@@ -20,8 +20,13 @@ export function appSettings<T = unknown>(key: string): T {
   return app().settings.get(key) as T;
 }
 
-/** A list is a success; a map is one when its `error` is absent or null; anything else fails. */
+/**
+ * A success needs a 2xx status and a body that is a list, or a map whose `error` is absent or null;
+ * anything else fails (a 500 with a JSON body is no success).
+ */
 export function isSuccess(reply: ApiReply | undefined | null): boolean {
+  const status = reply?.status;
+  if (status == null || status < 200 || status > 299) return false;
   const body = reply?.body;
   if (Array.isArray(body)) return true;
   if (body != null && typeof body === 'object') return (body as Dict).error == null;
