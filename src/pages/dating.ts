@@ -203,7 +203,7 @@ export class _DatingState {
    */
   async react(user: Record<string, unknown>, kind: 'like' | 'rapture'): Promise<void> {
     const id = str(user.id);
-    if (id === '' || this.memberId(this.currentIndex) !== id || this.reactions.has(id) || this.pageController.pressBlocked) return;
+    if (id === '' || this.memberId(this.currentIndex) !== id || this.reactions.has(id) || this.pageController.moving) return;
     const epoch = this.epoch;
     const wasActed = this.acted.has(id);
     this.acted.set(id, true);

@@ -71,7 +71,7 @@ const MemberCard = observer(function MemberCard({ user: record, state }: { user:
   const white = { color: WHITE };
   // A drag that began on a button does not press it, nor does a press while the cards slide.
   const tap = (fn: () => void) => () => {
-    if (!state.pageController.pressBlocked) fn();
+    if (!state.pageController.moving) fn();
   };
   return (
     <View style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]} role="group" accessibilityLabel={name || undefined} testID={`dating-card-${id}`}>

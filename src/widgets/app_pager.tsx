@@ -23,8 +23,6 @@ export const PAGE_ANIMATION_MS = 400;
 const FLING_VELOCITY = 300;
 // The heavy spring starts at least this fast toward the page, so a slow release still settles briskly.
 const MIN_SETTLE_VELOCITY = 800;
-// The click that a browser sends after the button is let go comes within this time.
-const DRAG_TAP_GUARD_MS = 300;
 
 type PagerView = {
   animate(page: number, durationMs: number): void;
@@ -41,7 +39,6 @@ export class PageController {
   private view: PagerView | undefined;
   private dragging = false;
   private animating = false;
-  private dragEndedAt = 0;
 
   constructor(
     private readonly count: () => number,
@@ -68,7 +65,7 @@ export class PageController {
     this.animating = on;
   }
 
-  /** The pages slide: the member drags them, or they move on to a page. */
+  /** The pages slide: the member drags them, or they move on to a page. A press now is no tap. */
   get moving(): boolean {
     return this.dragging || this.animating;
   }
@@ -102,23 +99,12 @@ export class PageController {
     this.view?.jump(0);
   }
 
-  /**
-   * The member drags the pages, has just let go, or the pages still slide: a press now is no tap,
-   * and no control of a page that slides in or out takes it.
-   */
-  get pressBlocked(): boolean {
-    return this.dragging || this.moving || Date.now() - this.dragEndedAt < DRAG_TAP_GUARD_MS;
-  }
-
   dragStarted(): void {
     this.dragging = true;
   }
 
   dragEnded(): void {
-    // Every touch that began ends here; only one that became a drag counts.
-    if (!this.dragging) return;
     this.dragging = false;
-    this.dragEndedAt = Date.now();
   }
 
   attach(view: PagerView): () => void {
@@ -154,6 +140,8 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
   // Only the newest animation's end brings the pages to rest.
   const run = useRef(0);
   const area = useRef<View>(null);
+  // The press under way is no tap: it became a drag, or it caught the pages while they slid.
+  const noTap = useRef(false);
 
   useEffect(() => {
     const id = offset.addListener(({ value }) => void (position.current = value));
@@ -211,6 +199,7 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
         .onStart(() => {
           offset.stopAnimation();
           controller.dragStarted();
+          noTap.current = true;
           dragStart.current = position.current;
         })
         .onUpdate((e) => {
@@ -251,19 +240,26 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
     return () => window.removeEventListener('keydown', onKey);
   }, [controller, entry]);
 
-  // A press of the mouse that ended a drag still sends the browser's click, to whatever control the
-  // drag began on: it is held back here, before any control of the pages sees it.
+  // The browser still sends a click for a press that became a drag, or that caught the pages while
+  // they slid, to whatever control it began on: it is held back here, before any control sees it.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = area.current as unknown as HTMLElement | null;
     if (node?.addEventListener == null) return;
-    const hold = (e: Event) => {
-      if (!controller.pressBlocked) return;
+    const down = () => void (noTap.current = controller.moving);
+    const click = (e: Event) => {
+      const held = noTap.current || controller.moving;
+      noTap.current = false;
+      if (!held) return;
       e.stopPropagation();
       e.preventDefault();
     };
-    node.addEventListener('click', hold, true);
-    return () => node.removeEventListener('click', hold, true);
+    node.addEventListener('pointerdown', down, true);
+    node.addEventListener('click', click, true);
+    return () => {
+      node.removeEventListener('pointerdown', down, true);
+      node.removeEventListener('click', click, true);
+    };
   }, [controller]);
 
   const page = controller.page;
