@@ -242,36 +242,48 @@ test.describe('the dating feed', () => {
     const where = () =>
       page.evaluate(() => {
         const el = document.activeElement;
-        const inPager = !!el?.closest('[data-testid="dating-pager"]');
         const clip = document.querySelector('[data-testid="dating-pager"]') as HTMLElement;
+        const inPager = !!el && clip.contains(el);
         return {
           label: el?.getAttribute('aria-label') ?? '',
           place: !inPager ? 'outside' : el?.closest('[data-testid="pager-page-current"]') ? 'shown' : 'hidden',
           scrolled: clip.scrollLeft,
         };
       });
-    const seen: string[] = [];
+    // Through the shown card and on past its end.
+    const walk: { label: string; place: string }[] = [];
     for (let i = 0; i < 40; i++) {
       await page.keyboard.press('Tab');
       const at = await where();
-      expect(at.place).not.toBe('hidden');
       expect(at.scrolled).toBe(0);
-      if (at.place === 'shown') seen.push(at.label);
-      if (at.label === 'Симпатия') break;
+      walk.push(at);
+      if (walk.some((w) => w.label === 'Восхищение') && at.place !== 'shown') break;
     }
-    expect(seen).toContain('Профиль');
-    expect(seen[seen.length - 1]).toBe('Симпатия');
+    expect(walk.filter((w) => w.place === 'hidden')).toEqual([]);
+    expect(walk.filter((w) => w.place === 'shown').map((w) => w.label)).toEqual(expect.arrayContaining(['Профиль', 'В избранные', 'Симпатия', 'Восхищение']));
+    expect(walk[walk.length - 1].place).toBe('outside');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect((await where()).label).toBe('Симпатия');
     await page.keyboard.press('Enter');
     await expect(settledOn(page, 1)).toBeAttached();
     expect(feedCalls(standIn)).toEqual(['get-users', `set-like:${served[0]}`]);
   });
 
-  test('five quick taps on "Симпатия" send one like, for the member shown, and the next card is left alone', async ({ page, openApp, standIn }) => {
+  test('five quick taps on "Симпатия" send one like, for the member shown; taps while the cards slide like nobody', async ({ page, openApp, standIn }) => {
+    // The page's clock is held while the cards slide, so that every later tap lands mid-slide.
+    await page.clock.install();
     await openApp({ token: 'demo-token' });
     await expect(settledOn(page, 0)).toBeAttached();
     const served = standIn.instance.fixtures.feed!.served['1'];
     const box = (await current(page).getByRole('button', { name: 'Симпатия', exact: true }).boundingBox())!;
-    for (let i = 0; i < 5; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await tap();
+    await tap();
+    await expect(page.getByText('Симпатия была успешно отправлена!')).toBeAttached();
+    for (let i = 0; i < 3; i++) await tap();
+    await page.clock.resume();
     await expect(settledOn(page, 1)).toBeAttached();
     await expect(current(page).getByTestId(`dating-card-${served[1]}`)).toBeVisible();
     // A later step that reaches the service after every tap did: leaving the next card skips it.
