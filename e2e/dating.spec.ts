@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import { DEMO_EMAIL, DEMO_EMAIL_CODE } from '../stand-in/demo';
 import { demoFixtures, type Member } from '../stand-in/fixtures';
@@ -36,29 +35,10 @@ async function swipe(page: Page, direction: 'next' | 'back' = 'next') {
   await page.mouse.up();
 }
 
-/** A picture of one colour, as a PNG. */
-function solidPng(rgb: [number, number, number], side = 16): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side }, () => rgb).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: side }, () => row)));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
-}
-
 /** Every member photo comes back white: the lightest photo the card's boxes can lie on. */
 async function whitePhotos(page: Page) {
-  const white = solidPng([255, 255, 255]);
-  await page.route('**/photos/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: white }));
+  const white = '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#fff"/></svg>';
+  await page.route('**/photos/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: white }));
 }
 
 /** WCAG's contrast of white text over a box of the given background colour lying on white. */

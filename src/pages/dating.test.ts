@@ -273,13 +273,14 @@ describe('the feed', () => {
     }
   });
 
-  test('a failed batch adds nothing; reaching the last card again asks once more', async () => {
+  test('a failed batch adds nothing and, with cards on screen, shows no failure; reaching the last card again asks once more', async () => {
     const s = new _DatingState();
     void s.load();
     await server.reply('get-users', batch(11, 12));
     s.pageController.animateToPage(1);
     await server.reply('get-users', json({ error: true }));
     expect(ids(s)).toEqual(['11', '12']);
+    expect(s.failure).toBeUndefined();
     s.pageController.animateToPage(0);
     s.pageController.animateToPage(1);
     await waitFor(() => sent(t).filter((c) => c === 'get-users').length === 3);
@@ -386,16 +387,6 @@ describe('a feed without cards after a failure', () => {
     await server.reply(again, batch(21, 22));
     expect(sent(t)[before]).toBe(again);
     expect(ids(s)).toEqual(['21', '22']);
-    expect(s.failure).toBeUndefined();
-  });
-
-  test('a failed batch with cards on screen keeps them and shows no failure', async () => {
-    const s = new _DatingState();
-    void s.load();
-    await server.reply('get-users', batch(11, 12));
-    s.pageController.animateToPage(1);
-    await server.reply('get-users', json({ error: true }));
-    expect(ids(s)).toEqual(['11', '12']);
     expect(s.failure).toBeUndefined();
   });
 });
