@@ -35,6 +35,23 @@ async function swipe(page: Page, direction: 'next' | 'back' = 'next') {
   await page.mouse.up();
 }
 
+/** Every member photo comes back white: the lightest photo the card's boxes can lie on. */
+async function whitePhotos(page: Page) {
+  const white = '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#fff"/></svg>';
+  await page.route('**/photos/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: white }));
+}
+
+/** WCAG's contrast of white text over a box of the given background colour lying on white. */
+function whiteOnBoxOverWhite(background: string): number {
+  const [r, g, b, a = 1] = background.match(/[\d.]+/g)!.map(Number);
+  const lin = (c: number) => {
+    const v = (c * a + 255 * (1 - a)) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  return 1.05 / (l + 0.05);
+}
+
 async function photosShown(scope: Locator) {
   await expect
     .poll(() =>
@@ -174,6 +191,106 @@ test.describe('the dating feed', () => {
     // Back sent nothing: one skip for each card left forward.
     expect(feedCalls(standIn)).toEqual(['get-users', ...served.slice(0, 4).map((id) => `skip:${id}`)]);
   });
+
+  for (const button of ['В избранные', 'Сообщение', 'Симпатия'] as const) {
+    test(`a swipe that starts on "${button}" turns the card and presses nothing`, async ({ page, openApp, standIn }) => {
+      await openApp({ token: 'demo-token' });
+      await expect(settledOn(page, 0)).toBeAttached();
+      const served = standIn.instance.fixtures.feed!.served['1'];
+      const start = (await current(page).getByRole('button', { name: button, exact: true }).boundingBox())!;
+      const width = (await pager(page).boundingBox())!.width;
+      const [x, y] = [start.x + start.width / 2, start.y + start.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x - width * 0.7, y, { steps: 8 });
+      await page.mouse.up();
+      await expect(settledOn(page, 1)).toBeAttached();
+      // Nothing covers the feed: the next card takes a like at once.
+      await current(page).getByRole('button', { name: 'Симпатия', exact: true }).click();
+      await expect(page.getByRole('alert').getByText('Симпатия была успешно отправлена!')).toBeVisible();
+      await expect(page.getByText('Вы действительно хотите добавить пользователя в свой список избранных?')).toHaveCount(0);
+      expect(feedCalls(standIn)).toEqual(['get-users', `skip:${served[0]}`, `set-like:${served[1]}`]);
+      expect(standIn.requests().filter((r) => /get-messages|add-to-favorite/.test(r.path))).toEqual([]);
+    });
+  }
+
+  test('Tab walks the shown card and never into the one built ahead; Enter likes the member shown', async ({ page, openApp, standIn }) => {
+    await openApp({ token: 'demo-token' });
+    await expect(settledOn(page, 0)).toBeAttached();
+    const served = standIn.instance.fixtures.feed!.served['1'];
+    await expect(page.getByTestId(`dating-card-${served[1]}`)).toBeAttached();
+    const where = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const clip = document.querySelector('[data-testid="dating-pager"]') as HTMLElement;
+        const inPager = !!el && clip.contains(el);
+        return {
+          label: el?.getAttribute('aria-label') ?? '',
+          place: !inPager ? 'outside' : el?.closest('[data-testid="pager-page-current"]') ? 'shown' : 'hidden',
+          scrolled: clip.scrollLeft,
+        };
+      });
+    // Through the shown card and on past its end.
+    const walk: { label: string; place: string }[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const at = await where();
+      expect(at.scrolled).toBe(0);
+      walk.push(at);
+      if (walk.some((w) => w.label === 'Восхищение') && at.place !== 'shown') break;
+    }
+    expect(walk.filter((w) => w.place === 'hidden')).toEqual([]);
+    expect(walk.filter((w) => w.place === 'shown').map((w) => w.label)).toEqual(expect.arrayContaining(['Профиль', 'В избранные', 'Симпатия', 'Восхищение']));
+    expect(walk[walk.length - 1].place).toBe('outside');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect((await where()).label).toBe('Симпатия');
+    await page.keyboard.press('Enter');
+    await expect(settledOn(page, 1)).toBeAttached();
+    expect(feedCalls(standIn)).toEqual(['get-users', `set-like:${served[0]}`]);
+  });
+
+  test('five quick taps on "Симпатия" send one like, for the member shown; taps while the cards slide like nobody', async ({ page, openApp, standIn }) => {
+    // The page's clock is held while the cards slide, so that every later tap lands mid-slide.
+    await page.clock.install();
+    await openApp({ token: 'demo-token' });
+    await expect(settledOn(page, 0)).toBeAttached();
+    const served = standIn.instance.fixtures.feed!.served['1'];
+    const box = (await current(page).getByRole('button', { name: 'Симпатия', exact: true }).boundingBox())!;
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await tap();
+    await tap();
+    await expect(page.getByText('Симпатия была успешно отправлена!')).toBeAttached();
+    for (let i = 0; i < 3; i++) await tap();
+    await page.clock.resume();
+    await expect(settledOn(page, 1)).toBeAttached();
+    await expect(current(page).getByTestId(`dating-card-${served[1]}`)).toBeVisible();
+    // A later step that reaches the service after every tap did: leaving the next card skips it.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => feedCalls(standIn)).toContain(`skip:${served[1]}`);
+    expect(feedCalls(standIn)).toEqual(['get-users', `set-like:${served[0]}`, `skip:${served[1]}`]);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme}: a failed first batch says so with "Повторить"; retrying brings the cards`, async ({ page, openApp, standIn }) => {
+      await page.request.post(`${standIn.url}/__test/fail`, {
+        data: { path: '/api/get-users', status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' },
+      });
+      await openApp({ token: 'demo-token', theme });
+      const failed = page.getByTestId('dating-failed');
+      await expect(failed.getByText('Не удалось загрузить анкеты.')).toBeVisible();
+      // The service's message comes as a toast; the notice stays once it has gone.
+      await expect(page.getByText('Ошибка на стороне сервера.')).toBeHidden();
+      await expectAccessible(page);
+      await page.screenshot({ path: `/tmp/h23feed_failed_${theme}.png` });
+      await failed.getByRole('button', { name: 'Повторить' }).click();
+      await expect(settledOn(page, 0)).toBeAttached();
+      const served = standIn.instance.fixtures.feed!.served['1'];
+      await expect(current(page).getByTestId(`dating-card-${served[0]}`)).toBeVisible();
+      expect(feedCalls(standIn)).toEqual(['get-users', 'get-users']);
+    });
+  }
 });
 
 test.describe('the dating screens in both themes', () => {
@@ -202,6 +319,42 @@ test.describe('the dating screens in both themes', () => {
       await expect(page.getByRole('button', { name: 'Рост от', exact: true })).toBeVisible();
       await page.screenshot({ path: `/tmp/h12_dating_filter_extra_${theme}.png` });
       await expectAccessible(page);
+    });
+
+    test(`${theme}: white text on a white photo keeps its contrast`, async ({ page, openApp }) => {
+      await whitePhotos(page);
+      await openApp({ token: 'demo-token', theme });
+      await expect(settledOn(page, 0)).toBeAttached();
+      await photosShown(current(page));
+      // The photo count's chip and the information box.
+      const shades = await current(page).evaluate((card) =>
+        [...card.querySelectorAll('div')]
+          .filter((d) => getComputedStyle(d).position === 'absolute' && /^rgba\(0, 0, 0, 0\.\d+\)$/.test(getComputedStyle(d).backgroundColor))
+          .map((d) => getComputedStyle(d).backgroundColor),
+      );
+      expect(shades).toHaveLength(2);
+      for (const shade of shades) expect(whiteOnBoxOverWhite(shade)).toBeGreaterThanOrEqual(4.5);
+      await expectAccessible(page);
+      await page.screenshot({ path: `/tmp/h23feed_light_photo_${theme}.png` });
+    });
+
+    test(`${theme}: on a tablet the end card and the full-width buttons keep a readable width`, async ({ page, openApp }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openApp({ token: 'demo-token', theme });
+      await expect(settledOn(page, 0)).toBeAttached();
+      await page.screenshot({ path: `/tmp/h23feed_card_tablet_${theme}.png` });
+      for (let n = 1; n <= 4; n++) {
+        await page.keyboard.press('ArrowRight');
+        await expect(settledOn(page, n)).toBeAttached();
+      }
+      await expect(page.getByTestId('dating-end-card')).toBeVisible();
+      for (const name of ['Изменить параметры поиска анкет', 'Начать просмотр анкет сначала', 'Параметры поиска анкет']) {
+        const b = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(b.width).toBeGreaterThan(200);
+        expect(b.width).toBeLessThanOrEqual(560);
+      }
+      await expectAccessible(page);
+      await page.screenshot({ path: `/tmp/h23feed_end_tablet_${theme}.png` });
     });
   }
 });

@@ -1528,6 +1528,12 @@ export const rows: readonly Row[] = [
     de: 'Keine Profile entsprechen Ihren Suchparametern.',
   },
   {
+    ru: 'Не удалось загрузить анкеты.',
+    en: 'The profiles could not be loaded.',
+    uk: 'Не вдалося завантажити анкети.',
+    de: 'Die Profile konnten nicht geladen werden.',
+  },
+  {
     ru: 'Попробуйте расширить критерии поиска анкет или добавить дополнительные города в поиск.',
     en: 'Try widening your profile search criteria or adding more cities to the search.',
     uk: 'Спробуйте розширити критерії пошуку анкет або додати додаткові міста до пошуку.',

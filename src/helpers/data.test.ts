@@ -85,8 +85,18 @@ describe('isEqual', () => {
     [0, null, false],
     [true, 'true', true],
     ['01', 1, false],
+    [[1], 1, false],
+    [['1'], '1', false],
+    [{}, '[object Object]', false],
   ])('%p and %p', (a, b, expected) => {
     expect(isEqual(a, b)).toBe(expected);
+  });
+
+  test('a list nested 10,000 deep is no text and compares without overflowing', () => {
+    let deep: unknown = [];
+    for (let i = 0; i < 10000; i++) deep = [deep];
+    expect(isEqual(deep, 1)).toBe(false);
+    expect(isEqual(deep, deep)).toBe(true);
   });
 });
 

@@ -85,6 +85,8 @@ export function transliterateName(name: string): string {
 
 /** Equal by text form; an absent value reads "null". Ids, counters and flags arrive as numbers or texts. */
 export function isEqual(a: unknown, b: unknown): boolean {
+  // A list or a map has no text form to compare (and a deeply nested one would overflow making it).
+  if ((typeof a === 'object' && a !== null) || (typeof b === 'object' && b !== null)) return a === b;
   return String(a ?? null) === String(b ?? null);
 }
 

@@ -20,7 +20,7 @@ import { _MessagesDialogState } from '../dialogs/messages_state';
 import { _PageDialogState } from '../dialogs/page_dialog';
 import { photosOfReply, _PhotosDialogState } from '../dialogs/photos_dialog';
 import { prepareItems as contactItems } from '../pages/contacts_page_state';
-import { feedItems } from '../pages/dating';
+import { feedCard, feedItems, userItemSearchText } from '../pages/dating';
 import { parseFans } from '../pages/fans_page';
 import { attachUsers, replyText } from '../pages/people_list';
 import { _ProfileState } from '../widgets/app_profile/profile';
@@ -204,6 +204,8 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
   test('the feed, the saved filter and the people lists give lists of maps', () => {
     const { body } = reply;
     for (const e of feedItems(reply)) expect(['string', 'number']).toContain(typeof e.id);
+    // A member record of the same shape draws as a card.
+    if (isMap(body)) expect(typeof userItemSearchText(feedCard(body as Record<string, unknown>))).toBe('string');
     expectMaps(savedItems(reply));
     for (const ref of ['owner_id', 'user_id', 'sender_id'] as const) {
       for (const e of attachUsers(body, ref)) expect(isMap(e.user)).toBe(true);

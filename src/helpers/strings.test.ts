@@ -26,7 +26,16 @@ describe('StringHelpers.limit', () => {
     ['Привет', 10, 'Привет'],
     ['', 2, ''],
     ['a😀b', 2, 'a😀'],
+    ['😀😀😀', 2, '😀😀'],
+    ['a😀😀', 2, 'a😀'],
+    ['ab😀', 3, 'ab😀'],
+    ['Привет', 0, ''],
   ])('%s to %d', (text, n, expected) => {
     expect(StringHelpers.limit(text, n)).toBe(expected);
   });
+});
+
+test('StringHelpers.limit cuts a text of a million characters to its head', () => {
+  expect(StringHelpers.limit('ж'.repeat(1 << 20), 4)).toBe('жжжж');
+  expect(StringHelpers.limit('😀'.repeat(1 << 20), 3)).toBe('😀😀😀');
 });

@@ -13,8 +13,12 @@ const CYRILLIC = new RegExp(`[${Object.keys(LATIN).join('')}]`, 'g');
 export const StringHelpers = {
   /** The first n characters when the text is longer, else the text. */
   limit(text: string, n: number): string {
-    const chars = Array.from(text);
-    return chars.length > n ? chars.slice(0, Math.max(0, n)).join('') : text;
+    if (text.length <= n) return text;
+    // A character takes at most two code units: a huge text is never split whole.
+    const head = text.slice(0, 2 * Math.max(0, n));
+    const chars = Array.from(head);
+    if (chars.length > n) return chars.slice(0, Math.max(0, n)).join('');
+    return head.length < text.length ? head : text;
   },
 
   /** Russian letters in Latin ones; letters outside the table stay as they are. */

@@ -764,6 +764,9 @@ const list: readonly string[] = [
   'Нет анкет соответствующих Вашим параметрам поиска.',
   'Keine Profile entsprechen Ihren Suchparametern.',
 
+  'Не удалось загрузить анкеты.',
+  'Die Profile konnten nicht geladen werden.',
+
   'Попробуйте расширить критерии поиска анкет или добавить дополнительные города в поиск.',
   'Versuchen Sie, Ihre Suchkriterien für Profile zu erweitern oder weitere Städte zur Suche hinzuzufügen.',
 

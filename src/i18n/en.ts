@@ -764,6 +764,9 @@ const list: readonly string[] = [
   'Нет анкет соответствующих Вашим параметрам поиска.',
   'No profiles match your search settings.',
 
+  'Не удалось загрузить анкеты.',
+  'The profiles could not be loaded.',
+
   'Попробуйте расширить критерии поиска анкет или добавить дополнительные города в поиск.',
   'Try widening your profile search criteria or adding more cities to the search.',
 

@@ -1,7 +1,9 @@
+import { isObservable } from 'mobx';
+
 import type { ApiReply, HttpRequest } from '../api_types';
 import * as ui from '../helpers/ui';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
-import { _DatingState, feedItems, userItemSearchText } from './dating';
+import { _DatingState, feedCard, feedItems, userItemSearchText } from './dating';
 
 const member = (id: number) => ({ id: String(id), first_name: `M${id}` });
 const batch = (...ids: number[]) => json({ items: ids.map(member) });
@@ -271,17 +273,154 @@ describe('the feed', () => {
     }
   });
 
-  test('a failed batch adds nothing; reaching the last card again asks once more', async () => {
+  test('a failed batch adds nothing and, with cards on screen, shows no failure; reaching the last card again asks once more', async () => {
     const s = new _DatingState();
     void s.load();
     await server.reply('get-users', batch(11, 12));
     s.pageController.animateToPage(1);
     await server.reply('get-users', json({ error: true }));
     expect(ids(s)).toEqual(['11', '12']);
+    expect(s.failure).toBeUndefined();
     s.pageController.animateToPage(0);
     s.pageController.animateToPage(1);
     await waitFor(() => sent(t).filter((c) => c === 'get-users').length === 3);
     await server.reply('get-users', batch(13));
     expect(ids(s)).toEqual(['11', '12', '13']);
+  });
+});
+
+describe('a like or an admiration', () => {
+  const text = (status: number, body: string): ApiReply => ({ status, headers: { 'content-type': 'text/html' }, body });
+  test.each<[string, ApiReply, boolean]>([
+    ['200 with a map', json({}), true],
+    ['200 with error', json({ error: true, msg: 'Нельзя' }), false],
+    ['401 with auth', json({ auth: true }, 401), false],
+    ['500 with a JSON message', json({ message: 'Server Error' }, 500), false],
+    ['503 with an empty map', json({}, 503), false],
+    ['200 with a body that is not JSON', text(200, '<html>ok</html>'), false],
+  ])('%s: recorded only on a success', async (_name, reply, recorded) => {
+    const toast = jest.spyOn(ui, 'toast').mockImplementation(() => undefined);
+    const s = new _DatingState();
+    void s.load();
+    await server.reply('get-users', batch(11, 12, 13));
+    server.auto['set-like'] = () => reply;
+    await s.react(member(11), 'like');
+    expect(toast).toHaveBeenCalledTimes(recorded ? 1 : 0);
+    expect(s.pageController.page).toBe(recorded ? 1 : 0);
+    expect(s.reactions.get('11')).toBe(recorded ? 'done' : undefined);
+    // A failure leaves the card to be liked again, and to be skipped when left.
+    server.auto['set-like'] = () => json({});
+    await s.react(member(11), 'like');
+    s.pageController.animateToPage(2);
+    await flush();
+    expect(sent(t).filter((c) => c.endsWith(':11'))).toEqual(recorded ? ['set-like:11'] : ['set-like:11', 'set-like:11']);
+  });
+
+  test('acts once per card, from the press: more presses, the other heart, and a card not shown send nothing', async () => {
+    const s = new _DatingState();
+    void s.load();
+    await server.reply('get-users', batch(11, 12, 13));
+    delete server.auto['set-like'];
+    const first = s.react(member(11), 'like');
+    for (let i = 0; i < 4; i++) void s.react(member(11), 'like');
+    void s.react(member(11), 'rapture');
+    // The card is marked at the press: leaving it while the like runs sends no skip.
+    expect(s.acted.has('11')).toBe(true);
+    await s.react(member(12), 'like');
+    await server.reply('set-like', json({}));
+    await first;
+    expect(s.pageController.page).toBe(1);
+    // Back on the liked card: it takes nothing more.
+    s.pageController.animateToPage(0);
+    await s.react(member(11), 'rapture');
+    expect(sent(t)).toEqual(['get-users', 'set-like:11']);
+  });
+
+  test('a press while the cards slide sends nothing', async () => {
+    const s = new _DatingState();
+    void s.load();
+    await server.reply('get-users', batch(11, 12, 13));
+    s.pageController.setAnimating(true);
+    await s.react(member(11), 'like');
+    s.pageController.setAnimating(false);
+    await s.react(member(11), 'like');
+    expect(sent(t)).toEqual(['get-users', 'set-like:11']);
+  });
+});
+
+describe('a feed without cards after a failure', () => {
+  test.each<[string, (s: _DatingState) => Promise<void>, string]>([
+    [
+      'the first batch',
+      async (s) => {
+        void s.load();
+        await server.reply('get-users', json({ error: true }));
+      },
+      'get-users',
+    ],
+    [
+      'a restart',
+      async (s) => {
+        void s.load();
+        await server.reply('get-users', batch());
+        void s.restart();
+        await server.reply('restart', json({}, 500));
+      },
+      'restart',
+    ],
+    [
+      'a batch after an empty filter result',
+      async (s) => {
+        s.onReload([], true);
+        await server.reply('get-users', json({}, 503));
+      },
+      'get-users',
+    ],
+  ])('%s: says so; "Повторить" asks again and the cards come', async (_name, fail, again) => {
+    const s = new _DatingState();
+    await fail(s);
+    expect(ids(s)).toEqual([]);
+    expect(s.failure).toBeDefined();
+    const before = sent(t).length;
+    s.retry();
+    expect(s.failure).toBeUndefined();
+    await server.reply(again, batch(21, 22));
+    expect(sent(t)[before]).toBe(again);
+    expect(ids(s)).toEqual(['21', '22']);
+    expect(s.failure).toBeUndefined();
+  });
+});
+
+describe('odd member records', () => {
+  const nested = (depth: number): unknown => {
+    let v: unknown = 'x';
+    for (let i = 0; i < depth; i++) v = { country: v, items: [v] };
+    return v;
+  };
+  const huge = 'Я'.repeat(1 << 20);
+
+  test('the feed holds the records as they came, without converting them', async () => {
+    const record = { id: '11', first_name: 'Анна', info: nested(10000) };
+    const s = new _DatingState();
+    void s.load();
+    await server.reply('get-users', json({ items: [record] }));
+    expect(s.items[0]).toBe(record);
+    expect(isObservable(s.items[0])).toBe(false);
+  });
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a text of a million characters is cut to a line', { first_name: huge, city: huge, search_city: huge }, { first_name: 'Я'.repeat(32), city: 'Я'.repeat(200), search_city: 'Я'.repeat(200) }],
+    ['line breaks are folded', { city: `Москва${'\n'.repeat(2000)}САО`, country: 'Рос\u2028сия', last_visit: 'вчера\r\nв 12:00' }, { city: 'Москва САО', country: 'Рос сия', last_visit: 'вчера в 12:00' }],
+    ['short values are cut short', { photos: '1'.repeat(1000), reputation: '9'.repeat(100) }, { photos: '1'.repeat(16), reputation: '9'.repeat(16) }],
+    ['values of other types stay as they are', { city: 5, country: null, photos: ['3'] }, { city: 5, country: null, photos: ['3'] }],
+    ['a place of the moderator line is cut, the rest of info left out', { info: { country: huge, other: 1 } }, { info: { country: 'Я'.repeat(200) } }],
+  ])('the card: %s', (_name, fields, expected) => {
+    const card = feedCard({ id: '11', ...fields });
+    expect(card).toMatchObject({ id: '11', ...expected });
+  });
+
+  test('the search line of a huge or deeply nested record is one short line', () => {
+    const line = userItemSearchText(feedCard({ search_sex: nested(10000), search_age_from: huge, search_city: `${huge}\n`, search_country: nested(10000) }));
+    expect(line).toBe(`Ищет парня или девушку от ${'Я'.repeat(16)}, ${'Я'.repeat(200)}`);
   });
 });

@@ -5,24 +5,43 @@ import type { ApiReply } from '../api_types';
 import type { AppController } from '../app/controller';
 import { isEqual } from '../helpers/data';
 import { app, isSuccess } from '../helpers/session';
+import { dictsOf, idOf, isDict, replyDict, str, type Dict } from '../helpers/reply';
+import { StringHelpers } from '../helpers/strings';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { PageController } from '../widgets/app_pager';
-import { str } from '../helpers/reply';
 
 /** A member as the feed shows it; null is the end card. */
 export type FeedEntry = Record<string, unknown> | null;
 
-/** The members of a reply's `items`; anything that is not a member record with an id is left out. */
-export function feedItems(reply: ApiReply | undefined): Record<string, unknown>[] {
-  const body = reply?.body;
-  if (body == null || typeof body !== 'object' || Array.isArray(body)) return [];
-  const items = (body as Record<string, unknown>).items;
-  if (!Array.isArray(items)) return [];
-  return items.filter(
-    (e): e is Record<string, unknown> =>
-      e != null && typeof e === 'object' && !Array.isArray(e) && str((e as Record<string, unknown>).id) !== '',
-  );
+/** The members of a reply's `items`, as they came; anything that is not a member record with an id is left out. */
+export function feedItems(reply: ApiReply | undefined): Dict[] {
+  return dictsOf(replyDict(reply).items).filter((e) => idOf(e.id) != null);
+}
+
+// What the card can show of a text: its widest line holds about this many characters at the
+// smallest size, on the widest tablet.
+const LINE = 200;
+const SHORT = 16;
+const NAME = 32;
+
+/** A text as one line of the card: each run of line breaks folded into a space, then cut to what the line shows. */
+function oneLine(v: unknown, n: number): unknown {
+  return typeof v === 'string' ? StringHelpers.limit(v.replace(/[\n\r\u2028\u2029]+/g, ' '), n) : v;
+}
+
+/**
+ * The member as the card draws it: each text it shows cut to what its line can hold, before any
+ * layout, so a huge or many-lined value in a field costs no more than a short one. The record in the
+ * feed stays as it came; requests and dialogs get that one.
+ */
+export function feedCard(user: Dict): Dict {
+  const card: Dict = { ...user };
+  card.first_name = oneLine(user.first_name, NAME);
+  for (const key of ['city', 'country', 'search_city', 'search_country', 'last_visit', 'last_activity']) card[key] = oneLine(user[key], LINE);
+  for (const key of ['photos', 'reputation', 'birth_date', 'search_age_from', 'search_age_to']) card[key] = oneLine(user[key], SHORT);
+  if (isDict(user.info)) card.info = { country: oneLine(user.info.country, LINE) };
+  return card;
 }
 
 /** The one-line summary of whom a member looks for. */
@@ -59,8 +78,13 @@ export class _DatingState {
   readonly pageController: PageController;
   /** Members liked, admired or skipped by leaving their card. */
   readonly acted = new Map<string, true>();
-  /** Like and admiration requests running, by member id: their buttons take no press meanwhile. */
-  readonly busy = observable.map<string, boolean>({}, { deep: false });
+  /**
+   * A like or admiration by member id, from the press on: running, then done. A card takes one of
+   * them once; only a failure lets it take another.
+   */
+  readonly reactions = observable.map<string, 'running' | 'done'>({}, { deep: false });
+  /** What failed while the feed had no cards: the first batch (or a batch for an emptied feed), or a restart. */
+  failure: 'load' | 'restart' | undefined = undefined;
 
   /** Bumped by a restart and a filter result: replies asked for before it are stale. */
   private epoch = 0;
@@ -73,7 +97,16 @@ export class _DatingState {
 
   constructor() {
     this.pageController = new PageController(() => this.items.length, (n) => this.onPageChanged(n));
-    makeObservable<_DatingState, 'setLoadingMore'>(this, { loadingMore: observable, setLoadingMore: mobxAction });
+    makeObservable<_DatingState, 'setLoadingMore' | 'setFailure'>(this, {
+      loadingMore: observable,
+      failure: observable,
+      setLoadingMore: mobxAction,
+      setFailure: mobxAction,
+    });
+  }
+
+  private setFailure(failure: 'load' | 'restart' | undefined): void {
+    this.failure = failure;
   }
 
   private setLoadingMore(on: boolean): void {
@@ -95,6 +128,7 @@ export class _DatingState {
     const epoch = this.epoch;
     if (this.loadingEpoch === epoch) return;
     this.loadingEpoch = epoch;
+    this.setFailure(undefined);
     let reply: ApiReply;
     try {
       reply = await api().userGet(action('get-users'), {
@@ -107,8 +141,9 @@ export class _DatingState {
     }
     if (this.epoch !== epoch) return;
     if (!isSuccess(reply)) {
-      // Reaching the last card again tries once more.
+      // With cards to show, reaching the last card again tries once more; without, the feed says so.
       this.arrived.clear();
+      if (this.items.length === 0) this.setFailure('load');
       return;
     }
     if (this.items.length > 0) void this.controller().showInterstitialAd(4);
@@ -162,32 +197,53 @@ export class _DatingState {
     await api().userGet(action('skip'), { query: { user_id: id } });
   }
 
-  /** "Симпатия" (like) or "Восхищение" (rapture) on the member's card. */
+  /**
+   * "Симпатия" (like) or "Восхищение" (rapture) on the member's card: only on the card shown, at rest,
+   * and once. The card counts as acted on from the press; a failure gives it back.
+   */
   async react(user: Record<string, unknown>, kind: 'like' | 'rapture'): Promise<void> {
     const id = str(user.id);
-    if (this.busy.get(id)) return;
-    runInAction(() => this.busy.set(id, true));
-    let reply: ApiReply;
+    if (id === '' || this.memberId(this.currentIndex) !== id || this.reactions.has(id) || this.pageController.moving) return;
+    const epoch = this.epoch;
+    const wasActed = this.acted.has(id);
+    this.acted.set(id, true);
+    runInAction(() => this.reactions.set(id, 'running'));
+    let reply: ApiReply | undefined;
     try {
       reply = await api().userGet(action(kind === 'like' ? 'set-like' : 'set-rapture'), {
         query: { user_id: id },
         onLoader: screenProgress,
       });
     } finally {
-      runInAction(() => this.busy.delete(id));
+      // Unless a restart has begun a new pass meanwhile.
+      if (this.reactions.get(id) === 'running') {
+        const ok = isSuccess(reply);
+        runInAction(() => (ok ? this.reactions.set(id, 'done') : this.reactions.delete(id)));
+        if (!ok && !wasActed) this.acted.delete(id);
+      }
     }
     if (!isSuccess(reply)) return;
     toast(kind === 'like' ? tr('Симпатия была успешно отправлена!') : tr('Восхищение было успешно отправлено!'));
-    this.acted.set(id, true);
-    this.pageController.animateToPage(this.currentIndex + 1);
+    if (this.epoch === epoch) this.pageController.animateToPage(this.currentIndex + 1);
+  }
+
+  /** "Повторить" after a failure that left the feed without cards. */
+  retry(): void {
+    if (this.failure === 'restart') void this.restart();
+    else if (this.failure === 'load') void this.load();
   }
 
   /** "Начать просмотр анкет сначала". */
   async restart(): Promise<void> {
     const epoch = this.reset();
     this.acted.clear();
+    runInAction(() => this.reactions.clear());
     const reply = await api().userGet(action('restart'));
-    if (this.epoch !== epoch || !isSuccess(reply)) return;
+    if (this.epoch !== epoch) return;
+    if (!isSuccess(reply)) {
+      this.setFailure('restart');
+      return;
+    }
     const batch = this.prepareNewItems(feedItems(reply));
     runInAction(() => this.items.replace(batch));
     this.checkArrival(0);
@@ -220,6 +276,7 @@ export class _DatingState {
     runInAction(() => {
       this.items.clear();
       this.loadingMore = false;
+      this.failure = undefined;
     });
     return this.epoch;
   }

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { resetUi } from '../helpers/ui';
@@ -81,4 +81,41 @@ test('the address of a member opens that member\'s profile over the feed', async
     jest.useRealTimers();
   }
   await waitFor(() => expect(t.transport.requests.map((r) => new URL(r.url).pathname)).toContain('/api/get-users'));
+});
+
+test('a failed first batch says so with "Повторить", which loads the cards', async () => {
+  const handler = t.transport.handler;
+  t.transport.handler = (req) => (new URL(req.url).pathname === '/api/get-users' ? json({ message: 'Server Error' }, 500) : handler(req));
+  await show();
+  expect(await screen.findByText('Не удалось загрузить анкеты.')).toBeOnTheScreen();
+  t.transport.handler = handler;
+  batches = [[{ id: '11', first_name: 'Анна' }, { id: '12', first_name: 'Ольга' }]];
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await laidOut();
+  expect(await screen.findByTestId('dating-card-11')).toBeOnTheScreen();
+  expect(screen.queryByText('Не удалось загрузить анкеты.')).toBeNull();
+});
+
+test('the card built ahead is out of reach: only the shown card\'s controls can be found', async () => {
+  batches = [[{ id: '11', first_name: 'Анна' }, { id: '12', first_name: 'Ольга' }, { id: '13', first_name: 'Вера' }]];
+  await show();
+  await laidOut();
+  await screen.findByTestId('dating-card-11');
+  expect(screen.getByTestId('dating-card-12', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'Симпатия' })).toHaveLength(1);
+  expect(isHiddenFromAccessibility(screen.getByTestId('dating-card-11'))).toBe(false);
+  expect(isHiddenFromAccessibility(screen.getByTestId('dating-card-12', { includeHiddenElements: true }))).toBe(true);
+});
+
+test('a member with a text of a million characters and values nested 10,000 deep draws as a short card', async () => {
+  let deep: unknown = 'x';
+  for (let i = 0; i < 10000; i++) deep = [deep, { v: deep }];
+  const huge = 'Я'.repeat(1 << 20);
+  batches = [[{ id: '11', first_name: huge, city: `Москва${'\n'.repeat(2000)}Север`, country: huge, vip: deep, online: deep, info: deep, search_city: huge, photos: deep }]];
+  await show();
+  await laidOut();
+  const card = await screen.findByTestId('dating-card-11');
+  expect(card).toHaveAccessibleName('Я'.repeat(15));
+  expect(screen.getByText(`Москва Север, ${'Я'.repeat(200)}`)).toBeOnTheScreen();
+  expect(screen.getByText(`Ищет парня или девушку, ${'Я'.repeat(200)}`)).toBeOnTheScreen();
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,15 +22,18 @@ import { openPhotosDialog, openProfileDialog } from '../widgets/app_openers';
 import { AppPageBuilder, settingsPresent } from '../widgets/app_page_builder';
 import { AppPager } from '../widgets/app_pager';
 import { UserItemInfo, UserItemName, UserItemStatus, userName } from '../widgets/app_user_item';
-import { _DatingPageState, _DatingState, userItemSearchText, type FeedEntry } from './dating';
+import { _DatingPageState, _DatingState, feedCard, userItemSearchText, type FeedEntry } from './dating';
 import { str } from '../helpers/reply';
 
 // Its own chunk of the web build, loaded when the filter first opens.
 const DatingFilterDialog = lazyNamed(() => import('../dialogs/dating_filter_dialog'), 'DatingFilterDialog');
 
 const WHITE = '#FFFFFF';
-const SHADE = 'rgba(0,0,0,0.45)';
+// Black under white text: dark enough that even over a white photo the text keeps 4.5:1.
+const SHADE = 'rgba(0,0,0,0.6)';
 const GREY_700 = '#616161';
+// On a wide screen the end card's column and the full-width buttons stop at a width that reads well.
+const READABLE_WIDTH = 560;
 
 /** Whom the member looks for, in one line. */
 export function UserItemSearch({ user, style }: { user: Record<string, unknown>; style?: StyleProp<TextStyle> }): ReactElement {
@@ -58,15 +61,17 @@ const FeedPhoto = observer(function FeedPhoto({ user }: { user: Record<string, u
   );
 });
 
-const MemberCard = observer(function MemberCard({ user, state }: { user: Record<string, unknown>; state: _DatingState }) {
+const MemberCard = observer(function MemberCard({ user: record, state }: { user: Record<string, unknown>; state: _DatingState }) {
   const theme = useAppTheme();
+  const user = useMemo(() => feedCard(record), [record]);
   const id = str(user.id);
   const name = userName(user);
-  const busy = state.busy.get(id) === true;
+  // Liked or admired, or on its way: the card takes no second one.
+  const reacted = state.reactions.has(id);
   const white = { color: WHITE };
-  // A drag that began on a button does not press it.
+  // A drag that began on a button does not press it, nor does a press while the cards slide.
   const tap = (fn: () => void) => () => {
-    if (!state.pageController.dragged) fn();
+    if (!state.pageController.moving) fn();
   };
   return (
     <View style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]} role="group" accessibilityLabel={name || undefined} testID={`dating-card-${id}`}>
@@ -74,7 +79,7 @@ const MemberCard = observer(function MemberCard({ user, state }: { user: Record<
         actions={[
           <AppItemAction key="profile" icon="account" label={tr('Профиль')} fontSize={10} onPressed={tap(() => openProfileDialog(id))} />,
           <AppSendGiftAction key="gift" userId={id} />,
-          <AppMessageAction key="message" user={user} />,
+          <AppMessageAction key="message" user={record} />,
           <AppAddToFavoriteAction key="favorite" userId={id} />,
         ]}
       />
@@ -118,8 +123,8 @@ const MemberCard = observer(function MemberCard({ user, state }: { user: Record<
             label={tr('Симпатия')}
             fontSize={12}
             iconSize={26}
-            disabled={busy}
-            onPressed={tap(() => void state.react(user, 'like'))}
+            disabled={reacted}
+            onPressed={tap(() => void state.react(record, 'like'))}
           />,
           <AppItemAction
             key="rapture"
@@ -127,8 +132,8 @@ const MemberCard = observer(function MemberCard({ user, state }: { user: Record<
             label={tr('Восхищение')}
             fontSize={12}
             iconSize={26}
-            disabled={busy}
-            onPressed={tap(() => void state.react(user, 'rapture'))}
+            disabled={reacted}
+            onPressed={tap(() => void state.react(record, 'rapture'))}
           />,
         ]}
       />
@@ -188,7 +193,7 @@ export const Dating = observer(function Dating({ items, reloadKey, onOpenFilter,
   }, [state, items, reloadKey]);
 
   const entries = state.items;
-  if (entries.length === 0) return <AppLoader />;
+  if (entries.length === 0) return state.failure != null ? <FeedFailed onRetry={() => state.retry()} /> : <AppLoader />;
   const entryAt = (i: number): FeedEntry => entries[i];
   return (
     <View style={styles.fill}>
@@ -209,6 +214,20 @@ export const Dating = observer(function Dating({ items, reloadKey, onOpenFilter,
     </View>
   );
 });
+
+/** A first batch or a restart that failed: the feed has no card to show, so it says so. */
+function FeedFailed({ onRetry }: { onRetry: () => void }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.center, styles.notice]} role="alert" testID="dating-failed">
+      <MaterialCommunityIcons name="information" size={38} color={theme.colors.onSurfaceVariant} aria-hidden />
+      <Text style={[styles.endText, { color: theme.colors.onSurface }]}>{tr('Не удалось загрузить анкеты.')}</Text>
+      <Button mode="text" onPress={onRetry} accessibilityLabel={tr('Повторить')}>
+        {tr('Повторить')}
+      </Button>
+    </View>
+  );
+}
 
 // --- the page
 
@@ -238,7 +257,7 @@ function DatingScaffold({ page }: { page: _DatingPageState }): ReactElement {
           <Appbar.Content title={tr('Знакомства')} />
         </Appbar.Header>
         <View style={styles.strip}>
-          <Button mode="contained" onPress={() => openFilterDialog(page)} {...filled(theme)}>
+          <Button mode="contained" onPress={() => openFilterDialog(page)} style={styles.readable} {...filled(theme)}>
             {tr('Параметры поиска анкет')}
           </Button>
         </View>
@@ -266,7 +285,9 @@ export function DatingPage({ entry }: Partial<PageProps>): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  strip: { paddingHorizontal: 8, paddingBottom: 8 },
+  strip: { paddingHorizontal: 8, paddingBottom: 8, alignItems: 'center' },
+  readable: { width: '100%', maxWidth: READABLE_WIDTH },
+  notice: { padding: 24, gap: 8 },
   card: { flex: 1, margin: 8, borderRadius: 12, overflow: 'hidden' },
   photoArea: { flex: 1, overflow: 'hidden' },
   box: { position: 'absolute', backgroundColor: SHADE, borderRadius: 8 },
@@ -281,8 +302,8 @@ const styles = StyleSheet.create({
   reputation: { alignItems: 'flex-end' },
   percent: { fontSize: 36, lineHeight: 42 },
   search: { fontSize: 11 },
-  endCard: { justifyContent: 'center' },
-  endColumn: { padding: 8 },
+  endCard: { justifyContent: 'center', alignItems: 'center' },
+  endColumn: { padding: 8, width: '100%', maxWidth: READABLE_WIDTH },
   selfCenter: { alignSelf: 'center' },
   endTitle: { fontSize: 19, textAlign: 'center' },
   endText: { fontSize: 13, textAlign: 'center' },

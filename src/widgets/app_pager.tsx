@@ -1,4 +1,4 @@
-import { action as mobxAction, makeObservable, observable } from 'mobx';
+import { action as mobxAction, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -23,8 +23,6 @@ export const PAGE_ANIMATION_MS = 400;
 const FLING_VELOCITY = 300;
 // The heavy spring starts at least this fast toward the page, so a slow release still settles briskly.
 const MIN_SETTLE_VELOCITY = 800;
-// The click that a browser sends after the button is let go comes within this time.
-const DRAG_TAP_GUARD_MS = 300;
 
 type PagerView = {
   animate(page: number, durationMs: number): void;
@@ -40,17 +38,36 @@ export class PageController {
   page = 0;
   private view: PagerView | undefined;
   private dragging = false;
-  private dragEndedAt = 0;
+  private animating = false;
 
   constructor(
     private readonly count: () => number,
     private readonly onPageChanged: (page: number) => void,
   ) {
-    makeObservable<PageController, 'setPage'>(this, { page: observable, setPage: mobxAction });
+    makeObservable<PageController, 'setPage' | 'dragging' | 'animating'>(this, {
+      page: observable,
+      dragging: observable,
+      animating: observable,
+      moving: computed,
+      setPage: mobxAction,
+      setAnimating: mobxAction,
+      dragStarted: mobxAction,
+      dragEnded: mobxAction,
+    });
   }
 
   private setPage(page: number): void {
     this.page = page;
+  }
+
+  /** Told by the view: its animation started, or came to rest (finished or stopped). */
+  setAnimating(on: boolean): void {
+    this.animating = on;
+  }
+
+  /** The pages slide: the member drags them, or they move on to a page. A press now is no tap. */
+  get moving(): boolean {
+    return this.dragging || this.animating;
   }
 
   private move(page: number): boolean {
@@ -82,20 +99,12 @@ export class PageController {
     this.view?.jump(0);
   }
 
-  /** The member drags the pages, or has just let go: the press that ends a drag is no tap. */
-  get dragged(): boolean {
-    return this.dragging || Date.now() - this.dragEndedAt < DRAG_TAP_GUARD_MS;
-  }
-
   dragStarted(): void {
     this.dragging = true;
   }
 
   dragEnded(): void {
-    // Every touch that began ends here; only one that became a drag counts.
-    if (!this.dragging) return;
     this.dragging = false;
-    this.dragEndedAt = Date.now();
   }
 
   attach(view: PagerView): () => void {
@@ -128,7 +137,11 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
   const dragStart = useRef(0);
   const countRef = useRef(count);
   countRef.current = count;
-  const [settled, setSettled] = useState(true);
+  // Only the newest animation's end brings the pages to rest.
+  const run = useRef(0);
+  const area = useRef<View>(null);
+  // The press under way is no tap: it became a drag, or it caught the pages while they slid.
+  const noTap = useRef(false);
 
   useEffect(() => {
     const id = offset.addListener(({ value }) => void (position.current = value));
@@ -137,22 +150,24 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
 
   useEffect(() => {
     const to = (page: number) => -page * widthRef.current;
-    const run = (anim: Animated.CompositeAnimation) => {
-      setSettled(false);
-      anim.start(({ finished }) => finished && setSettled(true));
+    const start = (anim: Animated.CompositeAnimation) => {
+      const mine = ++run.current;
+      controller.setAnimating(true);
+      anim.start(() => {
+        if (run.current === mine) controller.setAnimating(false);
+      });
     };
     return controller.attach({
       animate: (page, durationMs) =>
-        run(Animated.timing(offset, { toValue: to(page), duration: durationMs, easing: linearToEaseOut, useNativeDriver: false })),
+        start(Animated.timing(offset, { toValue: to(page), duration: durationMs, easing: linearToEaseOut, useNativeDriver: false })),
       jump: (page) => {
         offset.stopAnimation();
         offset.setValue(to(page));
-        setSettled(true);
       },
       settle: (page, velocity) => {
         const toward = Math.sign(position.current - to(page));
         const speed = toward === 0 ? 0 : Math.max(MIN_SETTLE_VELOCITY, Math.abs(velocity));
-        run(
+        start(
           Animated.spring(offset, {
             ...AppFastPageViewScrollPhysics,
             toValue: to(page),
@@ -182,10 +197,10 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
         .runOnJS(true)
         .activeOffsetX([-10, 10])
         .onStart(() => {
-          controller.dragStarted();
           offset.stopAnimation();
+          controller.dragStarted();
+          noTap.current = true;
           dragStart.current = position.current;
-          setSettled(false);
         })
         .onUpdate((e) => {
           const w = widthRef.current;
@@ -225,6 +240,28 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
     return () => window.removeEventListener('keydown', onKey);
   }, [controller, entry]);
 
+  // The browser still sends a click for a press that became a drag, or that caught the pages while
+  // they slid, to whatever control it began on: it is held back here, before any control sees it.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = area.current as unknown as HTMLElement | null;
+    if (node?.addEventListener == null) return;
+    const down = () => void (noTap.current = controller.moving);
+    const click = (e: Event) => {
+      const held = noTap.current || controller.moving;
+      noTap.current = false;
+      if (!held) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    node.addEventListener('pointerdown', down, true);
+    node.addEventListener('click', click, true);
+    return () => {
+      node.removeEventListener('pointerdown', down, true);
+      node.removeEventListener('click', click, true);
+    };
+  }, [controller]);
+
   const page = controller.page;
   const shown: number[] = [];
   for (let i = Math.max(0, page - 1); i <= Math.min(count - 1, page + 1); i++) shown.push(i);
@@ -233,23 +270,42 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
     <GestureHandlerRootView style={styles.fill}>
       <GestureDetector gesture={pan} userSelect="none">
         <View style={styles.clip} onLayout={onLayout} testID={testID}>
-          {width > 0 && (
-            <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
-              {shown.map((i) => (
-                <View key={keyOf(i)} style={[styles.page, { left: i * width, width }]} testID={i === page ? 'pager-page-current' : undefined}>
-                  {renderPage(i)}
-                  <View style={styles.mark} testID={`pager-page-${i}`} />
-                </View>
-              ))}
-            </Animated.View>
-          )}
+          <View ref={area} style={styles.fill}>
+            {width > 0 && (
+              <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+                {shown.map((i) => (
+                  <PagerPage key={keyOf(i)} index={i} current={i === page} left={i * width} width={width}>
+                    {renderPage(i)}
+                  </PagerPage>
+                ))}
+              </Animated.View>
+            )}
+          </View>
           {/* What the browser tests and the benchmark wait for: the pager at rest on a page. */}
-          {settled && <View style={styles.mark} testID={`pager-settled-${page}`} />}
+          {!controller.moving && <View style={styles.mark} testID={`pager-settled-${page}`} />}
         </View>
       </GestureDetector>
     </GestureHandlerRootView>
   );
 });
+
+type PagerPageProps = { index: number; current: boolean; left: number; width: number; children: ReactNode };
+
+/**
+ * One page. A neighbour that is built ahead is out of reach: no Tab stop, no screen reader and no
+ * browser scrolling into it, so no control of a member who is not shown can be pressed.
+ */
+function PagerPage({ index, current, left, width, children }: PagerPageProps) {
+  const away = current
+    ? {}
+    : { inert: true, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true };
+  return (
+    <View style={[styles.page, { left, width }]} testID={current ? 'pager-page-current' : undefined} {...away}>
+      {children}
+      <View style={styles.mark} testID={`pager-page-${index}`} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
