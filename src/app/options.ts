@@ -56,7 +56,8 @@ export async function loadCountriesList(
  */
 export async function loadFilterSettings(c: Caches, name: string): Promise<UserListFilter | undefined> {
   if (c.filterSettingsLoad == null) {
-    const load: Promise<void> = (async () => {
+    let load: Promise<void> | undefined = undefined;
+    load = (async () => {
       const reply = await api().userGet(action('get-settings'));
       if (c.filterSettingsLoad !== load) return;
       if (!isSuccess(reply)) {
