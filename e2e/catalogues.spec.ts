@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Fixtures } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
 import { expect, test, type StandInHandle } from './harness';
+import { photosShown } from './photos_shown';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Открыть меню навигации' });
 const drawer = (page: Page) => page.getByTestId('app-drawer');
@@ -187,20 +188,4 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `/tmp/h25_filter_${theme}.png` });
     await expectAccessible(page);
   });
-}
-
-/** The photos on screen have arrived and faded in. */
-async function photosShown(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images]
-          .filter((i) => {
-            const r = i.getBoundingClientRect();
-            return r.width > 0 && r.top < window.innerHeight;
-          })
-          .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
-      ),
-    )
-    .toBe(true);
 }

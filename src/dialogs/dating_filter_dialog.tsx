@@ -5,15 +5,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { action, api, lang, type ApiReply, type Body } from '../api';
+import { action, api, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
 import type { CountryRecord } from '../app/options';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
-import { app, appSettings, isSuccess } from '../helpers/session';
+import { app, isSuccess } from '../helpers/session';
 import { alert, appBarShape, back, screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { AppCityField, type CityRecord } from '../widgets/app_city_field';
+import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { AppListField } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
@@ -224,13 +224,7 @@ const CityField = observer(function CityField({
         countryId={str(state.form.get('search_country_id'))}
         value={{ title: str(state.form.get(titleKey)), id: str(state.form.get(idKey)) }}
         textOf={titleOf}
-        baseUrl={str(appSettings('vkApiUrl'))}
-        query={{
-          access_token: str(appSettings('vk_api_access_token')),
-          v: str(appSettings('vkApiVersion')),
-          lang: lang(),
-          count: '75',
-        }}
+        {...settingsCityDirectory()}
         onChanged={(city) => state.chooseCity(titleKey, idKey, city)}
       />
     </View>

@@ -4,17 +4,16 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { lang } from '../api';
 import type { AppController } from '../app/controller';
 import type { CountryRecord, UserListFilter } from '../app/options';
 import { useAppTheme } from '../app/theme';
 import { isEqual, type OptionItem } from '../helpers/data';
 import { isDict, readUserListFilter, str, type CatalogueFilter, type Dict } from '../helpers/reply';
-import { app, appSettings } from '../helpers/session';
+import { app } from '../helpers/session';
 import { useSingleFlight } from '../helpers/single_flight';
 import { toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { AppCityField, type CityRecord } from '../widgets/app_city_field';
+import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppListField } from '../widgets/app_list_field';
@@ -120,13 +119,7 @@ const Fields = observer(function Fields({ state }: { state: _UsersFilterDialogSt
             countryId={countryId}
             value={state.city}
             textOf={titleOf}
-            baseUrl={str(appSettings('vkApiUrl'))}
-            query={{
-              access_token: str(appSettings('vk_api_access_token')),
-              v: str(appSettings('vkApiVersion')),
-              lang: lang(),
-              count: '75',
-            }}
+            {...settingsCityDirectory()}
             onChanged={(city) => state.chooseCity(city)}
           />
         </>
