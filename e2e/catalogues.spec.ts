@@ -147,7 +147,10 @@ test('a failed save keeps the dialog open with its edits and the list as it was'
   await expect(page.getByText('Настройки фильтра анкет были успешно изменены!')).toHaveCount(0);
   expect(standIn.instance.fixtures.filterSettings['1']?.new ?? { sex: '0' }).toMatchObject({ sex: '0' });
   await page.getByRole('button', { name: 'Закрыть' }).click();
-  expect(await shownIds(page)).toEqual(before);
+  // The list did not start over: the same cards lead it, and nothing asked for its first page again.
+  expect((await shownIds(page)).slice(0, before.length)).toEqual(before);
+  const saved = standIn.requests().findIndex((r) => r.path === '/api/save-new');
+  expect(standIn.requests().slice(saved).filter((r) => r.path === '/api/get-new' && r.query.offset === '0')).toEqual([]);
 });
 
 for (const theme of ['light', 'dark'] as const) {

@@ -910,12 +910,6 @@ export const rows: readonly Row[] = [
     de: 'Die Seite konnte nicht geladen werden.',
   },
   {
-    ru: 'Не удалось загрузить список стран.',
-    en: 'Could not load the list of countries.',
-    uk: 'Не вдалося завантажити список країн.',
-    de: 'Die Länderliste konnte nicht geladen werden.',
-  },
-  {
     ru: 'Ваше обращение было успешно отправлено!',
     en: 'Your request has been sent!',
     uk: 'Ваше звернення було успішно надіслано!',

@@ -15,7 +15,7 @@ import { alert, appBarShape, back, screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
-import { AppListField } from '../widgets/app_list_field';
+import { AppCountryField, AppListField } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
 import { isDict, str } from '../helpers/reply';
 
@@ -299,7 +299,6 @@ const GoalSwitch = observer(function GoalSwitch({ state, code, title }: { state:
 const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialogState }) {
   const form = state.form;
   const countryId = str(form.get('search_country_id'));
-  const country = state.countries.find((c) => isEqual(c.id, countryId)) ?? state.countries[0];
   return (
     <>
       <Notice
@@ -321,14 +320,7 @@ const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialog
           <Select state={state} label={tr('Возраст до')} formKey="search_age_to" list="age" />
         </Halves>
         <View style={styles.gap16h} />
-        <AppListField
-          label={tr('Страна')}
-          options={state.countries}
-          value={country}
-          textOf={titleOf}
-          optionBuilder={optionRow}
-          onChanged={(c) => state.chooseCountry(c)}
-        />
+        <AppCountryField countries={state.countries} countryId={countryId} onChanged={(c) => state.chooseCountry(c)} />
         {countryId !== '0' && <CityField state={state} titleKey="search_city" idKey="search_city_id" />}
       </FilterCard>
       {countryId !== '0' && str(form.get('search_city_id')) !== '0' && (

@@ -105,7 +105,7 @@ test('the toast shows only when the caller says the save succeeded', async () =>
 test('a country list that fails to load says so, and "Повторить" loads it', async () => {
   countriesReply = () => json(null, 500);
   await open(moscow);
-  expect(await screen.findByText('Не удалось загрузить список стран.')).toBeOnTheScreen();
+  expect(await screen.findByText('Ошибка на стороне сервера.')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Пол' })).toBeNull();
   countriesReply = () => json(countries);
   fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));

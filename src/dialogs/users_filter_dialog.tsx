@@ -16,7 +16,7 @@ import { tr } from '../i18n/messages';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
-import { AppListField } from '../widgets/app_list_field';
+import { AppCountryField, AppListField } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
 import { AppIcon } from '../widgets/app_icon';
 
@@ -98,19 +98,11 @@ const Fields = observer(function Fields({ state }: { state: _UsersFilterDialogSt
   const sex = state.form.get('sex');
   const sexValue = state.sexList.find((o) => isEqual(o.value, sex)) ?? state.sexList[0];
   const countryId = state.countryId;
-  const country = state.countries.find((c) => isEqual(c.id, countryId)) ?? state.countries[0];
   return (
     <>
       <AppListField label={tr('Пол')} options={state.sexList} value={sexValue} textOf={titleOf} optionBuilder={optionRow} onChanged={(o) => state.chooseSex(o)} />
       <View style={styles.gap} />
-      <AppListField
-        label={tr('Страна')}
-        options={state.countries}
-        value={country}
-        textOf={titleOf}
-        optionBuilder={optionRow}
-        onChanged={(c) => state.chooseCountry(c)}
-      />
+      <AppCountryField countries={state.countries} countryId={countryId} onChanged={(c) => state.chooseCountry(c)} />
       {countryId !== '0' && (
         <>
           <View style={styles.gap} />
@@ -133,7 +125,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }): ReactElement {
   return (
     <View style={styles.notice} role="alert">
       <AppIcon name="information" size={38} color={theme.colors.onSurfaceVariant} />
-      <Text style={styles.noticeText}>{tr('Не удалось загрузить список стран.')}</Text>
+      <Text style={styles.noticeText}>{tr('Ошибка на стороне сервера.')}</Text>
       <Button mode="text" onPress={onRetry}>
         {tr('Повторить')}
       </Button>

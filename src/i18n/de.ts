@@ -455,9 +455,6 @@ const list: readonly string[] = [
   'Не удалось загрузить страницу.',
   'Die Seite konnte nicht geladen werden.',
 
-  'Не удалось загрузить список стран.',
-  'Die Länderliste konnte nicht geladen werden.',
-
   'Ваше обращение было успешно отправлено!',
   'Ihre Anfrage wurde erfolgreich gesendet!',
 

@@ -455,9 +455,6 @@ const list: readonly string[] = [
   'Не удалось загрузить страницу.',
   'Could not load the page.',
 
-  'Не удалось загрузить список стран.',
-  'Could not load the list of countries.',
-
   'Ваше обращение было успешно отправлено!',
   'Your request has been sent!',
 
