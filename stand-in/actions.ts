@@ -9,6 +9,7 @@ import { help, page } from './help';
 import { REALTIME_ACTIONS } from './realtime';
 import { PROFILE_ACTIONS } from './profile';
 import { CONTACTS_ACTIONS } from './contacts';
+import { CATALOGUE_ACTIONS } from './catalogues';
 import { CHAT_ACTIONS } from './chat';
 import { PHOTO_ACTIONS } from './photos_actions';
 
@@ -28,6 +29,7 @@ export const ACTIONS: Record<string, Action> = {
   ...PEOPLE_ACTIONS,
   ...FEED_ACTIONS,
   ...PHOTO_ACTIONS,
+  ...CATALOGUE_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

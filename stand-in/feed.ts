@@ -98,7 +98,7 @@ export function matches(search: SearchSettings, user: UserRecord, now: Date = ne
 }
 
 /** Online members first, then the most recently active; those with only a visit text last. */
-function byActivity(a: UserRecord, b: UserRecord): number {
+export function byActivity(a: UserRecord, b: UserRecord): number {
   const on = (u: UserRecord) => (String(u.online) === '1' ? 1 : 0);
   if (on(a) !== on(b)) return on(b) - on(a);
   const la = String(a.last_activity ?? '');

@@ -43,6 +43,8 @@ export class AppController {
   hideNavBar: string;
   inactiveSince = new Date();
   filterSettings = new Map<string, unknown>();
+  /** The fetch of `filterSettings`: running or done; none before it and after a failure or a logout. */
+  filterSettingsLoad: Promise<void> | undefined;
   countries = new Map<string, unknown>();
   onlineStatusTimer: ReturnType<typeof setInterval> | undefined;
   topPanelTimer: ReturnType<typeof setInterval> | undefined;

@@ -69,6 +69,33 @@ describe('filter settings', () => {
     expect(t.transport.requests.map(path)).toEqual(['/api/get-settings']);
   });
 
+  test('asked once for the session: calls while it runs wait for it, and an empty reply counts as loaded', async () => {
+    const t = await setupTestApp({ languages: ['ru'] });
+    let answer: (r: ReturnType<typeof json>) => void = () => undefined;
+    t.transport.handler = () => new Promise((r) => (answer = r));
+    const both = Promise.all([t.controller.loadFilterSettings('new'), t.controller.loadFilterSettings('top')]);
+    await Promise.resolve();
+    answer(json({}));
+    expect(await both).toEqual([undefined, undefined]);
+    expect(await t.controller.loadFilterSettings('vip')).toBeUndefined();
+    expect(t.transport.requests.map(path)).toEqual(['/api/get-settings']);
+  });
+
+  test("a reply that lands after a logout is dropped; the next member's first use asks again", async () => {
+    const t = await setupTestApp({ token: 'tok', languages: ['ru'] });
+    let answer: (r: ReturnType<typeof json>) => void = () => undefined;
+    t.transport.handler = (req) => (path(req) === '/api/get-settings' ? new Promise((r) => (answer = r)) : json({}));
+    const first = t.controller.loadFilterSettings('new');
+    await Promise.resolve();
+    await t.controller.logout();
+    answer(json(filters));
+    expect(await first).toBeUndefined();
+    expect(t.controller.filterSettings.size).toBe(0);
+    t.transport.handler = () => json({ new: filters.top });
+    expect(await t.controller.loadFilterSettings('new')).toEqual(filters.top);
+    expect(t.transport.requests.map(path).filter((p) => p === '/api/get-settings')).toHaveLength(2);
+  });
+
   test('a failed load caches nothing, and the next call asks again', async () => {
     const t = await setupTestApp({ languages: ['ru'] });
     t.transport.handler = () => json({ error: true });

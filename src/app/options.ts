@@ -18,7 +18,12 @@ export type UserListFilter = {
 } & Record<string, unknown>;
 
 /** What the caches of the controller hold. */
-type Caches = Pick<AppController, 'countries' | 'filterSettings'>;
+type Caches = Pick<AppController, 'countries' | 'filterSettings' | 'filterSettingsLoad'>;
+
+/** The filter a catalogue uses while none is stored: any sex, any country, no city. */
+export function emptyUserListFilter(): UserListFilter {
+  return { sex: '0', country_id: '0', city: { id: '0', title: '' } };
+}
 
 export function getSexList(_c: AppController, opts: { withAny?: boolean } = {}): OptionItem[] {
   const items: OptionItem[] = opts.withAny ?? true ? [{ title: tr('Неважно'), value: '0' }] : [];
@@ -44,14 +49,26 @@ export async function loadCountriesList(
   return opts.withAny ?? true ? list : list.filter((e) => !isEqual(e.id, 0));
 }
 
-/** The saved filter of a catalogue; the filters are fetched once, and again after a failed fetch. */
+/**
+ * The saved filter of a catalogue. The filters are fetched once per session: calls made while the
+ * fetch runs wait for it, and only a failed fetch is asked again by the next call. A reply that
+ * lands after a logout is dropped, so the next member never sees this one's filters.
+ */
 export async function loadFilterSettings(c: Caches, name: string): Promise<UserListFilter | undefined> {
-  if (c.filterSettings.size === 0) {
-    const reply = await api().userGet(action('get-settings'));
-    if (isSuccess(reply)) {
+  if (c.filterSettingsLoad == null) {
+    let load: Promise<void> | undefined = undefined;
+    load = (async () => {
+      const reply = await api().userGet(action('get-settings'));
+      if (c.filterSettingsLoad !== load) return;
+      if (!isSuccess(reply)) {
+        c.filterSettingsLoad = undefined;
+        return;
+      }
       for (const [k, v] of Object.entries(readFilterSettings(reply.body))) c.filterSettings.set(k, v);
-    }
+    })();
+    c.filterSettingsLoad = load;
   }
+  await c.filterSettingsLoad;
   return c.filterSettings.get(name) as UserListFilter | undefined;
 }
 

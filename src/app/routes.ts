@@ -51,4 +51,7 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/profile': lazyNamed(() => import('../pages/profile_page'), 'ProfilePage'),
   '/app/id/:id': lazyNamed(() => import('../pages/dating_page'), 'DatingPage'),
   '/contacts': lazyNamed(() => import('../pages/contacts_page'), 'ContactsPage'),
+  '/new-users': lazyNamed(() => import('../pages/new_users_page'), 'NewUsersPage'),
+  '/top-users': lazyNamed(() => import('../pages/top_users_page'), 'TopUsersPage'),
+  '/vip-users': lazyNamed(() => import('../pages/vip_users_page'), 'VipUsersPage'),
 };

@@ -70,6 +70,7 @@ export async function logout(c: AppController): Promise<void> {
   // The next member gets neither the VK links bought nor the filters of this one.
   c.vkIds.clear();
   c.filterSettings.clear();
+  c.filterSettingsLoad = undefined;
   step('cookies', () => c.api.clearSessionCookies());
   nav().offNamed('/login');
 }

@@ -5,17 +5,17 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { action, api, lang, type ApiReply, type Body } from '../api';
+import { action, api, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
 import type { CountryRecord } from '../app/options';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
-import { app, appSettings, isSuccess } from '../helpers/session';
+import { app, isSuccess } from '../helpers/session';
 import { alert, appBarShape, back, screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { AppCityField, type CityRecord } from '../widgets/app_city_field';
+import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
-import { AppListField } from '../widgets/app_list_field';
+import { AppCountryField, AppListField } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
 import { isDict, str } from '../helpers/reply';
 
@@ -224,13 +224,7 @@ const CityField = observer(function CityField({
         countryId={str(state.form.get('search_country_id'))}
         value={{ title: str(state.form.get(titleKey)), id: str(state.form.get(idKey)) }}
         textOf={titleOf}
-        baseUrl={str(appSettings('vkApiUrl'))}
-        query={{
-          access_token: str(appSettings('vk_api_access_token')),
-          v: str(appSettings('vkApiVersion')),
-          lang: lang(),
-          count: '75',
-        }}
+        {...settingsCityDirectory()}
         onChanged={(city) => state.chooseCity(titleKey, idKey, city)}
       />
     </View>
@@ -305,7 +299,6 @@ const GoalSwitch = observer(function GoalSwitch({ state, code, title }: { state:
 const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialogState }) {
   const form = state.form;
   const countryId = str(form.get('search_country_id'));
-  const country = state.countries.find((c) => isEqual(c.id, countryId)) ?? state.countries[0];
   return (
     <>
       <Notice
@@ -327,14 +320,7 @@ const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialog
           <Select state={state} label={tr('Возраст до')} formKey="search_age_to" list="age" />
         </Halves>
         <View style={styles.gap16h} />
-        <AppListField
-          label={tr('Страна')}
-          options={state.countries}
-          value={country}
-          textOf={titleOf}
-          optionBuilder={optionRow}
-          onChanged={(c) => state.chooseCountry(c)}
-        />
+        <AppCountryField countries={state.countries} countryId={countryId} onChanged={(c) => state.chooseCountry(c)} />
         {countryId !== '0' && <CityField state={state} titleKey="search_city" idKey="search_city_id" />}
       </FilterCard>
       {countryId !== '0' && str(form.get('search_city_id')) !== '0' && (

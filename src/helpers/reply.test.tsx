@@ -14,6 +14,7 @@ import { takeBalance } from '../app/purchases';
 import { readVipOffers } from '../dialogs/buy_vip_dialog';
 import { offeredProductIds } from '../dialogs/buy_monets_dialog';
 import { savedItems, _UsersFilterDialogState } from '../dialogs/dating_filter_dialog';
+import { _UsersFilterDialogState as _CatalogueFilterState } from '../dialogs/users_filter_dialog';
 import { helpItems } from '../dialogs/faq_dialog';
 import { _FeedbackDialogState } from '../dialogs/feedback_dialog';
 import { _MessagesDialogState } from '../dialogs/messages_state';
@@ -23,6 +24,7 @@ import { prepareItems as contactItems } from '../pages/contacts_page_state';
 import { feedCard, feedItems, userItemSearchText } from '../pages/dating';
 import { parseFans } from '../pages/fans_page';
 import { attachUsers, replyText } from '../pages/people_list';
+import { catalogueItems } from '../pages/catalogue';
 import { _ProfileState } from '../widgets/app_profile/profile';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd } from '../test/list_scroll';
@@ -213,6 +215,7 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     }
     expectMaps(parseFans(body));
     expect(() => replyText(reply)).not.toThrow();
+    for (const u of catalogueItems(body)) expect(['string', 'number']).toContain(typeof u.id);
   });
 
   test('the contacts and the conversation give lists of maps', () => {
@@ -245,6 +248,12 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     const filter = new _UsersFilterDialogState(() => undefined);
     await act(() => filter.load());
     for (const c of filter.countries) expect(isMap(c)).toBe(true);
+
+    // A stored catalogue filter of the same shape: the form starts from texts, whatever it held.
+    const catalogue = new _CatalogueFilterState(body as never);
+    await act(() => catalogue.loadCountries());
+    for (const c of catalogue.countries) expect(isMap(c)).toBe(true);
+    expect([typeof catalogue.filter.sex, typeof catalogue.filter.country_id, typeof catalogue.city.id, typeof catalogue.city.title]).toEqual(['string', 'string', 'string', 'string']);
 
     const profile = new _ProfileState('5');
     await act(() => profile.loadData());
@@ -279,4 +288,16 @@ test('the readers keep the well-formed elements of a mixed list', async () => {
     { id: 5, title: 'Мытищи', region: 'М.о.' },
   ]);
   expect(readFilterSettings({ users: { sex: '1' }, top: 'x' })).toEqual({ users: { sex: '1' } });
+});
+
+test.each<[string, unknown, unknown]>([
+  ['a whole filter', { sex: '1', country_id: 2, city: { id: 314, title: 'Киев' } }, { sex: '1', country_id: '2', city: { id: '314', title: 'Киев' } }],
+  ['nothing', undefined, { sex: '0', country_id: '0', city: { id: '0', title: '' } }],
+  ['a text', 'x', { sex: '0', country_id: '0', city: { id: '0', title: '' } }],
+  ['keys of the wrong type', { sex: {}, country_id: [], city: 'Киев' }, { sex: '0', country_id: '0', city: { id: '0', title: '' } }],
+  ['a city without its title', { sex: '2', country_id: '1', city: { id: '1', title: null } }, { sex: '2', country_id: '1', city: { id: '1', title: '' } }],
+  ['blank ids', { sex: ' ', country_id: '', city: { id: '' } }, { sex: '0', country_id: '0', city: { id: '0', title: '' } }],
+])('a stored catalogue filter: %s', async (_name, stored, filter) => {
+  const { readUserListFilter } = await import('./reply');
+  expect(readUserListFilter(stored)).toEqual(filter);
 });

@@ -70,6 +70,19 @@ export function readFilterSettings(body: unknown): Dict {
   return out;
 }
 
+/** One catalogue's filter: `sex`, `country_id` and the `city`'s `id` and `title` as texts, "any" for what is missing. */
+export type CatalogueFilter = { sex: string; country_id: string; city: { id: string; title: string } };
+
+export function readUserListFilter(v: unknown): CatalogueFilter {
+  const f = dictOf(v);
+  const city = dictOf(f.city);
+  return {
+    sex: idOf(f.sex) ?? '0',
+    country_id: idOf(f.country_id) ?? '0',
+    city: { id: idOf(city.id) ?? '0', title: textOf(city.title) ?? '' },
+  };
+}
+
 /** What a sign-in step tells: the next step, the session token, a message for the member. */
 export type SignInReply = { type?: string; msg?: string };
 

@@ -337,11 +337,19 @@ export function PeopleList({ name }: { name: PeopleListName }): ReactElement {
 
 // --- the page frame
 
+type AppBarProps = {
+  title: string;
+  /** Under the title: the tabs, a strip. */
+  below?: ReactNode;
+  /** The bottom-line shape of the app's bars; off for a bar that ends in tabs of its own. */
+  shape?: boolean;
+};
+
 /** The app bar with the menu button and the title, then what `below` adds (the tabs). */
-export function PeopleAppBar({ title, below }: { title: string; below?: ReactNode }): ReactElement {
+export function PeopleAppBar({ title, below, shape = true }: AppBarProps): ReactElement {
   const theme = useAppTheme();
   return (
-    <View style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
+    <View style={[{ backgroundColor: theme.app.appBar.backgroundColor }, shape && appBarShape(theme)]}>
       <Appbar.Header style={{ backgroundColor: theme.app.appBar.backgroundColor }}>
         {burger()}
         <Appbar.Content title={title} />
@@ -352,11 +360,11 @@ export function PeopleAppBar({ title, below }: { title: string; below?: ReactNod
 }
 
 /** A people page: the app bar, the body clear of the system areas except at the top, the drawer and the bottom bar. */
-export function PeopleScaffold({ title, below, children }: { title: string; below?: ReactNode; children: ReactNode }): ReactElement {
+export function PeopleScaffold({ children, ...bar }: AppBarProps & { children: ReactNode }): ReactElement {
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <PeopleAppBar title={title} below={below} />
+      <PeopleAppBar {...bar} />
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
         <View style={styles.fill}>{children}</View>
         {navBar()}

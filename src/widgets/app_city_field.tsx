@@ -5,9 +5,10 @@ import { Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } f
 import { Appbar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, type Query } from '../api';
+import { api, lang, type Query } from '../api';
 import { useAppTheme } from '../app/theme';
-import { readCities } from '../helpers/reply';
+import { readCities, str } from '../helpers/reply';
+import { appSettings } from '../helpers/session';
 import { appBarShape, back, dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
@@ -23,6 +24,14 @@ import { Debouncer } from './debouncer';
 export type CityRecord = Record<string, unknown>;
 
 export const CLEARED_CITY: Readonly<CityRecord> = Object.freeze({ id: '0', title: '' });
+
+/** The city directory of the session settings: its address and what every search carries. */
+export function settingsCityDirectory(): { baseUrl: string; query: Query } {
+  return {
+    baseUrl: str(appSettings('vkApiUrl')),
+    query: { access_token: str(appSettings('vk_api_access_token')), v: str(appSettings('vkApiVersion')), lang: lang(), count: '75' },
+  };
+}
 
 // The accessible name of the clear buttons.
 const clearLabel = () => tr('Удалить текст');

@@ -1,7 +1,10 @@
 import { Fragment, useId, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { HelperText, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { isEqual } from '../helpers/data';
+import { str } from '../helpers/reply';
+import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
 
@@ -117,6 +120,23 @@ export function AppListField({ onChanged, label, errorText, options, value, text
       right={decorIcon('menu-down')}
     />
   );
+}
+
+const countryTitle = (c: OptionItem) => str(c.title);
+const countryRow = (c: OptionItem) => <Text variant="bodyLarge">{str(c.title)}</Text>;
+
+/** "Страна": the country whose `id` is `countryId`, else the first of the list. */
+export function AppCountryField({
+  countries,
+  countryId,
+  onChanged,
+}: {
+  countries: readonly OptionItem[];
+  countryId: unknown;
+  onChanged: (country: OptionItem) => void;
+}): ReactElement {
+  const value = countries.find((c) => isEqual(c.id, countryId)) ?? countries[0];
+  return <AppListField label={tr('Страна')} options={countries} value={value} textOf={countryTitle} optionBuilder={countryRow} onChanged={onChanged} />;
 }
 
 type OptionsDialogProps = {

@@ -1,0 +1,69 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../app/theme';
+
+/** A tab: its label, translated, and the view it shows. */
+export type AppTab = { label: string; content: ReactNode };
+
+/** The selected tab, and which tabs have been opened; a tab once opened stays mounted. */
+export function useAppTabs(count: number): { index: number; opened: readonly boolean[]; select: (i: number) => void } {
+  const [index, setIndex] = useState(0);
+  const [opened, setOpened] = useState<readonly boolean[]>(() => Array.from({ length: count }, (_, i) => i === 0));
+  const select = (i: number) => {
+    setIndex(i);
+    setOpened((o) => o.map((v, k) => v || k === i));
+  };
+  return { index, opened, select };
+}
+
+/** The row of tabs under an app bar: the selected one in the primary colour over its indicator. */
+export function AppTabBar({ labels, index, onChange }: { labels: readonly string[]; index: number; onChange: (i: number) => void }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.bar} role="tablist">
+      {labels.map((label, i) => {
+        const selected = i === index;
+        const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={label}
+            role="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onChange(i)}
+            android_ripple={{ color: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }}
+            style={styles.tab}
+          >
+            <Text style={[theme.fonts.titleSmall, { color }]}>{label}</Text>
+            <View style={[styles.indicator, selected && { backgroundColor: theme.colors.primary }]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The views of the tabs opened so far; only the selected one shows. */
+export function AppTabPanels({ tabs, index, opened }: { tabs: readonly AppTab[]; index: number; opened: readonly boolean[] }): ReactElement {
+  return (
+    <>
+      {tabs.map((t, i) =>
+        opened[i] ? (
+          <View key={t.label} style={[styles.fill, i !== index && styles.hidden]} role="tabpanel" aria-label={t.label}>
+            {t.content}
+          </View>
+        ) : null,
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12, minHeight: 48 },
+  indicator: { marginTop: 11, height: 3, width: 48, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+});
