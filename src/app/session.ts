@@ -5,6 +5,7 @@ import { isRefusedRenewal, readSettings } from '../helpers/reply';
 import { nav } from '../navigation/nav';
 import { runInAction } from 'mobx';
 import type { AppController } from './controller';
+import { endInAppPurchase } from './purchases';
 
 /** Renews the session with the stored token. */
 export async function tryAutoLoginWithToken(
@@ -65,6 +66,8 @@ export async function logout(c: AppController): Promise<void> {
   }
   step('Google', () => c.services.google.disconnect(c.getGoogleSign()));
   step('socket', () => c._stopWebSocket());
+  // What the store delivers from now on waits for its own member's sign-in.
+  step('purchases', () => endInAppPurchase(c));
   step('timers', () => c._stopTimers());
   step('background task', () => c._stopBackgroundTask());
   // The next member gets neither the VK links bought nor the filters of this one.
