@@ -13,10 +13,15 @@ import {
   type PurchaseDetails,
 } from '../platform/billing';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { REPLY_OUTCOMES } from '../test/reply_outcomes';
+import { nav } from '../navigation/nav';
 import { memberStoreAccount, setBalance } from './purchases';
 
-/** What happens to one "pay-verify" on its way: a 500, a connection dropped before or after the server took it, no answer ever. */
-type Fault = '500' | 'drop' | 'drop-after' | 'hang';
+/**
+ * What happens to one "pay-verify" on its way: a 500, a connection dropped before or after the server
+ * took it, no answer ever, or a reply of the test's own in place of the service's.
+ */
+type Fault = '500' | 'drop' | 'drop-after' | 'hang' | ApiReply;
 
 /** The app's requests answered by the stand-in's own actions, in-process. */
 function standIn(fixtures: Fixtures, faults: Fault[], sent: HttpRequest[]) {
@@ -50,6 +55,7 @@ function standIn(fixtures: Fixtures, faults: Fault[], sent: HttpRequest[]) {
       return { headers: {} };
     }
     if (fault === 'hang') return new Promise<ApiReply>(() => undefined);
+    if (typeof fault === 'object') return fault;
     return run();
   };
 }
@@ -282,6 +288,25 @@ describe('purchase verification against the stand-in', () => {
       expect(r.body?.account_id).toBe(storeAccountId('1'));
       expect(r.headers['X-Token']).toBe('demo-token');
     }
+  });
+});
+
+describe('a purchase is consumed only on a successful "pay-verify"', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each(REPLY_OUTCOMES)('$name', async ({ reply, success, signsOut }) => {
+    const h = await harness({ faults: [reply({ balance: '220' })] });
+    await h.buy();
+    expect(verifies(h)).toHaveLength(1);
+    expect(h.consumed).toHaveLength(success ? 1 : 0);
+    expect(await owned(h)).toBe(success ? 0 : 1);
+    // The balance a reply brings is taken only from a success.
+    expect((h.t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(success ? '220' : '120');
+    expect(nav().currentPage?.name).toBe(signsOut ? '/login' : '/');
+    // Whatever it was, the purchase stays the member's: the next sign-in verifies what is left.
+    await h.restart();
+    expect(await owned(h)).toBe(0);
   });
 });
 

@@ -49,10 +49,14 @@ export function toastIf(msg: unknown, opts: { duration?: number } = {}): void {
   toast(String(msg), opts);
 }
 
-/** The information alert; closed also by a tap outside. Returns at once. */
-export function alert(msg: string, opts: { onOk?: () => void } = {}): void {
+/**
+ * The information alert; closed also by a tap outside or the back action. Returns at once: `onOk`
+ * runs after its OK, `onClose` after any close.
+ */
+export function alert(msg: string, opts: { onOk?: () => void; onClose?: () => void } = {}): void {
   if (!navReady()) return;
-  void nav().popup(<AlertCard msg={msg} onOk={opts.onOk} />, { barrierDismissible: true });
+  const closed = nav().popup(<AlertCard msg={msg} onOk={opts.onOk} />, { barrierDismissible: true });
+  if (opts.onClose) void closed.then(opts.onClose);
 }
 
 // The fixed texts are looked up as the card draws, so a change of language reaches an open one.
@@ -170,6 +174,11 @@ export function dismiss(result?: unknown): void {
 export function closeEntry(entry: Entry | number | undefined, result?: unknown): void {
   if (entry == null || !navReady()) return;
   nav().remove(typeof entry === 'number' ? entry : entry.key, result);
+}
+
+/** Whether the entry is still on the stack: a reply that comes after its screen closed shows nothing. */
+export function isEntryOpen(entry: Entry | undefined): boolean {
+  return entry != null && navReady() && nav().contains(entry.key);
 }
 
 /** The closer of the entry this component is drawn in (see `closeEntry`). */
