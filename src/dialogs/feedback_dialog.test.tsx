@@ -79,6 +79,40 @@ test('the request carries the texts as typed, without line breaks; the answer in
   expect(kinds()).toEqual(['page']);
 });
 
+test.each([
+  ['its OK', () => fireEvent.press(screen.getByRole('button', { name: 'OK' }))],
+  ['a tap outside', () => fireEvent.press(screen.getAllByTestId('barrier', { includeHiddenElements: true }).slice(-1)[0])],
+  ['the back action', () => void nav().handleBack()],
+])('however the success alert is closed (%s), the form closes with it and has sent once', async (_name, close) => {
+  await open();
+  type('Ваш вопрос', 'Вопрос');
+  await press('Отправить');
+  expect(screen.getByText('Ваше обращение принято!')).toBeOnTheScreen();
+  // A press that reaches the button under the alert sends nothing more.
+  fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+  await settle();
+  act(close);
+  await settle();
+  expect(kinds()).toEqual(['page']);
+  expect(sent()).toHaveLength(1);
+});
+
+test('a success that comes after the member left the form shows nothing and closes nothing', async () => {
+  await open();
+  let answer!: () => void;
+  t.transport.handler = () => new Promise((r) => (answer = () => r(json({ msg: 'Принято' }))));
+  type('Ваш вопрос', 'Вопрос');
+  await press('Отправить');
+  act(() => void nav().handleBack());
+  act(() => void nav().handleBack());
+  act(() => void nav().dialog(<View testID="other" />));
+  const before = nav().entries.map((e) => e.key);
+  await act(async () => answer());
+  await settle();
+  expect(nav().entries.map((e) => e.key)).toEqual(before);
+  expect(screen.queryByText('Принято')).toBeNull();
+});
+
 test('a success without a text still says it was sent', async () => {
   await open();
   t.transport.handler = () => json({});

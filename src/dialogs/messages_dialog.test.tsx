@@ -273,6 +273,28 @@ describe('the menu and the emoji panel', () => {
     expect(screen.queryByLabelText('Введите сообщение...')).toBeNull();
   });
 
+  test('"Удалить переписку" answered after the member left the conversation leaves the stack as it was', async () => {
+    await setup();
+    let answer!: () => void;
+    const prev = t.transport.handler;
+    t.transport.handler = (req) => (path(req) === 'remove-chat' ? new Promise((r) => (answer = () => r(json({ text: 'Диалог удален.' })))) : prev(req));
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
+    fireEvent.press(await screen.findByText('Удалить переписку'));
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.press(await screen.findByRole('button', { name: 'Удалить' }));
+    await waitFor(() => expect(calls('remove-chat')).toHaveLength(1));
+    // Back past the indicator and the conversation, then another screen opens.
+    act(() => void nav().handleBack());
+    act(() => void nav().handleBack());
+    act(() => void nav().dialog(<View testID="other" />));
+    const before = nav().entries.map((e) => e.key);
+    await act(async () => answer());
+    await waitFor(() => expect(onRemove).toHaveBeenCalledTimes(1));
+    expect(nav().entries.map((e) => e.key)).toEqual(before);
+    expect(screen.getByTestId('other')).toBeTruthy();
+  });
+
   test('opening the panel with the keyboard up hides the keyboard first; the keyboard coming back closes it', async () => {
     const subscribers: Record<string, ((e: unknown) => void)[]> = {};
     jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, fn: (e: unknown) => void) => {
