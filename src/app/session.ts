@@ -1,25 +1,39 @@
 import type { ApiReply } from '../api_types';
 import { isDeleted, isSuccess } from '../helpers/session';
 import { log } from '../helpers/log';
-import { isRefusedRenewal, readSettings } from '../helpers/reply';
+import { isRefusedRenewal, isSessionSettings, readSettings } from '../helpers/reply';
 import { nav } from '../navigation/nav';
 import { runInAction } from 'mobx';
 import type { AppController } from './controller';
 import { endInAppPurchase } from './purchases';
 
-/** Renews the session with the stored token. */
+/**
+ * How a renewal ended: no token to renew with, the settings taken, the token refused (logged out), or
+ * anything else (the session is left as it was).
+ */
+export type RenewalOutcome = 'none' | 'renewed' | 'refused' | 'failed';
+
+/**
+ * Renews the session with the stored token. Only a success that carries the settings is taken: a
+ * map without them would leave the app with nothing to draw.
+ */
 export async function tryAutoLoginWithToken(
   c: AppController,
   callback: (reply: ApiReply) => unknown,
   onLoader?: (on: boolean) => void,
-): Promise<void> {
-  if (!c.isLogged()) return;
+): Promise<RenewalOutcome> {
+  if (!c.isLogged()) return 'none';
   const reply = await c.api.guestPost('/login', { token: c.store.getString('token') ?? '', no_restore: '1' }, onLoader);
-  if (isSuccess(reply)) {
+  if (isSuccess(reply) && isSessionSettings(reply.body)) {
     await callback(reply);
-    return;
+    return 'renewed';
   }
-  if (isRefusedRenewal(reply)) await c.logout();
+  if (isRefusedRenewal(reply)) {
+    await c.logout();
+    return 'refused';
+  }
+  log('== Renewal failed:', String(reply.status ?? 'no connection'));
+  return 'failed';
 }
 
 export async function onLogin(c: AppController, reply: ApiReply): Promise<void> {
