@@ -50,6 +50,8 @@ export function updateSettings(c: AppController, reply: ApiReply): void {
   runInAction(() => {
     c.settings.replace(body);
   });
+  // A moderator page asked for before the settings came is decided now.
+  nav().reguard();
   if (isDeleted()) {
     nav().offNamed('/deleted');
     return;
