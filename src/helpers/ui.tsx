@@ -9,7 +9,7 @@ import type { Entry } from '../navigation/route_stack';
 import { useEntry } from '../navigation/stack_view';
 import { AppHtmlText } from '../widgets/app_html_lazy';
 import { fToast, ToastGravity } from '../widgets/app_toast';
-import { has } from './locator';
+import { find, has } from './locator';
 import { log } from './log';
 import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from './ui_dialogs';
 
@@ -138,8 +138,12 @@ export function registerBuyMonetsDialog(build: (() => ReactElement) | undefined)
   buyMonetsDialog = build;
 }
 
-/** Offers to top up the balance; "Да" opens the coin purchase dialog. */
+/**
+ * Offers to top up the balance; "Да" opens the coin purchase dialog. Nobody is asked once signed out
+ * (a paid action answered 401 has just opened the sign-in page).
+ */
 export function notEnoughCoins(): Promise<boolean> {
+  if (!has('app') || !find<{ isLogged(): boolean }>('app').isLogged()) return Promise.resolve(false);
   return confirm({
     msg:
       tr('На Вашем балансе недостаточно монет, необходимо сначала пополнить Ваш баланс и затем повторить заказ услуги.') +
