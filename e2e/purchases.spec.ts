@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { storeAccountId } from '../stand-in/purchases';
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, test, type StandInHandle } from './harness';
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -23,6 +23,21 @@ async function openCoins(page: Page) {
 async function openVip(page: Page) {
   await button(page, 'Получить VIP статус').click();
   await expect(title(page, 'Получить VIP статус')).toBeVisible();
+}
+
+/** Member 1 buys 100 coins in the store, and the service fails the verification (500). */
+async function buyWithFailedVerify(page: Page, openApp: (o?: object) => Promise<Page>, standIn: StandInHandle) {
+  await onProfile(page, openApp, 'demo-token');
+  await fetch(`${standIn.url}/__test/fail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/pay-verify', status: 500 }),
+  });
+  await openCoins(page);
+  await page.getByRole('button', { name: /₽$/ }).first().click();
+  await page.getByRole('dialog', { name: 'Тестовая покупка' }).getByRole('button', { name: 'Купить' }).click();
+  await expect(page.getByText('Ошибка на стороне сервера.')).toBeVisible();
+  expect(standIn.instance.fixtures.members['1'].data.balance).toBe('120');
 }
 
 test.describe('coins and VIP', () => {
@@ -67,17 +82,7 @@ test.describe('coins and VIP', () => {
   });
 
   test('a paid purchase whose verification failed is verified at the next sign-in', async ({ page, openApp, standIn }) => {
-    await onProfile(page, openApp, 'demo-token');
-    await fetch(`${standIn.url}/__test/fail`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/pay-verify', status: 500 }),
-    });
-    await openCoins(page);
-    await page.getByRole('button', { name: /₽$/ }).first().click();
-    await page.getByRole('dialog', { name: 'Тестовая покупка' }).getByRole('button', { name: 'Купить' }).click();
-    await expect(page.getByText('Ошибка на стороне сервера.')).toBeVisible();
-    expect(standIn.instance.fixtures.members['1'].data.balance).toBe('120');
+    await buyWithFailedVerify(page, openApp, standIn);
 
     await page.reload();
     await expect.poll(() => standIn.requests('/api/pay-verify').length).toBe(2);
@@ -91,17 +96,7 @@ test.describe('coins and VIP', () => {
     standIn,
   }) => {
     const members = standIn.instance.fixtures.members;
-    await onProfile(page, openApp, 'demo-token');
-    await fetch(`${standIn.url}/__test/fail`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/pay-verify', status: 500 }),
-    });
-    await openCoins(page);
-    await page.getByRole('button', { name: /₽$/ }).first().click();
-    await page.getByRole('dialog', { name: 'Тестовая покупка' }).getByRole('button', { name: 'Купить' }).click();
-    await expect(page.getByText('Ошибка на стороне сервера.')).toBeVisible();
-    expect(members['1'].data.balance).toBe('120');
+    await buyWithFailedVerify(page, openApp, standIn);
 
     // Anna signs in on the same device: the purchase left with the store is not hers.
     await page.evaluate(() => localStorage.setItem('token', 'anna-token'));
