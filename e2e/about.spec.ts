@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_TOKEN } from '../stand-in/demo';
 import { FEEDBACK_MESSAGES, HELP_ITEMS } from '../stand-in/help';
+import { fieldsOf } from '../src/test/fields';
 import { expectAccessible } from './axe';
 import { expect, test } from './harness';
 
@@ -180,7 +181,12 @@ test.describe('about page', () => {
     await expect(button(page, 'Обратиться в службу поддержки')).toBeVisible();
 
     const [sent] = standIn.requests('/feedback');
-    expect(sent.fields).toEqual({ type: 'web', email: DEMO_EMAIL, message: 'Не приходят сообщения. Что делать?', lang: 'ru' });
+    expect(fieldsOf(sent.fields)).toEqual([
+      ['type', 'web'],
+      ['email', DEMO_EMAIL],
+      ['message', 'Не приходят сообщения. Что делать?'],
+      ['lang', 'ru'],
+    ]);
     expect(sent.headers['x-token']).toBe(DEMO_TOKEN);
     expect(standIn.instance.fixtures.supportRequests).toMatchObject([{ memberId: '1', email: DEMO_EMAIL }]);
   });

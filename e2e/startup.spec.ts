@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { fieldsOf } from '../src/test/fields';
 import { expectAccessible } from './axe';
 import { expect, test } from './harness';
 
@@ -15,7 +16,11 @@ test.describe('start-up', () => {
     await openApp({ token: 'demo-token' });
     await expect.poll(() => standIn.requests('/login').length).toBe(1);
     const [first] = standIn.requests();
-    expect(first).toMatchObject({ method: 'POST', path: '/login', fields: { token: 'demo-token', no_restore: '1' } });
+    expect(first).toMatchObject({ method: 'POST', path: '/login' });
+    expect(fieldsOf(first.fields)).toEqual([
+      ['token', 'demo-token'],
+      ['no_restore', '1'],
+    ]);
     await expect(page).toHaveURL(/\/$/);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('demo-token');
   });

@@ -4,7 +4,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
-import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
 import { _UsersFilterDialogState, DatingFilterDialog, extraParams, saveBody, splitGoals } from './dating_filter_dialog';
 
@@ -44,17 +44,16 @@ describe('the saved search', () => {
 
   test('the save body: eight fields in order, the main ones always', () => {
     const body = saveBody({ ...stored, search_city_id: '0', search_city: '' }, ['2', '1']);
-    expect(Object.keys(body)).toEqual(['search_reason', 'search_age_from', 'search_age_to', 'search_sex', 'search_country_id', 'search_city_id', 'search_city', 'json']);
-    expect(body).toEqual({
-      search_reason: '2,1',
-      search_age_from: '0',
-      search_age_to: '0',
-      search_sex: '2',
-      search_country_id: '1',
-      search_city_id: '0',
-      search_city: '',
-      json: '{}',
-    });
+    expect(fieldsOf(body)).toEqual([
+      ['search_reason', '2,1'],
+      ['search_age_from', '0'],
+      ['search_age_to', '0'],
+      ['search_sex', '2'],
+      ['search_country_id', '1'],
+      ['search_city_id', '0'],
+      ['search_city', ''],
+      ['json', '{}'],
+    ]);
   });
 });
 
@@ -139,16 +138,16 @@ describe('the filter dialog', () => {
     expect(onResult).toHaveBeenCalledWith([{ id: '31' }, { id: '32' }], expect.any(Function));
     expect(await screen.findByText('Параметры поиска анкет были успешно изменены!')).toBeOnTheScreen();
     expect(saves()).toHaveLength(1);
-    expect(saves()[0].body).toEqual({
-      search_reason: '4,3',
-      search_age_from: '0',
-      search_age_to: '0',
-      search_sex: '1',
-      search_country_id: '2',
-      search_city_id: '0',
-      search_city: '',
-      json: '{"weight_from":"50","children":"3"}',
-    });
+    expect(fieldsOf(saves()[0].body)).toEqual([
+      ['search_reason', '4,3'],
+      ['search_age_from', '0'],
+      ['search_age_to', '0'],
+      ['search_sex', '1'],
+      ['search_country_id', '2'],
+      ['search_city_id', '0'],
+      ['search_city', ''],
+      ['json', '{"weight_from":"50","children":"3"}'],
+    ]);
   });
 
   test.each([

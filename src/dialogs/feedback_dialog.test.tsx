@@ -6,7 +6,7 @@ import type { ApiReply } from '../api_types';
 import { buildTheme } from '../app/theme';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
-import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { osName } from './feedback_dialog';
 import { openFeedback } from './info_dialogs';
 
@@ -68,12 +68,12 @@ test('the request carries the texts as typed, without line breaks; the answer in
   expect(req.method).toBe('POST');
   expect(req.url).toBe('https://service.test/feedback');
   expect(req.headers['X-Token']).toBe('tok');
-  expect(req.body).toEqual({
-    type: osName(Platform.OS),
-    email: ' alice@example.com ',
-    message: 'Не приходятсообщения. Что делать? ',
-    lang: 'ru',
-  });
+  expect(fieldsOf(req.body)).toEqual([
+    ['type', osName(Platform.OS)],
+    ['email', ' alice@example.com '],
+    ['message', 'Не приходятсообщения. Что делать? '],
+    ['lang', 'ru'],
+  ]);
   expect(screen.getByText('Ваше обращение принято!')).toBeOnTheScreen();
   await press('OK');
   expect(kinds()).toEqual(['page']);

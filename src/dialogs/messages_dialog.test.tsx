@@ -9,7 +9,7 @@ import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import type { GalleryPicker, PickedImage } from '../platform/gallery_picker';
-import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
 import { MessagesDialog } from './messages_dialog';
 import type { MessageRecord } from './messages_state';
@@ -158,7 +158,11 @@ describe('photos', () => {
     expect(await screen.findByText('Вы действительно хотите отправить выбранное фото?')).toBeOnTheScreen();
     fireEvent.press(lastButton('Отправить'));
     expect(await screen.findByText('Фотография отправлена.')).toBeOnTheScreen();
-    expect(calls('add-message')[0].body).toEqual({ user_id: '57', captcha: '1', file: picked.file });
+    expect(fieldsOf(calls('add-message')[0].body)).toEqual([
+      ['user_id', '57'],
+      ['captcha', '1'],
+      ['file', picked.file],
+    ]);
     await waitFor(() => expect(calls('get-messages')).toHaveLength(2));
   });
 
@@ -233,7 +237,13 @@ describe('sending with the code', () => {
     fireEvent.changeText(screen.getAllByLabelText('Код').pop()!, ' 1234 ');
     fireEvent.press(lastButton('Отправить'));
     await waitFor(() => expect(calls('add-message')).toHaveLength(2));
-    expect(calls('add-message')[1].body).toEqual({ user_id: '57', message: 'Привет ещё раз', captcha: '1', captcha_id: '77', captcha_input: '1234' });
+    expect(fieldsOf(calls('add-message')[1].body)).toEqual([
+      ['user_id', '57'],
+      ['message', 'Привет ещё раз'],
+      ['captcha', '1'],
+      ['captcha_id', '77'],
+      ['captcha_input', '1234'],
+    ]);
   });
 
   test('"Отмена" sends nothing and keeps the text; a failure shows the reply\'s text', async () => {
