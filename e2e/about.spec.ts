@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_TOKEN } from '../stand-in/demo';
 import { FEEDBACK_MESSAGES, HELP_ITEMS } from '../stand-in/help';
+import { fieldsOf } from '../src/test/fields';
 import { expectAccessible } from './axe';
 import { expect, test } from './harness';
 
@@ -147,8 +148,13 @@ test.describe('about page', () => {
     // The answer flows on one line of single blanks; a member's answer is no button.
     await expect(page.getByText(HELP_ITEMS[0].html.replace(/\s+/g, ' '), { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: HELP_ITEMS[0].html.replace(/\s+/g, ' ') })).toHaveCount(0);
-    // The list's scroll region takes no keyboard focus of its own yet.
-    await check(page, ['scrollable-region-focusable']);
+    // The answers hold no control: the list itself is a keyboard stop, and the keyboard scrolls it.
+    await check(page);
+    const list = page.getByRole('region', { name: 'Частые вопросы' });
+    for (let i = 0; i < 5 && !(await list.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(list).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect(standIn.requests('/api/help')[0].query).toEqual({ alias: 'index' });
     await backArrow(page).click();
 
@@ -175,9 +181,32 @@ test.describe('about page', () => {
     await expect(button(page, 'Обратиться в службу поддержки')).toBeVisible();
 
     const [sent] = standIn.requests('/feedback');
-    expect(sent.fields).toEqual({ type: 'web', email: DEMO_EMAIL, message: 'Не приходят сообщения. Что делать?', lang: 'ru' });
+    expect(fieldsOf(sent.fields)).toEqual([
+      ['type', 'web'],
+      ['email', DEMO_EMAIL],
+      ['message', 'Не приходят сообщения. Что делать?'],
+      ['lang', 'ru'],
+    ]);
     expect(sent.headers['x-token']).toBe(DEMO_TOKEN);
     expect(standIn.instance.fixtures.supportRequests).toMatchObject([{ memberId: '1', email: DEMO_EMAIL }]);
+  });
+
+  test('the success alert closed by a tap beside it closes the form too: one request, nothing more to send', async ({
+    openApp,
+    page,
+    standIn,
+  }) => {
+    await openAbout(page, openApp);
+    await button(page, 'Обратиться в службу поддержки').click();
+    await field(page, 'Ваш вопрос').fill('Как поменять город?');
+    await button(page, 'Отправить').click();
+    await expect(page.getByText(FEEDBACK_MESSAGES.accepted.ru)).toBeVisible();
+    // A tap on the scrim, beside the alert.
+    await page.mouse.click(8, 300);
+    await expect(page.getByText(FEEDBACK_MESSAGES.accepted.ru)).toHaveCount(0);
+    await expect(page.getByText('Служба поддержки', { exact: true })).toHaveCount(0);
+    await expect(button(page, 'Обратиться в службу поддержки')).toBeVisible();
+    expect(standIn.requests('/feedback')).toHaveLength(1);
   });
 
   test('the server\'s answer to a bad address stands under the e-mail field', async ({ openApp, page, standIn }) => {

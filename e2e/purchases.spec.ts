@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { storeAccountId } from '../stand-in/purchases';
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, test, type StandInHandle } from './harness';
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -24,6 +25,21 @@ async function openVip(page: Page) {
   await expect(title(page, 'Получить VIP статус')).toBeVisible();
 }
 
+/** Member 1 buys 100 coins in the store, and the service fails the verification (500). */
+async function buyWithFailedVerify(page: Page, openApp: (o?: object) => Promise<Page>, standIn: StandInHandle) {
+  await onProfile(page, openApp, 'demo-token');
+  await fetch(`${standIn.url}/__test/fail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/pay-verify', status: 500 }),
+  });
+  await openCoins(page);
+  await page.getByRole('button', { name: /₽$/ }).first().click();
+  await page.getByRole('dialog', { name: 'Тестовая покупка' }).getByRole('button', { name: 'Купить' }).click();
+  await expect(page.getByText('Ошибка на стороне сервера.')).toBeVisible();
+  expect(standIn.instance.fixtures.members['1'].data.balance).toBe('120');
+}
+
 test.describe('coins and VIP', () => {
   test('buy a pack of coins: the store sheet, the verification, the balance credited once', async ({ page, openApp, standIn }) => {
     await onProfile(page, openApp, 'demo-token');
@@ -42,7 +58,8 @@ test.describe('coins and VIP', () => {
     expect(standIn.instance.fixtures.members['1'].data.balance).toBe('620');
     const verify = standIn.requests('/api/pay-verify');
     expect(verify).toHaveLength(1);
-    expect(Object.keys(verify[0].fields)).toEqual(['receipt', 'signature']);
+    expect(Object.keys(verify[0].fields)).toEqual(['receipt', 'signature', 'account_id']);
+    expect(verify[0].fields.account_id).toBe(storeAccountId('1'));
     await button(page, 'Закрыть').click();
     await expect(balance(page, '620 монет')).toBeVisible();
 
@@ -65,22 +82,64 @@ test.describe('coins and VIP', () => {
   });
 
   test('a paid purchase whose verification failed is verified at the next sign-in', async ({ page, openApp, standIn }) => {
-    await onProfile(page, openApp, 'demo-token');
-    await fetch(`${standIn.url}/__test/fail`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/pay-verify', status: 500 }),
-    });
-    await openCoins(page);
-    await page.getByRole('button', { name: /₽$/ }).first().click();
-    await page.getByRole('dialog', { name: 'Тестовая покупка' }).getByRole('button', { name: 'Купить' }).click();
-    await expect(page.getByText('Ошибка на стороне сервера.')).toBeVisible();
-    expect(standIn.instance.fixtures.members['1'].data.balance).toBe('120');
+    await buyWithFailedVerify(page, openApp, standIn);
 
     await page.reload();
     await expect.poll(() => standIn.requests('/api/pay-verify').length).toBe(2);
     await expect(balance(page, '220 монет')).toBeVisible();
     expect(standIn.instance.fixtures.members['1'].data.balance).toBe('220');
+  });
+
+  test("a purchase whose verification failed is its buyer's: another member signing in on the device gets nothing, the buyer gets it at the next sign-in", async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
+    const members = standIn.instance.fixtures.members;
+    await buyWithFailedVerify(page, openApp, standIn);
+
+    // Anna signs in on the same device: the purchase left with the store is not hers.
+    await page.evaluate(() => localStorage.setItem('token', 'anna-token'));
+    await page.reload();
+    await expect(balance(page, '15 монет')).toBeVisible();
+    // Her coin dialog is drawn once the store layer, which restores at sign-in, is there.
+    await openCoins(page);
+    await expect(page.getByRole('button', { name: /₽$/ })).toHaveCount(3);
+    expect(standIn.requests('/api/pay-verify').filter((r) => r.headers['x-token'] === 'anna-token')).toEqual([]);
+    expect(members['2'].data.balance).toBe('15');
+
+    // The buyer signs in again and is credited.
+    await page.evaluate(() => localStorage.setItem('token', 'demo-token'));
+    await page.reload();
+    await expect(balance(page, '220 монет')).toBeVisible();
+    const verify = standIn.requests('/api/pay-verify');
+    expect(verify.map((r) => [r.headers['x-token'], r.fields.account_id])).toEqual([
+      ['demo-token', storeAccountId('1')],
+      ['demo-token', storeAccountId('1')],
+    ]);
+    expect([members['1'].data.balance, members['2'].data.balance]).toEqual(['220', '15']);
+  });
+
+  test('a store that will not start the purchase takes the indicator down and says so', async ({ page, openApp, standIn }) => {
+    await onProfile(page, openApp, 'demo-token', { 'billing.mode': 'refuse' });
+    await openCoins(page);
+    await page.getByRole('button', { name: /₽$/ }).first().click();
+    await expect(page.getByText('Не удалось выполнить покупку.')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(title(page, 'Купить монеты')).toBeVisible();
+    expect(standIn.requests('/api/pay-verify')).toHaveLength(0);
+  });
+
+  test('a pending purchase holds nothing up: the member is told and goes on', async ({ page, openApp, standIn }) => {
+    await onProfile(page, openApp, 'demo-token', { 'billing.mode': 'pending' });
+    await openCoins(page);
+    await page.getByRole('button', { name: /₽$/ }).first().click();
+    await page.getByRole('dialog', { name: 'Тестовая покупка' }).getByRole('button', { name: 'Купить' }).click();
+    await expect(page.getByText('Покупка ожидает подтверждения магазином.', { exact: false })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await button(page, 'Закрыть').click();
+    await expect(button(page, 'Купить монеты')).toBeVisible();
+    expect(standIn.requests('/api/pay-verify')).toHaveLength(0);
   });
 
   test('VIP with too few coins: the prompt, buy coins, then VIP', async ({ page, openApp, standIn }) => {

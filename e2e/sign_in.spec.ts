@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_EMAIL_CODE } from '../stand-in/demo';
 import { MESSAGES } from '../stand-in/messages';
+import { fieldsOf } from '../src/test/fields';
 import { expectAccessible } from './axe';
 import { expect, test } from './harness';
 
@@ -90,7 +91,11 @@ test.describe('sign-in', () => {
     await button(page, 'Создать новую анкету').click();
     await expect(page).toHaveURL(/\/$/);
     const google = standIn.requests('/google');
-    expect(google[0].fields).toEqual({ token: 'local-google:new.member@example.com', lang: 'ru', no_restore: '1' });
+    expect(fieldsOf(google[0].fields)).toEqual([
+      ['token', 'local-google:new.member@example.com'],
+      ['lang', 'ru'],
+      ['no_restore', '1'],
+    ]);
     expect(Object.keys(google[1].fields)).toEqual(['sex', 'birth_date', 'country_id', 'city_id', 'city', 'lang', 'token', 'no_restore', 'name']);
     expect(await token(page)).toBeTruthy();
   });
@@ -114,13 +119,13 @@ test.describe('sign-in', () => {
     await expectAccessible(page);
     await button(page, /\(1001\)/).click();
     await expect(page).toHaveURL(/\/$/);
-    expect(standIn.requests('/start')[0].fields).toEqual({
-      type: 'vk',
-      access_token: 'local-vk:1001',
-      lang: 'ru',
-      no_restore: '1',
-      email: 'ivan.vk@example.com',
-    });
+    expect(fieldsOf(standIn.requests('/start')[0].fields)).toEqual([
+      ['type', 'vk'],
+      ['access_token', 'local-vk:1001'],
+      ['lang', 'ru'],
+      ['no_restore', '1'],
+      ['email', 'ivan.vk@example.com'],
+    ]);
     expect(standIn.instance.fixtures.sessions[(await token(page))!]).toBe('3');
   });
 
@@ -129,7 +134,12 @@ test.describe('sign-in', () => {
     await button(page, 'Войти с VK ID').click();
     await button(page, /\(2002\)/).click();
     await expect(page).toHaveURL(/\/$/);
-    expect(standIn.requests('/start')[0].fields).toEqual({ type: 'vk', access_token: 'local-vk:2002', lang: 'ru', no_restore: '1' });
+    expect(fieldsOf(standIn.requests('/start')[0].fields)).toEqual([
+      ['type', 'vk'],
+      ['access_token', 'local-vk:2002'],
+      ['lang', 'ru'],
+      ['no_restore', '1'],
+    ]);
   });
 
   test('after a reload the member is still signed in, through the renewal', async ({ openApp, standIn, page }) => {
@@ -142,7 +152,10 @@ test.describe('sign-in', () => {
     const stored = await token(page);
     await page.reload();
     await expect.poll(() => standIn.requests('/login').length).toBe(1);
-    expect(standIn.requests('/login')[0].fields).toEqual({ token: stored, no_restore: '1' });
+    expect(fieldsOf(standIn.requests('/login')[0].fields)).toEqual([
+      ['token', stored],
+      ['no_restore', '1'],
+    ]);
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/$/);
     expect(await token(page)).toBe(stored);

@@ -1,7 +1,7 @@
 import { action } from './api';
 import type { ApiReply } from './api_types';
 import { isSuccess } from './helpers/session';
-import { json, setupTestApp, type TestApp } from './test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from './test/fixtures';
 import { decodeBody, fetchTransport } from './transport';
 
 const offline = (): ApiReply => ({ headers: {} });
@@ -112,7 +112,10 @@ describe('signed-in requests', () => {
     expect(get.headers).toMatchObject({ 'X-Token': 'tok', Accept: 'application/json', Cookie: 'sid=abc' });
     expect(post.method).toBe('POST');
     expect(post.headers).toEqual({ Cookie: 'sid=abc' });
-    expect(post.body).toEqual({ token: 'tok', no_restore: '1' });
+    expect(fieldsOf(post.body)).toEqual([
+      ['token', 'tok'],
+      ['no_restore', '1'],
+    ]);
   });
 
   test.each([

@@ -2,7 +2,7 @@ import type { ApiReply, Body, HttpRequest, OnLoader, Query, Transport } from './
 import { emptyReply } from './api_types';
 import { config } from './config';
 import { find } from './helpers/locator';
-import { isSuccess, type SettingsHolder } from './helpers/session';
+import { hasOkStatus, isSuccess, type SettingsHolder } from './helpers/session';
 import { fetchTransport } from './transport';
 import { runInAction } from 'mobx';
 import { isDict } from './helpers/reply';
@@ -149,7 +149,7 @@ export class Api {
           if (!this.retryDialogShown) this.showRetryDialog();
           return;
         }
-        if (reply.status < 200 || reply.status > 299) this.ui.errorToast();
+        if (!hasOkStatus(reply)) this.ui.errorToast();
         this.updateCookie(reply, cookieHost);
         onLoader?.(false);
         complete(reply);

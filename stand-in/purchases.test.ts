@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto';
 
 import type { Ctx } from './context';
 import { demoFixtures, type Fixtures, type Lang } from './fixtures';
-import { buyVip, defaultPurchaseData, getVipOffers, payVerify, serverTime } from './purchases';
+import { buyVip, defaultPurchaseData, getVipOffers, payVerify, serverTime, storeAccountId } from './purchases';
 
 const KEY = defaultPurchaseData().signingKey;
 
@@ -18,11 +18,22 @@ function ctx(fields: Record<string, string> = {}, query: Record<string, string> 
 
 const member = (id: string) => f.members[id];
 
+/** A purchase of member 1 unless `over` says otherwise. */
 function receipt(over: Record<string, unknown> = {}): string {
-  return JSON.stringify({ orderId: 'GPA.1', productId: 'coins_500', purchaseTime: 1, purchaseState: 0, purchaseToken: 't1', quantity: 1, ...over });
+  return JSON.stringify({
+    orderId: 'GPA.1',
+    productId: 'coins_500',
+    purchaseTime: 1,
+    purchaseState: 0,
+    purchaseToken: 't1',
+    quantity: 1,
+    obfuscatedAccountId: storeAccountId('1'),
+    ...over,
+  });
 }
 const sign = (text: string, key = KEY) => createHmac('sha256', key).update(text).digest('hex');
-const verify = (id: string, text: string, signature = sign(text)) => payVerify(ctx({ receipt: text, signature }), member(id)).body as Record<string, unknown>;
+const verify = (id: string, text: string, signature = sign(text), account = storeAccountId(id)) =>
+  payVerify(ctx({ receipt: text, signature, account_id: account }), member(id)).body as Record<string, unknown>;
 
 describe('pay-verify', () => {
   test('a signed purchase credits its coins once; the same member sending it again is answered without a credit', () => {
@@ -47,6 +58,17 @@ describe('pay-verify', () => {
     verify('1', receipt());
     expect(verify('2', receipt())).toMatchObject({ error: true });
     expect(member('2').data.balance).toBe('15');
+  });
+
+  test.each([
+    ["another member's purchase, not yet credited", receipt(), storeAccountId('2')],
+    ["another member's purchase sent with the buyer's account id", receipt(), storeAccountId('1')],
+    ['a purchase that names no member', receipt({ obfuscatedAccountId: undefined }), storeAccountId('2')],
+    ["the member's own purchase sent with another account id", receipt({ obfuscatedAccountId: storeAccountId('2') }), storeAccountId('1')],
+  ])('%s is refused and credits nobody', (_name, text, account) => {
+    expect(verify('2', text, sign(text), account)).toMatchObject({ error: true, msg: 'Покупка сделана другим пользователем.' });
+    expect([member('1').data.balance, member('2').data.balance]).toEqual(['120', '15']);
+    expect(verify('1', receipt())).toEqual({ balance: '620' });
   });
 
   test('the same order id with another purchase token is refused', () => {

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import appConfig from '../app.config';
 import { ok, type Ctx, type Reply } from './context';
@@ -56,23 +56,35 @@ function signatureMatches(receipt: string, signature: string, key: string): bool
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
-type Receipt = { orderId: string; productId: string; purchaseToken: string; purchaseState: number };
+type Receipt = { orderId: string; productId: string; purchaseToken: string; purchaseState: number; accountId: string };
+
+/** A member's id at the store, as the app gives it to the store: SHA-256 of the member id, in hex. */
+export function storeAccountId(memberId: string): string {
+  return createHash('sha256').update(memberId, 'utf8').digest('hex');
+}
 
 function readReceipt(text: string): Receipt | undefined {
   try {
     const r = JSON.parse(text) as Record<string, unknown>;
     if (typeof r.orderId !== 'string' || !r.orderId) return undefined;
     if (typeof r.productId !== 'string' || typeof r.purchaseToken !== 'string') return undefined;
-    return { orderId: r.orderId, productId: r.productId, purchaseToken: r.purchaseToken, purchaseState: Number(r.purchaseState) };
+    return {
+      orderId: r.orderId,
+      productId: r.productId,
+      purchaseToken: r.purchaseToken,
+      purchaseState: Number(r.purchaseState),
+      accountId: typeof r.obfuscatedAccountId === 'string' ? r.obfuscatedAccountId : '',
+    };
   } catch {
     return undefined;
   }
 }
 
 /**
- * Checks the store's signature and credits the coins once per purchase id. The same purchase sent
- * again by the member it was credited to is accepted without a second credit, so the app can
- * consume it; anyone else's copy is refused.
+ * Checks the store's signature and credits the coins once per purchase id, only to the member whose
+ * id at the store the signed receipt names (and `account_id` repeats). The same purchase sent again
+ * by the member it was credited to is accepted without a second credit, so the app can consume it;
+ * anyone else's copy is refused.
  */
 export function payVerify(ctx: Ctx, member: Member): Reply {
   const data = purchaseData(ctx.fixtures);
@@ -81,6 +93,10 @@ export function payVerify(ctx: Ctx, member: Member): Reply {
   if (!text || !signatureMatches(text, signature, data.signingKey)) return refused('Подпись покупки не прошла проверку.');
   const receipt = readReceipt(text);
   if (!receipt || receipt.purchaseState !== 0) return refused('Покупка не оплачена.');
+  const account = storeAccountId(member.data.id);
+  if (receipt.accountId !== account || (ctx.fields.account_id ?? '') !== account) {
+    return refused('Покупка сделана другим пользователем.');
+  }
   const coins = data.products[receipt.productId];
   if (!coins) return refused('Неизвестный товар.');
   const done = data.credited[receipt.orderId];

@@ -34,6 +34,12 @@ export const rows: readonly Row[] = [
     de: 'Fehler auf der Serverseite.',
   },
   {
+    ru: 'Не удалось загрузить данные Вашей анкеты.',
+    en: 'Your profile data could not be loaded.',
+    uk: 'Не вдалося завантажити дані Вашої анкети.',
+    de: 'Die Daten Ihres Profils konnten nicht geladen werden.',
+  },
+  {
     ru: 'Женский',
     en: 'Female',
     uk: 'Жіноча',
@@ -182,6 +188,18 @@ export const rows: readonly Row[] = [
     en: 'Buying coins is unavailable!',
     uk: 'Купівля монет недоступна!',
     de: 'Der Kauf von Münzen ist nicht verfügbar!',
+  },
+  {
+    ru: 'Не удалось выполнить покупку.',
+    en: 'The purchase could not be completed.',
+    uk: 'Не вдалося виконати покупку.',
+    de: 'Der Kauf konnte nicht abgeschlossen werden.',
+  },
+  {
+    ru: 'Покупка ожидает подтверждения магазином. Монеты будут зачислены на Ваш баланс после ее завершения.',
+    en: 'The purchase is awaiting confirmation by the store. The coins will be credited to your balance once it is complete.',
+    uk: 'Покупка очікує підтвердження магазином. Монети буде зараховано на Ваш баланс після її завершення.',
+    de: 'Der Kauf wartet auf die Bestätigung durch den Store. Die Münzen werden Ihrem Guthaben gutgeschrieben, sobald er abgeschlossen ist.',
   },
   {
     ru: 'Купить монеты',

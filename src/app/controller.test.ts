@@ -1,7 +1,7 @@
 import { migrateToken } from '../main';
 import { nav } from '../navigation/nav';
 import { KeyValueStore } from '../platform/key_value_store';
-import { json, memoryLegacy, memoryTokenStore, setupTestApp } from '../test/fixtures';
+import { fieldsOf, json, memoryLegacy, memoryTokenStore, setupTestApp } from '../test/fixtures';
 import { chooseLanguage } from './locale';
 
 const settings = {
@@ -75,7 +75,10 @@ describe('start-up renewal', () => {
     await t.controller.onReady();
     const [req] = t.transport.requests;
     expect(req.url).toBe('https://service.test/login');
-    expect(req.body).toEqual({ token: 'tok', no_restore: '1' });
+    expect(fieldsOf(req.body)).toEqual([
+      ['token', 'tok'],
+      ['no_restore', '1'],
+    ]);
     expect(req.headers['User-Agent']).toBe('Velmora v1.2.3 (45), Android 14, Pixel 8, shiba, zuma, AP1A');
     expect(t.controller.settings.get('data')).toEqual(settings.data);
     expect(t.controller.loading).toBe(false);

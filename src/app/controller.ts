@@ -22,7 +22,7 @@ import {
 } from './options';
 import { setupInAppPurchase } from './purchases';
 import type { ControllerServices } from './services';
-import { logout, onLogin, tryAutoLoginWithToken, updateSettings } from './session';
+import { logout, onLogin, tryAutoLoginWithToken, updateSettings, type RenewalOutcome } from './session';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 
 export { EventBus } from './event_bus';
@@ -35,6 +35,8 @@ export class AppController {
   lang = 'en';
   readonly settings = observable.map<string, unknown>({}, { deep: false });
   loading = true;
+  /** The start-up renewal ended without settings and without logging out: the frames say so. */
+  renewalFailed = false;
   isActive = true;
   readonly registration = observable.map<string, unknown>({}, { deep: false });
   vkIds = new Map<string, string>();
@@ -72,14 +74,16 @@ export class AppController {
     this.theme = stored === 'light' || stored === 'dark' ? stored : (stored as ThemeSetting) ?? 'system';
     this.hideNavBar = services.store.getString('hideNavBar') ?? '0';
     this.systemScheme = services.systemColorScheme();
-    makeObservable<AppController, 'setLoading'>(this, {
+    makeObservable<AppController, 'setLoading' | 'endRenewal'>(this, {
       lang: observable,
       loading: observable,
+      renewalFailed: observable,
       isActive: observable,
       theme: observable,
       hideNavBar: observable,
       systemScheme: observable,
       setLoading: action,
+      endRenewal: action,
       changeTheme: action,
       setHideNavBar: action,
       hasSettings: computed,
@@ -118,7 +122,30 @@ export class AppController {
     // A task left registered by an earlier run of the process has nothing to do until the next pause.
     this._stopBackgroundTask();
     await this._setupUserAgent();
-    await this._tryAutoLoginWithToken((reply) => this.onLogin(reply), (on) => this.setLoading(on));
+    await this.renewAtStart();
+  }
+
+  /**
+   * The start-up renewal, and its "Повторить": the loader stays up from the request until the
+   * outcome is known (also while the retry dialog waits), so no blank frame comes between.
+   */
+  async renewAtStart(): Promise<void> {
+    if (this.isLogged()) this.endRenewal(true, false);
+    let outcome: RenewalOutcome = 'failed';
+    try {
+      outcome = await this._tryAutoLoginWithToken(
+        (reply) => this.onLogin(reply),
+        (on) => on && this.setLoading(true),
+      );
+    } catch (e) {
+      log('== Renewal failed:', e instanceof Error ? e.message : String(e));
+    }
+    if (outcome !== 'none') this.endRenewal(false, outcome === 'failed');
+  }
+
+  private endRenewal(loading: boolean, failed: boolean): void {
+    this.loading = loading;
+    this.renewalFailed = failed;
   }
 
   onClose(): void {
@@ -140,7 +167,7 @@ export class AppController {
     updateSettings(this, reply);
   }
 
-  _tryAutoLoginWithToken(callback: (reply: ApiReply) => unknown, onLoader?: (on: boolean) => void): Promise<void> {
+  _tryAutoLoginWithToken(callback: (reply: ApiReply) => unknown, onLoader?: (on: boolean) => void): Promise<RenewalOutcome> {
     return tryAutoLoginWithToken(this, callback, onLoader);
   }
 

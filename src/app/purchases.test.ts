@@ -1,7 +1,7 @@
 import { runAction } from '../../stand-in/actions';
 import type { Ctx } from '../../stand-in/context';
 import { demoFixtures, type Fixtures, type Lang } from '../../stand-in/fixtures';
-import { purchaseData } from '../../stand-in/purchases';
+import { purchaseData, storeAccountId } from '../../stand-in/purchases';
 import type { ApiReply, HttpRequest } from '../api_types';
 import { put } from '../helpers/locator';
 import { setLogSink } from '../helpers/log';
@@ -13,10 +13,15 @@ import {
   type PurchaseDetails,
 } from '../platform/billing';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
-import { setBalance } from './purchases';
+import { REPLY_OUTCOMES } from '../test/reply_outcomes';
+import { nav } from '../navigation/nav';
+import { memberStoreAccount, setBalance } from './purchases';
 
-/** What happens to one "pay-verify" on its way: a 500, a connection dropped before or after the server took it, no answer ever. */
-type Fault = '500' | 'drop' | 'drop-after' | 'hang';
+/**
+ * What happens to one "pay-verify" on its way: a 500, a connection dropped before or after the server
+ * took it, no answer ever, or a reply of the test's own in place of the service's.
+ */
+type Fault = '500' | 'drop' | 'drop-after' | 'hang' | ApiReply;
 
 /** The app's requests answered by the stand-in's own actions, in-process. */
 function standIn(fixtures: Fixtures, faults: Fault[], sent: HttpRequest[]) {
@@ -50,6 +55,7 @@ function standIn(fixtures: Fixtures, faults: Fault[], sent: HttpRequest[]) {
       return { headers: {} };
     }
     if (fault === 'hang') return new Promise<ApiReply>(() => undefined);
+    if (typeof fault === 'object') return fault;
     return run();
   };
 }
@@ -65,8 +71,8 @@ type Harness = {
   buy(): Promise<void>;
   /** Lets every request, store call and retry timer that is due run. */
   settle(ms?: number): Promise<void>;
-  /** The app's process ends; a new one signs in with the same store and service. */
-  restart(faults?: Fault[]): Promise<void>;
+  /** The app's process ends; a new one signs in (member 1 unless told) with the same store and service. */
+  restart(faults?: Fault[], memberId?: string): Promise<void>;
 };
 
 const product = TEST_PRODUCTS[0];
@@ -76,10 +82,11 @@ async function harness(opts: { mode?: BillingMode; key?: string; faults?: Fault[
   const storage = memoryBillingStorage();
   const h = { fixtures, consumed: [], completed: [], sent: [] } as unknown as Harness;
 
-  const start = async (faults: Fault[]) => {
+  const start = async (faults: Fault[], memberId = '1') => {
+    const tokens: Record<string, string> = { '1': 'demo-token', '2': 'anna-token' };
     h.t = await setupTestApp({
-      token: 'demo-token',
-      settings: { data: { ...fixtures.members['1'].data }, offers: { android: [product.id] } },
+      token: tokens[memberId],
+      settings: { data: { ...fixtures.members[memberId].data }, offers: { android: [product.id] } },
     });
     h.t.transport.handler = standIn(fixtures, faults, h.sent);
     h.store = new LocalBilling(storage, () => opts.key ?? purchaseData(fixtures).signingKey);
@@ -105,11 +112,12 @@ async function harness(opts: { mode?: BillingMode; key?: string; faults?: Fault[
   };
   h.buy = async () => {
     const [details] = (await h.store.queryProductDetails(new Set([product.id]))).productDetails;
-    await h.store.buyConsumable(details);
+    // As the coin dialog buys: for the signed-in member.
+    await h.store.buyConsumable(details, await memberStoreAccount());
     await h.settle();
   };
-  h.restart = async (faults = []) => {
-    await start(faults);
+  h.restart = async (faults = [], memberId = '1') => {
+    await start(faults, memberId);
     await h.settle();
   };
   await start(opts.faults ?? []);
@@ -155,6 +163,23 @@ const rows: Row[] = [
       await h.buy();
       expect(await owned(h)).toBe(1);
       expect(balance(h)).toBe(120);
+      await h.restart();
+    },
+    requests: 2,
+    coins: 100,
+    left: 0,
+    consumed: 1,
+    completed: 1,
+  },
+  {
+    name: "A's verify failed; B signs in on the same device and is not credited; A's next sign-in is",
+    faults: ['500'],
+    steps: async (h) => {
+      await h.buy();
+      await h.restart([], '2');
+      expect(verifies(h)).toHaveLength(1);
+      expect(await owned(h)).toBe(1);
+      expect(h.fixtures.members['2'].data.balance).toBe('15');
       await h.restart();
     },
     requests: 2,
@@ -254,9 +279,34 @@ describe('purchase verification against the stand-in', () => {
     expect(await owned(h)).toBe(row.left);
     expect(h.consumed).toHaveLength(row.consumed);
     expect(h.completed).toHaveLength(row.completed);
+    // Nobody else was credited.
+    expect(h.fixtures.members['2'].data.balance).toBe('15');
     // The client holds the balance the service holds.
     expect((h.t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(String(balance(h)));
-    for (const r of verifies(h)) expect(Object.keys(r.body ?? {})).toEqual(['receipt', 'signature']);
+    for (const r of verifies(h)) {
+      expect(Object.keys(r.body ?? {})).toEqual(['receipt', 'signature', 'account_id']);
+      expect(r.body?.account_id).toBe(storeAccountId('1'));
+      expect(r.headers['X-Token']).toBe('demo-token');
+    }
+  });
+});
+
+describe('a purchase is consumed only on a successful "pay-verify"', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each(REPLY_OUTCOMES)('$name', async ({ reply, success, signsOut }) => {
+    const h = await harness({ faults: [reply({ balance: '220' })] });
+    await h.buy();
+    expect(verifies(h)).toHaveLength(1);
+    expect(h.consumed).toHaveLength(success ? 1 : 0);
+    expect(await owned(h)).toBe(success ? 0 : 1);
+    // The balance a reply brings is taken only from a success.
+    expect((h.t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(success ? '220' : '120');
+    expect(nav().currentPage?.name).toBe(signsOut ? '/login' : '/');
+    // Whatever it was, the purchase stays the member's: the next sign-in verifies what is left.
+    await h.restart();
+    expect(await owned(h)).toBe(0);
   });
 });
 
@@ -316,6 +366,20 @@ describe('the purchase concern', () => {
     expect(h.store.purchaseStream.size).toBe(1);
     await h.buy();
     expect(verifies(h)).toHaveLength(1);
+  });
+
+  test('logout ends the subscription: a purchase settled after it waits for its member to sign in again', async () => {
+    const h = await harness({ mode: 'pending' });
+    await h.buy();
+    await h.t.controller.logout();
+    expect(h.store.purchaseStream.size).toBe(0);
+    expect(h.t.controller._inAppPurchase).toBeUndefined();
+    await h.store.settlePending();
+    await h.settle();
+    expect(verifies(h)).toHaveLength(0);
+    await h.restart();
+    expect(verifies(h)).toHaveLength(1);
+    expect(balance(h)).toBe(220);
   });
 
   test('the end of the stream drops the subscription', async () => {

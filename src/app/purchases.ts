@@ -1,7 +1,7 @@
 import { action, api } from '../api';
 import type { ApiReply, Body } from '../api_types';
 import { log } from '../helpers/log';
-import { appSettings, isSuccess, updateAccountData } from '../helpers/session';
+import { appSettings, currentUserId, isSuccess, updateAccountData } from '../helpers/session';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import type { BillingService, PurchaseDetails } from '../platform/billing';
@@ -14,20 +14,32 @@ async function billingStore(): Promise<BillingService> {
 }
 
 /** What the purchase steps read and write of the controller. */
-export type PurchasesHost = Pick<AppController, '_inAppPurchase' | 'settings'>;
+export type PurchasesHost = Pick<AppController, '_inAppPurchase' | 'settings' | 'isLogged'>;
+
+/** A member's id at the store; empty without a member. */
+export async function memberStoreAccount(memberId: string = currentUserId()): Promise<string> {
+  if (memberId === '') return '';
+  const { storeAccountId } = await import('../platform/billing');
+  return storeAccountId(memberId);
+}
 
 /**
  * Listens to the store for the whole session (replacing an earlier sign-in's subscription) and asks
- * it to restore what was paid but never consumed.
+ * it to restore what was paid but never consumed. Only the signed-in member's own purchases are
+ * verified: another member's stay with the store until that member signs in.
  */
 export async function setupInAppPurchase(c: PurchasesHost): Promise<void> {
   log('== InAppPurchase: INIT');
+  const memberId = currentUserId();
   const store = await billingStore();
+  const account = await memberStoreAccount(memberId);
+  // A logout, or another member's sign-in, while the store loaded: this session listens no more.
+  if (!c.isLogged() || currentUserId() !== memberId) return;
   c._inAppPurchase?.cancel();
   const subscription = store.purchaseStream.listen(
     (updates) => {
       log('== InAppPurchase: LISTEN');
-      for (const p of updates) void handlePurchase(c, p);
+      for (const p of updates) void handlePurchase(c, p, account);
     },
     {
       onDone: () => {
@@ -46,19 +58,30 @@ export async function setupInAppPurchase(c: PurchasesHost): Promise<void> {
   }
 }
 
-/** The Google Play body of "pay-verify". */
+/** Ends the session's listening to the store (at logout): nothing more is verified for it. */
+export function endInAppPurchase(c: PurchasesHost): void {
+  c._inAppPurchase?.cancel();
+  c._inAppPurchase = undefined;
+}
+
+/** The Google Play body of "pay-verify", with the member's id at the store that the purchase names. */
 export function verifyBody(p: PurchaseDetails): Body {
-  return { receipt: p.verificationData.localVerificationData, signature: p.signature };
+  return { receipt: p.verificationData.localVerificationData, signature: p.signature, account_id: p.accountId ?? '' };
 }
 
 /**
  * One update: a paid one is verified, and consumed only once the service has accepted it, so a
- * purchase it did not take stays with the store for the next restore.
+ * purchase it did not take stays with the store for the next restore. A paid purchase of another
+ * member at the store (`account`), or of none, is left alone for its own member's sign-in.
  */
-export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails): Promise<void> {
+export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails, account: string): Promise<void> {
   log('== InAppPurchase: EACH');
   if (p.status === 'pending') {
     log('== InAppPurchase: PENDING');
+    return;
+  }
+  if ((p.status === 'purchased' || p.status === 'restored') && (account === '' || p.accountId !== account)) {
+    log('== InAppPurchase: NOT OURS');
     return;
   }
   // Errored and cancelled updates have nothing to consume: they are only completed.

@@ -1,24 +1,39 @@
 import type { ApiReply } from '../api_types';
 import { isDeleted, isSuccess } from '../helpers/session';
 import { log } from '../helpers/log';
-import { isRefusedRenewal, readSettings } from '../helpers/reply';
+import { isRefusedRenewal, isSessionSettings, readSettings } from '../helpers/reply';
 import { nav } from '../navigation/nav';
 import { runInAction } from 'mobx';
 import type { AppController } from './controller';
+import { endInAppPurchase } from './purchases';
 
-/** Renews the session with the stored token. */
+/**
+ * How a renewal ended: no token to renew with, the settings taken, the token refused (logged out), or
+ * anything else (the session is left as it was).
+ */
+export type RenewalOutcome = 'none' | 'renewed' | 'refused' | 'failed';
+
+/**
+ * Renews the session with the stored token. Only a success that carries the settings is taken: a
+ * map without them would leave the app with nothing to draw.
+ */
 export async function tryAutoLoginWithToken(
   c: AppController,
   callback: (reply: ApiReply) => unknown,
   onLoader?: (on: boolean) => void,
-): Promise<void> {
-  if (!c.isLogged()) return;
+): Promise<RenewalOutcome> {
+  if (!c.isLogged()) return 'none';
   const reply = await c.api.guestPost('/login', { token: c.store.getString('token') ?? '', no_restore: '1' }, onLoader);
-  if (isSuccess(reply)) {
+  if (isSuccess(reply) && isSessionSettings(reply.body)) {
     await callback(reply);
-    return;
+    return 'renewed';
   }
-  if (isRefusedRenewal(reply)) await c.logout();
+  if (isRefusedRenewal(reply)) {
+    await c.logout();
+    return 'refused';
+  }
+  log('== Renewal failed:', String(reply.status ?? 'no connection'));
+  return 'failed';
 }
 
 export async function onLogin(c: AppController, reply: ApiReply): Promise<void> {
@@ -35,6 +50,8 @@ export function updateSettings(c: AppController, reply: ApiReply): void {
   runInAction(() => {
     c.settings.replace(body);
   });
+  // A moderator page asked for before the settings came is decided now.
+  nav().reguard();
   if (isDeleted()) {
     nav().offNamed('/deleted');
     return;
@@ -65,6 +82,8 @@ export async function logout(c: AppController): Promise<void> {
   }
   step('Google', () => c.services.google.disconnect(c.getGoogleSign()));
   step('socket', () => c._stopWebSocket());
+  // What the store delivers from now on waits for its own member's sign-in.
+  step('purchases', () => endInAppPurchase(c));
   step('timers', () => c._stopTimers());
   step('background task', () => c._stopBackgroundTask());
   // The next member gets neither the VK links bought nor the filters of this one.

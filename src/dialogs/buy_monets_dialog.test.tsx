@@ -7,7 +7,7 @@ import { put } from '../helpers/locator';
 import { dialog, notEnoughCoins, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
-import { LocalBilling, memoryBillingStorage, type BillingMode, type ProductDetails } from '../platform/billing';
+import { LocalBilling, memoryBillingStorage, storeAccountId, type BillingMode, type ProductDetails } from '../platform/billing';
 import { setupTestApp } from '../test/fixtures';
 import { BuyMonetsDialog } from './buy_monets_dialog';
 
@@ -85,36 +85,43 @@ describe('BuyMonetsDialog', () => {
     expect(screen.queryByText('Покупка монет недоступна!')).toBeNull();
   });
 
+  const FAILED = 'Не удалось выполнить покупку.';
+  const PENDING = 'Покупка ожидает подтверждения магазином. Монеты будут зачислены на Ваш баланс после ее завершения.';
+
   test.each([
-    ['paid', { paid: true }, false],
-    ['cancelled in the store sheet', { paid: false }, false],
-    ['cancelled by the store', { mode: 'cancel' as BillingMode }, false],
-    ['failed in the store', { mode: 'fail' as BillingMode }, false],
-    ['left pending', { mode: 'pending' as BillingMode }, true],
-  ])('a purchase %s: the progress indicator goes up, and stays up only while it is pending', async (_name, opts, stillUp) => {
+    ['paid', { paid: true }, undefined],
+    ['cancelled in the store sheet', { paid: false }, undefined],
+    ['cancelled by the store', { mode: 'cancel' as BillingMode }, undefined],
+    ['failed in the store', { mode: 'fail' as BillingMode }, FAILED],
+    ['refused by the store (its buy call gives false)', { mode: 'refuse' as BillingMode }, FAILED],
+    ['left pending', { mode: 'pending' as BillingMode }, PENDING],
+  ])('a purchase %s: the indicator goes up for the store, then down; the member is told %p', async (_name, opts, told) => {
     await open(opts);
     const buy = jest.spyOn(store, 'buyConsumable');
+    const ui = await import('../helpers/ui');
+    const toast = jest.spyOn(ui, 'toast');
     fireEvent.press(cards()[0]);
     expect(kinds()).toEqual(['page', 'dialog', 'popup']);
     await settle();
-    expect(buy).toHaveBeenCalledWith(expect.objectContaining({ id: 'coins_100' }));
-    expect(kinds()).toEqual(stillUp ? ['page', 'dialog', 'popup'] : ['page', 'dialog']);
-    // A pending purchase that is paid later takes the indicator down.
-    if (stillUp) {
-      await act(() => store.settlePending());
-      await settle();
-      expect(kinds()).toEqual(['page', 'dialog']);
-    }
+    // For the signed-in member, by the member's id at the store.
+    expect(buy).toHaveBeenCalledWith(expect.objectContaining({ id: 'coins_100' }), storeAccountId('1'));
+    expect(kinds()).toEqual(['page', 'dialog']);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(told ? [told] : []);
+    toast.mockRestore();
   });
 
-  test('a purchase the store will not start takes the indicator down', async () => {
+  test('a purchase the store will not start takes the indicator down and says so', async () => {
     await open();
     store.buyConsumable = async () => {
       throw new Error('billing unavailable');
     };
+    const ui = await import('../helpers/ui');
+    const toast = jest.spyOn(ui, 'toast');
     fireEvent.press(cards()[0]);
     await settle();
     expect(kinds()).toEqual(['page', 'dialog']);
+    expect(toast).toHaveBeenCalledWith(FAILED);
+    toast.mockRestore();
   });
 
   test('closing the dialog drops its subscription to the purchase stream', async () => {

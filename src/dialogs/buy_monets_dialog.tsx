@@ -3,9 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { memberStoreAccount } from '../app/purchases';
 import { log } from '../helpers/log';
 import { appSettings } from '../helpers/session';
-import { screenProgress } from '../helpers/ui';
+import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import type { BillingService, ProductDetails, Subscription } from '../platform/billing';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
@@ -81,14 +82,22 @@ export class _BuyMonetsDialogState {
     screenProgress(show);
   }
 
+  /** The store failed the purchase, or would not start it: the indicator goes, and the member is told. */
+  private failed(why: string): void {
+    log('== Purchase failed:', why);
+    this.progress(false);
+    toast(tr('Не удалось выполнить покупку.'));
+  }
+
   buy(product: ProductDetails): void {
     this.progress(true);
-    billing()
-      .then((store) => store.buyConsumable(product))
-      .catch((e: unknown) => {
-        log('== Purchase not started', e instanceof Error ? e.message : String(e));
-        this.progress(false);
-      });
+    // The purchase carries the member's id at the store, so that only this member is credited.
+    Promise.all([billing(), memberStoreAccount()])
+      .then(([store, account]) => store.buyConsumable(product, account))
+      .then((started) => {
+        if (!started) this.failed('not started');
+      })
+      .catch((e: unknown) => this.failed(e instanceof Error ? e.message : String(e)));
   }
 
   setUp(): void {
@@ -102,7 +111,13 @@ export class _BuyMonetsDialogState {
     const subscription = store.purchaseStream.listen(
       (updates) => {
         for (const u of updates) {
-          if (u.status === 'canceled' || u.status === 'purchased' || u.status === 'error') this.progress(false);
+          if (u.status === 'canceled' || u.status === 'purchased') this.progress(false);
+          else if (u.status === 'error') this.failed(u.error?.code ?? 'error');
+          else if (u.status === 'pending' && this.progressShown) {
+            // The store may settle it only days later: the member goes on, and it is verified then.
+            this.progress(false);
+            toast(tr('Покупка ожидает подтверждения магазином. Монеты будут зачислены на Ваш баланс после ее завершения.'), { duration: 5 });
+          }
         }
       },
       {

@@ -8,6 +8,7 @@ import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { REPLY_OUTCOMES } from '../test/reply_outcomes';
 import { BuyVipDialog, readVipOffers } from './buy_vip_dialog';
 
 let t: TestApp;
@@ -105,6 +106,54 @@ describe('BuyVipDialog', () => {
     await open();
     await press('1 <i>год</i>, 250 монет');
     expect(screen.getByText(/сроком на 1 <i>год<\/i>\. Стоимость услуги составляет 250 монет/)).toBeOnTheScreen();
+  });
+
+  test.each(REPLY_OUTCOMES)('"buy-vip" answered $name: VIP written only on success; nothing over the sign-in page', async (row) => {
+    const onSuccess = jest.fn();
+    await open({ buy: () => row.reply({ datetime: '2024-06-11 15:30:00', balance: '70' }), onSuccess });
+    await press('1 месяц, 30 монет');
+    await press('Да');
+    expect(data()).toMatchObject(row.success ? { vip: '1', vip_end: '2024-06-11 15:30:00', balance: '70' } : { vip: '0', vip_end: '', balance: '100' });
+    expect(onSuccess).toHaveBeenCalledTimes(row.success ? 1 : 0);
+    if (row.signsOut) {
+      expect(nav().entries.map((e) => (e.kind === 'page' ? e.name : e.kind))).toEqual(['/login']);
+      expect(screen.queryByText(/VIP статус сроком|недостаточно монет/)).toBeNull();
+    } else {
+      expect(kinds()).toEqual(['page', 'dialog', 'popup']);
+      expect(screen.getByText(row.success ? /^Приобретен VIP статус/ : /^На Вашем балансе недостаточно монет/)).toBeOnTheScreen();
+    }
+  });
+
+  test.each([
+    ['a success', () => json({ datetime: '2024-06-11 15:30:00', balance: '70' }), { vip: '1', balance: '70' }],
+    ['a refusal', () => json({ error: true }), { vip: '0', balance: '100' }],
+  ])('%s that comes after the dialog was closed leaves the stack as it was', async (_name, reply, written) => {
+    let answer!: () => void;
+    await open({ buy: () => new Promise((r) => (answer = () => r(reply()))) });
+    await press('1 месяц, 30 монет');
+    await press('Да');
+    // The member taps the indicator away and goes back: the dialog closes while "buy-vip" runs.
+    act(() => void nav().handleBack());
+    act(() => void nav().handleBack());
+    expect(kinds()).toEqual(['page']);
+    await act(async () => answer());
+    await settle();
+    expect(kinds()).toEqual(['page']);
+    expect(data()).toMatchObject(written);
+  });
+
+  test('the OK of the success alert closes the dialog it came from, not what was opened over it', async () => {
+    await open();
+    await press('1 месяц, 30 монет');
+    await press('Да');
+    const vip = nav().entries[1];
+    // Something else comes up over the alert before the member answers it.
+    act(() => void dialog(<View testID="later" />));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(nav().contains(vip.key)).toBe(false);
+    expect(kinds()).toEqual(['page', 'dialog']);
+    expect(screen.getByTestId('later')).toBeTruthy();
   });
 
   test.each([

@@ -10,13 +10,15 @@ import { useAppTheme } from '../app/theme';
 import { dateTime } from '../helpers/data';
 import { singleFlight } from '../helpers/single_flight';
 import { isSuccess, updateAccountData } from '../helpers/session';
-import { alert, confirm, dismiss, notEnoughCoins, screenProgress } from '../helpers/ui';
+import { alert, closeEntry, confirm, isEntryOpen, notEnoughCoins, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
+import type { Entry } from '../navigation/route_stack';
+import { useEntry } from '../navigation/stack_view';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
 import { CentredNotice, OfferCard } from './purchase_frame';
-import { str } from '../helpers/reply';
+import { isDict, str } from '../helpers/reply';
 
 export type VipOffer = { price: string; text: { title: string; price: string } };
 
@@ -66,7 +68,11 @@ export class _BuyVipDialogState {
   /** A confirmation or a purchase is under way; the cards take no press meanwhile. */
   busy = false;
 
-  constructor(private readonly onSuccess?: () => void) {
+  /** `entry`: the dialog's own route entry, which its replies close, and nothing else. */
+  constructor(
+    private readonly onSuccess?: () => void,
+    private readonly entry?: Entry,
+  ) {
     makeObservable(this, { loading: observable, failed: observable, busy: observable, setBusy: mobxAction });
   }
 
@@ -95,16 +101,22 @@ export class _BuyVipDialogState {
     (on) => this.setBusy(on),
   );
 
+  /**
+   * A success writes the status whatever happened to the dialog meanwhile; the alert or the prompt
+   * shows only while the dialog is still open (not after the member left it, nor over the sign-in
+   * page after a lost session).
+   */
   async buy(key: string, offer: VipOffer): Promise<void> {
     const reply = await api().userGet(action('buy-vip'), { query: { offer: key }, onLoader: screenProgress });
-    const body = reply.body as Record<string, unknown> | undefined;
-    if (!isSuccess(reply) || body == null || Array.isArray(body)) {
-      void notEnoughCoins();
+    const open = isEntryOpen(this.entry);
+    if (!isSuccess(reply) || !isDict(reply.body)) {
+      if (open) void notEnoughCoins();
       return;
     }
-    updateAccountData({ vip: '1', vip_end: str(body.datetime) });
+    const datetime = reply.body.datetime;
+    updateAccountData({ vip: '1', vip_end: str(datetime) });
     takeBalance(reply);
-    alert(successText(offer, body.datetime), { onOk: () => dismiss() });
+    if (open) alert(successText(offer, datetime), { onOk: () => closeEntry(this.entry) });
     this.onSuccess?.();
   }
 }
@@ -184,7 +196,8 @@ const Body = observer(function Body({ state }: { state: _BuyVipDialogState }) {
 
 /** Buying the VIP status with coins; `onSuccess` runs once a purchase has gone through. */
 export function BuyVipDialog({ onSuccess }: { onSuccess?: () => void }): ReactElement {
-  const [state] = useState(() => new _BuyVipDialogState(onSuccess));
+  const entry = useEntry();
+  const [state] = useState(() => new _BuyVipDialogState(onSuccess, entry));
   useEffect(() => {
     void state.load();
   }, [state]);

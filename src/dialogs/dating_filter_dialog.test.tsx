@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 
 import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
-import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
 import { _UsersFilterDialogState, DatingFilterDialog, extraParams, saveBody, splitGoals } from './dating_filter_dialog';
 
@@ -44,17 +44,16 @@ describe('the saved search', () => {
 
   test('the save body: eight fields in order, the main ones always', () => {
     const body = saveBody({ ...stored, search_city_id: '0', search_city: '' }, ['2', '1']);
-    expect(Object.keys(body)).toEqual(['search_reason', 'search_age_from', 'search_age_to', 'search_sex', 'search_country_id', 'search_city_id', 'search_city', 'json']);
-    expect(body).toEqual({
-      search_reason: '2,1',
-      search_age_from: '0',
-      search_age_to: '0',
-      search_sex: '2',
-      search_country_id: '1',
-      search_city_id: '0',
-      search_city: '',
-      json: '{}',
-    });
+    expect(fieldsOf(body)).toEqual([
+      ['search_reason', '2,1'],
+      ['search_age_from', '0'],
+      ['search_age_to', '0'],
+      ['search_sex', '2'],
+      ['search_country_id', '1'],
+      ['search_city_id', '0'],
+      ['search_city', ''],
+      ['json', '{}'],
+    ]);
   });
 });
 
@@ -136,19 +135,43 @@ describe('the filter dialog', () => {
 
     apply();
     await waitFor(() => expect(onResult).toHaveBeenCalledTimes(1));
-    expect(onResult).toHaveBeenCalledWith([{ id: '31' }, { id: '32' }]);
+    expect(onResult).toHaveBeenCalledWith([{ id: '31' }, { id: '32' }], expect.any(Function));
     expect(await screen.findByText('Параметры поиска анкет были успешно изменены!')).toBeOnTheScreen();
     expect(saves()).toHaveLength(1);
-    expect(saves()[0].body).toEqual({
-      search_reason: '4,3',
-      search_age_from: '0',
-      search_age_to: '0',
-      search_sex: '1',
-      search_country_id: '2',
-      search_city_id: '0',
-      search_city: '',
-      json: '{"weight_from":"50","children":"3"}',
-    });
+    expect(fieldsOf(saves()[0].body)).toEqual([
+      ['search_reason', '4,3'],
+      ['search_age_from', '0'],
+      ['search_age_to', '0'],
+      ['search_sex', '1'],
+      ['search_country_id', '2'],
+      ['search_city_id', '0'],
+      ['search_city', ''],
+      ['json', '{"weight_from":"50","children":"3"}'],
+    ]);
+  });
+
+  test.each([
+    ['answers while the dialog is on top: it closes', false, ['page']],
+    ['answers after the member left the dialog and opened another: the stack stays as it was', true, ['page', 'dialog']],
+  ])('the closer handed over with the cards closes the filter dialog alone; a save that %s', async (_name, leave, after) => {
+    let answer!: () => void;
+    t.transport.handler = ((prev) => (req) =>
+      req.url.endsWith('/api/search-save') ? new Promise((r) => (answer = () => r(prev(req)))) : prev(req))(t.transport.handler);
+    // As the feed does: take the cards, then close.
+    onResult.mockImplementation((_items: unknown, close: () => void) => close());
+    fireEvent.press(await screen.findByRole('switch', { name: 'Дружба' }));
+    apply();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    if (leave) {
+      act(() => void nav().handleBack());
+      act(() => void nav().handleBack());
+      act(() => void dialog(<Text>Другой экран</Text>));
+    }
+    const before = nav().entries.map((e) => e.key);
+    await act(async () => answer());
+    await waitFor(() => expect(onResult).toHaveBeenCalledTimes(1));
+    expect(nav().entries.map((e) => e.kind)).toEqual(after);
+    if (leave) expect(nav().entries.map((e) => e.key)).toEqual(before);
   });
 
   test('a failed save keeps the dialog and the edits, and passes nothing on', async () => {

@@ -11,7 +11,7 @@ import type { CountryRecord } from '../app/options';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
 import { app, isSuccess } from '../helpers/session';
-import { alert, appBarShape, back, screenProgress, toast } from '../helpers/ui';
+import { alert, appBarShape, back, screenProgress, toast, useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
@@ -89,7 +89,11 @@ export class _UsersFilterDialogState {
   lists: Lists = { sex: [], age: [], reputation: [], weight: [], growth: [] };
   saving = false;
 
-  constructor(private readonly onResult: (items: Dict[]) => void) {
+  /** `close` closes the dialog's own entry (not whatever is on top when the save answers). */
+  constructor(
+    private readonly onResult: FilterResult,
+    private readonly close: () => void = () => undefined,
+  ) {
     makeObservable<_UsersFilterDialogState, 'setSaving'>(this, {
       countries: observableRef,
       lists: observableRef,
@@ -180,7 +184,7 @@ export class _UsersFilterDialogState {
     }
     if (!isSuccess(reply)) return;
     toast(tr('Параметры поиска анкет были успешно изменены!'));
-    this.onResult(savedItems(reply));
+    this.onResult(savedItems(reply), this.close);
   }
 }
 
@@ -444,9 +448,13 @@ function FilterScaffold({ state }: { state: _UsersFilterDialogState }): ReactEle
   );
 }
 
+/** What a successful save hands over: its first cards, and the closer of the filter dialog's own entry. */
+export type FilterResult = (items: Dict[], close: () => void) => void;
+
 /** "Параметры поиска анкет": whom the dating feed shows; the save's first cards go to `onResult`. */
-export function DatingFilterDialog({ onResult }: { onResult: (items: Dict[]) => void }): ReactElement {
-  const [state] = useState(() => new _UsersFilterDialogState(onResult));
+export function DatingFilterDialog({ onResult }: { onResult: FilterResult }): ReactElement {
+  const close = useCloseSelf();
+  const [state] = useState(() => new _UsersFilterDialogState(onResult, close));
   // Once the dialog is on screen: a render that is thrown away (while a chunk loads) sends nothing.
   useEffect(() => {
     void state.load();

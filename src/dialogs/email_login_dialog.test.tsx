@@ -7,7 +7,7 @@ import { buildTheme } from '../app/theme';
 import { dialog } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
-import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { AppCityField } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { EmailLoginDialog } from './email_login_dialog';
@@ -170,19 +170,18 @@ test('the registration sends the form in its order, the trimmed name, then the c
   await press('Создать новую анкету');
   const body = bodies()[1];
   // `city` joined the form only when the country was chosen, so it comes after the first four.
-  expect(Object.keys(body)).toEqual(['sex', 'birth_date', 'country_id', 'city_id', 'city', 'name', 'email', 'code', 'lang', 'no_restore']);
-  expect(body).toEqual({
-    sex: '1',
-    birth_date: '1990-05-01',
-    country_id: '1',
-    city_id: '1',
-    city: 'Москва',
-    name: 'Ann Lee',
-    email: 'new@example.com',
-    code: '123456',
-    lang: 'ru',
-    no_restore: '1',
-  });
+  expect(fieldsOf(body)).toEqual([
+    ['sex', '1'],
+    ['birth_date', '1990-05-01'],
+    ['country_id', '1'],
+    ['city_id', '1'],
+    ['city', 'Москва'],
+    ['name', 'Ann Lee'],
+    ['email', 'new@example.com'],
+    ['code', '123456'],
+    ['lang', 'ru'],
+    ['no_restore', '1'],
+  ]);
   expect(routes()).toEqual(['/']);
 });
 

@@ -3,15 +3,16 @@ import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { action, api } from '../api';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { log } from '../helpers/log';
 import { isModer } from '../helpers/session';
-import { appBarShape, back, toast } from '../helpers/ui';
+import { toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLine } from '../widgets/app_line';
 import { AppList, type ListItem } from '../widgets/app_list';
 import { isDict, str } from '../helpers/reply';
@@ -74,15 +75,11 @@ const itemBuilder = (items: IObservableArray<ListItem>, index: number) => <Quest
 
 /** "Частые вопросы": the questions and answers the server keeps. */
 export const FaqDialog = observer(function FaqDialog(): ReactElement {
-  const theme = useAppTheme();
   return (
     <AppDialogBuilder
       builder={() => (
-        <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-          <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
-            {back()}
-            <Appbar.Content title={tr('Частые вопросы')} />
-          </Appbar.Header>
+        <DialogScaffold title={tr('Частые вопросы')}>
+          {/* The answers hold no control to scroll by: the list itself takes the keyboard focus. */}
           <AppList
             loadPage={loadPage}
             parser={helpItems}
@@ -91,8 +88,9 @@ export const FaqDialog = observer(function FaqDialog(): ReactElement {
             paged={false}
             reloadKey={false}
             initialItems={noItems}
+            focusLabel={tr('Частые вопросы')}
           />
-        </View>
+        </DialogScaffold>
       )}
     />
   );
@@ -101,7 +99,6 @@ export const FaqDialog = observer(function FaqDialog(): ReactElement {
 const noItems: readonly ListItem[] = [];
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   card: { margin: 4 },
   clip: { borderRadius: 12, overflow: 'hidden' },
   title: { fontWeight: '700', fontSize: 16, padding: 10, alignSelf: 'stretch' },

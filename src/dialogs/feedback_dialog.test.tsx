@@ -6,7 +6,7 @@ import type { ApiReply } from '../api_types';
 import { buildTheme } from '../app/theme';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
-import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { osName } from './feedback_dialog';
 import { openFeedback } from './info_dialogs';
 
@@ -68,15 +68,49 @@ test('the request carries the texts as typed, without line breaks; the answer in
   expect(req.method).toBe('POST');
   expect(req.url).toBe('https://service.test/feedback');
   expect(req.headers['X-Token']).toBe('tok');
-  expect(req.body).toEqual({
-    type: osName(Platform.OS),
-    email: ' alice@example.com ',
-    message: 'Не приходятсообщения. Что делать? ',
-    lang: 'ru',
-  });
+  expect(fieldsOf(req.body)).toEqual([
+    ['type', osName(Platform.OS)],
+    ['email', ' alice@example.com '],
+    ['message', 'Не приходятсообщения. Что делать? '],
+    ['lang', 'ru'],
+  ]);
   expect(screen.getByText('Ваше обращение принято!')).toBeOnTheScreen();
   await press('OK');
   expect(kinds()).toEqual(['page']);
+});
+
+test.each([
+  ['its OK', () => fireEvent.press(screen.getByRole('button', { name: 'OK' }))],
+  ['a tap outside', () => fireEvent.press(screen.getAllByTestId('barrier', { includeHiddenElements: true }).slice(-1)[0])],
+  ['the back action', () => void nav().handleBack()],
+])('however the success alert is closed (%s), the form closes with it and has sent once', async (_name, close) => {
+  await open();
+  type('Ваш вопрос', 'Вопрос');
+  await press('Отправить');
+  expect(screen.getByText('Ваше обращение принято!')).toBeOnTheScreen();
+  // A press that reaches the button under the alert sends nothing more.
+  fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+  await settle();
+  act(close);
+  await settle();
+  expect(kinds()).toEqual(['page']);
+  expect(sent()).toHaveLength(1);
+});
+
+test('a success that comes after the member left the form shows nothing and closes nothing', async () => {
+  await open();
+  let answer!: () => void;
+  t.transport.handler = () => new Promise((r) => (answer = () => r(json({ msg: 'Принято' }))));
+  type('Ваш вопрос', 'Вопрос');
+  await press('Отправить');
+  act(() => void nav().handleBack());
+  act(() => void nav().handleBack());
+  act(() => void nav().dialog(<View testID="other" />));
+  const before = nav().entries.map((e) => e.key);
+  await act(async () => answer());
+  await settle();
+  expect(nav().entries.map((e) => e.key)).toEqual(before);
+  expect(screen.queryByText('Принято')).toBeNull();
 });
 
 test('a success without a text still says it was sent', async () => {

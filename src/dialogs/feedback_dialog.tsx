@@ -2,16 +2,19 @@ import { action as mobxAction, makeObservable, observable, runInAction } from 'm
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { api, lang, type ApiReply, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
 import { appSettings, isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
-import { alert, appBarShape, back, dismiss, screenProgress } from '../helpers/ui';
+import { alert, closeEntry, isEntryOpen, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { FormCard, TextController } from '../mixins/app_registration';
+import type { Entry } from '../navigation/route_stack';
+import { useEntry } from '../navigation/stack_view';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { openFaq } from './info_dialogs';
 
 /** The system's name as support reads it. */
@@ -43,7 +46,8 @@ export class _FeedbackDialogState {
   readonly messageController = new TextController();
   sending = false;
 
-  constructor() {
+  /** `entry`: the form's own route entry, which its reply closes, and nothing else. */
+  constructor(private readonly entry?: Entry) {
     makeObservable(this, { sending: observable, setSending: mobxAction });
   }
 
@@ -72,7 +76,10 @@ export class _FeedbackDialogState {
       const reply = await api().userPost('/feedback', { body: this.body(), onLoader: screenProgress });
       const msg = replyMsg(reply);
       if (isSuccess(reply)) {
-        alert(msg ?? tr('Ваше обращение было успешно отправлено!'), { onOk: () => dismiss() });
+        // Sent: the form closes with the alert, however that is closed, and sends nothing more meanwhile.
+        if (!isEntryOpen(this.entry)) return;
+        await new Promise<void>((closed) => alert(msg ?? tr('Ваше обращение было успешно отправлено!'), { onClose: closed }));
+        closeEntry(this.entry);
         return;
       }
       if (msg != null) runInAction(() => this.errors.set('email', msg));
@@ -123,15 +130,12 @@ const Field = observer(function Field({ controller, label, error, keyboardType, 
 
 // The state is made once the settings are there, so that the account's e-mail is in them.
 const Content = observer(function Content(): ReactElement {
-  const [state] = useState(() => new _FeedbackDialogState());
+  const entry = useEntry();
+  const [state] = useState(() => new _FeedbackDialogState(entry));
   const theme = useAppTheme();
   const filled = theme.app.filledButton;
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
-        {back()}
-        <Appbar.Content title={tr('Служба поддержки')} />
-      </Appbar.Header>
+    <DialogScaffold title={tr('Служба поддержки')}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         {/* A tap outside the fields takes the focus off the one that has it. */}
         <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
@@ -183,7 +187,7 @@ const Content = observer(function Content(): ReactElement {
           </Button>
         </View>
       </ScrollView>
-    </View>
+    </DialogScaffold>
   );
 });
 
@@ -196,7 +200,6 @@ export const FeedbackDialog = observer(function FeedbackDialog(): ReactElement {
 const LINE = 20;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { padding: 8, alignItems: 'center' },
   column: { width: '100%', maxWidth: 600 },
   bold: { fontWeight: '700', textAlign: 'center' },

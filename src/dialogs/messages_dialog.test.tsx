@@ -9,7 +9,7 @@ import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import type { GalleryPicker, PickedImage } from '../platform/gallery_picker';
-import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
 import { MessagesDialog } from './messages_dialog';
 import type { MessageRecord } from './messages_state';
@@ -158,7 +158,11 @@ describe('photos', () => {
     expect(await screen.findByText('Вы действительно хотите отправить выбранное фото?')).toBeOnTheScreen();
     fireEvent.press(lastButton('Отправить'));
     expect(await screen.findByText('Фотография отправлена.')).toBeOnTheScreen();
-    expect(calls('add-message')[0].body).toEqual({ user_id: '57', captcha: '1', file: picked.file });
+    expect(fieldsOf(calls('add-message')[0].body)).toEqual([
+      ['user_id', '57'],
+      ['captcha', '1'],
+      ['file', picked.file],
+    ]);
     await waitFor(() => expect(calls('get-messages')).toHaveLength(2));
   });
 
@@ -233,7 +237,13 @@ describe('sending with the code', () => {
     fireEvent.changeText(screen.getAllByLabelText('Код').pop()!, ' 1234 ');
     fireEvent.press(lastButton('Отправить'));
     await waitFor(() => expect(calls('add-message')).toHaveLength(2));
-    expect(calls('add-message')[1].body).toEqual({ user_id: '57', message: 'Привет ещё раз', captcha: '1', captcha_id: '77', captcha_input: '1234' });
+    expect(fieldsOf(calls('add-message')[1].body)).toEqual([
+      ['user_id', '57'],
+      ['message', 'Привет ещё раз'],
+      ['captcha', '1'],
+      ['captcha_id', '77'],
+      ['captcha_input', '1234'],
+    ]);
   });
 
   test('"Отмена" sends nothing and keeps the text; a failure shows the reply\'s text', async () => {
@@ -271,6 +281,28 @@ describe('the menu and the emoji panel', () => {
     await waitFor(() => expect(onRemove).toHaveBeenCalledTimes(1));
     expect(new URL(calls('remove-chat')[0].url).searchParams.get('user_id')).toBe('57');
     expect(screen.queryByLabelText('Введите сообщение...')).toBeNull();
+  });
+
+  test('"Удалить переписку" answered after the member left the conversation leaves the stack as it was', async () => {
+    await setup();
+    let answer!: () => void;
+    const prev = t.transport.handler;
+    t.transport.handler = (req) => (path(req) === 'remove-chat' ? new Promise((r) => (answer = () => r(json({ text: 'Диалог удален.' })))) : prev(req));
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
+    fireEvent.press(await screen.findByText('Удалить переписку'));
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.press(await screen.findByRole('button', { name: 'Удалить' }));
+    await waitFor(() => expect(calls('remove-chat')).toHaveLength(1));
+    // Back past the indicator and the conversation, then another screen opens.
+    act(() => void nav().handleBack());
+    act(() => void nav().handleBack());
+    act(() => void nav().dialog(<View testID="other" />));
+    const before = nav().entries.map((e) => e.key);
+    await act(async () => answer());
+    await waitFor(() => expect(onRemove).toHaveBeenCalledTimes(1));
+    expect(nav().entries.map((e) => e.key)).toEqual(before);
+    expect(screen.getByTestId('other')).toBeTruthy();
   });
 
   test('opening the panel with the keyboard up hides the keyboard first; the keyboard coming back closes it', async () => {

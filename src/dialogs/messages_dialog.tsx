@@ -11,7 +11,7 @@ import { date, isEqual, proxyPhoto, time, transliterateName } from '../helpers/d
 import { fromShortNames } from '../helpers/emoji';
 import { isCurrentUser } from '../helpers/session';
 import { StringHelpers } from '../helpers/strings';
-import { appBarShape, delayed, dialog, dismiss } from '../helpers/ui';
+import { appBarShape, delayed, dialog, dismiss, useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { lazyNamed } from '../navigation/lazy';
 import { nav } from '../navigation/nav';
@@ -331,6 +331,8 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
     if (state.emojiPanel) setPanelBuilt(true);
   }, [state.emojiPanel]);
   const peerId = state.peerId;
+  // What a reply closes is this conversation, wherever it stands by then.
+  const closeSelf = useCloseSelf();
   const run = (fn: () => void) => () => {
     setMenu(false);
     delayed(fn);
@@ -385,13 +387,13 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
           <Menu.Item title={tr('Добавить в избранные')} onPress={run(() => void addToFavoriteConfirm(peerId))} />
           <Menu.Item title={tr('Добавить в черный список')} onPress={run(() => void addToBlacklistConfirm(peerId))} />
           <Menu.Item title={tr('Пожаловаться')} onPress={run(() => userComplaint(peerId))} />
-          <Menu.Item title={tr('Фильтр диалогов')} onPress={run(() => openChatFilterDialog(() => dismiss()))} />
+          <Menu.Item title={tr('Фильтр диалогов')} onPress={run(() => openChatFilterDialog((close) => close()))} />
           <Menu.Item
             title={tr('Удалить переписку')}
             onPress={run(
               () =>
                 void removeChatConfirm(peerId, () => {
-                  dismiss();
+                  closeSelf();
                   onRemove?.();
                 }),
             )}

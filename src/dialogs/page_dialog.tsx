@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { action as actionPath, api } from '../api';
 import { useAppTheme } from '../app/theme';
+import { hasOkStatus } from '../helpers/session';
 import { tr } from '../i18n/messages';
 import { HtmlView } from '../platform/html_view';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
@@ -50,7 +51,7 @@ export class _PageDialogState {
   async load(alias: string): Promise<void> {
     const reply = await api().guestGet(actionPath('page'), { alias });
     if (this.closed) return;
-    const ok = reply.status != null && reply.status >= 200 && reply.status <= 299 && typeof reply.body === 'string';
+    const ok = hasOkStatus(reply) && typeof reply.body === 'string';
     this.finish(ok ? (reply.body as string) : undefined);
   }
 

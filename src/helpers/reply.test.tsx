@@ -124,12 +124,11 @@ const expectMaps = (list: unknown) => {
 };
 
 describe.each(shapes)('a reply that is %s', (_name, reply) => {
-  test('the session renewal keeps the settings a map and decides on sign-out by `error` true only', async () => {
+  test('the session renewal takes no settings from it (`isSessionSettings`) and decides on sign-out by `error` true only', async () => {
     await start({ token: 'tok' });
     answer(reply);
-    await act(() => t.controller._tryAutoLoginWithToken((r) => t.controller.onLogin(r)));
-    const body = reply.body;
-    expect(t.controller.settings.size === 0 || (body != null && typeof body === 'object' && !Array.isArray(body))).toBe(true);
+    expect(await act(() => t.controller._tryAutoLoginWithToken((r) => t.controller.onLogin(r)))).toBe('failed');
+    expect(t.controller.settings.size).toBe(0);
     expect(t.tokens.value).toBe('tok');
     expect(nav().entries.length).toBeGreaterThan(0);
   });
@@ -288,6 +287,14 @@ test('the readers keep the well-formed elements of a mixed list', async () => {
     { id: 5, title: 'Мытищи', region: 'М.о.' },
   ]);
   expect(readFilterSettings({ users: { sex: '1' }, top: 'x' })).toEqual({ users: { sex: '1' } });
+  const { isSessionSettings } = await import('./reply');
+  expect([{ data: { id: 7 } }, { data: { id: '7' }, x: 1 }, { data: { id: ' ' } }, { data: [{ id: '7' }] }, [{ data: { id: '7' } }]].map(isSessionSettings)).toEqual([
+    true,
+    true,
+    false,
+    false,
+    false,
+  ]);
 });
 
 test.each<[string, unknown, unknown]>([

@@ -20,13 +20,18 @@ export function appSettings<T = unknown>(key: string): T {
   return app().settings.get(key) as T;
 }
 
+/** The reply came with a 2xx status (a text reply such as the static page needs only this). */
+export function hasOkStatus(reply: ApiReply | undefined | null): boolean {
+  const status = reply?.status;
+  return status != null && status >= 200 && status <= 299;
+}
+
 /**
  * A success needs a 2xx status and a body that is a list, or a map whose `error` is absent or null;
  * anything else fails (a 500 with a JSON body is no success).
  */
 export function isSuccess(reply: ApiReply | undefined | null): boolean {
-  const status = reply?.status;
-  if (status == null || status < 200 || status > 299) return false;
+  if (!hasOkStatus(reply)) return false;
   const body = reply?.body;
   if (Array.isArray(body)) return true;
   if (body != null && typeof body === 'object') return (body as Dict).error == null;

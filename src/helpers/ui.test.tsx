@@ -250,6 +250,16 @@ describe('dismiss and dialog', () => {
 });
 
 describe('notEnoughCoins', () => {
+  beforeEach(() => t.store.setString('token', 'tok'));
+
+  test('signed out (a paid action answered 401 and opened the sign-in page): nothing is asked', async () => {
+    await t.store.remove('token');
+    let asked: boolean | undefined;
+    await act(async () => void (asked = await notEnoughCoins()));
+    expect(asked).toBe(false);
+    expect(nav().entries.map((e) => e.kind)).toEqual(['page']);
+  });
+
   test('asks with both texts; "Да" opens the coin purchase dialog once it is registered', () => {
     registerBuyMonetsDialog(() => <Text>монеты</Text>);
     act(() => void notEnoughCoins());

@@ -9,7 +9,7 @@ import type { Entry } from '../navigation/route_stack';
 import { useEntry } from '../navigation/stack_view';
 import { AppHtmlText } from '../widgets/app_html_lazy';
 import { fToast, ToastGravity } from '../widgets/app_toast';
-import { has } from './locator';
+import { find, has } from './locator';
 import { log } from './log';
 import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from './ui_dialogs';
 
@@ -49,10 +49,14 @@ export function toastIf(msg: unknown, opts: { duration?: number } = {}): void {
   toast(String(msg), opts);
 }
 
-/** The information alert; closed also by a tap outside. Returns at once. */
-export function alert(msg: string, opts: { onOk?: () => void } = {}): void {
+/**
+ * The information alert; closed also by a tap outside or the back action. Returns at once: `onOk`
+ * runs after its OK, `onClose` after any close.
+ */
+export function alert(msg: string, opts: { onOk?: () => void; onClose?: () => void } = {}): void {
   if (!navReady()) return;
-  void nav().popup(<AlertCard msg={msg} onOk={opts.onOk} />, { barrierDismissible: true });
+  const closed = nav().popup(<AlertCard msg={msg} onOk={opts.onOk} />, { barrierDismissible: true });
+  if (opts.onClose) void closed.then(opts.onClose);
 }
 
 // The fixed texts are looked up as the card draws, so a change of language reaches an open one.
@@ -134,8 +138,12 @@ export function registerBuyMonetsDialog(build: (() => ReactElement) | undefined)
   buyMonetsDialog = build;
 }
 
-/** Offers to top up the balance; "Да" opens the coin purchase dialog. */
+/**
+ * Offers to top up the balance; "Да" opens the coin purchase dialog. Nobody is asked once signed out
+ * (a paid action answered 401 has just opened the sign-in page).
+ */
 export function notEnoughCoins(): Promise<boolean> {
+  if (!has('app') || !find<{ isLogged(): boolean }>('app').isLogged()) return Promise.resolve(false);
   return confirm({
     msg:
       tr('На Вашем балансе недостаточно монет, необходимо сначала пополнить Ваш баланс и затем повторить заказ услуги.') +
@@ -170,6 +178,11 @@ export function dismiss(result?: unknown): void {
 export function closeEntry(entry: Entry | number | undefined, result?: unknown): void {
   if (entry == null || !navReady()) return;
   nav().remove(typeof entry === 'number' ? entry : entry.key, result);
+}
+
+/** Whether the entry is still on the stack: a reply that comes after its screen closed shows nothing. */
+export function isEntryOpen(entry: Entry | undefined): boolean {
+  return entry != null && navReady() && nav().contains(entry.key);
 }
 
 /** The closer of the entry this component is drawn in (see `closeEntry`). */

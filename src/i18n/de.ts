@@ -17,6 +17,9 @@ const list: readonly string[] = [
   'Ошибка на стороне сервера.',
   'Fehler auf der Serverseite.',
 
+  'Не удалось загрузить данные Вашей анкеты.',
+  'Die Daten Ihres Profils konnten nicht geladen werden.',
+
   'Женский',
   'Weiblich',
 
@@ -91,6 +94,12 @@ const list: readonly string[] = [
 
   'Покупка монет недоступна!',
   'Der Kauf von Münzen ist nicht verfügbar!',
+
+  'Не удалось выполнить покупку.',
+  'Der Kauf konnte nicht abgeschlossen werden.',
+
+  'Покупка ожидает подтверждения магазином. Монеты будут зачислены на Ваш баланс после ее завершения.',
+  'Der Kauf wartet auf die Bestätigung durch den Store. Die Münzen werden Ihrem Guthaben gutgeschrieben, sobald er abgeschlossen ist.',
 
   'Купить монеты',
   'Münzen kaufen',

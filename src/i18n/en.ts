@@ -17,6 +17,9 @@ const list: readonly string[] = [
   'Ошибка на стороне сервера.',
   'Server-side error.',
 
+  'Не удалось загрузить данные Вашей анкеты.',
+  'Your profile data could not be loaded.',
+
   'Женский',
   'Female',
 
@@ -91,6 +94,12 @@ const list: readonly string[] = [
 
   'Покупка монет недоступна!',
   'Buying coins is unavailable!',
+
+  'Не удалось выполнить покупку.',
+  'The purchase could not be completed.',
+
+  'Покупка ожидает подтверждения магазином. Монеты будут зачислены на Ваш баланс после ее завершения.',
+  'The purchase is awaiting confirmation by the store. The coins will be credited to your balance once it is complete.',
 
   'Купить монеты',
   'Buy coins',

@@ -16,7 +16,7 @@ import { log } from '../helpers/log';
 import { readCountries, readSignIn, textOf } from '../helpers/reply';
 import { app, isDeleted, isSuccess, isUsableToken } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
-import { alert, appBarShape, back, dismiss, screenProgress } from '../helpers/ui';
+import { alert, appBarShape, back, screenProgress, useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
@@ -106,6 +106,8 @@ export type InputOptions = {
 
 /** The registration form shared by the e-mail sign-in and the registration dialogs. */
 export class AppRegistration {
+  /** Closes the form's own dialog entry (set by `useAppRegistration`); a reply closes nothing else. */
+  closeSelf: () => void = () => undefined;
   readonly nameController = new TextController();
   readonly now = new Date();
   readonly errors = observable.map<string, string>({}, { deep: false });
@@ -175,7 +177,7 @@ export class AppRegistration {
     const reply = await api().guestPost(path, bodyBuilder(), screenProgress, { headers: { Accept: 'application/json' } });
     const token = tokenOf(reply);
     if (isSuccess(reply) && token != null) {
-      await completeSignIn(reply, token, () => dismiss());
+      await completeSignIn(reply, token, () => this.closeSelf());
       runInAction(() => this.registration.clear());
       return;
     }
@@ -230,7 +232,12 @@ export class AppRegistration {
 
 /** One state object for the life of the dialog that uses it. */
 export function useAppRegistration<T extends AppRegistration>(create: () => T): T {
-  const [state] = useState(create);
+  const closeSelf = useCloseSelf();
+  const [state] = useState(() => {
+    const made = create();
+    made.closeSelf = () => closeSelf();
+    return made;
+  });
   return state;
 }
 

@@ -4,7 +4,8 @@ import { RouteStack } from './route_stack';
 import { matchRoute } from './route_match';
 import { routeGuard } from '../app/route_guard';
 import { routeNames } from '../app/routes';
-import { setupTestApp } from '../test/fixtures';
+import { json, setupTestApp } from '../test/fixtures';
+import { nav } from './nav';
 
 const el = createElement('div');
 
@@ -110,12 +111,46 @@ describe('route stack', () => {
     ['0', '/'],
     ['1', '/moder-users'],
     [undefined, '/'],
-  ])('a moderator route for moder %p opens %s', async (moder, expected) => {
-    await setupTestApp({ token: 't1', settings: moder ? { data: { moder } } : {} });
+  ])('with the settings there, a moderator route for moder %p opens %s', async (moder, expected) => {
+    await setupTestApp({ token: 't1', settings: { data: moder ? { id: '4', moder } : { id: '4' } } });
     const s = new RouteStack();
     s.guard = routeGuard;
     s.offAllNamed('/moder-users');
     expect(s.currentPage!.name).toBe(expected);
+  });
+
+  test.each([
+    ['a senior moderator', '2', '/moder-users'],
+    ['a moderator', '1', '/moder-users'],
+    ['a member', '0', '/'],
+    ['an account without a level', undefined, '/'],
+  ])('%s who opens a moderator page at start lands on %s once the renewal brings the settings', async (_name, moder, expected) => {
+    const t = await setupTestApp({ token: 't1' });
+    const s = nav();
+    s.guard = routeGuard;
+    s.offAllNamed('/moder-users');
+    void s.dialog(el);
+    // Before the settings: the route waits (its frame draws nothing of it).
+    expect(s.currentPage!.name).toBe('/moder-users');
+    t.transport.handler = () => json({ data: { id: '4', sid: 's4', ...(moder ? { moder } : {}) }, onlineTimeout: 60, topPanelTimeout: 120 });
+    await t.controller.renewAtStart();
+    expect(s.currentPage!.name).toBe(expected);
+    // What covered the page stays.
+    expect(s.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
+  });
+
+  test('a renewal that fails leaves the moderator page waiting, and a logout turns it away', async () => {
+    const t = await setupTestApp({ token: 't1' });
+    const s = nav();
+    s.guard = routeGuard;
+    s.offAllNamed('/moder-users');
+    t.transport.handler = () => json({}, 503);
+    await t.controller.renewAtStart();
+    expect(s.currentPage!.name).toBe('/moder-users');
+    expect(t.controller.settings.size).toBe(0);
+    await t.controller.logout();
+    s.offAllNamed('/moder-users');
+    expect(s.currentPage!.name).toBe('/');
   });
 
   test.each([' /moder-users', 'x/moder-users', 'moder-users', '/moder-users/', '/moder-users?x=1'])(

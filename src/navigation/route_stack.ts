@@ -44,6 +44,7 @@ export class RouteStack {
       offAllNamed: action,
       offNamed: action,
       toNamed: action,
+      reguard: action,
       dialog: action,
       popup: action,
       dismiss: action,
@@ -86,6 +87,21 @@ export class RouteStack {
     this.entries = [...this.entries.slice(0, Math.max(i, 0)), entry];
     settle(removed);
     return done;
+  }
+
+  /**
+   * Asks the guard again about every page (once the session settings have come): a page it now turns
+   * away is replaced where it stands by the one it gives, and what covers it stays.
+   */
+  reguard(): void {
+    let changed = false;
+    const next = this.entries.map((e) => {
+      if (e.kind !== 'page' || this.guard(e.name) === e.name) return e;
+      changed = true;
+      e.resolve(undefined);
+      return this.makePage(e.name, {}).entry;
+    });
+    if (changed) this.entries = next;
   }
 
   /** Pushes a page over the current stack. */

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
 import { openFaq, openFeedback, openPage } from '../dialogs/info_dialogs';
-import { appBarShape, burger, drawer, navBar } from '../helpers/ui';
+import { burger, drawer, navBar } from '../helpers/ui';
 import { tr } from '../i18n/messages';
+import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 
 const logo = require('../../assets/images/logo.png');
@@ -25,11 +26,16 @@ const About = observer(function About(): ReactElement {
   const filled = theme.app.filledButton;
   const color = { color: theme.colors.onBackground };
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
-        {burger()}
-        <Appbar.Content title={tr('О приложении')} />
-      </Appbar.Header>
+    <DialogScaffold
+      title={tr('О приложении')}
+      leading={burger()}
+      after={
+        <>
+          {navBar()}
+          {drawer()}
+        </>
+      }
+    >
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
@@ -53,9 +59,7 @@ const About = observer(function About(): ReactElement {
           ))}
         </View>
       </ScrollView>
-      {navBar()}
-      {drawer()}
-    </View>
+    </DialogScaffold>
   );
 });
 

@@ -9,7 +9,7 @@ import type { AppController } from '../app/controller';
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
 import { app } from '../helpers/session';
-import { appBarShape, burger, delayed, dialog, dismiss, drawer, navBar } from '../helpers/ui';
+import { appBarShape, burger, delayed, dialog, drawer, navBar } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { lazyNamed } from '../navigation/lazy';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction } from '../widgets/app_actions';
@@ -239,9 +239,9 @@ const DatingBody = observer(function DatingBody({ page }: { page: _DatingPageSta
 function openFilterDialog(page: _DatingPageState): void {
   void dialog(
     <DatingFilterDialog
-      onResult={(items) => {
+      onResult={(items, close) => {
         page.onFilterResult(items);
-        dismiss();
+        close();
       }}
     />,
   );

@@ -44,7 +44,7 @@ describe('the fans page', () => {
       coinDialogs.push('open');
       return <Text>Покупка монет</Text>;
     });
-    t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' }, serverTzOffset: '' } });
+    t = await setupTestApp({ token: 'tok', languages: ['ru'], settings: { data: { id: '1' }, serverTzOffset: '' } });
     openFan = () => json({ user: user('15', 'Ольга') });
     t.transport.handler = (req) => {
       if (path(req) === '/api/get-fans') {

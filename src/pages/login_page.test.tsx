@@ -9,7 +9,7 @@ import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import type { GoogleAccount, GoogleSignInService } from '../platform/google_sign_in';
 import type { VkIdService, VkLoginResult } from '../platform/vk_id';
-import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { AppCityField } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { LoginPage } from './login_page';
@@ -66,8 +66,11 @@ test('Google: the ID token goes to "/google", the token is stored and "/" opens;
   t.transport.handler = () => json(session);
   await press('Войти через Google');
   const [req] = requests('/google');
-  expect(Object.keys(req.body ?? {})).toEqual(['token', 'lang', 'no_restore']);
-  expect(req.body).toEqual({ token: 'id-1', lang: 'ru', no_restore: '1' });
+  expect(fieldsOf(req.body)).toEqual([
+    ['token', 'id-1'],
+    ['lang', 'ru'],
+    ['no_restore', '1'],
+  ]);
   expect(req.headers.Accept).toBe('application/json');
   expect(google.disconnect).toHaveBeenCalledTimes(1);
   expect(t.tokens.value).toBe('tok');
@@ -136,7 +139,12 @@ test('VK ID: a left-over session is logged out first, and a login without e-mail
   expect(vk.calls).toEqual(['init', 'isLoggedIn', 'logout', 'login']);
   expect(vk.login).toHaveBeenCalledWith(['email']);
   const [req] = requests('/start');
-  expect(req.body).toEqual({ type: 'vk', access_token: 'vk-1', lang: 'ru', no_restore: '1' });
+  expect(fieldsOf(req.body)).toEqual([
+    ['type', 'vk'],
+    ['access_token', 'vk-1'],
+    ['lang', 'ru'],
+    ['no_restore', '1'],
+  ]);
   expect(routes()).toEqual(['/']);
 });
 

@@ -1,4 +1,4 @@
-import { LocalBilling, formatRoubles, memoryBillingStorage, signReceipt, type PurchaseDetails } from './billing';
+import { LocalBilling, formatRoubles, memoryBillingStorage, signReceipt, storeAccountId, type PurchaseDetails } from './billing';
 
 function sandbox(storage = memoryBillingStorage()) {
   const store = new LocalBilling(storage, () => 'test-key');
@@ -11,10 +11,13 @@ function sandbox(storage = memoryBillingStorage()) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function buy(store: LocalBilling, settle: () => Promise<unknown> = flush) {
+const ALICE = storeAccountId('1');
+
+async function buy(store: LocalBilling, settle: () => Promise<unknown> = flush, account = ALICE) {
   const [p] = (await store.queryProductDetails(new Set(['coins_100']))).productDetails;
-  await store.buyConsumable(p);
+  const started = await store.buyConsumable(p, account);
   await settle();
+  return started;
 }
 
 describe('the local store', () => {
@@ -91,6 +94,32 @@ describe('the local store', () => {
     if (mode === 'twice') expect(lists[1][0].purchaseID).toBe(lists[0][0].purchaseID);
   });
 
+  test("a purchase keeps the buyer's account id in every update and in the signed receipt, also when restored", async () => {
+    const { store, lists, storage } = sandbox();
+    store.setMode('pending');
+    await buy(store, flush, storeAccountId('2'));
+    await store.settlePending();
+    const next = sandbox(storage);
+    await next.store.restorePurchases();
+    await flush();
+    const updates = [...lists.flat(), ...next.lists.flat()];
+    expect(updates.map((u) => [u.status, u.accountId])).toEqual([
+      ['pending', storeAccountId('2')],
+      ['purchased', storeAccountId('2')],
+      ['restored', storeAccountId('2')],
+    ]);
+    for (const u of updates) expect(JSON.parse(u.verificationData.localVerificationData).obfuscatedAccountId).toBe(storeAccountId('2'));
+    expect(storeAccountId('2')).toMatch(/^[0-9a-f]{64}$/);
+    expect(storeAccountId('2')).not.toBe(ALICE);
+  });
+
+  test('mode "refuse": the purchase does not start and nothing is delivered', async () => {
+    const { store, lists } = sandbox();
+    store.setMode('refuse');
+    expect(await buy(store)).toBe(false);
+    expect(lists).toEqual([]);
+  });
+
   test('cancelling in the sheet delivers a cancelled update and keeps nothing', async () => {
     const { store, lists } = sandbox();
     store.sheet = async () => false;
@@ -104,7 +133,7 @@ describe('the local store', () => {
     store.setMode('unavailable');
     expect(await store.isAvailable()).toBe(false);
     const [p] = (await store.queryProductDetails(new Set(['coins_100']))).productDetails;
-    await expect(store.buyConsumable(p)).rejects.toThrow();
+    await expect(store.buyConsumable(p, ALICE)).rejects.toThrow();
   });
 
   test('a damaged store of purchases is read as empty', async () => {

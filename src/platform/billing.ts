@@ -40,6 +40,11 @@ export type PurchaseDetails = {
   signature: string;
   /** The store waits for `completePurchase`. */
   pendingCompletePurchase: boolean;
+  /**
+   * The member's id at the store that the purchase was made with (`buyConsumable`'s `accountId`;
+   * Google Play's obfuscated account id). Absent when the store names none.
+   */
+  accountId?: string;
   error?: { code: string; message: string };
 };
 
@@ -56,14 +61,30 @@ export type ProductQuery = { productDetails: ProductDetails[]; notFoundIDs: stri
 export interface BillingService {
   isAvailable(): Promise<boolean>;
   queryProductDetails(ids: ReadonlySet<string>): Promise<ProductQuery>;
-  /** Starts the store's purchase sheet; the outcome arrives on the purchase stream. */
-  buyConsumable(product: ProductDetails): Promise<boolean>;
+  /**
+   * Starts the store's purchase sheet; the outcome arrives on the purchase stream. False when the
+   * store did not start it.
+   *
+   * `accountId` is the buying member's id at the store (`storeAccountId` of the member's id). The
+   * store keeps it with the purchase and gives it back in every update of it (`accountId`) and in the
+   * signed receipt, so that a purchase is credited only to the member who made it. On Google Play it
+   * is the obfuscated account id of the billing flow (at most 64 characters, no personal data).
+   */
+  buyConsumable(product: ProductDetails, accountId: string): Promise<boolean>;
   readonly purchaseStream: PurchaseStream;
-  /** Sends every paid purchase not yet consumed to the stream again, as restored. */
+  /** Sends every paid purchase not yet consumed to the stream again, as restored, whoever made it. */
   restorePurchases(): Promise<void>;
   /** Rejects when the store owns no such purchase. */
   consumePurchase(purchase: PurchaseDetails): Promise<void>;
   completePurchase(purchase: PurchaseDetails): Promise<void>;
+}
+
+/**
+ * The member's id at the store: a one-way hash of the member's id, 64 hex digits, so that the store
+ * holds no id of ours in the clear and the service can tell whose purchase it verifies.
+ */
+export function storeAccountId(memberId: string): string {
+  return bytesToHex(sha256(utf8ToBytes(memberId)));
 }
 
 /** A broadcast stream: every listener gets every list, later, in the order sent. */
@@ -98,10 +119,11 @@ export class BroadcastStream implements PurchaseStream {
 
 /**
  * What the sandbox does with the next purchases: the member decides in the sheet ("normal"), or the
- * store fails, cancels, leaves the purchase pending, delivers it twice, or is not available.
+ * store fails, cancels, refuses to start the purchase, leaves it pending, delivers it twice, or is
+ * not available.
  */
-export type BillingMode = 'normal' | 'fail' | 'cancel' | 'pending' | 'twice' | 'unavailable';
-const MODES: readonly BillingMode[] = ['normal', 'fail', 'cancel', 'pending', 'twice', 'unavailable'];
+export type BillingMode = 'normal' | 'fail' | 'cancel' | 'refuse' | 'pending' | 'twice' | 'unavailable';
+const MODES: readonly BillingMode[] = ['normal', 'fail', 'cancel', 'refuse', 'pending', 'twice', 'unavailable'];
 
 type TestProduct = { id: string; coins: number; rawPrice: number };
 
@@ -137,6 +159,8 @@ type Owned = {
   token: string;
   state: 'pending' | 'purchased';
   acknowledged: boolean;
+  /** Whose purchase it is: the `accountId` it was bought with. */
+  accountId: string;
 };
 
 /** Where the sandbox keeps what it owns, so a purchase outlives the app's process. */
@@ -211,23 +235,28 @@ export class LocalBilling implements BillingService {
     };
   }
 
-  async buyConsumable(product: ProductDetails): Promise<boolean> {
+  async buyConsumable(product: ProductDetails, accountId: string): Promise<boolean> {
     await this.load();
     const mode = this.currentMode();
     if (mode === 'unavailable') throw new Error('The store is not available');
     if (!TEST_PRODUCTS.some((p) => p.id === product.id)) throw new Error(`Unknown product ${product.id}`);
     if (mode === 'cancel') {
-      this.purchaseStream.add([this.unsettled(product.id, 'canceled')]);
+      this.purchaseStream.add([this.unsettled(product.id, 'canceled', accountId)]);
       return true;
     }
+    if (mode === 'refuse') return false;
     const paid = await this.sheet(product);
     if (!paid) {
-      this.purchaseStream.add([this.unsettled(product.id, 'canceled')]);
+      this.purchaseStream.add([this.unsettled(product.id, 'canceled', accountId)]);
       return true;
     }
     if (mode === 'fail') {
       this.purchaseStream.add([
-        { ...this.unsettled(product.id, 'error'), pendingCompletePurchase: true, error: { code: 'purchase_error', message: 'BillingResponse.error' } },
+        {
+          ...this.unsettled(product.id, 'error', accountId),
+          pendingCompletePurchase: true,
+          error: { code: 'purchase_error', message: 'BillingResponse.error' },
+        },
       ]);
       return true;
     }
@@ -238,6 +267,7 @@ export class LocalBilling implements BillingService {
       token: `local.${randomDigits(12)}.${orderNumber}`,
       state: mode === 'pending' ? 'pending' : 'purchased',
       acknowledged: false,
+      accountId,
     };
     this.owned.push(owned);
     await this.persist();
@@ -304,6 +334,7 @@ export class LocalBilling implements BillingService {
       purchaseToken: o.token,
       quantity: 1,
       acknowledged: o.acknowledged,
+      obfuscatedAccountId: o.accountId,
     });
   }
 
@@ -316,10 +347,11 @@ export class LocalBilling implements BillingService {
       verificationData: { localVerificationData: receipt, serverVerificationData: o.token, source: 'google_play' },
       signature: signReceipt(receipt, this.signingKey()),
       pendingCompletePurchase: status !== 'pending' && !o.acknowledged,
+      accountId: o.accountId,
     };
   }
 
-  private unsettled(productId: string, status: 'canceled' | 'error'): PurchaseDetails {
+  private unsettled(productId: string, status: 'canceled' | 'error', accountId: string): PurchaseDetails {
     return {
       productID: productId,
       purchaseID: '',
@@ -327,6 +359,7 @@ export class LocalBilling implements BillingService {
       verificationData: { localVerificationData: '', serverVerificationData: '', source: 'google_play' },
       signature: '',
       pendingCompletePurchase: false,
+      accountId,
     };
   }
 

@@ -9,6 +9,8 @@ import type { TokenStore } from '../platform/token_store';
 import { nav } from '../navigation/nav';
 import { fakeBackgroundTask, FakeSockets } from './fake_socket';
 
+export { fieldsOf } from './fields';
+
 /** A transport that answers from a handler and records every request. */
 export class FakeTransport {
   requests: HttpRequest[] = [];

@@ -39,7 +39,7 @@ export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, sh
         {back()}
       </Appbar.Header>
     );
-    return <WaitingScaffold loading={controller.loading} theme={theme} top={bar} />;
+    return <WaitingScaffold loading={controller.loading} failed={controller.renewalFailed} theme={theme} top={bar} />;
   }
   return (
     <SafeFrame style={{ backgroundColor: black ? '#000000' : theme.colors.background }} testID="frame-dialog">

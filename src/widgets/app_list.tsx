@@ -57,6 +57,11 @@ export type AppListProps = {
   idKey?: string;
   /** Drawn above the first row, and scrolled with the list. */
   header?: ReactNode;
+  /**
+   * Makes the scrolling area a labelled keyboard stop, for a list whose rows hold no control: the
+   * keyboard can then scroll it.
+   */
+  focusLabel?: string;
 };
 
 // How far past the bottom edge the footer may be and still count as reached (pixels).
@@ -318,6 +323,7 @@ export const AppList = observer(function AppList(props: AppListProps): ReactElem
       <FlatList
         testID="app-list"
         style={styles.fill}
+        {...(props.focusLabel != null ? { focusable: true, role: 'region' as const, accessibilityLabel: props.focusLabel } : {})}
         data={rows}
         keyExtractor={keyOfRow}
         renderItem={renderItem}

@@ -64,7 +64,10 @@ export function openClonesDialog(userId: string): void {
   log('== Open clones', userId);
 }
 
-/** The filter of incoming conversations (`ChatFilterDialog`); `onSaved` runs after a save. */
-export function openChatFilterDialog(_onSaved?: () => void): void {
+/**
+ * The filter of incoming conversations (`ChatFilterDialog`); `onSaved` runs after a save with the
+ * closer of that dialog's own entry.
+ */
+export function openChatFilterDialog(_onSaved?: (close: () => void) => void): void {
   log('== Open chat filter');
 }

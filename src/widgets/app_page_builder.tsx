@@ -15,6 +15,7 @@ import { useEntry } from '../navigation/stack_view';
 import { navigationBar } from '../platform/navigation_bar';
 import { AppDrawer } from './app_drawer';
 import { AppLoader } from './app_loader';
+import { RenewalFailed } from './renewal_failed';
 import { SafeFrame } from './safe_frame';
 
 /** The mark the start-up benchmark reads: the first page frame on screen. */
@@ -60,12 +61,15 @@ export function settingsPresent(controller: AppController): boolean {
   return controller.hasSettings;
 }
 
-/** The plain scaffold shown while the settings are missing: the loader during the renewal, else empty. */
-export function WaitingScaffold({ loading, theme, top }: { loading: boolean; theme: AppTheme; top?: ReactNode }) {
+/**
+ * The plain scaffold shown while the settings are missing: the loader during the renewal, the
+ * failure with its way on when the renewal failed, else empty.
+ */
+export function WaitingScaffold({ loading, theme, top, failed }: { loading: boolean; theme: AppTheme; top?: ReactNode; failed?: boolean }) {
   return (
     <SafeFrame top={top == null} style={{ backgroundColor: theme.colors.background }} testID="frame-waiting">
       {top}
-      <View style={styles.body}>{loading && <AppLoader />}</View>
+      <View style={styles.body}>{loading ? <AppLoader /> : failed ? <RenewalFailed /> : null}</View>
     </SafeFrame>
   );
 }
@@ -113,7 +117,7 @@ export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Prop
   }, [ready, stack, entry]);
   useFrameBackHandler(stack, onBack);
 
-  if (!ready) return <WaitingScaffold loading={controller.loading} theme={theme} />;
+  if (!ready) return <WaitingScaffold loading={controller.loading} failed={controller.renewalFailed} theme={theme} />;
 
   const page = (
     <SafeFrame style={{ backgroundColor: theme.colors.background }} testID="frame-page">

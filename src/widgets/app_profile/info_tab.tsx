@@ -12,7 +12,7 @@ import { useSingleFlight } from '../../helpers/single_flight';
 import { dateTime, isEqual, monetsText } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { app, appSettings, isCurrentUser, isModer, isSuccess, isVIPActive } from '../../helpers/session';
-import { dismiss, screenProgress, toast } from '../../helpers/ui';
+import { screenProgress, toast } from '../../helpers/ui';
 import { tr } from '../../i18n/messages';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, sendGift } from '../app_actions';
 import { AppLabel } from '../app_label';
@@ -109,8 +109,8 @@ export const UserCard = observer(function UserCard({ data, reload }: CardProps):
           label={tr('Изменить анкету')}
           fontSize={10}
           onPressed={() =>
-            openEditProfileDialog(() => {
-              void reload().then(() => dismiss());
+            openEditProfileDialog((closeEditor) => {
+              void reload().then(closeEditor);
             })
           }
         />,

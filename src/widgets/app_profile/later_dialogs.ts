@@ -25,16 +25,19 @@ export function openBuyVipDialog(onSuccess: () => void): void {
   void dialog(createElement(BuyVipDialog, { onSuccess }));
 }
 
-/** The profile editor; `onSaved` runs after a save. */
-export function openEditProfileDialog(_onSaved: () => void): void {}
+/** The profile editor; `onSaved` runs after a save with the closer of the editor's own entry. */
+export function openEditProfileDialog(_onSaved: (close: () => void) => void): void {}
 
 /** The photo gallery of a member, the main photo first; `onDelete` gets the id of a deleted photo. */
 export function openPhotosDialog(userId: string, onDelete: (photoId: string) => void): void {
   openPhotos(userId, undefined, (photo) => onDelete(typeof photo.id === 'string' || typeof photo.id === 'number' ? String(photo.id) : ''));
 }
 
-/** The avatar editor for the photo (`SetAvatarDialog`); `onSuccess` runs after the new avatar is saved. */
-export function openSetAvatarDialog(_photo: Record<string, unknown>, _onSuccess: () => void): void {}
+/**
+ * The avatar editor for the photo (`SetAvatarDialog`); `onSuccess` runs after the new avatar is saved,
+ * with the closer of the editor's own entry.
+ */
+export function openSetAvatarDialog(_photo: Record<string, unknown>, _onSuccess: (close: () => void) => void): void {}
 
 /** The view of one received gift (`GiftDialog`). */
 export function openGiftDialog(_gift: Record<string, unknown>): void {}

@@ -141,7 +141,7 @@ export const PhotoThumb = observer(function PhotoThumb({ photo, data, reload, po
             icon="crop"
             label={main ? tr('Изменить миниатюру') : tr('Сделать главным')}
             fontSize={10}
-            onPressed={close(() => openSetAvatarDialog(photo, () => void reload().then(() => dismiss())))}
+            onPressed={close(() => openSetAvatarDialog(photo, (closeEditor) => void reload().then(closeEditor)))}
           />
         );
       case 'unblock':

@@ -18,7 +18,7 @@ import { StackView } from '../../navigation/stack_view';
 import { DatingPage } from '../../pages/dating_page';
 import type { ImagePickerService, PickedImage } from '../../platform/image_picker';
 import type { NativeAd, NativeAdsService } from '../../platform/native_ads';
-import { json, setupTestApp, type TestApp } from '../../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../../test/fixtures';
 import { FToastOverlay } from '../app_toast';
 import { markPhotoDeleted } from './info_tab';
 
@@ -360,7 +360,7 @@ describe('the own profile', () => {
     await press('Удалить');
     const [req] = requests('remove-profile');
     expect(req.method).toBe('POST');
-    expect(req.body).toEqual({});
+    expect(fieldsOf(req.body)).toEqual([]);
     expect((t.controller.settings.get('data') as Record<string, unknown>).deleted).toBe('1');
     expect(routes()).toEqual(['/deleted']);
   });
