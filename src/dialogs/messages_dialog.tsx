@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { date, isEqual, proxyPhoto, time, transliterateName } from '../helpers/data';
@@ -31,6 +30,7 @@ import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import { AppLoader } from '../widgets/app_loader';
 import { openChatFilterDialog, openPhotoDialog, openPhotosDialog } from '../widgets/app_openers';
 import { UserItemAvatar, UserItemInfo } from '../widgets/app_user_item';
+import { useBottomEdge } from '../widgets/safe_frame';
 import { EMOJI_PANEL_HEIGHT, EmojiPanel } from './emoji_panel';
 import { _MessagesDialogState, type MessageRecord, type MessagesStateOptions } from './messages_state';
 
@@ -340,13 +340,15 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
       return <MaterialCommunityIcons name={name as 'close'} size={size} color={color} aria-hidden />;
     };
   const panel = state.emojiPanel;
-  const insets = useSafeAreaInsets();
+  // The composer stands at the window's edge: its colour reaches under the inset.
+  const { inset: bottomInset, onLayout } = useBottomEdge();
 
   return (
     <View
+      onLayout={onLayout}
       style={[
         styles.composer,
-        { backgroundColor: theme.app.appBar.backgroundColor, borderTopColor: theme.colors.outlineVariant, paddingBottom: insets.bottom },
+        { backgroundColor: theme.app.appBar.backgroundColor, borderTopColor: theme.colors.outlineVariant, paddingBottom: bottomInset },
       ]}
     >
       <View style={[styles.fieldBox, { backgroundColor: theme.colors.surface }]}>

@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { action, api } from '../api';
 import type { ApiReply } from '../api_types';
@@ -357,10 +356,8 @@ export function PeopleScaffold({ title, below, children }: { title: string; belo
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <PeopleAppBar title={title} below={below} />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <View style={styles.fill}>{children}</View>
-        {navBar()}
-      </SafeAreaView>
+      <View style={styles.fill}>{children}</View>
+      {navBar()}
       {drawer()}
     </View>
   );

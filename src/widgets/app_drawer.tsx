@@ -413,7 +413,7 @@ const styles = StyleSheet.create({
   rounded: { borderTopRightRadius: 16, borderBottomRightRadius: 16 },
   slide: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  divider: { height: 0.5 },
+  divider: { height: StyleSheet.hairlineWidth },
   header: { marginLeft: 10, marginVertical: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TOP_PANEL_GAP, paddingHorizontal: 8, paddingVertical: 6 },
   avatarRing: { borderWidth: 2, borderColor: USER_COLORS.pink, overflow: 'hidden' },
