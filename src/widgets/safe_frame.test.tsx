@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
