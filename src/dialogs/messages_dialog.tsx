@@ -193,25 +193,27 @@ export function dateLabel(record: MessageRecord, theme: AppTheme): ReactElement 
   return dateLabelText(date(record.datetime), theme);
 }
 
+/**
+ * The date chip's text and background: the secondary colour, opaque. At 80 % over the light
+ * background white text on it stayed at 4.11:1.
+ */
+export function dateChipColors(theme: AppTheme): { text: string; background: string } {
+  return { text: theme.colors.onSecondary, background: theme.colors.secondary };
+}
+
 function dateLabelText(text: string, theme: AppTheme): ReactElement {
+  const colors = dateChipColors(theme);
   return (
     <AppBadge
       text={text}
-      textColor={theme.colors.onSecondary}
-      color={withOpacity(theme.colors.secondary, 0.8)}
+      textColor={colors.text}
+      color={colors.background}
       fontSize={12}
       radius={20}
       padding={{ left: 10, right: 10, top: 3, bottom: 3 }}
       boxStyle={styles.badge}
     />
   );
-}
-
-function withOpacity(color: string, alpha: number): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!m) return color;
-  const n = parseInt(m[1], 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }
 
 type ItemProps = {

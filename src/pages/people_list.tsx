@@ -8,7 +8,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { action, api } from '../api';
 import type { ApiReply } from '../api_types';
-import { useAppTheme } from '../app/theme';
+import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
 import { appBarShape, burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
@@ -19,7 +19,7 @@ import { AppLabel } from '../widgets/app_label';
 import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppTag } from '../widgets/app_tag';
-import { AppUserCard, USER_COLORS, userName, type UserRecord } from '../widgets/app_user_item';
+import { AppUserCard, userName, type UserRecord } from '../widgets/app_user_item';
 import { GIFT_PICTURE_SIDE, giftImage } from '../widgets/gift_images';
 import { isDict } from '../helpers/reply';
 
@@ -155,7 +155,7 @@ function raptureTag(entry: PeopleListEntry): ReactNode {
   const rapture = isEqual(entry.rapture, 1);
   return (
     <View style={styles.tag} pointerEvents="none">
-      <AppTag text={rapture ? tr('Восхищение') : tr('Симпатия')} color={rapture ? USER_COLORS.pink : USER_COLORS.blue} size={10} />
+      <AppTag text={rapture ? tr('Восхищение') : tr('Симпатия')} color={rapture ? WHITE_TEXT_SWATCHES.pink : WHITE_TEXT_SWATCHES.blue} size={10} />
     </View>
   );
 }
@@ -164,7 +164,7 @@ function newGuestTag(entry: PeopleListEntry): ReactNode {
   if (isEqual(entry.qty, 0)) return null;
   return (
     <View style={styles.tag} pointerEvents="none">
-      <AppTag text={tr('Новый')} color={USER_COLORS.blue} size={10} />
+      <AppTag text={tr('Новый')} color={WHITE_TEXT_SWATCHES.blue} size={10} />
     </View>
   );
 }
