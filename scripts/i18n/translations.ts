@@ -2069,7 +2069,7 @@ export const rows: readonly Row[] = [
   },
   {
     ru: 'Взаимно',
-    en: 'Mutual',
+    en: 'Mutually',
     uk: 'Взаємно',
     de: 'Gegenseitig',
   },

@@ -1035,7 +1035,7 @@ const list: readonly string[] = [
   'Archive',
 
   'Взаимно',
-  'Mutual',
+  'Mutually',
 
   'В архив',
   'To archive',

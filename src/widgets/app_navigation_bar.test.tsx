@@ -79,6 +79,12 @@ test('the member bar: labels, the selected destination, the badges and their liv
   expect(tabNames()).toEqual(['Знакомства', 'Сообщения', 'Симпатии, 7', 'Взаимно']);
 });
 
+test('the labels in English', async () => {
+  t = await setupTestApp({ token: 't', languages: ['en'], settings: { data: { id: '1', count_messages: '0' } } });
+  renderBar('/');
+  expect(tabNames()).toEqual(['Dating', 'Messages', 'Likes', 'Mutually']);
+});
+
 test('no destination selected off the table; a tap replaces the whole stack, also for the selected one', async () => {
   renderBar('/guests');
   expect(screen.getAllByRole('tab').map((x) => x.props.accessibilityState?.selected)).toEqual([false, false, false, false]);
