@@ -186,7 +186,12 @@ export function DrawerHeaderAvatar({ user, size }: { user: UserRecord; size: num
       accessibilityLabel={name ? `${tr('Профиль')}: ${name}` : tr('Профиль')}
       style={[styles.avatarRing, { width: size, height: size, borderRadius: size / 2 }]}
     >
-      <AppImage uri={String(user.avatar_small ?? '')} style={[styles.avatar, { borderRadius: size / 2 }]} backgroundColor="rgba(0,0,0,0.26)" />
+      <AppImage
+        uri={String(user.avatar_small ?? '')}
+        style={[styles.avatar, { width: size - 4, height: size - 4, borderRadius: size / 2 }]}
+        backgroundColor="rgba(0,0,0,0.26)"
+        personIcon="#FFFFFF"
+      />
     </Pressable>
   );
 }

@@ -79,6 +79,7 @@ export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius,
           uri={blocked ? blockedAvatarUrl() : str(user.avatar_small)}
           proxy={!blocked}
           backgroundColor={theme.colors.surface}
+          personIcon={theme.colors.onSurfaceVariant}
           style={{ width: radius * 2, height: radius * 2, borderRadius: radius }}
           testID={blocked ? 'avatar-blocked' : 'avatar-photo'}
         />
