@@ -33,6 +33,7 @@ describe("the members' photos", () => {
     ['a drawer avatar', '1-96.png', 96],
     ['a gallery photo', '12_3-800.png', 800],
     ['a conversation photo', 'chat_57_2-400.png', 400],
+    ['an uploaded photo', '1_u3-160.png', 160],
     ['a side past the largest is held to it', '12-4000.png', 1024],
   ])('%s is a PNG of the side asked for', async (_name, file, side) => {
     const reply = await get(`${s.url}/photos/${file}`);

@@ -113,8 +113,10 @@ const RENDERED_MAX = 400;
 /** The SVG drawing of a photo seed ("12" is member 12's main photo, "12_3" their fourth). */
 export function memberSvg(lib: Pick<Styles, 'createAvatar' | 'styles'>, seed: string, sex: PhotoSex): string {
   const [member, nth = '0'] = seed.split('_');
-  // Each photo of a member in another of the styles, starting at a style of the member's own.
-  const style = lib.styles[(hash(member) + Number(nth)) % lib.styles.length];
+  // Each photo of a member in another of the styles, starting at a style of the member's own
+  // (an upload's "u3" and other words count by their hash).
+  const step = /^\d+$/.test(nth) ? Number(nth) : hash(nth);
+  const style = lib.styles[(hash(member) + step) % lib.styles.length];
   const man = sex === '2';
   const woman = sex === '1';
   const options = {
