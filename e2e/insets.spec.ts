@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, photosShown, test } from './harness';
 
 const INSET = 48;
 
@@ -9,25 +9,6 @@ const INSET = 48;
 async function withBottomInset(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, left: 0, right: 0, bottom: INSET } });
-}
-
-/** The photos in view have arrived: each is a drawn picture of the size it shows. */
-async function photosLoaded(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images]
-          // Those on the screen on top: a covered page keeps its photos, out of sight.
-          .filter((i) => {
-            const r = i.getBoundingClientRect();
-            if (r.width === 0 || r.top >= window.innerHeight || r.bottom <= 0) return false;
-            const at = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, window.innerHeight - 1));
-            return at != null && (i.parentElement?.parentElement?.contains(at) ?? false);
-          })
-          .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
-      ),
-    )
-    .toBe(true);
 }
 
 async function probe(page: Page) {
@@ -70,7 +51,7 @@ for (const [name, path, title] of pages) {
       expect(m.labelBottom).toBeGreaterThan(m.height - INSET - 24);
       expect(m.edgeIsBar).toBe(true);
       if (path === '/') await expect(page.getByTestId('dating-photo').first()).toBeVisible();
-      await photosLoaded(page);
+      await photosShown(page);
       await page.screenshot({ path: `e2e/screenshots/inset-${path.replace(/\W/g, '') || 'feed'}-${theme}.png` });
       await expectAccessible(page);
     });
@@ -100,7 +81,7 @@ for (const theme of ['light', 'dark'] as const) {
     const box = await send.boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual(m.height - INSET);
     expect(box!.y + box!.height).toBeGreaterThan(m.height - INSET - 24);
-    await photosLoaded(page);
+    await photosShown(page);
     await page.screenshot({ path: `e2e/screenshots/inset-conversation-${theme}.png` });
     await expectAccessible(page);
   });

@@ -2,26 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { recordLike } from '../stand-in/people';
 import { expectAccessible } from './axe';
-import { expect, test, type StandInHandle } from './harness';
+import { expect, photosShown, test, type StandInHandle } from './harness';
 
 const card = (page: Page, id: string) => page.getByTestId(`user-card-${id}`);
-
-/** The photos on screen have arrived and faded in. */
-async function photosShown(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images]
-          // Those in view: a hidden tab's have no box.
-          .filter((i) => {
-            const r = i.getBoundingClientRect();
-            return r.width > 0 && r.top < window.innerHeight;
-          })
-          .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
-      ),
-    )
-    .toBe(true);
-}
 
 /** Another member signs in on the same browser: their token, then the page's address. */
 async function signInAs(page: Page, standIn: StandInHandle, token: string, path: string) {
