@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { Fixtures } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, test, type StandInHandle } from './harness';
-import { photosShown } from './photos_shown';
+import { expect, photosShown, test, type StandInHandle } from './harness';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Открыть меню навигации' });
 const drawer = (page: Page) => page.getByTestId('app-drawer');

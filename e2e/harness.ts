@@ -80,3 +80,21 @@ export const test = base.extend<HarnessFixtures>({
     });
   },
 });
+
+/** The photos in view on the screen on top have arrived and faded in (a covered page keeps its own, out of sight). */
+export async function photosShown(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((i) => {
+            const r = i.getBoundingClientRect();
+            if (r.width === 0 || r.top >= window.innerHeight || r.bottom <= 0) return false;
+            const at = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, window.innerHeight - 1));
+            return at != null && (i.parentElement?.parentElement?.contains(at) ?? false);
+          })
+          .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
+      ),
+    )
+    .toBe(true);
+}

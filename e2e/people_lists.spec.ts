@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { recordLike } from '../stand-in/people';
 import { expectAccessible } from './axe';
-import { expect, test, type StandInHandle } from './harness';
-import { photosShown } from './photos_shown';
+import { expect, photosShown, test, type StandInHandle } from './harness';
 
 const card = (page: Page, id: string) => page.getByTestId(`user-card-${id}`);
 

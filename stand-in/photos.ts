@@ -1,7 +1,10 @@
 import { crc32, deflateSync } from 'node:zlib';
 
-// Demo photos are drawn here: a gradient and a head-and-shoulders silhouette whose colours
-// follow the name, so every member looks different and nothing comes from the network.
+// Two kinds of demo pictures, both drawn here without the network:
+// - `memberPhoto`: the members' photos, drawn people from avatar styles whose artwork is CC0
+//   (see README.md), a different drawing for each of a member's photos, rendered to PNG at the side
+//   asked for. The styles and the renderer load on the first photo asked, so start-up stays quick.
+// - `demoPhoto`: a plain gradient with a silhouette, at once, for files a test sends (an upload).
 
 const cache = new Map<string, Buffer>();
 
@@ -29,7 +32,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** A square RGB PNG of the given side. */
+/** A square RGB PNG of the given side: a gradient and a silhouette whose colours follow the seed. */
 export function demoPhoto(seed: string, size: number): Buffer {
   const key = `${seed}:${size}`;
   const hit = cache.get(key);
@@ -72,4 +75,72 @@ export function parsePhotoName(name: string): { seed: string; size: number } | u
   const m = /^([A-Za-z0-9_]+)-(\d{1,4})\.png$/.exec(name);
   if (!m) return undefined;
   return { seed: m[1], size: Math.min(1024, Math.max(16, Number(m[2]))) };
+}
+
+// --- the members' photos
+
+/** The sex of the member a photo belongs to, as the records hold it: "1" a woman, "2" a man. */
+export type PhotoSex = string | undefined;
+
+type Styles = {
+  createAvatar: typeof import('@dicebear/core').createAvatar;
+  styles: readonly unknown[];
+  renderAsync: typeof import('@resvg/resvg-js').renderAsync;
+};
+
+let loading: Promise<Styles> | undefined;
+
+function loadStyles(): Promise<Styles> {
+  loading ??= (async () => {
+    const [{ createAvatar }, lorelei, notionists, openPeeps, { renderAsync }] = await Promise.all([
+      import('@dicebear/core'),
+      import('@dicebear/lorelei'),
+      import('@dicebear/notionists'),
+      import('@dicebear/open-peeps'),
+      import('@resvg/resvg-js'),
+    ]);
+    return { createAvatar, styles: [lorelei, notionists, openPeeps], renderAsync };
+  })();
+  return loading;
+}
+
+const BACKGROUNDS = ['b6e3f4', 'c0aede', 'd1d4f9', 'ffd5dc', 'ffdfbf', 'c9ebd7', 'f4e1c1'];
+
+/** Photos rendered so far, oldest first; a bounded cache, since the sides asked for vary. */
+const rendered = new Map<string, Promise<Buffer>>();
+const RENDERED_MAX = 400;
+
+/** The SVG drawing of a photo seed ("12" is member 12's main photo, "12_3" their fourth). */
+export function memberSvg(lib: Pick<Styles, 'createAvatar' | 'styles'>, seed: string, sex: PhotoSex): string {
+  const [member, nth = '0'] = seed.split('_');
+  // Each photo of a member in another of the styles, starting at a style of the member's own
+  // (an upload's "u3" and other words count by their hash).
+  const step = /^\d+$/.test(nth) ? Number(nth) : hash(nth);
+  const style = lib.styles[(hash(member) + step) % lib.styles.length];
+  const man = sex === '2';
+  const woman = sex === '1';
+  const options = {
+    seed,
+    backgroundColor: BACKGROUNDS,
+    beardProbability: man ? 40 : 0,
+    facialHairProbability: man ? 40 : 0,
+    earringsProbability: woman ? 50 : 0,
+  };
+  return lib.createAvatar(style as Parameters<Styles['createAvatar']>[0], options as never).toString();
+}
+
+/** A member's photo as a square PNG of the given side; the same seed always draws the same person. */
+export function memberPhoto(seed: string, size: number, sex?: PhotoSex): Promise<Buffer> {
+  const key = `${seed}:${size}:${sex ?? ''}`;
+  const hit = rendered.get(key);
+  if (hit) return hit;
+  const made = loadStyles().then(async (lib) => {
+    const png = await lib.renderAsync(memberSvg(lib, seed, sex), { fitTo: { mode: 'width', value: size } });
+    return png.asPng();
+  });
+  rendered.set(key, made);
+  // A failed drawing is tried again next time.
+  made.catch(() => rendered.delete(key));
+  if (rendered.size > RENDERED_MAX) rendered.delete(rendered.keys().next().value as string);
+  return made;
 }

@@ -9,7 +9,7 @@ import type { Ctx, Reply } from './context';
 import { demoFixtures, type Fixtures, type Lang } from './fixtures';
 import { asLang } from './messages';
 import { feedback } from './help';
-import { demoPhoto, parsePhotoName } from './photos';
+import { memberPhoto, parsePhotoName } from './photos';
 import { attachSocket, pushToSid, registerRealtimeRoutes, terminateSockets, type ServerSocket } from './realtime';
 import { email, google, login, start } from './signin';
 import { WebRoot } from './static';
@@ -265,7 +265,12 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   app.get<{ Params: { name: string } }>('/photos/:name', (req, reply) => {
     const photo = parsePhotoName(req.params.name);
     if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(demoPhoto(photo.seed, photo.size));
+    // A member's photos show someone of the member's sex; other seeds draw anyone.
+    const sex = fixtures.members[photo.seed.split('_')[0]]?.user.sex;
+    return memberPhoto(photo.seed, photo.size, sex == null ? undefined : String(sex)).then(
+      (png) => reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png),
+      () => reply.code(500).type('text/plain; charset=utf-8').send('The photo could not be drawn'),
+    );
   });
 
   app.get<{ Params: { sid: string } }>('/ws/:sid', { websocket: true, preValidation: capture }, (socket: ServerSocket, req) => {

@@ -2093,7 +2093,7 @@ export const rows: readonly Row[] = [
   },
   {
     ru: 'Взаимно',
-    en: 'Mutual',
+    en: 'Mutually',
     uk: 'Взаємно',
     de: 'Gegenseitig',
   },

@@ -17,7 +17,7 @@ test.each([
   expect(t.app.appBar.backgroundColor).toBe(t.colors.elevation.level2);
   expect(t.app.card).toEqual({ backgroundColor: t.colors.elevation[cardLevel], elevation: 0 });
   expect(t.app.drawer.tileHeight).toBe(tile);
-  expect(t.app.badge).toEqual({ backgroundColor: '#E91E63', color: '#FFFFFF' });
+  expect(t.app.badge).toEqual({ backgroundColor: '#D81B60', color: '#FFFFFF' });
   expect(t.app.fab).toEqual({ backgroundColor: 'rgba(2, 119, 189, 0.9)', color: '#FFFFFF' });
   expect(t.app.filledButton).toEqual(darkButtons ? { buttonColor: '#01579B', textColor: '#FFFFFF' } : {});
   expect(t.app.dialog.backgroundColor).toBe(darkButtons ? t.colors.elevation.level2 : undefined);

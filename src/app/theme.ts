@@ -4,11 +4,26 @@ import type { ThemeMode } from './controller';
 import { schemes } from './theme_schemes';
 import type { SchemeColors } from './theme_seed';
 
-/** Light blue 800 and 900 of the Material palette; pink for the badges. */
+/** Light blue 800 and 900 of the Material palette. */
 const lightBlue800 = '#0277BD';
 const lightBlue900 = '#01579B';
-const pink = '#E91E63';
 const white = '#FFFFFF';
+
+/**
+ * Swatches under white text. The shades the screens name (pink and blue 500, the sign-in buttons'
+ * blues) leave white text under 4.5:1; each keeps its hue a step darker: pink 600, blue 700, and the
+ * Google and VK blues at a lower lightness.
+ */
+export const WHITE_TEXT_SWATCHES = {
+  /** The counter badges, the "VIP" pill and the rapture tag (pink 500 gave 4.35:1). */
+  pink: '#D81B60',
+  /** The like and "new" tags (blue 500 gave 3.12:1). */
+  blue: '#1976D2',
+  /** The Google sign-in button (#5184EC gave 3.58:1). */
+  google: '#316DE8',
+  /** The VK ID sign-in button (#0077FF gave 4.13:1). */
+  vk: '#006FED',
+} as const;
 
 /** The overlay opacity of the surface tint at an elevation, as Material 3 specifies it. */
 const tintOpacity: [elevation: number, opacity: number][] = [
@@ -139,7 +154,7 @@ export function buildTheme(mode: ThemeMode, opts: ThemeOptions): AppTheme {
       card: { backgroundColor: tintedSurface(surface, tint, dark ? 3 : 1), elevation: 0 },
       dialog: { backgroundColor: dark ? tintedSurface(surface, tint, 3) : undefined },
       drawer: { tileHeight: opts.smallScreen ? 44 : 50 },
-      badge: { backgroundColor: pink, color: white },
+      badge: { backgroundColor: WHITE_TEXT_SWATCHES.pink, color: white },
       fab: { backgroundColor: withAlpha(lightBlue800, 0.9), color: white },
       filledButton: dark ? { buttonColor: lightBlue900, textColor: white } : {},
       outlinedButton: dark ? { textColor: white } : {},

@@ -1,7 +1,7 @@
 import { action as mobxAction, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { action, api } from '../api';
@@ -19,6 +19,7 @@ import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
 import { CentredNotice, OfferCard } from './purchase_frame';
 import { isDict, str } from '../helpers/reply';
+import { usePanelWidth } from '../helpers/screen';
 
 export type VipOffer = { price: string; text: { title: string; price: string } };
 
@@ -159,8 +160,8 @@ const Explanation = function Explanation() {
 const SPACING = 8;
 const PADDING = 8;
 
-const Grid = observer(function Grid({ state }: { state: _BuyVipDialogState }) {
-  const { width } = useWindowDimensions();
+/** The offers; `width` is the panel's, which the screen's side insets make narrower than the window. */
+const Grid = observer(function Grid({ state, width }: { state: _BuyVipDialogState; width: number }) {
   const columns = width >= 600 ? 4 : 2;
   const tile = (width - 2 * PADDING - SPACING * (columns - 1)) / columns;
   // Tiles keep the ratio (screen width / columns) / 190, about 190 high.
@@ -185,10 +186,11 @@ const Grid = observer(function Grid({ state }: { state: _BuyVipDialogState }) {
 });
 
 const Body = observer(function Body({ state }: { state: _BuyVipDialogState }) {
+  const [width, onLayout] = usePanelWidth();
   if (state.loading) return state.failed ? <CentredNotice text={tr('Ошибка на стороне сервера.')} /> : <AppLoader />;
   return (
-    <ScrollView contentContainerStyle={styles.body}>
-      <Grid state={state} />
+    <ScrollView contentContainerStyle={styles.body} onLayout={onLayout}>
+      <Grid state={state} width={width} />
       <Explanation />
     </ScrollView>
   );

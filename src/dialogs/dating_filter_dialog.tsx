@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { action, api, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
@@ -437,13 +436,13 @@ function FilterScaffold({ state }: { state: _UsersFilterDialogState }): ReactEle
             );
           })}
         </View>
-        <View style={[styles.applyBar, appBarShape(theme), { borderTopWidth: 0.5, borderTopColor: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]}>
+        <View style={[styles.applyBar, appBarShape(theme), { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]}>
           <ApplyButton state={state} />
         </View>
       </View>
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+      <View style={styles.fill}>
         <FilterBody state={state} tab={tab} />
-      </SafeAreaView>
+      </View>
     </View>
   );
 }

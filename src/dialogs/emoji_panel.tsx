@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { memo, useMemo, useState, type ComponentProps, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../app/theme';
 import { EMOJI_CATEGORIES, emojiEntries, SKIN_TONES, withSkinTone, type EmojiEntry } from '../helpers/emoji';
+import { usePanelWidth } from '../helpers/screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -50,7 +51,8 @@ export type EmojiPanelModel = {
 /** The emoji picker under the field: a category bar with backspace over a grid of ten columns. */
 export const EmojiPanel = observer(function EmojiPanel({ model }: { model: EmojiPanelModel }): ReactElement {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  // Ten cells across the panel itself, which the screen's side insets make narrower than the window.
+  const [width, onPanelLayout] = usePanelWidth();
   const [tab, setTab] = useState(0);
   const [toning, setToning] = useState<EmojiEntry | undefined>(undefined);
   const cellSize = Math.floor(width / COLUMNS);
@@ -67,7 +69,7 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
   };
 
   return (
-    <View style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="emoji-panel">
+    <View style={[styles.panel, { backgroundColor: theme.colors.surface }]} onLayout={onPanelLayout} testID="emoji-panel">
       <View style={[styles.bar, { borderBottomColor: theme.colors.outlineVariant }]}>
         <View style={styles.tabs} role="tablist">
         {TABS.map((t, i) => (

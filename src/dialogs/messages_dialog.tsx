@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { date, isEqual, proxyPhoto, time, transliterateName } from '../helpers/data';
@@ -31,6 +30,7 @@ import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import { AppLoader } from '../widgets/app_loader';
 import { openChatFilterDialog, openPhotoDialog, openPhotosDialog } from '../widgets/app_openers';
 import { UserItemAvatar, UserItemInfo } from '../widgets/app_user_item';
+import { useBottomEdge } from '../widgets/safe_frame';
 import { EMOJI_PANEL_HEIGHT, EmojiPanel } from './emoji_panel';
 import { _MessagesDialogState, type MessageRecord, type MessagesStateOptions } from './messages_state';
 
@@ -193,25 +193,27 @@ export function dateLabel(record: MessageRecord, theme: AppTheme): ReactElement 
   return dateLabelText(date(record.datetime), theme);
 }
 
+/**
+ * The date chip's text and background: the secondary colour, opaque. At 80 % over the light
+ * background white text on it stayed at 4.11:1.
+ */
+export function dateChipColors(theme: AppTheme): { text: string; background: string } {
+  return { text: theme.colors.onSecondary, background: theme.colors.secondary };
+}
+
 function dateLabelText(text: string, theme: AppTheme): ReactElement {
+  const colors = dateChipColors(theme);
   return (
     <AppBadge
       text={text}
-      textColor={theme.colors.onSecondary}
-      color={withOpacity(theme.colors.secondary, 0.8)}
+      textColor={colors.text}
+      color={colors.background}
       fontSize={12}
       radius={20}
       padding={{ left: 10, right: 10, top: 3, bottom: 3 }}
       boxStyle={styles.badge}
     />
   );
-}
-
-function withOpacity(color: string, alpha: number): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!m) return color;
-  const n = parseInt(m[1], 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }
 
 type ItemProps = {
@@ -342,13 +344,15 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
       return <MaterialCommunityIcons name={name as 'close'} size={size} color={color} aria-hidden />;
     };
   const panel = state.emojiPanel;
-  const insets = useSafeAreaInsets();
+  // The composer stands at the window's edge: its colour reaches under the inset.
+  const { inset: bottomInset, onLayout } = useBottomEdge();
 
   return (
     <View
+      onLayout={onLayout}
       style={[
         styles.composer,
-        { backgroundColor: theme.app.appBar.backgroundColor, borderTopColor: theme.colors.outlineVariant, paddingBottom: insets.bottom },
+        { backgroundColor: theme.app.appBar.backgroundColor, borderTopColor: theme.colors.outlineVariant, paddingBottom: bottomInset },
       ]}
     >
       <View style={[styles.fieldBox, { backgroundColor: theme.colors.surface }]}>

@@ -48,6 +48,29 @@ describe('pluralize', () => {
     await setupTestApp({ languages: ['en'] });
     expect([ageText(1), monetsText(5)]).toEqual(['year', 'coins']);
   });
+
+  // English and German take the singular for 1 alone; Ukrainian follows the Russian rule.
+  test.each<[string, number, string, string, string]>([
+    ['en', 1, 'year', 'coin', 'point'],
+    ['en', 21, 'years', 'coins', 'points'],
+    ['en', 41, 'years', 'coins', 'points'],
+    ['en', 0, 'years', 'coins', 'points'],
+    ['en', 3, 'years', 'coins', 'points'],
+    ['de', 1, 'Jahr', 'Münze', 'Punkt'],
+    ['de', 21, 'Jahre', 'Münzen', 'Punkte'],
+    ['de', 101, 'Jahre', 'Münzen', 'Punkte'],
+    ['uk', 1, 'рік', 'монета', 'очко'],
+    ['uk', 21, 'рік', 'монета', 'очко'],
+    ['uk', 23, 'роки', 'монети', 'очка'],
+    ['uk', 25, 'років', 'монет', 'очків'],
+    ['uk', 111, 'років', 'монет', 'очків'],
+    ['ru', 41, 'год', 'монета', 'очко'],
+    ['ru', 44, 'года', 'монеты', 'очка'],
+    ['ru', 12, 'лет', 'монет', 'очков'],
+  ])('in %s, %d: %s, %s, %s', async (language, n, years, coins, points) => {
+    await setupTestApp({ languages: [language] });
+    expect([ageText(n), monetsText(n), scoresText(String(n))]).toEqual([years, coins, points]);
+  });
 });
 
 describe('calcAge', () => {

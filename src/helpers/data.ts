@@ -2,6 +2,7 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
 
 import { lang } from '../api';
+import { currentLang } from '../i18n/current_lang';
 import { tr } from '../i18n/messages';
 import { appSettings, parseDateTime } from './session';
 import { StringHelpers } from './strings';
@@ -63,16 +64,27 @@ export function pluralize(n: number, one: string, few: string, many: string): st
   return many;
 }
 
+/**
+ * The word after n in the UI language, from its three Russian forms, each translated. Russian and
+ * Ukrainian follow the Russian rule; English and German take the singular for 1 alone ("21 years",
+ * "21 Jahre"), whose translations of the few and many forms are the same plural.
+ */
+export function pluralText(n: number, one: string, few: string, many: string): string {
+  const language = currentLang().split(/[-_]/)[0];
+  if (language === 'en' || language === 'de') return tr(Math.abs(Math.trunc(n)) === 1 ? one : many);
+  return tr(pluralize(n, one, few, many));
+}
+
 export function ageText(n: number): string {
-  return pluralize(n, tr('год'), tr('года'), tr('лет'));
+  return pluralText(n, 'год', 'года', 'лет');
 }
 
 export function monetsText(n: number | string): string {
-  return pluralize(Number(n), tr('монета'), tr('монеты'), tr('монет'));
+  return pluralText(Number(n), 'монета', 'монеты', 'монет');
 }
 
 export function scoresText(n: number | string): string {
-  return pluralize(Number(n), tr('очко'), tr('очка'), tr('очков'));
+  return pluralText(Number(n), 'очко', 'очка', 'очков');
 }
 
 // --- texts ---

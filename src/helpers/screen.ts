@@ -1,4 +1,5 @@
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Dimensions, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 /** The window's size in logical pixels. */
 export type ScreenSize = { width: number; height: number };
@@ -45,4 +46,19 @@ export function isSideLayout(s: ScreenSize = screenSize()): boolean {
 /** Lists show two columns on a large tablet. */
 export function listColumns(s: ScreenSize = screenSize()): number {
   return isLargeTablet(s) ? 2 : 1;
+}
+
+/**
+ * The width of the panel a grid sits in, for its columns: measured by the returned layout handler
+ * (put it on the grid's own box), the window's width until the first layout. Beside the drawer on a
+ * tablet, or inside insets, the panel is narrower than the window.
+ */
+export function usePanelWidth(): [width: number, onLayout: (e: LayoutChangeEvent) => void] {
+  const window = useWindowDimensions().width;
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setMeasured((old) => (old != null && Math.abs(old - w) < 0.5 ? old : w));
+  }, []);
+  return [measured ?? window, onLayout];
 }

@@ -35,7 +35,7 @@ export function tooltip(name: keyof typeof tooltips): string {
 /** The app bar's bottom line. */
 export function appBarShape(theme: Pick<MD3Theme, 'dark'>): ViewStyle {
   return {
-    borderBottomWidth: 0.5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
   };
 }

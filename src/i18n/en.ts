@@ -1047,7 +1047,7 @@ const list: readonly string[] = [
   'Archive',
 
   'Взаимно',
-  'Mutual',
+  'Mutually',
 
   'В архив',
   'To archive',

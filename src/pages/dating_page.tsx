@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppController } from '../app/controller';
 import type { PageProps } from '../app/routes';
@@ -262,10 +261,10 @@ function DatingScaffold({ page }: { page: _DatingPageState }): ReactElement {
           </Button>
         </View>
       </View>
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+      <View style={styles.fill}>
         <DatingBody page={page} />
-        {navBar()}
-      </SafeAreaView>
+      </View>
+      {navBar()}
       {drawer()}
     </View>
   );

@@ -8,7 +8,7 @@ import { Button, Text } from 'react-native-paper';
 import { api, lang, type Body, type OnLoader } from '../api';
 import type { AppController } from '../app/controller';
 import type { PageProps } from '../app/routes';
-import { useAppTheme } from '../app/theme';
+import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { openPage } from '../dialogs/info_dialogs';
 import { log } from '../helpers/log';
 import { readSignIn, replyDict } from '../helpers/reply';
@@ -30,8 +30,6 @@ const vkLogo = require('../../assets/images/VK.png');
 const EmailLoginDialog = lazyNamed(() => import('../dialogs/email_login_dialog'), 'EmailLoginDialog');
 const RegisterDialog = lazyNamed(() => import('../dialogs/register_dialog'), 'RegisterDialog');
 
-const GOOGLE_BLUE = '#5184EC';
-const VK_BLUE = '#0077FF';
 const WHITE = '#FFFFFF';
 
 const jsonHeaders = { headers: { Accept: 'application/json' } };
@@ -132,7 +130,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
             <View style={styles.buttons}>
               <Button
                 mode="contained"
-                buttonColor={GOOGLE_BLUE}
+                buttonColor={WHITE_TEXT_SWATCHES.google}
                 textColor={WHITE}
                 style={styles.wide}
                 icon={() => <Image source={googleLogo} style={styles.google} accessibilityIgnoresInvertColors />}
@@ -143,7 +141,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
               </Button>
               <Button
                 mode="contained"
-                buttonColor={VK_BLUE}
+                buttonColor={WHITE_TEXT_SWATCHES.vk}
                 textColor={WHITE}
                 style={styles.wide}
                 icon={() => <Image source={vkLogo} style={styles.vk} accessibilityIgnoresInvertColors />}

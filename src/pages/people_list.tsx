@@ -5,11 +5,10 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { action, api } from '../api';
 import type { ApiReply } from '../api_types';
-import { useAppTheme } from '../app/theme';
+import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
 import { appBarShape, burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
@@ -20,7 +19,7 @@ import { AppLabel } from '../widgets/app_label';
 import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppTag } from '../widgets/app_tag';
-import { AppUserCard, USER_COLORS, userName, type UserRecord } from '../widgets/app_user_item';
+import { AppUserCard, userName, type UserRecord } from '../widgets/app_user_item';
 import { GIFT_PICTURE_SIDE, giftImage } from '../widgets/gift_images';
 import { isDict } from '../helpers/reply';
 
@@ -156,7 +155,7 @@ function raptureTag(entry: PeopleListEntry): ReactNode {
   const rapture = isEqual(entry.rapture, 1);
   return (
     <View style={styles.tag} pointerEvents="none">
-      <AppTag text={rapture ? tr('Восхищение') : tr('Симпатия')} color={rapture ? USER_COLORS.pink : USER_COLORS.blue} size={10} />
+      <AppTag text={rapture ? tr('Восхищение') : tr('Симпатия')} color={rapture ? WHITE_TEXT_SWATCHES.pink : WHITE_TEXT_SWATCHES.blue} size={10} />
     </View>
   );
 }
@@ -165,7 +164,7 @@ function newGuestTag(entry: PeopleListEntry): ReactNode {
   if (isEqual(entry.qty, 0)) return null;
   return (
     <View style={styles.tag} pointerEvents="none">
-      <AppTag text={tr('Новый')} color={USER_COLORS.blue} size={10} />
+      <AppTag text={tr('Новый')} color={WHITE_TEXT_SWATCHES.blue} size={10} />
     </View>
   );
 }
@@ -365,10 +364,8 @@ export function PeopleScaffold({ children, ...bar }: AppBarProps & { children: R
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <PeopleAppBar {...bar} />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <View style={styles.fill}>{children}</View>
-        {navBar()}
-      </SafeAreaView>
+      <View style={styles.fill}>{children}</View>
+      {navBar()}
       {drawer()}
     </View>
   );

@@ -1,3 +1,4 @@
+import { WHITE_TEXT_SWATCHES } from '../app/theme';
 import { pickAccount, platformText } from './local_account_picker';
 import type { VkTestAccount } from './vk_id';
 
@@ -14,7 +15,7 @@ export function pickVkAccount(accounts: readonly VkTestAccount[], scopes: string
   return pickAccount({
     title: platformText(title),
     note: scopes.includes('email') ? platformText(emailNote) : undefined,
-    avatarColors: { background: '#0077FF', text: '#FFFFFF' },
+    avatarColors: { background: WHITE_TEXT_SWATCHES.vk, text: '#FFFFFF' },
     rows: accounts.map((a) => ({
       key: a.userId,
       value: a,

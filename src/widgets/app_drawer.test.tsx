@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Dimensions, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -159,5 +159,5 @@ test('a tablet in landscape: the drawer stands beside the page, without the menu
   expect(screen.getByTestId('frame-side-layout')).toBeTruthy();
   expect(screen.getByTestId('app-drawer')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Открыть меню навигации' })).toBeNull();
-  expect(screen.getByTestId('frame-side-divider')).toHaveStyle({ width: 0.5 });
+  expect(screen.getByTestId('frame-side-divider')).toHaveStyle({ width: StyleSheet.hairlineWidth });
 });

@@ -186,7 +186,12 @@ export function DrawerHeaderAvatar({ user, size }: { user: UserRecord; size: num
       accessibilityLabel={name ? `${tr('Профиль')}: ${name}` : tr('Профиль')}
       style={[styles.avatarRing, { width: size, height: size, borderRadius: size / 2 }]}
     >
-      <AppImage uri={String(user.avatar_small ?? '')} style={[styles.avatar, { borderRadius: size / 2 }]} backgroundColor="rgba(0,0,0,0.26)" />
+      <AppImage
+        uri={String(user.avatar_small ?? '')}
+        style={[styles.avatar, { width: size - 4, height: size - 4, borderRadius: size / 2 }]}
+        backgroundColor="rgba(0,0,0,0.26)"
+        personIcon="#FFFFFF"
+      />
     </Pressable>
   );
 }
@@ -413,7 +418,7 @@ const styles = StyleSheet.create({
   rounded: { borderTopRightRadius: 16, borderBottomRightRadius: 16 },
   slide: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  divider: { height: 0.5 },
+  divider: { height: StyleSheet.hairlineWidth },
   header: { marginLeft: 10, marginVertical: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TOP_PANEL_GAP, paddingHorizontal: 8, paddingVertical: 6 },
   avatarRing: { borderWidth: 2, borderColor: USER_COLORS.pink, overflow: 'hidden' },

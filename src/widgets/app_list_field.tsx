@@ -188,5 +188,5 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 28, overflow: 'hidden' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   option: { paddingHorizontal: 16, paddingVertical: 14, alignSelf: 'stretch' },
-  divider: { height: 1 },
+  divider: { height: StyleSheet.hairlineWidth },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -58,20 +59,30 @@ function renderBar(route: string, bar: 'member' | 'moder' = 'member', mode: 'lig
   );
 }
 
+const tabNames = () => screen.getAllByRole('tab').map((x) => x.props.accessibilityLabel);
+
 test('the member bar: labels, the selected destination, the badges and their live counters', () => {
   renderBar('/contacts');
   const tabs = screen.getAllByRole('tab');
-  expect(tabs.map((x) => x.props.accessibilityLabel)).toEqual(['Знакомства', 'Сообщения', 'Симпатии', 'Взаимно']);
+  // A screen reader hears each badge's count after its label.
+  expect(tabNames()).toEqual(['Знакомства', 'Сообщения, 2', 'Симпатии', 'Взаимно, 1234']);
   expect(tabs.map((x) => x.props.accessibilityState?.selected)).toEqual([false, true, false, false]);
   expect(screen.getByTestId('nav-badge-count_messages')).toHaveTextContent('2');
   expect(screen.queryByTestId('nav-badge-count_likes')).toBeNull();
   expect(screen.getByTestId('nav-badge-count_mutually')).toHaveTextContent('1234');
   // The bar's height reaches under the bottom inset; its content stays above it.
-  expect(screen.getByTestId('navigation-bar')).toHaveStyle({ height: 104, paddingBottom: 24, borderTopWidth: 0.5, borderTopColor: 'rgba(0,0,0,0.12)' });
+  expect(screen.getByTestId('navigation-bar')).toHaveStyle({ height: 104, paddingBottom: 24, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.12)' });
 
   act(() => runInAction(() => t.controller.settings.set('data', { id: '1', count_messages: '0', count_likes: '7' })));
   expect(screen.queryByTestId('nav-badge-count_messages')).toBeNull();
   expect(screen.getByTestId('nav-badge-count_likes')).toHaveTextContent('7');
+  expect(tabNames()).toEqual(['Знакомства', 'Сообщения', 'Симпатии, 7', 'Взаимно']);
+});
+
+test('the labels in English', async () => {
+  t = await setupTestApp({ token: 't', languages: ['en'], settings: { data: { id: '1', count_messages: '0' } } });
+  renderBar('/');
+  expect(tabNames()).toEqual(['Dating', 'Messages', 'Likes', 'Mutually']);
 });
 
 test('no destination selected off the table; a tap replaces the whole stack, also for the selected one', async () => {

@@ -2,14 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
+import { dictOf } from '../helpers/reply';
 import { appSettings } from '../helpers/session';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
+import { useBottomEdge } from './safe_frame';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -50,6 +51,8 @@ export function badgeLabel(value: unknown): string | null {
 type DestinationProps = {
   icon: ReactNode;
   label: string;
+  /** The account counter its badge shows; a screen reader hears it after the label. */
+  counter?: string;
 };
 
 /** A destination: an icon (plain, or in a badge) and its label. */
@@ -67,14 +70,16 @@ type BarProps = {
 /** The Material 3 navigation bar with a top line, labels always shown and -1 for no selection. */
 export function CustomNavigationBar({ selectedIndex, destinations, onDestinationSelected }: BarProps): ReactElement {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
+  // The bar owns the bottom inset: its surface reaches the window's edge, its content stays above.
+  const { inset, onLayout } = useBottomEdge();
   return (
     <View
+      onLayout={onLayout}
       style={[
         styles.bar,
         {
-          height: BAR_HEIGHT + insets.bottom,
-          paddingBottom: insets.bottom,
+          height: BAR_HEIGHT + inset,
+          paddingBottom: inset,
           backgroundColor: theme.colors.elevation.level2,
           borderTopColor: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
         },
@@ -90,6 +95,7 @@ export function CustomNavigationBar({ selectedIndex, destinations, onDestination
           selected={i === selectedIndex}
           icon={d.props.icon}
           label={d.props.label}
+          counter={d.props.counter}
           onPress={() => onDestinationSelected(i)}
         />
       ))}
@@ -97,9 +103,17 @@ export function CustomNavigationBar({ selectedIndex, destinations, onDestination
   );
 }
 
-type ButtonProps = { index: number; count: number; selected: boolean; icon: ReactNode; label: string; onPress: () => void };
+type ButtonProps = {
+  index: number;
+  count: number;
+  selected: boolean;
+  icon: ReactNode;
+  label: string;
+  counter?: string;
+  onPress: () => void;
+};
 
-function DestinationButton({ index, count, selected, icon, label, onPress }: ButtonProps): ReactElement {
+function DestinationButton({ index, count, selected, icon, label, counter, onPress }: ButtonProps): ReactElement {
   const theme = useAppTheme();
   // Completed when selected at first sight, at rest otherwise; plays only when a bar on screen changes.
   const [anim] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -121,14 +135,12 @@ function DestinationButton({ index, count, selected, icon, label, onPress }: But
   const scaleX = anim.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] });
   const opacity = anim.interpolate({ inputRange: [0, 0.2, 1], outputRange: [0, 1, 1] });
   return (
-    <Pressable
-      style={styles.destination}
+    <DestinationPressable
       onPress={onPress}
-      role="tab"
-      aria-selected={selected}
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
-      accessibilityHint={`${index + 1} / ${count}`}
+      selected={selected}
+      label={label}
+      counter={counter}
+      hint={`${index + 1} / ${count}`}
       testID={`nav-destination-${index}`}
     >
       <View style={styles.iconBox}>
@@ -142,8 +154,42 @@ function DestinationButton({ index, count, selected, icon, label, onPress }: But
       <Text style={[theme.fonts.labelMedium, styles.label, { color: labelColor }]} maxFontSizeMultiplier={1} numberOfLines={1}>
         {label}
       </Text>
+    </DestinationPressable>
+  );
+}
+
+type PressableProps = {
+  onPress: () => void;
+  selected: boolean;
+  label: string;
+  counter?: string;
+  hint: string;
+  testID: string;
+  children: ReactNode;
+};
+
+/** The destination's tap area; its name carries the badge's count ("Сообщения, 2") and follows it live. */
+const DestinationPressable = observer(function DestinationPressable({ onPress, selected, label, counter, hint, testID, children }: PressableProps) {
+  const shown = counter ? badgeLabel(counterValue(counter)) : null;
+  return (
+    <Pressable
+      style={styles.destination}
+      onPress={onPress}
+      role="tab"
+      aria-selected={selected}
+      accessibilityState={{ selected }}
+      accessibilityLabel={shown != null ? `${label}, ${shown}` : label}
+      accessibilityHint={hint}
+      testID={testID}
+    >
+      {children}
     </Pressable>
   );
+});
+
+/** A counter of the account data, as the settings hold it. */
+function counterValue(counter: string): unknown {
+  return dictOf(appSettings<unknown>('data'))[counter];
 }
 
 // The destination's icon takes the colour of its selection state.
@@ -161,9 +207,7 @@ export function BarIcon({ name }: { name: IconName }): ReactElement {
 /** The icon in a badge whose label is the counter; redraws by itself when the settings change. */
 export const CounterBadgeIcon = observer(function CounterBadgeIcon({ name, counter }: { name: IconName; counter: string }) {
   const theme = useAppTheme();
-  const data = appSettings<unknown>('data');
-  const value = data != null && typeof data === 'object' ? (data as Record<string, unknown>)[counter] : undefined;
-  const text = badgeLabel(value);
+  const text = badgeLabel(counterValue(counter));
   return (
     <View>
       <BarIcon name={name} />
@@ -189,6 +233,7 @@ export function TableNavigationBar({ destinations }: { destinations: readonly Ba
         <CustomNavigationDestination
           key={d.route}
           label={tr(d.label)}
+          counter={d.counter}
           icon={d.counter ? <CounterBadgeIcon name={d.icon} counter={d.counter} /> : <BarIcon name={d.icon} />}
         />
       ))}
@@ -205,7 +250,7 @@ export function AppNavigationBar(): ReactElement {
 AppNavigationBar.getCurrentIndex = (route: string | undefined = nav().currentPage?.name) => currentIndexOf(memberDestinations, route);
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderTopWidth: 0.5, shadowColor: 'transparent' },
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, shadowColor: 'transparent' },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: INDICATOR_WIDTH, height: INDICATOR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   indicator: { ...StyleSheet.absoluteFill, borderRadius: INDICATOR_HEIGHT / 2 },

@@ -138,5 +138,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
-  divider: { width: 0.5, alignSelf: 'stretch' },
+  divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch' },
 });

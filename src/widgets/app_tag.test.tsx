@@ -12,7 +12,7 @@ test('a badge is pink with white 12 text, padded 4 across and 3 down, at least 2
   expect(boxOf('7')).toMatchObject({
     minWidth: 24,
     borderRadius: 12,
-    backgroundColor: '#E91E63',
+    backgroundColor: '#D81B60',
     paddingLeft: 4,
     paddingRight: 4,
     paddingTop: 3,

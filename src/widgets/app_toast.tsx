@@ -1,9 +1,12 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Keyboard, StyleSheet, View, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { find, has, put } from '../helpers/locator';
+import { nav } from '../navigation/nav';
+import { bottomEdgeHeight } from './safe_frame';
 
 export enum ToastGravity {
   TOP = 'TOP',
@@ -37,6 +40,8 @@ export type ToastContext = {
   mounted: boolean;
   /** The keyboard's height, 0 while it is closed. */
   bottomInset: () => number;
+  /** What covers the screen's bottom edge: the bottom bar of the screen on top, else the system inset. */
+  bottomClearance?: () => number;
 };
 
 /** What the overlay draws: one placed toast. */
@@ -46,8 +51,11 @@ type ToastEntry = { entry: OverlayEntry; duration: number; fadeDuration: number 
 
 type Box = Pick<ViewStyle, 'left' | 'top' | 'right' | 'bottom'>;
 
-/** Where each gravity places the toast inside the overlay; sides left out are free. */
-function placement(gravity: ToastGravity, keyboard: number): Box {
+/**
+ * Where each gravity places the toast inside the overlay; sides left out are free. The bottom
+ * distances count from the top of what covers the screen's bottom edge (`clearance`).
+ */
+function placement(gravity: ToastGravity, keyboard: number, clearance: number): Box {
   switch (gravity) {
     case ToastGravity.TOP:
       return { left: 24, top: 100, right: 24 };
@@ -62,15 +70,15 @@ function placement(gravity: ToastGravity, keyboard: number): Box {
     case ToastGravity.CENTER_RIGHT:
       return { top: 50, right: 24, bottom: 50 };
     case ToastGravity.BOTTOM_LEFT:
-      return { left: 24, bottom: 50 };
+      return { left: 24, bottom: 50 + clearance };
     case ToastGravity.BOTTOM_RIGHT:
-      return { right: 24, bottom: 50 };
+      return { right: 24, bottom: 50 + clearance };
     case ToastGravity.SNACKBAR:
       return { left: 0, right: 0, bottom: keyboard };
     case ToastGravity.NONE:
       return { left: 0, top: 0, right: 0, bottom: 0 };
     default:
-      return { left: 24, right: 24, bottom: 50 };
+      return { left: 24, right: 24, bottom: 50 + clearance };
   }
 }
 
@@ -107,7 +115,7 @@ export class FToast {
     const where = gravity === ToastGravity.BOTTOM && inset !== 0 ? ToastGravity.CENTER : gravity;
     const id = nextId++;
     const element = (
-      <View key={id} style={[styles.area, placement(where, inset)]} pointerEvents="box-none">
+      <View key={id} style={[styles.area, placement(where, inset, context.bottomClearance?.() ?? 0)]} pointerEvents="box-none">
         <ToastStateFul duration={duration} fadeDuration={FADE_MS}>
           {child}
         </ToastStateFul>
@@ -192,12 +200,24 @@ function ToastStateFul({ children, duration, fadeDuration }: { children: ReactNo
 
 /** The top-level overlay the toasts are drawn in; the root component mounts it over the route stack. */
 export const FToastOverlay = observer(function FToastOverlay() {
+  // Read softly: an overlay drawn outside a provider (as in tests) has no system inset.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const systemInset = useRef(bottom);
+  useLayoutEffect(() => {
+    systemInset.current = bottom;
+  }, [bottom]);
   const [context] = useState<ToastContext>(() => {
     const keyboard = () => {
       if (!Keyboard.isVisible?.()) return 0;
       return Keyboard.metrics?.()?.height ?? 0;
     };
-    return { mounted: true, bottomInset: keyboard };
+    // A toast stands above the screen's bottom bar, and never under the system navigation bar.
+    const clearance = () => {
+      const top = topScreen();
+      const bar = top == null ? undefined : bottomEdgeHeight(top);
+      return Math.max(bar ?? 0, systemInset.current);
+    };
+    return { mounted: true, bottomInset: keyboard, bottomClearance: clearance };
   });
   useLayoutEffect(() => {
     context.mounted = true;
@@ -213,6 +233,13 @@ export const FToastOverlay = observer(function FToastOverlay() {
     </View>
   );
 });
+
+/** The key of the page or dialog on top of the route stack: pop-ups leave the screen below in view. */
+function topScreen(): number | undefined {
+  const entries = nav().entries;
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].kind !== 'popup') return entries[i].key;
+  return undefined;
+}
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill },

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { format, subDays, subYears } from 'date-fns';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -79,14 +79,32 @@ describe('the avatar', () => {
     }
   });
 
-  test('a record without a name, photo or birth date still draws: no name, the bare circle, no age', async () => {
+  test('a record without a name, photo or birth date still draws: no name, the person icon, no age', async () => {
     await setup();
     show(<AppUserCard user={{ id: '9', city: 'Минск' }} />);
-    expect([screen.getByTestId('avatar-photo').props.source ?? []].flat()).toEqual([]);
+    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+    expect(screen.getByTestId('avatar-photo-none')).toBeOnTheScreen();
     expect(screen.getByText('Минск')).toBeOnTheScreen();
     expect(screen.getByText('Не в сети')).toBeOnTheScreen();
     expect(screen.getByText('%')).toBeOnTheScreen();
   });
+});
+
+test.each([
+  ['an empty address', { avatar_small: '' }],
+  ['no address at all', { avatar_small: undefined }],
+])('a member with %s shows the person icon, not an empty disc', async (_name, patch) => {
+  await setup();
+  show(<AppUserCard user={{ ...base, ...patch }} />);
+  expect(screen.getByTestId('avatar-photo-none')).toBeOnTheScreen();
+  expect(screen.queryByTestId('avatar-photo')).toBeNull();
+});
+
+test('a photo that fails to load gives way to the person icon', async () => {
+  await setup();
+  show(<AppUserCard user={base} />);
+  act(() => fireEvent(screen.getByTestId('avatar-photo'), 'error', { nativeEvent: { error: 'gone' } }));
+  expect(screen.getByTestId('avatar-photo-none')).toBeOnTheScreen();
 });
 
 describe('the status line', () => {

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { config } from '../config';
 import { ageText, calcAge, dateTime, isEqual, transliterateName } from '../helpers/data';
 import { isModerLevel } from '../helpers/session';
@@ -79,6 +79,7 @@ export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius,
           uri={blocked ? blockedAvatarUrl() : str(user.avatar_small)}
           proxy={!blocked}
           backgroundColor={theme.colors.surface}
+          personIcon={theme.colors.onSurfaceVariant}
           style={{ width: radius * 2, height: radius * 2, borderRadius: radius }}
           testID={blocked ? 'avatar-blocked' : 'avatar-photo'}
         />
@@ -385,7 +386,8 @@ const styles = StyleSheet.create({
   countText: { fontSize: 10, lineHeight: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   name: { flexShrink: 1 },
-  vip: { backgroundColor: USER_COLORS.pink, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  // White text: the darker pink of the badges.
+  vip: { backgroundColor: WHITE_TEXT_SWATCHES.pink, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   vipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   status: { fontSize: 11 },

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../app/theme';
@@ -16,6 +16,7 @@ import { RefreshableTab } from './refreshable_tab';
 import { openGiftDialog } from './later_dialogs';
 import { gridColumns } from './photos_tab';
 import { isDict, str } from '../../helpers/reply';
+import { usePanelWidth } from '../../helpers/screen';
 
 type Dict = Record<string, unknown>;
 
@@ -84,7 +85,8 @@ export function GiftThumb({ gift, width }: { gift: Dict; width: number }): React
 
 /** The gifts the member received, as a grid of tiles. */
 export const GiftsTab = observer(function GiftsTab({ data, reload }: { data: ProfileData; reload: () => Promise<void> }): ReactElement {
-  const { width } = useWindowDimensions();
+  // Columns from the panel the grid sits in: beside the drawer on a tablet it is narrower than the window.
+  const [width, onGridLayout] = usePanelWidth();
 
   if (data.size === 0) return <AppLoader />;
   const gifts = profileGifts(data);
@@ -97,7 +99,7 @@ export const GiftsTab = observer(function GiftsTab({ data, reload }: { data: Pro
             <Text>{tr('Нет подарков')}</Text>
           </View>
         ) : (
-          <View style={styles.grid} role="list" accessibilityLabel={tr('Подарки')}>
+          <View style={styles.grid} role="list" accessibilityLabel={tr('Подарки')} onLayout={onGridLayout} testID="gifts-grid">
             {gifts.map((g, i) => (
               <View key={`${str(g.id)}:${i}`} role="listitem">
                 <GiftThumb gift={g} width={tile} />

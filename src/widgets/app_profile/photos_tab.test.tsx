@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -194,6 +194,26 @@ describe('the photos tab', () => {
     await setup({ profile: '1', data: () => ({ photos: [] }) });
     expect(screen.getByText('Нет фотографий')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Добавить фото' })).toBeTruthy();
+  });
+});
+
+describe('the grids take their columns from the panel they sit in, not the window', () => {
+  // The window is 412 wide; beside a tablet's drawer, or inside insets, the panel differs.
+  test.each([
+    ['photos', 700, 6, 'Фотографии', 'photos-grid', /^photo-thumb-/],
+    ['photos', 1011, 9, 'Фотографии', 'photos-grid', /^photo-thumb-/],
+    ['gifts', 700, 6, 'Подарки', 'gifts-grid', /^gift-thumb-/],
+    ['gifts', 345, 3, 'Подарки', 'gifts-grid', /^gift-thumb-/],
+  ])('the %s grid in a panel %p wide has %p columns', async (_name, panel, columns, tab, grid, thumb) => {
+    const gifts = [{ id: 'g1', gift: '1', sender_id: '0', text: '' }];
+    await setup({ profile: '1', data: () => ({ photos: [photo('p1', '1', '1')], gifts }) });
+    if (tab === 'Подарки') {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await settle();
+    }
+    fireEvent(screen.getByTestId(grid), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: panel, height: 400 } } });
+    const tile = (panel - 16 - 8 * (columns - 1)) / columns;
+    expect(StyleSheet.flatten(screen.getAllByTestId(thumb)[0].props.style).width).toBeCloseTo(tile);
   });
 });
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
@@ -22,6 +22,7 @@ import { profileItem, type ProfileData } from './info_tab';
 import { RefreshableTab } from './refreshable_tab';
 import { openSetAvatarDialog } from './later_dialogs';
 import { str } from '../../helpers/reply';
+import { usePanelWidth } from '../../helpers/screen';
 
 /** The photo list of the profile data; entries that are not records are skipped. */
 export function profilePhotos(data: ProfileData): PhotoRecord[] {
@@ -193,7 +194,8 @@ type TabProps = { data: ProfileData; reload: () => Promise<void>; addPhoto: () =
 
 /** The profile's photos: the rules and the add button on the own profile, then the tiles. */
 export const PhotosTab = observer(function PhotosTab({ data, reload, addPhoto }: TabProps): ReactElement {
-  const { width } = useWindowDimensions();
+  // Columns from the panel the grid sits in: beside the drawer on a tablet it is narrower than the window.
+  const [width, onGridLayout] = usePanelWidth();
   const [addOnce, adding] = useSingleFlight(addPhoto);
 
   if (data.size === 0) return <AppLoader />;
@@ -224,7 +226,7 @@ export const PhotosTab = observer(function PhotosTab({ data, reload, addPhoto }:
             <Text>{tr('Нет фотографий')}</Text>
           </View>
         ) : (
-          <View style={styles.grid} role="list" accessibilityLabel={tr('Фотографии')}>
+          <View style={styles.grid} role="list" accessibilityLabel={tr('Фотографии')} onLayout={onGridLayout} testID="photos-grid">
             {photos.map((p, i) => (
               <View key={`${str(p.id)}:${i}`} role="listitem">
                 <PhotoThumb photo={p} data={data} reload={reload} position={i + 1} width={tile} />
