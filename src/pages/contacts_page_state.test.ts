@@ -138,7 +138,7 @@ describe('the contacts state', () => {
     expect(new Set(ids(state)).size).toBe(state.contacts.length);
   });
 
-  test('a page of members already shown goes on to the next page by itself', async () => {
+  test('a page of members already shown goes on to the next page by itself, never asking the same offset again', async () => {
     const { state, bus, server } = await setup();
     server.pending[0].answer(page(['5']));
     await settle();
@@ -146,7 +146,7 @@ describe('the contacts state', () => {
     state.loadMore();
     server.pending[1].answer(page(['5']));
     await settle();
-    expect(server.pending.map((p) => p.offset)).toEqual(['0', '2', '2']);
+    expect(server.pending.map((p) => p.offset)).toEqual(['0', '2', '3']);
     server.pending[2].answer(page(['9']));
     await settle();
     expect(ids(state)).toEqual(['6', '5', '9']);
