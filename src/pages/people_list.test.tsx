@@ -249,15 +249,43 @@ describe('what the cards show', () => {
   });
 });
 
-test('after a removal the next page is asked with an offset one smaller', async () => {
+test('after a removal the next page is asked with an offset one smaller; a row without its member still counts', async () => {
   const c = caseOf('likes');
+  // Member 13 is missing from usersItems: not shown, but the service counts the row.
   await open(c, [[c.entry('11', 1), c.entry('12', 2)], [{ ...c.entry('13', 3) }]]);
   fireEvent.press(within(screen.getByTestId('user-card-11')).getByRole('button', { name: 'Удалить' }));
   await screen.findByText('Готово.');
   act(() => jest.advanceTimersByTime(300));
   await waitFor(() => expect(screen.queryByTestId('user-card-11')).toBeNull());
   await reachEnd(t.transport);
-  await waitFor(() => expect(sent('get-likes').map((r) => query(r).offset)).toEqual(['0', '1']));
+  await waitFor(() => expect(sent('get-likes').map((r) => query(r).offset)).toEqual(['0', '1', '2']));
+  expect(screen.queryByTestId('app-loader')).toBeNull();
+});
+
+describe.each(lists)('the $list list, paged by a service whose every page has a row without its member', (c) => {
+  test('asks each offset once and ends', async () => {
+    const served: string[] = [];
+    t.transport.handler = (req) => {
+      if (path(req) !== `/api/${c.action}`) return answer(req);
+      const offset = Number(query(req).offset);
+      served.push(String(offset));
+      // Pages of three up to 9 rows; the second row of each names member 99, who is not in usersItems.
+      const page = offset >= 9 ? [] : [c.entry('11', offset + 1), c.entry('99', offset + 2), c.entry('12', offset + 3)];
+      // Each row its own entry id.
+      const items = page.map((e, i) => ('id' in e ? { ...e, id: `${offset + i}` } : e));
+      return json({ items, usersItems: users });
+    };
+    render(
+      <PaperProvider>
+        <StackView stack={nav()} renderPage={() => <c.Page />} overlay={<FToastOverlay />} />
+      </PaperProvider>,
+    );
+    if (c.tab) fireEvent.press(await screen.findByRole('tab', { name: c.tab }));
+    await screen.findAllByTestId('user-card-11');
+    for (let i = 0; i < 5; i++) await reachEnd(t.transport);
+    expect(served).toEqual(['0', '3', '6', '9']);
+    expect(screen.queryByTestId('app-loader')).toBeNull();
+  });
 });
 
 test('a guest whose row has gone comes back normally after a refresh', async () => {

@@ -5,15 +5,27 @@ import { Appbar } from 'react-native-paper';
 import { useAppTheme } from '../app/theme';
 import { appBarShape, back } from '../helpers/ui';
 
-/** The frame of a full-screen dialog: the app bar with its back arrow and title, then the body. */
-export function DialogScaffold({ title, children }: { title: string; children: ReactNode }): ReactElement {
+type Props = {
+  title: string;
+  /** The app bar's leading button: the back arrow unless given (a page passes its menu button). */
+  leading?: ReactNode;
+  /** Under the title, on the app bar's surface (a tab bar). */
+  below?: ReactNode;
+  children: ReactNode;
+};
+
+/** The frame of a full-screen dialog or page: the app bar with its leading button and title, then the body. */
+export function DialogScaffold({ title, leading, below, children }: Props): ReactElement {
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
-        {back()}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <View style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
+        <Appbar.Header style={styles.transparent}>
+          {leading === undefined ? back() : leading}
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+        {below}
+      </View>
       <View style={styles.fill}>{children}</View>
     </View>
   );
@@ -21,4 +33,5 @@ export function DialogScaffold({ title, children }: { title: string; children: R
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
 });
