@@ -116,4 +116,14 @@ describe('the fans page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Да' }));
     await waitFor(() => expect(coinDialogs).toEqual(['open']));
   });
+
+  test('after a refresh a revealed fan shows as the service sends it', async () => {
+    reveal();
+    fireEvent.press(await screen.findByRole('button', { name: 'Да' }));
+    expect(await screen.findByTestId('user-card-15')).toBeOnTheScreen();
+    // The service still hands the entry out hidden: so does the list after a pull.
+    await act(async () => screen.getByTestId('app-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('hidden-fan-301')).toBeOnTheScreen();
+    expect(screen.queryByTestId('user-card-15')).toBeNull();
+  });
 });

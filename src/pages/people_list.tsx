@@ -90,8 +90,8 @@ export class PeopleListState {
   readonly noteRemoved: Flags = observable.map<string, boolean>();
   /** Entries whose request runs, from the press on; a second press does nothing. */
   private readonly running = new Set<string>();
-  /** A removal that was asked about first has been confirmed and runs. */
-  private confirmedRuns = 0;
+  /** A removal that the member confirmed runs. */
+  private confirming = false;
   /** Until then (`Date.now()`), rows are moving after a removal and take no press. */
   private quietUntil = 0;
 
@@ -111,11 +111,11 @@ export class PeopleListState {
     if (this.ignores(id)) return;
     const asked = opts.ask != null;
     if (asked) {
-      if (this.confirmedRuns > 0) return;
-      // The confirmation is modal: no second press reaches the row while it is open.
+      if (this.confirming) return;
+      // The confirmation is modal: no second press reaches the list while it is open.
       const ok = await confirm({ msg: opts.ask, okText: tr('Удалить'), isDanger: true });
-      if (!ok || this.ignores(id) || this.confirmedRuns > 0) return;
-      this.confirmedRuns++;
+      if (!ok || this.ignores(id) || this.confirming) return;
+      this.confirming = true;
     }
     this.running.add(id);
     try {
@@ -134,7 +134,7 @@ export class PeopleListState {
       toastIf(replyText(reply));
     } finally {
       this.running.delete(id);
-      if (asked) this.confirmedRuns--;
+      if (asked) this.confirming = false;
     }
   }
 
