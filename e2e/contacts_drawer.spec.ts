@@ -84,6 +84,10 @@ test('the contacts page: paging, opening a conversation, deleting by a long pres
   const fixtures = await signedIn(page, openApp, standIn);
   await expect(row(page, '12').getByTestId('contact-unread')).toHaveText('1');
 
+  // Nothing more is asked until the member scrolls: the page has drawn and its socket is open.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(standIn.requests('/api/get-contacts-offset').map((r) => r.query.offset)).toEqual(['0']);
+
   // The second page comes as the list's end comes into view; nobody is listed twice.
   await expect
     .poll(async () => {
@@ -117,6 +121,56 @@ test('the contacts page: paging, opening a conversation, deleting by a long pres
   expect(fixtures.world.chats[MEMBER]).not.toContain('14');
   expect(standIn.requests('/api/remove-chat').map((r) => r.query.user_id)).toEqual(['14']);
 });
+
+/** A downward drag with the mouse from near the top of the list. */
+async function dragDown(page: Page) {
+  const box = (await page.getByTestId('contacts-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 220, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('a drag down at the top reloads the contacts from the first page, and opens no conversation', async ({ page, openApp, standIn }) => {
+  const fixtures = await signedIn(page, openApp, standIn);
+  expect(standIn.requests('/api/get-contacts-offset').map((r) => r.query.offset)).toEqual(['0']);
+  // A conversation moved on the service meanwhile shows after the reload.
+  const before = (await rowIds(page)).slice(0, 2);
+  fixtures.world.chats[MEMBER].splice(fixtures.world.chats[MEMBER].indexOf('16'), 1);
+  fixtures.world.chats[MEMBER].unshift('16');
+  await dragDown(page);
+  await expect.poll(async () => (await rowIds(page))[0]).toBe('16');
+  expect((await rowIds(page)).slice(1, 3)).toEqual(before);
+  expect(standIn.requests('/api/get-contacts-offset').map((r) => r.query.offset)).toEqual(['0', '0']);
+  expect(standIn.requests('/api/get-messages')).toHaveLength(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+async function failContacts(standIn: StandInHandle) {
+  const res = await fetch(`${standIn.url}/__test/fail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/get-contacts-offset', status: 503, body: '{}', contentType: 'application/json', times: 1 }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: a failed load of the contacts says so, and "Повторить" loads them`, async ({ page, openApp, standIn }) => {
+    await failContacts(standIn);
+    await openApp({ token: 'demo-token', path: '/contacts', theme });
+    await expect(page.getByText('Не удалось загрузить список.')).toBeVisible();
+    await expect(page.getByText('Нет данных')).toHaveCount(0);
+    // The error toast of the failed request fades before the page is looked at.
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/h23-contacts-failed-${theme}.png` });
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect(row(page, '10')).toBeVisible();
+    await expect(page.getByText('Не удалось загрузить список.')).toHaveCount(0);
+  });
+}
 
 test('back with the drawer open closes the drawer only; the top panel sells a place', async ({ page, openApp, standIn }) => {
   const fixtures = await signedIn(page, openApp, standIn);

@@ -17,6 +17,8 @@ async function failOnce(standIn: StandInHandle, path: string) {
   expect(res.ok).toBe(true);
 }
 
+const failed = (page: Page) => page.getByText('Не удалось загрузить список.');
+
 /** The city search of the registration form, its first load failed. */
 async function openFailedSearch(page: Page, standIn: StandInHandle) {
   await button(page, 'Войти через Email').click();
@@ -27,7 +29,10 @@ async function openFailedSearch(page: Page, standIn: StandInHandle) {
   await button(page, 'Россия').click();
   await failOnce(standIn, searchPath);
   await button(page, 'Город').click();
-  await expect(page.getByText('Нет данных')).toBeVisible();
+  // A failure says so, and is not taken for an empty list.
+  await expect(failed(page)).toBeVisible();
+  await expect(button(page, 'Повторить')).toBeVisible();
+  await expect(page.getByText('Нет данных')).toHaveCount(0);
   expect(standIn.requests(searchPath)).toHaveLength(1);
   await expectAccessible(page);
 }
@@ -42,7 +47,7 @@ test('a failed load is tried again by a downward mouse drag at the top of the li
   await page.mouse.down();
   await page.mouse.move(x, box.y + 60, { steps: 4 });
   await page.mouse.up();
-  await expect(page.getByText('Нет данных')).toBeVisible();
+  await expect(failed(page)).toBeVisible();
   expect(standIn.requests(searchPath)).toHaveLength(1);
 
   await page.mouse.move(x, box.y + 40);
@@ -50,8 +55,17 @@ test('a failed load is tried again by a downward mouse drag at the top of the li
   await page.mouse.move(x, box.y + 200, { steps: 12 });
   await page.mouse.up();
   await expect(button(page, /^Подольск/)).toBeVisible();
-  await expect(page.getByText('Нет данных')).toBeHidden();
+  await expect(failed(page)).toBeHidden();
   expect(standIn.requests(searchPath)[1].query.offset).toBe('0');
+});
+
+test('"Повторить" after a failed load loads the list', async ({ openApp, standIn, page }) => {
+  await openApp({ path: '/login' });
+  await openFailedSearch(page, standIn);
+  await button(page, 'Повторить').click();
+  await expect(button(page, /^Подольск/)).toBeVisible();
+  await expect(failed(page)).toHaveCount(0);
+  expect(standIn.requests(searchPath).map((r) => r.query.offset).slice(0, 2)).toEqual(['0', '0']);
 });
 
 test.describe('on a touch screen', () => {

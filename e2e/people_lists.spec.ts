@@ -100,6 +100,88 @@ test('revealing a fan costs two coins and shows them; without coins the top-up o
   expect(standIn.instance.fixtures.members['1'].data.balance).toBe('1');
 });
 
+/** The members whose cards a list shows, in order. */
+const cardIds = (page: Page) =>
+  page.locator('[data-testid^="user-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('user-card-', '')).filter((id) => /^\d+$/.test(id)));
+
+test('two quick taps on a like\'s "Удалить" remove that one row', async ({ page, openApp, standIn }) => {
+  await openApp({ token: 'demo-token', path: '/likes' });
+  await expect(page.getByRole('group').first()).toBeVisible();
+  const [first, second] = await cardIds(page);
+  const box = (await card(page, first).getByRole('button', { name: 'Удалить' }).boundingBox())!;
+  // Two taps at one spot, as quick hands make them.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(card(page, first)).toHaveCount(0);
+  await expect(card(page, second)).toBeVisible();
+  expect(standIn.requests('/api/remove-like')).toHaveLength(1);
+  await expectAccessible(page);
+});
+
+test('five quick taps on a favourite\'s confirmation remove that favourite alone', async ({ page, openApp, standIn }) => {
+  await openApp({ token: 'demo-token', path: '/favorites' });
+  await expect(page.getByRole('group').first()).toBeVisible();
+  const [first, second] = await cardIds(page);
+  await card(page, first).getByRole('button', { name: 'Удалить' }).click();
+  const ok = page.getByRole('dialog', { name: 'Подтверждение' }).getByRole('button', { name: 'Удалить' });
+  const box = (await ok.boundingBox())!;
+  for (let i = 0; i < 5; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(card(page, first)).toHaveCount(0);
+  await expect(card(page, second)).toHaveCount(1);
+  expect(standIn.requests('/api/remove-favorite')).toHaveLength(1);
+  expect(standIn.instance.fixtures.world.favorites['1'].map((e) => e.user_id)).toContain(second);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: a failed load of a list says so, and "Повторить" loads it`, async ({ page, openApp, standIn }) => {
+    const res = await fetch(`${standIn.url}/__test/fail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/get-guests', status: 200, body: '{"error":true}', contentType: 'application/json', times: 1 }),
+    });
+    expect(res.ok).toBe(true);
+    await openApp({ token: 'demo-token', path: '/guests', theme });
+    await expect(page.getByText('Не удалось загрузить список.')).toBeVisible();
+    await expect(page.getByText('Нет данных')).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/h23-guests-failed-${theme}.png` });
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect(page.getByRole('group').first()).toBeVisible();
+    expect(standIn.requests('/api/get-guests').map((r) => r.query.offset).slice(0, 2)).toEqual(['0', '0']);
+  });
+}
+
+test('a megabyte in a member\'s fields, 2,000 line breaks in a city, a record nested 10,000 deep: the likes and mutual likes draw', async ({ page, openApp, standIn }) => {
+  const fixtures = standIn.instance.fixtures;
+  recordLike(fixtures, '2', '1', false);
+  const anna = fixtures.members['2'].user as Record<string, unknown>;
+  anna.first_name = 'Ж'.repeat(1_000_000);
+  anna.city = `Нижний${'\n'.repeat(2000)}Новгород`;
+  anna.last_visit = 'x'.repeat(1_000_000);
+  anna.online = '0';
+  await openApp({ token: 'demo-token', path: '/likes' });
+  const liked = card(page, '2');
+  await expect(liked).toBeVisible();
+  await expect(liked.getByText('Ж'.repeat(15), { exact: true })).toBeVisible();
+  await expect(liked.getByText(/Нижний Новгород/)).toBeVisible();
+  // The card stays the height of a card.
+  expect((await liked.boundingBox())!.height).toBeLessThan(300);
+  await page.screenshot({ path: '/tmp/h23-likes-huge.png' });
+
+  // The service's reply as it is sent: a member record with a key nested 10,000 deep.
+  const deep = '{"inner":'.repeat(10_000) + '{}' + '}'.repeat(10_000);
+  const body = `{"items":[{"id":"9001","owner_id":"3","datetime":"2026-01-01 10:00:00","rapture":"1"}],"usersItems":{"3":[{"id":"3","first_name":"Иван","active":"1","online":"1","reputation":"50","city":"Москва","info":${deep}}]}}`;
+  const res = await fetch(`${standIn.url}/__test/fail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/get-mutually', status: 200, body, contentType: 'application/json', times: 1 }),
+  });
+  expect(res.ok).toBe(true);
+  await page.goto(standIn.url + '/mutually');
+  await expect(card(page, '3')).toBeVisible();
+  await expect(card(page, '3').getByText('Иван', { exact: true })).toBeVisible();
+});
+
 const pages: [path: string, title: string][] = [
   ['/likes', 'Симпатии'],
   ['/mutually', 'Взаимно'],

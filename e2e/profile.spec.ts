@@ -131,6 +131,55 @@ test.describe('the profile', () => {
   });
 });
 
+test.describe('quick hands, the pull and odd records', () => {
+  test('five quick taps on the like send one "set-like"', async ({ page, openApp, standIn }) => {
+    await openApp({ token: DEMO_TOKEN, path: '/app/id/2' });
+    const like = button(page, 'Симпатия');
+    await expect(like).toBeVisible();
+    const box = (await like.boundingBox())!;
+    for (let i = 0; i < 5; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByText('Симпатия была успешно отправлена!')).toBeVisible();
+    await expect(like).toBeDisabled();
+    expect(standIn.requests('/api/set-like')).toHaveLength(1);
+  });
+
+  test('a drag down on the information tab loads the profile again, and presses nothing it starts on', async ({ page, openApp, standIn }) => {
+    await openApp({ token: DEMO_TOKEN, path: '/app/id/2' });
+    const like = button(page, 'Симпатия');
+    await expect(like).toBeVisible();
+    expect(standIn.requests('/api/get-user')).toHaveLength(1);
+    // The member's name changed on the service meanwhile.
+    standIn.instance.fixtures.members['2'].user.first_name = 'Анна';
+    const box = (await like.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 220, { steps: 12 });
+    await page.mouse.up();
+    await expect(page.getByText('Анна', { exact: true })).toBeVisible();
+    expect(standIn.requests('/api/get-user')).toHaveLength(2);
+    expect(standIn.requests('/api/set-like')).toHaveLength(0);
+    await expectAccessible(page);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme}: a senior moderator's place line without the details' country, and 2,000 line breaks in the city`, async ({ page, openApp, standIn }) => {
+      const user = standIn.instance.fixtures.members['20'].user as Record<string, unknown>;
+      user.info = {};
+      user.city = `Нижний${'\n'.repeat(2000)}Новгород`;
+      user.birth_date = '';
+      await openApp({ token: 'moder-token', path: '/app/id/20', theme });
+      const line = page.getByText(`Нижний Новгород, ${String(user.country)}`, { exact: true });
+      await expect(line).toBeVisible();
+      await expect(page.getByText(/\(\)/)).toHaveCount(0);
+      // The buttons stay where a card puts them.
+      expect((await button(page, 'Подарить подарок').boundingBox())!.y).toBeLessThan(600);
+      await page.screenshot({ path: `/tmp/h23-profile-place-${theme}.png` });
+      await expectAccessible(page);
+    });
+  }
+});
+
 test.describe('screenshots', () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const width of [412, 800]) {

@@ -1534,6 +1534,12 @@ export const rows: readonly Row[] = [
     de: 'Keine Daten',
   },
   {
+    ru: 'Не удалось загрузить список.',
+    en: 'The list could not be loaded.',
+    uk: 'Не вдалося завантажити список.',
+    de: 'Die Liste konnte nicht geladen werden.',
+  },
+  {
     ru: 'Знакомства',
     en: 'Dating',
     uk: 'Знайомства',
@@ -2738,6 +2744,12 @@ export const rows: readonly Row[] = [
     en: 'The user chose to hide their vk.com page!',
     uk: 'Користувач вирішив приховати свою сторінку ВКонтакті!',
     de: 'Der Nutzer hat beschlossen, seine vk.com-Seite zu verbergen!',
+  },
+  {
+    ru: 'Не удалось получить ссылку на страницу ВКонтакте пользователя.',
+    en: "Could not get the link to the user's vk.com page.",
+    uk: 'Не вдалося отримати посилання на сторінку ВКонтакті користувача.',
+    de: 'Der Link zur vk.com-Seite des Nutzers konnte nicht abgerufen werden.',
   },
   {
     ru: 'В черный список',

@@ -66,7 +66,7 @@ test("a moderator's tap copies the answer as it came, line breaks and all, and s
   expect(toast).toHaveBeenCalledWith('Текст ответа был скопирован в буфер обмена.');
 });
 
-test('a failed request ends the list with nothing in it', async () => {
+test('a failed request ends the list and says so, with the way to try again', async () => {
   jest.useFakeTimers();
   t = await setupTestApp({ token: 'tok', settings: { token: 'tok', data: { id: '1' } } });
   t.transport.handler = () => json({ error: true }, 200);
@@ -77,7 +77,9 @@ test('a failed request ends the list with nothing in it', async () => {
   );
   await act(async () => void openFaq());
   await settle();
-  expect(screen.getByText('Нет данных')).toBeOnTheScreen();
+  expect(screen.getByText('Не удалось загрузить список.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Повторить' })).toBeOnTheScreen();
+  expect(screen.queryByText('Нет данных')).toBeNull();
 });
 
 describe('reading the help reply', () => {

@@ -122,6 +122,11 @@ const expectMaps = (list: unknown) => {
   expect(Array.isArray(list)).toBe(true);
   for (const e of list as unknown[]) expect(isMap(e)).toBe(true);
 };
+/** The rows of a list page: a map for each row shown, null for one that is not. */
+const expectRows = (list: unknown) => {
+  expect(Array.isArray(list)).toBe(true);
+  for (const e of list as unknown[]) expect(e === null || isMap(e)).toBe(true);
+};
 
 describe.each(shapes)('a reply that is %s', (_name, reply) => {
   test('the session renewal takes no settings from it (`isSessionSettings`) and decides on sign-out by `error` true only', async () => {
@@ -209,17 +214,19 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     if (isMap(body)) expect(typeof userItemSearchText(feedCard(body as Record<string, unknown>))).toBe('string');
     expectMaps(savedItems(reply));
     for (const ref of ['owner_id', 'user_id', 'sender_id'] as const) {
-      for (const e of attachUsers(body, ref)) expect(isMap(e.user)).toBe(true);
-      expectMaps(attachUsers(body, ref, { idFromReference: true }));
+      for (const e of attachUsers(body, ref)) if (e) expect(isMap(e.user)).toBe(true);
+      expectRows(attachUsers(body, ref, { idFromReference: true }));
     }
-    expectMaps(parseFans(body));
+    expectRows(parseFans(body));
     expect(() => replyText(reply)).not.toThrow();
     for (const u of catalogueItems(body)) expect(['string', 'number']).toContain(typeof u.id);
   });
 
   test('the contacts and the conversation give lists of maps', () => {
     const { body } = reply;
+    expectRows(contactItems(body));
     for (const c of contactItems(body)) {
+      if (!c) continue;
       expect(isMap(c.user)).toBe(true);
       expect(c.id).not.toBe('');
     }

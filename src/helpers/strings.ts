@@ -9,16 +9,40 @@ for (const [cyr, lat] of Object.entries(LATIN)) LATIN[cyr.toLowerCase()] = lat.t
 
 const CYRILLIC = new RegExp(`[${Object.keys(LATIN).join('')}]`, 'g');
 
+// How far past what is shown a text is read for folding white space.
+const FOLD_WINDOW = 4096;
+
 /** Text extensions. */
 export const StringHelpers = {
   /** The first n characters when the text is longer, else the text. */
   limit(text: string, n: number): string {
     if (text.length <= n) return text;
-    // A character takes at most two code units: a huge text is never split whole.
-    const head = text.slice(0, 2 * Math.max(0, n));
+    // n characters take at most 2n code units: a long text is not split whole.
+    const head = text.length > 2 * n ? text.slice(0, 2 * n) : text;
     const chars = Array.from(head);
-    if (chars.length > n) return chars.slice(0, Math.max(0, n)).join('');
-    return head.length < text.length ? head : text;
+    return chars.length > n ? chars.slice(0, Math.max(0, n)).join('') : head;
+  },
+
+  /**
+   * A text as one line of a row shows it, before layout: line breaks and runs of white space folded
+   * into one space, cut to n characters with "…" when longer. Only the start of a huge text is read.
+   */
+  oneLine(text: string, n: number): string {
+    const head = text.length > n + FOLD_WINDOW ? text.slice(0, n + FOLD_WINDOW) : text;
+    const folded = head.replace(/\s+/g, ' ').trim();
+    const cut = StringHelpers.limit(folded, n);
+    return cut.length < folded.length || head.length < text.length ? `${cut}…` : cut;
+  },
+
+  /**
+   * A text of several lines as a card shows it, before layout: at most n characters and `lines`
+   * lines, with "…" where it was cut.
+   */
+  block(text: string, n: number, lines: number): string {
+    let cut = StringHelpers.limit(text, n);
+    const all = cut.split('\n');
+    if (all.length > lines) cut = all.slice(0, lines).join('\n');
+    return cut.length < text.length ? `${cut.trimEnd()}…` : cut;
   },
 
   /** Russian letters in Latin ones; letters outside the table stay as they are. */

@@ -767,6 +767,9 @@ const list: readonly string[] = [
   'Нет данных',
   'Keine Daten',
 
+  'Не удалось загрузить список.',
+  'Die Liste konnte nicht geladen werden.',
+
   'Знакомства',
   'Kennenlernen',
 
@@ -1369,6 +1372,9 @@ const list: readonly string[] = [
 
   'Пользователь предпочел скрыть свою страницу ВКонтакте!',
   'Der Nutzer hat beschlossen, seine vk.com-Seite zu verbergen!',
+
+  'Не удалось получить ссылку на страницу ВКонтакте пользователя.',
+  'Der Link zur vk.com-Seite des Nutzers konnte nicht abgerufen werden.',
 
   'В черный список',
   'Auf die schwarze Liste',

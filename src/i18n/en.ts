@@ -767,6 +767,9 @@ const list: readonly string[] = [
   'Нет данных',
   'No data',
 
+  'Не удалось загрузить список.',
+  'The list could not be loaded.',
+
   'Знакомства',
   'Dating',
 
@@ -1369,6 +1372,9 @@ const list: readonly string[] = [
 
   'Пользователь предпочел скрыть свою страницу ВКонтакте!',
   'The user chose to hide their vk.com page!',
+
+  'Не удалось получить ссылку на страницу ВКонтакте пользователя.',
+  "Could not get the link to the user's vk.com page.",
 
   'В черный список',
   'To blacklist',

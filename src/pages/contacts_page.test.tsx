@@ -6,6 +6,7 @@ import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { reachEnd } from '../test/list_scroll';
 import * as openers from '../widgets/app_openers';
 import { FToastOverlay } from '../widgets/app_toast';
 import { ContactsPage } from './contacts_page';
@@ -53,9 +54,58 @@ test('the rows newest first, a badge only for unread conversations, the title an
   expect(screen.getByRole('button', { name: 'Фильтр диалогов' })).toBeOnTheScreen();
   expect(within(screen.getByTestId('contact-11')).getByText('3')).toBeOnTheScreen();
   expect(within(screen.getByTestId('contact-12')).queryByText('0')).toBeNull();
-  const offsets = t.transport.requests.filter((r) => r.url.includes('get-contacts-offset')).map((r) => new URL(r.url).searchParams.get('offset'));
-  // The paging slot asks for the next page, which is empty.
-  await waitFor(() => expect(offsets).toEqual(['0', '2']));
+});
+
+const offsets = () => t.transport.requests.filter((r) => r.url.includes('get-contacts-offset')).map((r) => new URL(r.url).searchParams.get('offset'));
+
+test('the next page is asked only once the member has scrolled to the end, and the empty one ends the list', async () => {
+  await screen.findByTestId('contact-12');
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(offsets()).toEqual(['0']);
+  await reachEnd(t.transport, 'contacts-list');
+  expect(offsets()).toEqual(['0', '2']);
+  expect(screen.queryByTestId('app-loader')).toBeNull();
+  await reachEnd(t.transport, 'contacts-list');
+  expect(offsets()).toEqual(['0', '2']);
+});
+
+test('a conversation whose member is missing counts: every offset is asked once, and the list ends', async () => {
+  // 25 conversations in pages of 10; the fourth names member 99, who is not in contactsUsersItems.
+  const all = Array.from({ length: 25 }, (_, i) => ({ user_id: i === 3 ? '99' : String(100 + i), datetime: '2026-01-01 10:00:00', unread_count: '0' }));
+  const served: number[] = [];
+  t.transport.handler = (req) => {
+    const from = Number(new URL(req.url).searchParams.get('offset'));
+    served.push(from);
+    const page = all.slice(from, from + 10);
+    return json({ contactsItems: page, contactsUsersItems: Object.fromEntries(page.filter((c) => c.user_id !== '99').map((c) => [c.user_id, [user(c.user_id, `Член ${c.user_id}`)]])) });
+  };
+  act(() => void nav().offAllNamed('/contacts'));
+  await screen.findByTestId('contact-100');
+  for (let i = 0; i < 6; i++) await reachEnd(t.transport, 'contacts-list');
+  expect(served).toEqual([0, 10, 20, 25]);
+  expect(screen.queryByTestId('app-loader')).toBeNull();
+});
+
+test('a drag down at the top reloads from the first page', async () => {
+  await screen.findByTestId('contact-12');
+  await act(async () => {
+    await screen.getByTestId('contacts-list').props.refreshControl.props.onRefresh();
+  });
+  expect(offsets()).toEqual(['0', '0']);
+  expect(rowIds()).toEqual(['contact-11', 'contact-12']);
+});
+
+test('a failed load says so instead of "Нет данных", and "Повторить" loads the page', async () => {
+  let fail = true;
+  t.transport.handler = (req) =>
+    fail ? json({ message: 'Server Error' }, 500) : json({ contactsItems: new URL(req.url).searchParams.get('offset') === '0' ? rows : [], contactsUsersItems: users });
+  act(() => void nav().offAllNamed('/contacts'));
+  expect(await screen.findByText('Не удалось загрузить список.')).toBeOnTheScreen();
+  expect(screen.queryByText('Нет данных')).toBeNull();
+  fail = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  expect(await screen.findByTestId('contact-11')).toBeOnTheScreen();
+  expect(screen.queryByText('Не удалось загрузить список.')).toBeNull();
 });
 
 test('a tap opens the conversation with the ad, and deleting it inside collapses the row', async () => {

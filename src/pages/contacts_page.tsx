@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
@@ -14,7 +13,7 @@ import { removeChatConfirm } from '../widgets/app_actions';
 import { AppBadge } from '../widgets/app_badge';
 import { AppCollapse } from '../widgets/app_collapse';
 import { AppLine } from '../widgets/app_line';
-import { AppLoader } from '../widgets/app_loader';
+import { PagedListBody, PagedListView, type ListItem } from '../widgets/app_list';
 import { openChatFilterDialog, openMessagesDialog, openPhotosDialog } from '../widgets/app_openers';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { UserItem, userName } from '../widgets/app_user_item';
@@ -67,53 +66,27 @@ const ContactRow = observer(function ContactRow({ state, contact }: RowProps) {
   );
 });
 
-const PagingSlot = observer(function PagingSlot({ state }: { state: _ContactsPageState }) {
-  const count = state.contacts.length;
-  // Each time it is drawn while rows are there, it asks for the next page.
-  useEffect(() => {
-    if (!state.endReached && count > 0) state.loadMore();
-  }, [state, count, state.endReached]);
-  if (state.endReached) return null;
-  return (
-    <View style={styles.slot}>
-      <AppLoader />
-    </View>
-  );
-});
+const contactId = (c: ListItem) => (typeof c.id === 'string' ? c.id : undefined);
 
-const ContactsList = observer(function ContactsList({ state }: { state: _ContactsPageState }) {
-  const theme = useAppTheme();
-  const renderItem = useCallback(({ item }: ListRenderItemInfo<ContactRecord>) => <ContactRow state={state} contact={item} />, [state]);
-  const rows = state.contacts.slice();
-  return (
-    <View style={styles.fill}>
-      <FlatList
-        testID="contacts-list"
-        style={styles.fill}
-        data={rows}
-        keyExtractor={(c) => c.id}
-        renderItem={renderItem}
-        ListFooterComponent={<PagingSlot state={state} />}
-        showsVerticalScrollIndicator
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void state.refresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
-      />
-      {state.endReached && rows.length === 0 && (
-        <View style={styles.empty} pointerEvents="none">
-          <MaterialCommunityIcons name="information" size={38} color={theme.dark ? 'rgba(255,255,255,0.7)' : '#616161'} />
-          <View style={styles.gap4} />
-          <Text>{tr('Нет данных')}</Text>
-        </View>
-      )}
-    </View>
-  );
-});
+/**
+ * The conversations through the lists' shared view: the next page once the member has scrolled to
+ * the end, the pull (a drag in the browser) reloading from the first, the empty and failed states.
+ */
+function ContactsList({ state }: { state: _ContactsPageState }): ReactElement {
+  const [view] = useState(() => {
+    const v = new PagedListView(state.store);
+    v.builders = {
+      itemBuilder: (items, index) => <ContactRow state={state} contact={items[index] as ContactRecord} />,
+      idOf: contactId,
+    };
+    return v;
+  });
+  useEffect(() => {
+    view.mount();
+    return () => view.dispose();
+  }, [view]);
+  return <PagedListBody view={view} columns={1} padding={0} testID="contacts-list" />;
+}
 
 function FilterStrip(): ReactElement {
   const theme = useAppTheme();
@@ -166,9 +139,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: 8 },
   badgeBox: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
-  slot: { padding: 8 },
-  empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  gap4: { height: 4 },
   strip: { justifyContent: 'center', paddingHorizontal: 8 },
   stripButton: { alignSelf: 'stretch' },
 });

@@ -49,17 +49,18 @@ describe('prepareItems', () => {
   test.each<[string, unknown, string[]]>([
     ['rows with their members', { contactsItems: [contact('5'), contact('6')], contactsUsersItems: { '5': [user('5')], '6': [user('6')] } }, ['5', '6']],
     ['a number id is taken as text', { contactsItems: [{ user_id: 5 }], contactsUsersItems: { '5': [user('5')] } }, ['5']],
-    ['a row without its member is left out', { contactsItems: [contact('5'), contact('9')], contactsUsersItems: { '5': [user('5')] } }, ['5']],
-    ['a member entry that is not a list', { contactsItems: [contact('5')], contactsUsersItems: { '5': user('5') } }, []],
-    ['rows that are not maps', { contactsItems: [null, 'x', 3, [1]], contactsUsersItems: {} }, []],
-    ['no users map', { contactsItems: [contact('5')] }, []],
+    ['a row without its member is not shown', { contactsItems: [contact('5'), contact('9')], contactsUsersItems: { '5': [user('5')] } }, ['5', '-']],
+    ['a member entry that is not a list', { contactsItems: [contact('5')], contactsUsersItems: { '5': user('5') } }, ['-']],
+    ['rows that are not maps', { contactsItems: [null, 'x', 3, [1]], contactsUsersItems: {} }, ['-', '-', '-', '-']],
+    ['no users map', { contactsItems: [contact('5')] }, ['-']],
     ['items as a text', { contactsItems: 'x' }, []],
     ['a list body', [contact('5')], []],
     ['null', null, []],
   ])('%s', (_name, body, want) => {
+    // One row for each conversation sent; "-" is one that is not shown but counts in the offset.
     const rows = prepareItems(body);
-    expect(rows.map((r) => r.id)).toEqual(want);
-    for (const r of rows) expect(r.user).toEqual(user(r.id));
+    expect(rows.map((r) => r?.id ?? '-')).toEqual(want);
+    for (const r of rows) if (r) expect(r.user).toEqual(user(r.id));
   });
 });
 
@@ -138,7 +139,7 @@ describe('the contacts state', () => {
     expect(new Set(ids(state)).size).toBe(state.contacts.length);
   });
 
-  test('a page of members already shown goes on to the next page by itself', async () => {
+  test('a page of members already shown goes on to the next page by itself, never asking the same offset again', async () => {
     const { state, bus, server } = await setup();
     server.pending[0].answer(page(['5']));
     await settle();
@@ -146,7 +147,7 @@ describe('the contacts state', () => {
     state.loadMore();
     server.pending[1].answer(page(['5']));
     await settle();
-    expect(server.pending.map((p) => p.offset)).toEqual(['0', '2', '2']);
+    expect(server.pending.map((p) => p.offset)).toEqual(['0', '2', '3']);
     server.pending[2].answer(page(['9']));
     await settle();
     expect(ids(state)).toEqual(['6', '5', '9']);

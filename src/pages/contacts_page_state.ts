@@ -19,28 +19,30 @@ function idText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
-/** The rows of a "get-contacts-offset" reply, each with its member; entries without one are left out. */
-export function prepareItems(body: unknown): ContactRecord[] {
+/**
+ * The rows of a "get-contacts-offset" reply, one for each conversation the service sent: the row with
+ * its member, or null where the member is missing (the row is not shown, but counts in the offset).
+ */
+export function prepareItems(body: unknown): (ContactRecord | null)[] {
   if (!isDict(body) || !Array.isArray(body.contactsItems)) return [];
   const users = isDict(body.contactsUsersItems) ? body.contactsUsersItems : {};
-  const out: ContactRecord[] = [];
-  for (const item of body.contactsItems) {
-    if (!isDict(item)) continue;
+  return body.contactsItems.map((item): ContactRecord | null => {
+    if (!isDict(item)) return null;
     const id = idText(item.user_id);
-    if (id === '') continue;
+    if (id === '') return null;
     const list = Object.prototype.hasOwnProperty.call(users, id) ? users[id] : undefined;
     const user = Array.isArray(list) ? list[0] : undefined;
-    if (!isDict(user)) continue;
-    out.push({ ...item, user_id: id, id, user });
-  }
-  return out;
+    if (!isDict(user)) return null;
+    return { ...item, user_id: id, id, user };
+  });
 }
 
 /** The list of conversations: newest first, one row per member, kept current by the event bus. */
 export class _ContactsPageState {
   /**
    * The paging: one page at a time, a reload overtaking an outstanding page, offsets counting the rows
-   * shown (those that events inserted included), rows one per member.
+   * the service sent (those that events inserted included, those collapsing after a deletion not),
+   * rows one per member.
    */
   readonly store: PagedListStore;
   readonly removed: ObservableMap<string, boolean> = observable.map<string, boolean>();
@@ -55,6 +57,7 @@ export class _ContactsPageState {
       // Rows an event has put on top are newer than the same member's row in a later page, and a page
       // of members already shown must not end the list.
       repeatsAskAgain: true,
+      isLeaving: (c) => this.removed.get(String(c.id)) === true,
     });
     makeObservable(this, { onEvent: action, collapse: action, dropRow: action });
   }
@@ -72,10 +75,9 @@ export class _ContactsPageState {
     return this.store.refreshing;
   }
 
-  /** Set-up: the first page (or the next, when rows are kept), then the events. */
+  /** Set-up: the first page (unless rows are kept), then the events. Further pages come as the list is scrolled to its end. */
   init(controller: Pick<AppController, 'listen'> = app<AppController>()): void {
     void this.store.start();
-    void this.store.loadMore();
     this.eventSubscription?.cancel();
     this.eventSubscription = controller.listen((type, data) => this.onEvent(type, data));
   }
@@ -86,7 +88,7 @@ export class _ContactsPageState {
     this.eventSubscription = undefined;
   }
 
-  /** The paging slot was drawn: the next page, once at least one row is there. */
+  /** The next page, once at least one row is there. */
   loadMore(): void {
     if (this.endReached || this.contacts.length === 0) return;
     void this.store.loadMore();

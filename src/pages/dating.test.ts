@@ -409,11 +409,11 @@ describe('odd member records', () => {
   });
 
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['a text of a million characters is cut to a line', { first_name: huge, city: huge, search_city: huge }, { first_name: 'Я'.repeat(32), city: 'Я'.repeat(200), search_city: 'Я'.repeat(200) }],
+    ['a text of a million characters is cut to a line', { first_name: huge, city: huge, search_city: huge }, { first_name: `${'Я'.repeat(32)}…`, city: `${'Я'.repeat(200)}…`, search_city: `${'Я'.repeat(200)}…` }],
     ['line breaks are folded', { city: `Москва${'\n'.repeat(2000)}САО`, country: 'Рос\u2028сия', last_visit: 'вчера\r\nв 12:00' }, { city: 'Москва САО', country: 'Рос сия', last_visit: 'вчера в 12:00' }],
-    ['short values are cut short', { photos: '1'.repeat(1000), reputation: '9'.repeat(100) }, { photos: '1'.repeat(16), reputation: '9'.repeat(16) }],
+    ['short values are cut short', { photos: '1'.repeat(1000), reputation: '9'.repeat(100) }, { photos: `${'1'.repeat(16)}…`, reputation: `${'9'.repeat(16)}…` }],
     ['values of other types stay as they are', { city: 5, country: null, photos: ['3'] }, { city: 5, country: null, photos: ['3'] }],
-    ['a place of the moderator line is cut, the rest of info left out', { info: { country: huge, other: 1 } }, { info: { country: 'Я'.repeat(200) } }],
+    ['a place of the moderator line is cut, the rest of info left out', { info: { country: huge, other: 1 } }, { info: { country: `${'Я'.repeat(200)}…` } }],
   ])('the card: %s', (_name, fields, expected) => {
     const card = feedCard({ id: '11', ...fields });
     expect(card).toMatchObject({ id: '11', ...expected });
@@ -421,6 +421,6 @@ describe('odd member records', () => {
 
   test('the search line of a huge or deeply nested record is one short line', () => {
     const line = userItemSearchText(feedCard({ search_sex: nested(10000), search_age_from: huge, search_city: `${huge}\n`, search_country: nested(10000) }));
-    expect(line).toBe(`Ищет парня или девушку от ${'Я'.repeat(16)}, ${'Я'.repeat(200)}`);
+    expect(line).toBe(`Ищет парня или девушку от ${'Я'.repeat(16)}…, ${'Я'.repeat(200)}…`);
   });
 });

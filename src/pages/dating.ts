@@ -25,9 +25,9 @@ const LINE = 200;
 const SHORT = 16;
 const NAME = 32;
 
-/** A text as one line of the card: each run of line breaks folded into a space, then cut to what the line shows. */
+/** A text as one line of the card (see `StringHelpers.oneLine`); other values stay as they are. */
 function oneLine(v: unknown, n: number): unknown {
-  return typeof v === 'string' ? StringHelpers.limit(v.replace(/[\n\r\u2028\u2029]+/g, ' '), n) : v;
+  return typeof v === 'string' ? StringHelpers.oneLine(v, n) : v;
 }
 
 /**

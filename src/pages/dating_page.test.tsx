@@ -116,6 +116,6 @@ test('a member with a text of a million characters and values nested 10,000 deep
   await laidOut();
   const card = await screen.findByTestId('dating-card-11');
   expect(card).toHaveAccessibleName('Я'.repeat(15));
-  expect(screen.getByText(`Москва Север, ${'Я'.repeat(200)}`)).toBeOnTheScreen();
-  expect(screen.getByText(`Ищет парня или девушку, ${'Я'.repeat(200)}`)).toBeOnTheScreen();
+  expect(screen.getByText(`Москва Север, ${'Я'.repeat(40)}…`)).toBeOnTheScreen();
+  expect(screen.getByText(`Ищет парня или девушку, ${'Я'.repeat(200)}…`)).toBeOnTheScreen();
 });

@@ -23,12 +23,12 @@ const path = (r: HttpRequest) => new URL(r.url).pathname;
 const sent = (t: TestApp, action: string) => t.transport.requests.filter((r) => path(r) === `/api/${action}`);
 
 test.each<[string, unknown, string[]]>([
-  ['a hidden fan is kept without a member, an open one gets its member, one whose member is missing is left out', { items: fans, usersItems: { '12': [user('12', 'Мария')] } }, ['301:', '302:12']],
+  ['a hidden fan is kept without a member, an open one gets its member, one whose member is missing is not shown', { items: fans, usersItems: { '12': [user('12', 'Мария')] } }, ['301:', '302:12', '-']],
   ['a hidden fan with owner_id as a number', { items: [{ id: '1', owner_id: 0 }], usersItems: {} }, ['1:']],
-  ['no usersItems at all', { items: fans }, ['301:']],
+  ['no usersItems at all', { items: fans }, ['301:', '-', '-']],
   ['a body that is not a map', 'x', []],
 ])('the fans parser: %s', (_name, body, shown) => {
-  expect(parseFans(body).map((e) => `${e.id}:${(e.user as { id?: string } | undefined)?.id ?? ''}`)).toEqual(shown);
+  expect(parseFans(body).map((e) => (e ? `${e.id}:${(e.user as { id?: string } | undefined)?.id ?? ''}` : '-'))).toEqual(shown);
 });
 
 describe('the fans page', () => {
@@ -115,5 +115,15 @@ describe('the fans page', () => {
     expect(screen.queryByTestId('hidden-fan-busy')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Да' }));
     await waitFor(() => expect(coinDialogs).toEqual(['open']));
+  });
+
+  test('after a refresh a revealed fan shows as the service sends it', async () => {
+    reveal();
+    fireEvent.press(await screen.findByRole('button', { name: 'Да' }));
+    expect(await screen.findByTestId('user-card-15')).toBeOnTheScreen();
+    // The service still hands the entry out hidden: so does the list after a pull.
+    await act(async () => screen.getByTestId('app-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('hidden-fan-301')).toBeOnTheScreen();
+    expect(screen.queryByTestId('user-card-15')).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppLoader } from '../widgets/app_loader';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppUserCard, UserItemDatetime, type UserRecord } from '../widgets/app_user_item';
+import { dictOf, isDict } from '../helpers/reply';
 import { attachUsers, PeopleScaffold, text, type PeopleListEntry } from './people_list';
 
 /** What a reveal costs, in coins. */
@@ -25,12 +26,8 @@ const FAN_PRICE = 2;
 const isHidden = (entry: PeopleListEntry) => isEqual(entry.owner_id, 0);
 
 /** The fans list: the hidden ones are kept without a member, the open ones get theirs. */
-export function parseFans(body: unknown): PeopleListEntry[] {
+export function parseFans(body: unknown): (PeopleListEntry | null)[] {
   return attachUsers(body, 'owner_id', { keepWithoutUser: isHidden });
-}
-
-function isUser(v: unknown): v is UserRecord {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export function revealMessage(): string {
@@ -44,11 +41,13 @@ export function revealMessage(): string {
 
 class FansState {
   readonly busy: ObservableMap<string, boolean> = observable.map<string, boolean>();
-  /** The members revealed here, by entry id. */
-  readonly opened: ObservableMap<string, UserRecord> = observable.map<string, UserRecord>({}, { deep: false });
   private readonly running = new Set<string>();
 
-  async reveal(entry: PeopleListEntry): Promise<void> {
+  /**
+   * Reveals a hidden fan for coins. The revealed member goes into the loaded entry itself, so a refresh
+   * of the list shows the fan as the service then sends it.
+   */
+  async reveal(entry: PeopleListEntry, items: IObservableArray<ListItem>): Promise<void> {
     const id = text(entry.id);
     if (this.running.has(id)) return;
     const ok = await confirm({ msg: revealMessage() });
@@ -59,15 +58,16 @@ class FansState {
         query: { id },
         onLoader: (on) => runInAction(() => this.busy.set(id, on)),
       });
-      const user = isSuccess(reply) && isUser(reply.body) ? (reply.body as Record<string, unknown>).user : undefined;
-      if (!isUser(user)) {
+      const user = isSuccess(reply) ? dictOf(reply.body).user : undefined;
+      if (!isDict(user)) {
         // The reveal is paid: whatever went wrong, the member is offered to top up.
         void notEnoughCoins();
         return;
       }
       runInAction(() => {
-        entry.user = user;
-        this.opened.set(id, user);
+        // The same place in the list, now an open fan; nothing when a refresh has replaced the entry.
+        const i = items.indexOf(entry);
+        if (i >= 0) items[i] = { ...entry, user };
       });
       toast(tr('Поклонник был успешно открыт!'));
     } finally {
@@ -135,11 +135,12 @@ function HiddenFan({ entry, busy, onReveal }: { entry: PeopleListEntry; busy: bo
   );
 }
 
-const FanRow = observer(function FanRow({ entry, state }: { entry: PeopleListEntry; state: FansState }) {
+type FanRowProps = { entry: PeopleListEntry; items: IObservableArray<ListItem>; state: FansState };
+
+const FanRow = observer(function FanRow({ entry, items, state }: FanRowProps) {
   const id = text(entry.id);
-  const user = state.opened.get(id) ?? (isUser(entry.user) ? entry.user : undefined);
-  if (user) return <OpenFan entry={entry} user={user} />;
-  return <HiddenFan entry={entry} busy={state.busy.get(id) === true} onReveal={() => void state.reveal(entry)} />;
+  if (isDict(entry.user)) return <OpenFan entry={entry} user={entry.user} />;
+  return <HiddenFan entry={entry} busy={state.busy.get(id) === true} onReveal={() => void state.reveal(entry, items)} />;
 });
 
 const noItems: ListItem[] = [];
@@ -151,7 +152,7 @@ function FansList(): ReactElement {
     parser: parseFans,
     itemBuilder: (items: IObservableArray<ListItem>, index: number) => {
       const entry = items[index] as PeopleListEntry;
-      return <FanRow key={text(entry.id)} entry={entry} state={state} />;
+      return <FanRow key={text(entry.id)} entry={entry} items={items} state={state} />;
     },
   }));
   return <AppList {...props} reloadKey={false} initialItems={noItems} paged />;

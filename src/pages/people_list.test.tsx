@@ -16,6 +16,7 @@ import { GiftsPage } from './gifts_page';
 import { GuestsPage } from './guests_page';
 import { LikesPage } from './likes_page';
 import { MutuallyPage } from './mutually_page';
+import { MOVED_ROWS_QUIET_MS, PeopleListState } from './people_list';
 
 jest.mock('../widgets/app_openers', () => ({ ...jest.requireActual('../widgets/app_openers'), openProfileDialog: jest.fn() }));
 
@@ -249,15 +250,43 @@ describe('what the cards show', () => {
   });
 });
 
-test('after a removal the next page is asked with an offset one smaller', async () => {
+test('after a removal the next page is asked with an offset one smaller; a row without its member still counts', async () => {
   const c = caseOf('likes');
+  // Member 13 is missing from usersItems: not shown, but the service counts the row.
   await open(c, [[c.entry('11', 1), c.entry('12', 2)], [{ ...c.entry('13', 3) }]]);
   fireEvent.press(within(screen.getByTestId('user-card-11')).getByRole('button', { name: 'Удалить' }));
   await screen.findByText('Готово.');
   act(() => jest.advanceTimersByTime(300));
   await waitFor(() => expect(screen.queryByTestId('user-card-11')).toBeNull());
   await reachEnd(t.transport);
-  await waitFor(() => expect(sent('get-likes').map((r) => query(r).offset)).toEqual(['0', '1']));
+  await waitFor(() => expect(sent('get-likes').map((r) => query(r).offset)).toEqual(['0', '1', '2']));
+  expect(screen.queryByTestId('app-loader')).toBeNull();
+});
+
+describe.each(lists)('the $list list, paged by a service whose every page has a row without its member', (c) => {
+  test('asks each offset once and ends', async () => {
+    const served: string[] = [];
+    t.transport.handler = (req) => {
+      if (path(req) !== `/api/${c.action}`) return answer(req);
+      const offset = Number(query(req).offset);
+      served.push(String(offset));
+      // Pages of three up to 9 rows; the second row of each names member 99, who is not in usersItems.
+      const page = offset >= 9 ? [] : [c.entry('11', offset + 1), c.entry('99', offset + 2), c.entry('12', offset + 3)];
+      // Each row its own entry id.
+      const items = page.map((e, i) => ('id' in e ? { ...e, id: `${offset + i}` } : e));
+      return json({ items, usersItems: users });
+    };
+    render(
+      <PaperProvider>
+        <StackView stack={nav()} renderPage={() => <c.Page />} overlay={<FToastOverlay />} />
+      </PaperProvider>,
+    );
+    if (c.tab) fireEvent.press(await screen.findByRole('tab', { name: c.tab }));
+    await screen.findAllByTestId('user-card-11');
+    for (let i = 0; i < 5; i++) await reachEnd(t.transport);
+    expect(served).toEqual(['0', '3', '6', '9']);
+    expect(screen.queryByTestId('app-loader')).toBeNull();
+  });
 });
 
 test('a guest whose row has gone comes back normally after a refresh', async () => {
@@ -289,4 +318,112 @@ test('the mutual likes page loads the archive only when its tab opens, and keeps
   fireEvent.press(pageTab('Архив'));
   expect(sent('get-mutually-archive')).toHaveLength(1);
   expect(sent('get-mutually')).toHaveLength(1);
+});
+
+describe('a removal is kept only on a success', () => {
+  const cases: [name: string, reply: ApiReply, removed: boolean][] = [
+    ['200 with a text', json({ text: 'Готово.' }), true],
+    ['200 with an empty map', json({}), true],
+    ['200 with an error', json({ error: true, msg: 'Нет.' }), false],
+    ['401 with auth', json({ auth: true }, 401), false],
+    ['500 with a JSON body', json({ message: 'Server Error' }, 500), false],
+    ['503 with an empty map', json({}, 503), false],
+    ['200 with a body that is not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>OK</html>' }, false],
+    ['502 with a page', { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad gateway</html>' }, false],
+  ];
+
+  test.each(cases)('%s', async (_name, reply, removed) => {
+    t.transport.handler = () => reply;
+    const list = new PeopleListState();
+    await list.act({ id: '501', owner_id: '11' }, 'remove-like');
+    expect(sent('remove-like')).toHaveLength(1);
+    expect(list.removed.get('501') === true).toBe(removed);
+    expect(list.isBusy({ id: '501' })).toBe(false);
+  });
+});
+
+describe('quick hands', () => {
+  test('two quick taps on "Удалить" remove one row, also while it collapses', async () => {
+    const c = caseOf('likes');
+    const card = await open(c);
+    const press = () => fireEvent.press(within(card).getByRole('button', { name: 'Удалить' }));
+    press();
+    press();
+    await screen.findByText('Готово.');
+    expect(await screen.findByTestId('collapsing')).toBeOnTheScreen();
+    press();
+    act(() => jest.advanceTimersByTime(300));
+    await waitFor(() => expect(screen.queryByTestId('user-card-11')).toBeNull());
+    expect(sent('remove-like').map(query)).toEqual([{ id: '501' }]);
+  });
+
+  test('the rest of a burst on a favourite\'s confirmation never reaches the next row, which moved up under it', async () => {
+    const c = caseOf('favourites');
+    const card = await open(c);
+    const tapNext = () => fireEvent.press(within(screen.getByTestId('user-card-12')).getByRole('button', { name: 'Удалить' }));
+    fireEvent.press(within(card).getByRole('button', { name: 'Удалить' }));
+    await screen.findByText(FAVOURITE_ASK);
+    const ok = screen.getAllByRole('button', { name: 'Удалить' });
+    fireEvent.press(ok[ok.length - 1]);
+    // The taps that follow, each an event of its own, land on the next row while the removal runs,
+    // while its row collapses and just after it has gone.
+    await act(async () => undefined);
+    tapNext();
+    await screen.findByText('Готово.');
+    tapNext();
+    act(() => jest.advanceTimersByTime(300));
+    await waitFor(() => expect(screen.queryByTestId('user-card-11')).toBeNull());
+    tapNext();
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.queryByText(FAVOURITE_ASK)).toBeNull();
+    expect(sent('remove-favorite').map(query)).toEqual([{ id: '701' }]);
+    // A deliberate press a moment later asks as always.
+    act(() => jest.advanceTimersByTime(MOVED_ROWS_QUIET_MS));
+    tapNext();
+    expect(await screen.findByText(FAVOURITE_ASK)).toBeOnTheScreen();
+  });
+});
+
+describe('a failed page load', () => {
+  test('says so in place of "Нет данных", and "Повторить" loads the list', async () => {
+    const c = caseOf('likes');
+    let fail = true;
+    t.transport.handler = (req) => {
+      if (path(req) !== `/api/${c.action}`) return answer(req);
+      return fail ? json({}, 503) : json({ items: Number(query(req).offset) === 0 ? [c.entry('11', 1)] : [], usersItems: users });
+    };
+    render(
+      <PaperProvider>
+        <StackView stack={nav()} renderPage={() => <c.Page />} overlay={<FToastOverlay />} />
+      </PaperProvider>,
+    );
+    expect(await screen.findByText('Не удалось загрузить список.')).toBeOnTheScreen();
+    expect(screen.queryByText('Нет данных')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByTestId('user-card-11')).toBeOnTheScreen();
+    expect(sent(c.action).map((r) => query(r).offset)).toEqual(['0', '0']);
+  });
+});
+
+test('a megabyte in a member\'s fields and a record nested 10,000 deep still draw the row, cut to what it shows', async () => {
+  let deep: Record<string, unknown> = {};
+  for (let i = 0; i < 10_000; i++) deep = { inner: deep };
+  const huge = 'ж'.repeat(1_000_000);
+  const c = caseOf('mutual likes');
+  t.transport.handler = (req) =>
+    path(req) === `/api/${c.action}`
+      ? json({
+          items: Number(query(req).offset) === 0 ? [c.entry('11', 1)] : [],
+          usersItems: { '11': [{ ...user('11', huge), city: `${huge}\n`.repeat(2), last_visit: huge, reputation: huge, info: deep, extra: deep }] },
+        })
+      : answer(req);
+  render(
+    <PaperProvider>
+      <StackView stack={nav()} renderPage={() => <c.Page />} overlay={<FToastOverlay />} />
+    </PaperProvider>,
+  );
+  const card = await screen.findByTestId('user-card-11');
+  expect(within(card).getByText('ж'.repeat(15))).toBeOnTheScreen();
+  expect(within(card).getByText(`${'ж'.repeat(40)}…`)).toBeOnTheScreen();
 });

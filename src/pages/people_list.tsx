@@ -4,17 +4,18 @@ import { observable, runInAction, type IObservableArray, type ObservableMap } fr
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { action, api } from '../api';
 import type { ApiReply } from '../api_types';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
-import { appBarShape, burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
+import { burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction, openProfile } from '../widgets/app_actions';
 import { AppCollapse } from '../widgets/app_collapse';
+import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLabel } from '../widgets/app_label';
 import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppPageBuilder } from '../widgets/app_page_builder';
@@ -22,6 +23,7 @@ import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, userName, type UserRecord } from '../widgets/app_user_item';
 import { GIFT_PICTURE_SIDE, giftImage } from '../widgets/gift_images';
 import { isDict } from '../helpers/reply';
+import { StringHelpers } from '../helpers/strings';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Flags = ObservableMap<string, boolean>;
@@ -43,30 +45,26 @@ export type AttachOptions = {
 };
 
 /**
- * The entries of a people-list reply, each with its member's record; an entry whose member is missing
- * from `usersItems` is left out.
+ * The rows of a people-list reply, one for each entry the service sent: the entry with its member's
+ * record, or null where that member is missing from `usersItems` (or the entry is no map). A null row
+ * is not shown but still counts in the next offset.
  */
-export function attachUsers(body: unknown, reference: MemberReference, opts: AttachOptions = {}): PeopleListEntry[] {
+export function attachUsers(body: unknown, reference: MemberReference, opts: AttachOptions = {}): (PeopleListEntry | null)[] {
   if (!isDict(body)) return [];
   const { items, usersItems } = body;
   if (!Array.isArray(items)) return [];
   const users = isDict(usersItems) ? usersItems : {};
-  const out: PeopleListEntry[] = [];
-  for (const item of items) {
-    if (!isDict(item)) continue;
+  return items.map((item): PeopleListEntry | null => {
+    if (!isDict(item)) return null;
     const entry: PeopleListEntry = { ...item };
-    if (opts.keepWithoutUser?.(entry)) {
-      out.push(entry);
-      continue;
-    }
+    if (opts.keepWithoutUser?.(entry)) return entry;
     const key = text(entry[reference]);
     const list = Object.prototype.hasOwnProperty.call(users, key) ? users[key] : undefined;
     const user = Array.isArray(list) ? list[0] : undefined;
-    if (!isDict(user)) continue;
+    if (!isDict(user)) return null;
     if (opts.idFromReference) entry.id = entry[reference];
-    out.push({ ...entry, user });
-  }
-  return out;
+    return { ...entry, user };
+  });
 }
 
 export function replyText(reply: ApiReply): unknown {
@@ -74,6 +72,14 @@ export function replyText(reply: ApiReply): unknown {
 }
 
 // --- the list's state
+
+/** How long a removed row takes to collapse (milliseconds). */
+const COLLAPSE_MS = 240;
+/**
+ * After a row has gone, the rows below it have moved up under the member's finger: for this long
+ * (milliseconds) they take no press, so that the rest of a burst of taps acts on nothing.
+ */
+export const MOVED_ROWS_QUIET_MS = 400;
 
 /** The busy and removed flags of one list, keyed by entry id. */
 export class PeopleListState {
@@ -83,18 +89,32 @@ export class PeopleListState {
   readonly noteRemoved: Flags = observable.map<string, boolean>();
   /** Entries whose request runs, from the press on; a second press does nothing. */
   private readonly running = new Set<string>();
+  /** A removal that the member confirmed runs. */
+  private confirming = false;
+  /** Until then (`Date.now()`), rows are moving after a removal and take no press. */
+  private quietUntil = 0;
+
+  /** Whether a press on the entry now does nothing. */
+  private ignores(id: string): boolean {
+    return this.running.has(id) || this.removed.get(id) === true || Date.now() < this.quietUntil;
+  }
 
   /**
    * An action on one entry: asks first when `ask` is given, sends `name` with the entry's id (the busy
    * flag follows the request), then removes the row (or runs `kept` instead) and shows the reply's text.
+   * One press acts once: the entry takes no further press until its row has gone, and while a
+   * confirmed removal runs no other confirmation of the list opens.
    */
   async act(entry: PeopleListEntry, name: string, opts: { ask?: string; kept?: () => void } = {}): Promise<void> {
     const id = text(entry.id);
-    if (this.running.has(id)) return;
-    if (opts.ask != null) {
-      // The confirmation is modal: no second press reaches the row while it is open.
+    if (this.ignores(id)) return;
+    const asked = opts.ask != null;
+    if (asked) {
+      if (this.confirming) return;
+      // The confirmation is modal: no second press reaches the list while it is open.
       const ok = await confirm({ msg: opts.ask, okText: tr('Удалить'), isDanger: true });
-      if (!ok || this.running.has(id)) return;
+      if (!ok || this.ignores(id) || this.confirming) return;
+      this.confirming = true;
     }
     this.running.add(id);
     try {
@@ -105,18 +125,30 @@ export class PeopleListState {
       if (!isSuccess(reply)) return;
       runInAction(() => {
         if (opts.kept) opts.kept();
-        else this.removed.set(id, true);
+        else {
+          this.removed.set(id, true);
+          this.quietUntil = Date.now() + COLLAPSE_MS + MOVED_ROWS_QUIET_MS;
+        }
       });
       toastIf(replyText(reply));
     } finally {
       this.running.delete(id);
+      if (asked) this.confirming = false;
     }
   }
+
+  /** A row on its way out after its removal: it no longer counts in the next offset. */
+  readonly isLeaving = (item: ListItem): boolean => this.removed.get(text(item.id)) === true;
 
   isBusy(entry: PeopleListEntry): boolean {
     return this.busy.get(text(entry.id)) === true;
   }
 }
+
+// What a card shows of the server's texts, cut before layout: a count, and a gift's note.
+const COUNT_LENGTH = 12;
+const NOTE_LENGTH = 300;
+const NOTE_LINES = 6;
 
 // --- the table of the family
 
@@ -174,7 +206,7 @@ function extraLines(lines: [string, unknown][]): ReactNode {
     <View>
       {lines.map(([label, value]) => (
         <View key={label} style={styles.extra}>
-          <AppLabel label={tr(label)} value={text(value)} />
+          <AppLabel label={tr(label)} value={StringHelpers.oneLine(text(value), COUNT_LENGTH)} />
         </View>
       ))}
     </View>
@@ -197,7 +229,7 @@ function GiftFooter({ row }: { row: RowContext }): ReactElement {
       testID="gift-footer"
     >
       {picture != null && <Image source={picture} style={{ width: side, height: side }} contentFit="contain" accessible={false} accessibilityLabel="" />}
-      {note !== '' && <Text style={[styles.giftNote, { color: theme.colors.onSurface }]}>{note}</Text>}
+      {note !== '' && <Text style={[styles.giftNote, { color: theme.colors.onSurface }]}>{StringHelpers.block(note, NOTE_LENGTH, NOTE_LINES)}</Text>}
     </Pressable>
   );
 }
@@ -303,7 +335,7 @@ const PeopleRow = observer(function PeopleRow({ kind, items, entry, list }: RowP
       list.removed.delete(id);
     });
   return (
-    <AppCollapse collapsed={list.removed.get(id) === true} onEnd={drop}>
+    <AppCollapse collapsed={list.removed.get(id) === true} duration={COLLAPSE_MS} onEnd={drop}>
       <AppUserCard
         user={user}
         datetime={text(entry.datetime)}
@@ -331,43 +363,37 @@ export function PeopleList({ name }: { name: PeopleListName }): ReactElement {
       return <PeopleRow key={text(entry.id)} kind={kind} items={items} entry={entry} list={list} />;
     },
   }));
-  return <AppList {...props} reloadKey={false} initialItems={noItems} paged />;
+  return <AppList {...props} reloadKey={false} initialItems={noItems} paged isLeaving={list.isLeaving} />;
 }
 
 // --- the page frame
 
-type AppBarProps = {
+type ScaffoldProps = {
   title: string;
   /** Under the title: the tabs, a strip. */
   below?: ReactNode;
   /** The bottom-line shape of the app's bars; off for a bar that ends in tabs of its own. */
   shape?: boolean;
+  children: ReactNode;
 };
 
-/** The app bar with the menu button and the title, then what `below` adds (the tabs). */
-export function PeopleAppBar({ title, below, shape = true }: AppBarProps): ReactElement {
-  const theme = useAppTheme();
+/** A people page: the app bar with the menu button, the body, the bottom bar and the drawer. */
+export function PeopleScaffold({ title, below, shape, children }: ScaffoldProps): ReactElement {
   return (
-    <View style={[{ backgroundColor: theme.app.appBar.backgroundColor }, shape && appBarShape(theme)]}>
-      <Appbar.Header style={{ backgroundColor: theme.app.appBar.backgroundColor }}>
-        {burger()}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      {below}
-    </View>
-  );
-}
-
-/** A people page: the app bar, the body clear of the system areas except at the top, the drawer and the bottom bar. */
-export function PeopleScaffold({ children, ...bar }: AppBarProps & { children: ReactNode }): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <PeopleAppBar {...bar} />
-      <View style={styles.fill}>{children}</View>
-      {navBar()}
-      {drawer()}
-    </View>
+    <DialogScaffold
+      title={title}
+      leading={burger()}
+      below={below}
+      shape={shape}
+      after={
+        <>
+          {navBar()}
+          {drawer()}
+        </>
+      }
+    >
+      {children}
+    </DialogScaffold>
   );
 }
 

@@ -149,13 +149,13 @@ test('scrolling to the end of 75 cities asks for the next page at offset "75"', 
 });
 
 test.each([
-  ['no cities', () => json({ response: { count: 0, items: [] } })],
-  ['a VK error', () => json({ error: { error_code: 5, error_msg: 'User authorization failed' } })],
-])('a search with %s shows "Нет данных"', async (_name, reply) => {
+  ['no cities', () => json({ response: { count: 0, items: [] } }), 'Нет данных'],
+  ['a VK error', () => json({ error: { error_code: 5, error_msg: 'User authorization failed' } }), 'Не удалось загрузить список.'],
+])('a search with %s shows "%s"', async (_name, reply, shown) => {
   t.transport.handler = reply;
   renderForm();
   await openSearch();
-  expect(screen.getByText('Нет данных')).toBeTruthy();
+  expect(screen.getByText(shown)).toBeTruthy();
 });
 
 test('a city shows its region and area when present, else only its title', async () => {

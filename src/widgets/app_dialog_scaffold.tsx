@@ -7,22 +7,29 @@ import { appBarShape, back } from '../helpers/ui';
 
 type Props = {
   title: string;
-  children: ReactNode;
-  /** The app bar's leading button: the back arrow unless given (a page gives its menu button). */
+  /** The app bar's leading button: the back arrow unless given (a page passes its menu button). */
   leading?: ReactNode;
+  /** Under the title, on the app bar's surface (a tab bar). */
+  below?: ReactNode;
+  /** The bottom line of the app's bars; off for a bar that ends in tabs of its own. */
+  shape?: boolean;
   /** Drawn after the body, over the whole frame: a page's bottom bar and its drawer. */
   after?: ReactNode;
+  children: ReactNode;
 };
 
-/** The frame of a full-screen dialog or a plain page: the app bar with its leading button and title, then the body. */
-export function DialogScaffold({ title, children, leading, after }: Props): ReactElement {
+/** The frame of a full-screen dialog or page: the app bar with its leading button and title, then the body. */
+export function DialogScaffold({ title, leading, below, shape = true, after, children }: Props): ReactElement {
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}>
-        {leading === undefined ? back() : leading}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <View style={[{ backgroundColor: theme.app.appBar.backgroundColor }, shape && appBarShape(theme)]}>
+        <Appbar.Header style={styles.transparent}>
+          {leading === undefined ? back() : leading}
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+        {below}
+      </View>
       <View style={styles.fill}>{children}</View>
       {after}
     </View>
@@ -31,4 +38,5 @@ export function DialogScaffold({ title, children, leading, after }: Props): Reac
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
 });

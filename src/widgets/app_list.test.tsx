@@ -186,27 +186,49 @@ test('a reload-key change with initial items shows them without a request; the f
   expect(offsets()).toEqual(['0', '2']);
 });
 
-test.each([
-  ['an error entry', () => json({ error: 'bad' })],
-  ['a server error', () => json({}, 500)],
-])('a failed first page (%s) shows the empty state', async (_name, reply) => {
-  t.transport.handler = reply;
-  render(list());
-  await settle();
-  expect(screen.getByText('Нет данных')).toBeTruthy();
-  expect(loader()).toBeNull();
-});
+describe('a failed load', () => {
+  const failures: [string, () => ApiReply][] = [
+    ['an error entry', () => json({ error: 'bad' })],
+    ['a server error', () => json({}, 500)],
+    ['lost authorisation', () => json({ auth: true }, 401)],
+    ['a body that is not JSON', () => ({ status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad gateway</html>' })],
+  ];
 
-test('a failed next page keeps the items and ends the list', async () => {
-  serve(25, 10);
-  render(list());
-  await settle();
-  t.transport.handler = () => json({ error: 'bad' });
-  await reachEnd();
-  expect(screen.getByText('item 9')).toBeTruthy();
-  expect(loader()).toBeNull();
-  await reachEnd();
-  expect(offsets()).toEqual(['0', '10']);
+  test.each(failures)('of the first page (%s) says so, not "Нет данных", and "Повторить" loads it', async (_name, reply) => {
+    t.transport.handler = reply;
+    render(list());
+    await settle();
+    expect(screen.getByText('Не удалось загрузить список.')).toBeTruthy();
+    expect(screen.queryByText('Нет данных')).toBeNull();
+    expect(loader()).toBeNull();
+    serve(3, 10);
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await settle();
+    expect(offsets()).toEqual(['0', '0']);
+    expect(names()).toEqual(['item 0', 'item 1', 'item 2']);
+    expect(screen.queryByText('Не удалось загрузить список.')).toBeNull();
+  });
+
+  test('of a next page keeps the rows, says so at their end, and "Повторить" asks that page again', async () => {
+    serve(25, 10);
+    render(list());
+    await settle();
+    const inner = t.transport.handler;
+    t.transport.handler = () => json({ error: 'bad' });
+    await reachEnd();
+    expect(screen.getByText('item 9')).toBeTruthy();
+    expect(screen.getByText('Не удалось загрузить список.')).toBeTruthy();
+    expect(loader()).toBeNull();
+    // Scrolling on asks nothing by itself.
+    await reachEnd();
+    expect(offsets()).toEqual(['0', '10']);
+    t.transport.handler = inner;
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await settle();
+    expect(offsets()).toEqual(['0', '10', '10']);
+    expect(names()).toHaveLength(20);
+    expect(screen.queryByText('Не удалось загрузить список.')).toBeNull();
+  });
 });
 
 test('the refresh interval empties and reloads from "0" every period and stops when the list leaves', async () => {
@@ -269,6 +291,55 @@ test('a removal through the builder\'s list redraws at once and later offsets co
   expect(screen.queryByText('item 3')).toBeNull();
   await reachEnd();
   expect(offsets()).toEqual(['0', '9']);
+});
+
+describe('the offsets count the rows the service sent', () => {
+  /** Pages of `size` from the offset out of `total`; every third row has no member record. */
+  function serveWithGaps(total: number, size: number) {
+    t.transport.handler = (req) => {
+      const from = Number(offsetOf(req) ?? 0);
+      const items = [];
+      for (let i = from; i < Math.min(total, from + size); i++) items.push({ id: String(i), name: `item ${i}`, known: i % 3 !== 1 });
+      return json({ items });
+    };
+  }
+  // As the people lists do: a row without its member is given as null.
+  const parser = (body: unknown) => ((body as { items: { known: boolean }[] }).items ?? []).map((r) => (r.known ? r : null));
+
+  test('a row that cannot be shown still counts: every offset is asked once and the list ends', async () => {
+    serveWithGaps(10, 3);
+    render(list({ parser }));
+    await settle();
+    for (let i = 0; i < 6; i++) await reachEnd();
+    expect(offsets()).toEqual(['0', '3', '6', '9', '10']);
+    expect(names()).toEqual(['item 0', 'item 2', 'item 3', 'item 5', 'item 6', 'item 8', 'item 9']);
+    expect(loader()).toBeNull();
+  });
+
+  test('a page of nothing that can be shown goes on to the next offset once the end is in reach', async () => {
+    t.transport.handler = (req) => {
+      const from = Number(offsetOf(req));
+      if (from === 0) return json({ items: [{ id: 'a', name: 'A', known: true }] });
+      if (from === 1) return json({ items: [{ id: 'b', known: false }, { id: 'c', known: false }] });
+      if (from === 3) return json({ items: [{ id: 'd', name: 'D', known: true }] });
+      return json({ items: [] });
+    };
+    render(list({ parser }));
+    await settle();
+    for (let i = 0; i < 4; i++) await reachEnd();
+    expect(offsets()).toEqual(['0', '1', '3', '4']);
+    expect(names()).toEqual(['A', 'D']);
+  });
+
+  test('a row that collapses after its removal no longer counts, before it has left', async () => {
+    serve(25, 10);
+    const leaving = new Set<string>();
+    render(list({ isLeaving: (item) => leaving.has(String(item.id)) }));
+    await settle();
+    leaving.add('4');
+    await reachEnd();
+    expect(offsets()).toEqual(['0', '9']);
+  });
 });
 
 describe('rows', () => {

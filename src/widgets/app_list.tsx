@@ -13,9 +13,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { ApiReply } from '../api_types';
+import { useAppTheme } from '../app/theme';
 import { listColumns, useScreenSize } from '../helpers/screen';
 import { idOf } from '../helpers/reply';
 import { tr } from '../i18n/messages';
@@ -23,7 +24,7 @@ import { AppIcon } from './app_icon';
 import { AppLoader } from './app_loader';
 import { AppColumnListBuilder, AppColumnListRow } from './app_column_list_view';
 import { PullToRefresh } from './app_list_pull';
-import { PagedListStore, type ListItem, type PagedListOptions } from './paged_list';
+import { PagedListStore, type ListItem } from './paged_list';
 
 export { AppActions, AppWrappedActions } from './app_column_list_view';
 
@@ -35,7 +36,10 @@ export type AppListProps = {
   /** Fetches one page; the argument is the decimal text of the items already loaded. */
   loadPage: (offset: string) => Promise<ApiReply>;
   itemBuilder: (items: IObservableArray<ListItem>, index: number) => ReactNode;
-  /** The items of one page, as a rule the body's `items`. */
+  /**
+   * The rows of one page, as a rule the body's `items`: one element for each row the service sent,
+   * null for a row that cannot be shown, so that it still counts in the next offset.
+   */
   parser: (body: unknown) => unknown;
   /** Items per row; by default 2 on a large tablet, else 1. */
   columns?: number;
@@ -62,6 +66,8 @@ export type AppListProps = {
    * keyboard can then scroll it.
    */
   focusLabel?: string;
+  /** An item whose row collapses after a removal that succeeded: it no longer counts in the offset. */
+  isLeaving?: (item: ListItem) => boolean;
 };
 
 // How far past the bottom edge the footer may be and still count as reached (pixels).
@@ -69,41 +75,28 @@ const FOOTER_REACH = 250;
 
 type ScrollMetrics = { offset: number; viewport: number; content: number };
 
-/** The list's view state: its paging store, its timer and what it knows of the scrolling. */
-export class _AppListState {
-  readonly store: PagedListStore;
-  lastReloadKey: unknown = false;
-  refreshTimer: ReturnType<typeof setInterval> | undefined;
+/** What the view draws with; its owner sets them on every render. */
+export type PagedListBuilders = {
+  itemBuilder: (items: IObservableArray<ListItem>, index: number) => ReactNode;
+  separatorBuilder?: (index: number) => ReactNode;
+  /** The item's id: rows are then keyed by it, so that a row's state stays with its item. */
+  idOf?: (item: ListItem) => string | undefined;
+};
 
-  private disposed = false;
+/**
+ * A view over a paging store: what it knows of the scrolling, and when it asks the store for more.
+ * The next page is asked only once the member has reached the end of what is shown.
+ */
+export class PagedListView {
+  columns = 1;
+  builders: PagedListBuilders = { itemBuilder: () => null };
+
+  protected disposed = false;
   private metrics: ScrollMetrics = { offset: 0, viewport: 0, content: 0 };
   /** Rows the virtualized list has mounted; the footer can be in view only once the last one is. */
   private readonly mountedRows = new Set<number>();
-  columns = 1;
 
-  constructor(public props: AppListProps) {
-    this.lastReloadKey = props.reloadKey;
-    this.store = new PagedListStore(this.storeOptions());
-  }
-
-  private storeOptions(): PagedListOptions {
-    const key = this.props.idKey;
-    return {
-      loadPage: (offset) => this.props.loadPage(offset),
-      parser: (body) => this.props.parser(body),
-      paged: this.props.paged,
-      idOf: key == null ? undefined : (item) => idOf(item[key]),
-    };
-  }
-
-  /** The caller's latest props; the store reads its loader and parser through them. */
-  setProps(props: AppListProps): void {
-    this.props = props;
-    const o = this.store.options;
-    o.paged = props.paged;
-    const key = props.idKey;
-    o.idOf = key == null ? undefined : (item) => idOf(item[key]);
-  }
+  constructor(readonly store: PagedListStore) {}
 
   get items(): IObservableArray<ListItem> {
     return this.store.items;
@@ -117,11 +110,14 @@ export class _AppListState {
     return this.store.refreshing;
   }
 
-  /** The id of the item at the index, where the caller names the key. */
+  /** The last load failed, and nothing runs now. */
+  get failed(): boolean {
+    return this.store.failed && this.store.finished;
+  }
+
   keyOf(index: number): string | undefined {
-    const key = this.props.idKey;
     const item = this.store.items[index];
-    return key == null || item == null ? undefined : idOf(item[key]);
+    return item == null ? undefined : this.builders.idOf?.(item);
   }
 
   /** First appearance: the first page. */
@@ -133,7 +129,6 @@ export class _AppListState {
   dispose(): void {
     this.disposed = true;
     this.store.dispose();
-    this.stopTimer();
   }
 
   /** Loads one page; a refresh starts over and overtakes a page that is still on its way. */
@@ -144,35 +139,18 @@ export class _AppListState {
   }
 
   /** Runs a load; with the same count after it, the content height stays and no layout event will ask again, so this asks now. */
-  private async track(load: Promise<void>, before: number): Promise<void> {
+  protected async track(load: Promise<void>, before: number): Promise<void> {
     await load;
     if (!this.disposed && this.store.items.length === before) this.maybeLoadMore();
   }
 
-  /** A changed reload key: the initial items, else an empty list and a reload. */
-  restart(key: unknown): void {
-    if (Object.is(key, this.lastReloadKey)) return;
-    this.lastReloadKey = key;
-    void this.track(this.store.restart(this.props.initialItems), 0);
-  }
-
-  startTimer(ms: number | undefined): void {
-    this.stopTimer();
-    if (ms == null || !(ms > 0)) return;
-    this.refreshTimer = setInterval(() => this.tick(), ms);
-  }
-
-  stopTimer(): void {
-    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
-  }
-
-  tick(): void {
-    void this.track(this.store.restart(), 0);
-  }
-
   readonly onRefresh = async (): Promise<void> => {
     await this.track(this.store.pullRefresh(), this.store.items.length);
+  };
+
+  /** "Повторить" after a failed load. */
+  readonly onRetry = (): void => {
+    void this.track(this.store.retry(), this.store.items.length);
   };
 
   /** The footer has come into view: while unfinished and not empty, the next page. */
@@ -213,8 +191,65 @@ export class _AppListState {
   };
 }
 
+/** The list's view state: its paging store, its timer and what it knows of the scrolling. */
+export class _AppListState extends PagedListView {
+  lastReloadKey: unknown = false;
+  refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(public props: AppListProps) {
+    super(new PagedListStore({ loadPage: props.loadPage, parser: props.parser, paged: props.paged }));
+    this.lastReloadKey = props.reloadKey;
+    // The store asks through the caller's latest loader and parser.
+    this.store.options.loadPage = (offset) => this.props.loadPage(offset);
+    this.store.options.parser = (body) => this.props.parser(body);
+    this.setProps(props);
+  }
+
+  /** The caller's latest props; the store reads its loader and parser through them. */
+  setProps(props: AppListProps): void {
+    this.props = props;
+    const o = this.store.options;
+    o.paged = props.paged;
+    o.idOf = idReader(props.idKey);
+    o.isLeaving = props.isLeaving;
+    this.builders = { itemBuilder: props.itemBuilder, separatorBuilder: props.separatorBuilder, idOf: o.idOf };
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopTimer();
+  }
+
+  /** A changed reload key: the initial items, else an empty list and a reload. */
+  restart(key: unknown): void {
+    if (Object.is(key, this.lastReloadKey)) return;
+    this.lastReloadKey = key;
+    void this.track(this.store.restart(this.props.initialItems), 0);
+  }
+
+  startTimer(ms: number | undefined): void {
+    this.stopTimer();
+    if (ms == null || !(ms > 0)) return;
+    this.refreshTimer = setInterval(() => this.tick(), ms);
+  }
+
+  stopTimer(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  tick(): void {
+    void this.track(this.store.restart(), 0);
+  }
+}
+
+function idReader(key: string | undefined): ((item: ListItem) => string | undefined) | undefined {
+  return key == null ? undefined : (item) => idOf(item[key]);
+}
+
+
 type RowProps = {
-  state: _AppListState;
+  state: PagedListView;
   row: number;
   columns: number;
   /** The items of the row's cells, so that a row redraws only when one of them changes. */
@@ -238,7 +273,7 @@ const ListRow = memo(
         horizontalSpacing={0}
         verticalSpacing={0}
         crossAxisAlignment="flex-start"
-        itemBuilder={(i) => state.props.itemBuilder(items, i)}
+        itemBuilder={(i) => state.builders.itemBuilder(items, i)}
       />
     );
   },
@@ -253,7 +288,7 @@ const ListRow = memo(
 type RowEntry = { key: string; row: number; cells: ListItem[] };
 
 /** The rows of the items, each keyed by its items' ids where there are ids, else by its number. */
-function rowEntries(state: _AppListState, columns: number): RowEntry[] {
+function rowEntries(state: PagedListView, columns: number): RowEntry[] {
   const items = state.items.slice();
   const rows: RowEntry[] = [];
   for (let r = 0; r * columns < items.length; r++) {
@@ -278,6 +313,90 @@ function paddingStyle(p: EdgeInsets | undefined) {
 
 const keyOfRow = (entry: RowEntry) => entry.key;
 
+export type PagedListBodyProps = {
+  view: PagedListView;
+  columns: number;
+  padding?: EdgeInsets;
+  header?: ReactNode;
+  testID?: string;
+  /** Makes the scrolling area a labelled keyboard stop (see `AppListProps.focusLabel`). */
+  focusLabel?: string;
+};
+
+/**
+ * The scrolling rows of a paging store with its footer, its empty and failed states and the pull
+ * that refreshes it (the platform's own, or a drag in the browser). Only the rows near the screen
+ * are mounted, and the next page is asked when the footer comes into reach.
+ */
+export const PagedListBody = observer(function PagedListBody({ view, columns, padding, header, testID = 'app-list', focusLabel }: PagedListBodyProps): ReactElement {
+  const theme = useAppTheme();
+  view.columns = columns;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<RowEntry>) => <ListRow state={view} row={item.row} columns={columns} cells={item.cells} />,
+    [view, columns],
+  );
+  const Separator = useSeparator(view);
+
+  const finished = view.finished;
+  const failed = view.failed;
+  const count = view.items.length;
+  const rows = rowEntries(view, columns);
+  const { separatorBuilder } = view.builders;
+
+  return (
+    <PullToRefresh refreshing={view.refreshing} onRefresh={view.onRefresh} atTop={view.atTop}>
+      <AppColumnListBuilder
+        itemCount={count}
+        columns={columns}
+        builder={() => (
+          <FlatList
+            testID={testID}
+            style={styles.fill}
+            {...(focusLabel != null ? { focusable: true, role: 'region' as const, accessibilityLabel: focusLabel } : {})}
+            data={rows}
+            keyExtractor={keyOfRow}
+            renderItem={renderItem}
+            ListHeaderComponent={header != null ? <>{header}</> : undefined}
+            ItemSeparatorComponent={separatorBuilder ? Separator : undefined}
+            ListFooterComponent={
+              <>
+                {rows.length > 0 && separatorBuilder?.(rows.length - 1)}
+                {!finished && (
+                  <View style={styles.footer}>
+                    <AppLoader />
+                  </View>
+                )}
+                {failed && count > 0 && <FailedPage onRetry={view.onRetry} />}
+              </>
+            }
+            contentContainerStyle={paddingStyle(padding)}
+            refreshControl={
+              <RefreshControl
+                refreshing={view.refreshing}
+                onRefresh={view.onRefresh}
+                colors={[theme.colors.primary]}
+                tintColor={theme.colors.primary}
+                progressBackgroundColor={theme.colors.elevation.level1}
+              />
+            }
+            onScroll={view.onScroll}
+            onLayout={view.onLayout}
+            onContentSizeChange={view.onContentSizeChange}
+            scrollEventThrottle={32}
+            showsVerticalScrollIndicator
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            updateCellsBatchingPeriod={30}
+            windowSize={5}
+            removeClippedSubviews={Platform.OS === 'android'}
+          />
+        )}
+      />
+      {finished && count === 0 && (failed ? <FailedList onRetry={view.onRetry} dark={theme.dark} /> : <EmptyState dark={theme.dark} />)}
+    </PullToRefresh>
+  );
+});
+
 /**
  * A server list loaded page by page: the first page when it is shown, the next one when its footer
  * comes into view, a reload on pull-down, a restart when the reload key changes. Only the rows near
@@ -286,10 +405,8 @@ const keyOfRow = (entry: RowEntry) => entry.key;
 export const AppList = observer(function AppList(props: AppListProps): ReactElement {
   const [state] = useState(() => new _AppListState(props));
   state.setProps(props);
-  const theme = useTheme();
   const screen = useScreenSize();
   const columns = Math.max(1, props.columns ?? listColumns(screen));
-  state.columns = columns;
 
   useEffect(() => {
     state.mount();
@@ -303,76 +420,15 @@ export const AppList = observer(function AppList(props: AppListProps): ReactElem
 
   useEffect(() => state.restart(props.reloadKey), [state, props.reloadKey]);
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<RowEntry>) => <ListRow state={state} row={item.row} columns={columns} cells={item.cells} />,
-    [state, columns],
-  );
-  const Separator = useSeparator(state);
-
-  const finished = state.finished;
-  const count = state.items.length;
-  const rows = rowEntries(state, columns);
-  const { separatorBuilder } = props;
-
-  return (
-    <PullToRefresh refreshing={state.refreshing} onRefresh={state.onRefresh} atTop={state.atTop}>
-      <AppColumnListBuilder
-        itemCount={count}
-        columns={columns}
-        builder={() => (
-      <FlatList
-        testID="app-list"
-        style={styles.fill}
-        {...(props.focusLabel != null ? { focusable: true, role: 'region' as const, accessibilityLabel: props.focusLabel } : {})}
-        data={rows}
-        keyExtractor={keyOfRow}
-        renderItem={renderItem}
-        ListHeaderComponent={props.header != null ? <>{props.header}</> : undefined}
-        ItemSeparatorComponent={separatorBuilder ? Separator : undefined}
-        ListFooterComponent={
-          <>
-            {rows.length > 0 && separatorBuilder?.(rows.length - 1)}
-            {!finished && (
-              <View style={styles.footer}>
-                <AppLoader />
-              </View>
-            )}
-          </>
-        }
-        contentContainerStyle={paddingStyle(props.padding)}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={state.onRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.elevation.level1}
-          />
-        }
-        onScroll={state.onScroll}
-        onLayout={state.onLayout}
-        onContentSizeChange={state.onContentSizeChange}
-        scrollEventThrottle={32}
-        showsVerticalScrollIndicator
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        updateCellsBatchingPeriod={30}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
-        )}
-      />
-      {finished && count === 0 && <EmptyState dark={theme.dark} />}
-    </PullToRefresh>
-  );
+  return <PagedListBody view={state} columns={columns} padding={props.padding} header={props.header} focusLabel={props.focusLabel} />;
 });
 
 /** One separator component for the list's life; it draws with the caller's latest builder. */
-function useSeparator(state: _AppListState): ComponentType<{ leadingItem?: RowEntry }> {
+function useSeparator(view: PagedListView): ComponentType<{ leadingItem?: RowEntry }> {
   const [c] = useState(
     () =>
       function RowSeparator({ leadingItem }: { leadingItem?: RowEntry }) {
-        return <>{state.props.separatorBuilder?.(leadingItem?.row ?? 0) ?? null}</>;
+        return <>{view.builders.separatorBuilder?.(leadingItem?.row ?? 0) ?? null}</>;
       },
   );
   return c;
@@ -389,9 +445,48 @@ function EmptyState({ dark }: { dark: boolean }): ReactElement {
   );
 }
 
+function RetryButton({ onRetry, mode }: { onRetry: () => void; mode: 'contained-tonal' | 'text' }): ReactElement {
+  const label = tr('Повторить');
+  return (
+    <Button mode={mode} onPress={onRetry} accessibilityLabel={label}>
+      {label}
+    </Button>
+  );
+}
+
+/** A first page that failed: said so, with the way to try again; a pull still reloads around it. */
+function FailedList({ onRetry, dark }: { onRetry: () => void; dark: boolean }): ReactElement {
+  return (
+    <View style={styles.empty} pointerEvents="box-none" testID="app-list-failed">
+      <View style={styles.failedText} pointerEvents="none">
+        <AppIcon name="alert-circle-outline" size={38} color={dark ? 'rgba(255,255,255,0.7)' : '#616161'} />
+        <View style={styles.gap} />
+        <Text style={styles.centred}>{tr('Не удалось загрузить список.')}</Text>
+      </View>
+      <View style={styles.gap8} />
+      <RetryButton onRetry={onRetry} mode="contained-tonal" />
+    </View>
+  );
+}
+
+/** A further page that failed: the rows stay, and the end of the list says so. */
+function FailedPage({ onRetry }: { onRetry: () => void }): ReactElement {
+  return (
+    <View style={styles.failedPage} testID="app-list-failed">
+      <Text style={styles.failedPageText}>{tr('Не удалось загрузить список.')}</Text>
+      <RetryButton onRetry={onRetry} mode="text" />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   footer: { padding: 8 },
-  empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failedText: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
   gap: { height: 4 },
+  gap8: { height: 8 },
+  failedPage: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', padding: 8, gap: 8 },
+  failedPageText: { flexShrink: 1, textAlign: 'center' },
 });

@@ -154,6 +154,10 @@ describe('the place line', () => {
     ['a moderator of level 1 sees no bracket', { birth_date: '', info: { country: 'KZ' } }, '1', 'Москва, Россия'],
     ['a member sees no bracket', { birth_date: '', info: { country: 'KZ' } }, '0', 'Москва, Россия'],
     ['a senior moderator, no info: no bracket', { birth_date: '' }, '2', 'Москва, Россия'],
+    ['a senior moderator, info without a country: no empty brackets', { birth_date: '', info: {} }, '2', 'Москва, Россия'],
+    ['a senior moderator, an empty info country: no empty brackets', { birth_date: '', info: { country: '' } }, '2', 'Москва, Россия'],
+    ['line breaks in the city are folded', { birth_date: '', city: `Нижний${'\n'.repeat(2000)}Новгород` }, '0', 'Нижний Новгород, Россия'],
+    ['a megabyte of city is cut to the line', { birth_date: '', city: 'ж'.repeat(1_000_000), country: '' }, '0', `${'ж'.repeat(40)}…`],
   ])('%s', async (_name, patch, moder, line) => {
     await setup({ moder });
     show(

@@ -30,6 +30,9 @@ export const USER_COLORS = {
 };
 
 const NAME_LENGTH = 15;
+// What a card's line shows of a server text, cut before layout.
+const PLACE_LENGTH = 40;
+const SHORT_LENGTH = 8;
 const RING_WIDTH = 1.8;
 
 function present(v: unknown): boolean {
@@ -45,7 +48,9 @@ export function blockedAvatarUrl(): string {
 
 /** The shown name: Latin letters where the language needs them, then at most 15 characters. */
 export function userName(user: UserRecord): string {
-  return StringHelpers.limit(transliterateName(str(user.first_name)), NAME_LENGTH);
+  // The start alone is spelt out: a huge name costs no more than a short one.
+  const start = StringHelpers.limit(str(user.first_name), NAME_LENGTH * 8);
+  return StringHelpers.limit(transliterateName(start), NAME_LENGTH);
 }
 
 // --- avatar
@@ -87,7 +92,7 @@ export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius,
       {showPhotoCount && present(user.photos) && (
         <View style={[styles.countOuter, { backgroundColor: theme.app.card.backgroundColor }]}>
           <View style={[styles.countInner, { backgroundColor: badgeColor }]} testID="avatar-photo-count">
-            <Text style={[styles.countText, { color: badgeText }]}>{str(user.photos)}</Text>
+            <Text style={[styles.countText, { color: badgeText }]}>{StringHelpers.oneLine(str(user.photos), SHORT_LENGTH)}</Text>
           </View>
         </View>
       )}
@@ -137,7 +142,7 @@ function statusText(user: UserRecord): string {
   if (isOnline(user)) return tr('В сети');
   const wording = isEqual(user.sex, 1) ? tr('Заходила %value%') : tr('Заходил %value%');
   if (present(user.last_activity)) return wording.replace('%value%', dateTime(user.last_activity));
-  if (present(user.last_visit)) return wording.replace('%value%', str(user.last_visit));
+  if (present(user.last_visit)) return wording.replace('%value%', () => StringHelpers.oneLine(str(user.last_visit), PLACE_LENGTH));
   return tr('Не в сети');
 }
 
@@ -172,18 +177,27 @@ export const UserItemStatus = Object.assign(
 
 // --- place line
 
+/** One part of the place line: on one line, cut to what the line shows. */
+function placePart(v: unknown): string {
+  return StringHelpers.oneLine(str(v), PLACE_LENGTH);
+}
+
 /** Age, city and country joined by ", "; a senior moderator also sees the country of `info`. */
 export function userInfoText(user: UserRecord): string {
   const parts: string[] = [];
   const age = calcAge(str(user.birth_date));
   if (age > 0 && age < 99) parts.push(`${age} ${ageText(age)}`);
-  if (present(user.city)) parts.push(str(user.city));
-  if (present(user.country)) parts.push(str(user.country));
+  for (const v of [user.city, user.country]) {
+    const part = placePart(v);
+    if (part !== '') parts.push(part);
+  }
   if (parts.length === 0) return '';
   let line = parts.join(', ');
   const info = user.info;
   if (isModerLevel('2') && info != null && typeof info === 'object' && !Array.isArray(info)) {
-    line += ` (${str((info as Record<string, unknown>).country)})`;
+    // No empty brackets when the details name no country.
+    const country = placePart((info as Record<string, unknown>).country);
+    if (country !== '') line += ` (${country})`;
   }
   return line;
 }
@@ -256,7 +270,7 @@ export function UserItem({
           <View style={styles.gap2h} />
           <UserItemInfo user={user} />
           <View style={styles.gap2h} />
-          <AppLabel label={tr('Репутация:')} value={`${str(user.reputation)}%`} />
+          <AppLabel label={tr('Репутация:')} value={`${StringHelpers.oneLine(str(user.reputation), SHORT_LENGTH)}%`} />
           {extraInfoBuilder?.()}
         </View>
         <View style={{ width: trailingWidth }} />

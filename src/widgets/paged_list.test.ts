@@ -1,3 +1,5 @@
+import { isObservable, runInAction } from 'mobx';
+
 import type { ApiReply } from '../api_types';
 import { json } from '../test/fixtures';
 import { PagedListStore, type PagedListOptions } from './paged_list';
@@ -71,4 +73,59 @@ test('a restart with initial items shows them unfinished and asks nothing; the n
   expect(s.finished).toBe(false);
   await s.loadMore();
   expect(server.asked).toEqual(['2']);
+});
+
+test('records are held as they came: one nested 10,000 deep is neither converted nor walked', async () => {
+  let deep: Record<string, unknown> = { end: true };
+  for (let i = 0; i < 10_000; i++) deep = { inner: deep };
+  const record = { id: 'a', user: deep };
+  const s = new PagedListStore({ loadPage: async () => json({ items: [record] }), parser: (b) => (b as { items: unknown }).items, paged: true });
+  await s.start();
+  expect(s.items[0]).toBe(record);
+  expect(isObservable(s.items[0])).toBe(false);
+});
+
+describe('the next offset', () => {
+  const parser = (b: unknown) => (b as { items: unknown[] }).items;
+  /** Pages of two from each offset, out of `total`; null is a row the parser could not show. */
+  function rows(total: number, hole: (i: number) => boolean) {
+    const asked: string[] = [];
+    const loadPage = async (offset: string): Promise<ApiReply> => {
+      asked.push(offset);
+      const items = [];
+      for (let i = Number(offset); i < Math.min(total, Number(offset) + 2); i++) items.push(hole(i) ? null : { id: `r${i}` });
+      return json({ items });
+    };
+    return { asked, loadPage };
+  }
+
+  test.each<[string, (i: number) => boolean, string[], string[]]>([
+    ['every row shown', () => false, ['0', '2', '4', '5'], ['r0', 'r1', 'r2', 'r3', 'r4']],
+    ['one row without its member', (i) => i === 1, ['0', '2', '4', '5'], ['r0', 'r2', 'r3', 'r4']],
+    ['a whole page without members', (i) => i === 2 || i === 3, ['0', '2', '4', '5'], ['r0', 'r1', 'r4']],
+  ])('%s: each offset once, the list ends', async (_name, hole, offsets, kept) => {
+    const server = rows(5, hole);
+    const s = new PagedListStore({ loadPage: server.loadPage, parser, paged: true });
+    await s.start();
+    for (let i = 0; i < 6; i++) await s.loadMore();
+    expect(server.asked).toEqual(offsets);
+    expect(ids(s)).toEqual(kept);
+    expect(s.finished).toBe(true);
+  });
+
+  test('rows that events put in count, rows removed or on their way out do not', async () => {
+    const server = rows(20, () => false);
+    const leaving = new Set<unknown>();
+    const s = new PagedListStore({ loadPage: server.loadPage, parser, paged: true, isLeaving: (item) => leaving.has(item.id) });
+    await s.start();
+    runInAction(() => s.items.unshift({ id: 'live' }));
+    expect(s.nextOffset()).toBe(3);
+    leaving.add('r0');
+    expect(s.nextOffset()).toBe(2);
+    runInAction(() => s.items.remove(s.items.find((i) => i.id === 'r0')!));
+    expect(s.nextOffset()).toBe(2);
+    leaving.clear();
+    await s.refresh();
+    expect(s.nextOffset()).toBe(2);
+  });
 });

@@ -10,7 +10,11 @@ export type ListItem = Record<string, unknown>;
 export type PagedListOptions = {
   /** Fetches one page; the argument is the decimal text of the items already loaded. */
   loadPage: (offset: string) => Promise<ApiReply>;
-  /** The items of one page, in the order they are shown. */
+  /**
+   * The rows of one page, one element for each row the service sent, in the order they are shown. A
+   * row that cannot be shown (its member record is missing) is given as null: it is not kept, but it
+   * still counts in the next offset, as it does on the server.
+   */
   parser: (body: unknown) => unknown;
   /** true: pages are added until an empty one; false: one request gives the whole list. */
   paged: boolean;
@@ -26,15 +30,22 @@ export type PagedListOptions = {
    * list: for a list that events keep reordering, whose offsets run behind the server's order.
    */
   repeatsAskAgain?: boolean;
+  /**
+   * An item on its way out (its row collapses after a removal that succeeded): the server has dropped
+   * it already, so it no longer counts in the next offset.
+   */
+  isLeaving?: (item: ListItem) => boolean;
 };
 
 /**
  * The paging of a server list, apart from any view: one page request at a time, replies of an older
- * refresh or restart dropped, offsets counted from what is held, the end at the first empty page.
- * The items are observable; a screen may remove items from them, and later offsets count the rest.
+ * refresh or restart dropped, the end at the first empty page. The next offset counts the rows the
+ * service sent, kept or not, less those removed since (a screen may remove items from the observable
+ * list) and plus those that events put in. The items are held as they came: the list is observable,
+ * the records in it are not, so no depth of nesting is converted.
  */
 export class PagedListStore {
-  readonly items: IObservableArray<ListItem> = observable.array<ListItem>([]);
+  readonly items: IObservableArray<ListItem> = observable.array<ListItem>([], { deep: false });
   /** All there is has been loaded, or the last load failed. */
   finished = false;
   /** The last load failed; a refresh tries again. */
@@ -42,6 +53,8 @@ export class PagedListStore {
   /** A refresh asked for by the member runs. */
   refreshing = false;
 
+  /** Rows the service sent in this generation that are not held: they count in the next offset. */
+  private skipped = 0;
   /** Bumped by every refresh or restart; a reply of an older generation is dropped. */
   private generation = 0;
   /** A page request of the current generation is outstanding. */
@@ -49,19 +62,35 @@ export class PagedListStore {
   private disposed = false;
 
   constructor(public options: PagedListOptions) {
-    makeObservable<PagedListStore, 'apply' | 'setRefreshing'>(this, {
+    makeObservable<PagedListStore, 'apply' | 'setRefreshing' | 'setFinished'>(this, {
       finished: observable,
       failed: observable,
       refreshing: observable,
       apply: action,
       restart: action,
       setRefreshing: action,
+      setFinished: action,
     });
   }
 
   /** A page request runs. */
   get loading(): boolean {
     return this.busy;
+  }
+
+  /** The offset of the next page: the rows the service has sent, less those that have left since. */
+  nextOffset(): number {
+    const leaving = this.options.isLeaving;
+    let gone = 0;
+    if (leaving) for (const item of this.items) if (leaving(item)) gone++;
+    return Math.max(0, this.items.length + this.skipped - gone);
+  }
+
+  /** After a failure: the first page again when nothing is held, else the page that failed. */
+  retry(): Promise<void> {
+    if (this.items.length === 0) return this.refresh();
+    this.setFinished(false);
+    return this.loadMore();
   }
 
   /** The next page, unless the list is finished or a page request runs. */
@@ -94,6 +123,7 @@ export class PagedListStore {
     this.failed = false;
     this.generation++;
     this.busy = false;
+    this.skipped = 0;
     if (initialItems.length > 0) {
       this.items.replace([...initialItems]);
       return Promise.resolve();
@@ -121,17 +151,18 @@ export class PagedListStore {
     if (refresh) this.generation++;
     const generation = this.generation;
     this.busy = true;
+    const offset = refresh ? 0 : this.nextOffset();
     let reply: ApiReply | undefined;
     try {
-      reply = await this.options.loadPage(String(refresh ? 0 : this.items.length));
+      reply = await this.options.loadPage(String(offset));
     } catch {
       reply = undefined;
     }
     if (this.disposed || generation !== this.generation) return;
-    if (this.apply(reply, refresh) === 'repeats') await this.load(false);
+    if (this.apply(reply, refresh, offset) === 'repeats') await this.load(false);
   }
 
-  private apply(reply: ApiReply | undefined, refresh: boolean): 'repeats' | void {
+  private apply(reply: ApiReply | undefined, refresh: boolean, offset: number): 'repeats' | void {
     this.busy = false;
     if (!isSuccess(reply)) {
       this.finished = true;
@@ -139,46 +170,67 @@ export class PagedListStore {
       return;
     }
     this.failed = false;
+    const rows = this.options.parser(reply!.body);
+    const sent = Array.isArray(rows) ? rows.length : 0;
     // Only maps can be items: a null or a text in the list would reach the item builder.
-    let page = dictsOf(this.options.parser(reply!.body));
+    const page = dictsOf(rows);
     if (!this.options.paged) {
       this.finished = true;
-      this.items.replace(this.unique(page, []));
+      this.items.replace(this.unique(page, []).kept);
       return;
     }
+    const { kept, held } = this.unique(page, refresh ? [] : this.items);
     if (refresh) {
-      this.items.replace(this.unique(page, []));
-    } else {
-      const sent = page.length;
-      page = this.unique(page, this.items);
-      if (page.length > 0) {
-        if (this.options.growth === 'start') this.items.spliceWithArray(0, 0, page);
-        else this.items.spliceWithArray(this.items.length, 0, page);
-      } else if (sent > 0 && this.options.repeatsAskAgain && this.items.length > 0) {
-        this.finished = false;
-        return 'repeats';
-      }
+      this.skipped = 0;
+      this.items.replace(kept);
+    } else if (kept.length > 0) {
+      if (this.options.growth === 'start') this.items.spliceWithArray(0, 0, kept);
+      else this.items.spliceWithArray(this.items.length, 0, kept);
     }
-    // An empty page ends the list; so does a page of nothing but items already held.
-    this.finished = page.length === 0;
+    // Rows repeating one held already are the same rows, moved on the server by an event since: they
+    // take no place of their own. Every other row the service sent counts, shown or not.
+    this.skipped += sent - kept.length - held;
+    if (!refresh && sent > 0 && kept.length === 0 && held > 0) {
+      // Nothing but rows already held.
+      if (!this.options.repeatsAskAgain || this.items.length === 0) {
+        this.finished = true;
+        return;
+      }
+      // The next page, never the one just asked again.
+      this.skipped += Math.max(0, offset + sent - this.nextOffset());
+      this.finished = false;
+      return 'repeats';
+    }
+    this.finished = sent === 0;
   }
 
-  /** The page without the items whose id is held already or repeats within it. */
-  private unique(page: ListItem[], held: readonly ListItem[]): ListItem[] {
+  /** The page without the items whose id is held already or repeats within it; `held` counts the first. */
+  private unique(page: ListItem[], held: readonly ListItem[]): { kept: ListItem[]; held: number } {
     const idOf = this.options.idOf;
-    if (!idOf) return page;
-    const seen = new Set<string>();
+    if (!idOf) return { kept: page, held: 0 };
+    const before = new Set<string>();
     for (const item of held) {
       const id = idOf(item);
-      if (id != null) seen.add(id);
+      if (id != null) before.add(id);
     }
-    return page.filter((item) => {
+    const seen = new Set<string>();
+    let repeats = 0;
+    const kept = page.filter((item) => {
       const id = idOf(item);
       if (id == null) return true;
+      if (before.has(id)) {
+        repeats++;
+        return false;
+      }
       if (seen.has(id)) return false;
       seen.add(id);
       return true;
     });
+    return { kept, held: repeats };
+  }
+
+  private setFinished(on: boolean): void {
+    this.finished = on;
   }
 
   private setRefreshing(on: boolean): void {

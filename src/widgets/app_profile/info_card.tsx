@@ -16,6 +16,7 @@ import { addToBlacklistConfirm, AppItemAction, userComplaint } from '../app_acti
 import { AppActions } from '../app_list';
 import { AppLine } from '../app_line';
 import { str } from '../../helpers/reply';
+import { StringHelpers } from '../../helpers/strings';
 
 type Item = Record<string, unknown>;
 
@@ -79,6 +80,10 @@ const TEXTS: [string, string][] = [
   ['about', 'О себе:'],
 ];
 
+// What the card shows of a member's own texts.
+const TEXT_LENGTH = 3000;
+const TEXT_LINES = 60;
+
 export type InfoRow = { label: string; value: string };
 
 /**
@@ -114,7 +119,8 @@ export function infoRows(item: Item, isOwn: boolean): InfoRow[] {
   }
   for (const [key, label] of TEXTS) {
     const v = str(item[key]);
-    if (isOwn || v !== '') add(label, infoValue(v));
+    // Cut before layout: a huge text costs no more than the card can show.
+    if (isOwn || v !== '') add(label, infoValue(StringHelpers.block(v, TEXT_LENGTH, TEXT_LINES)));
   }
   return rows;
 }
@@ -184,8 +190,12 @@ export async function openVkPage(userId: string): Promise<void> {
   const body = reply.body != null && typeof reply.body === 'object' && !Array.isArray(reply.body) ? (reply.body as Item) : {};
   if (isSuccess(reply)) {
     const vkId = str(body.id).trim();
-    // Only a VK id of digits is kept: anything else could not make a link.
-    if (/^\d+$/.test(vkId)) c.vkIds.set(userId, vkId);
+    // Only a VK id of digits makes a link; without one the member is told, not left with nothing.
+    if (!/^\d+$/.test(vkId)) {
+      alert(tr('Не удалось получить ссылку на страницу ВКонтакте пользователя.'));
+      return;
+    }
+    c.vkIds.set(userId, vkId);
     openVKLink(vkId);
     return;
   }

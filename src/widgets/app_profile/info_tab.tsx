@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { runInAction, type ObservableMap } from 'mobx';
+import { observable, runInAction, type ObservableMap, type ObservableSet } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Dimensions, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
 import type { AppController } from '../../app/controller';
 import { useAppTheme } from '../../app/theme';
-import { useSingleFlight } from '../../helpers/single_flight';
 import { dateTime, isEqual, monetsText } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { app, appSettings, isCurrentUser, isModer, isSuccess, isVIPActive } from '../../helpers/session';
@@ -29,6 +28,7 @@ import {
   openRulesPage,
 } from './later_dialogs';
 import { markProfileInfoDrawn } from './marks';
+import { RefreshableTab } from './refreshable_tab';
 import { str } from '../../helpers/reply';
 
 export type ProfileData = ObservableMap<string, unknown>;
@@ -51,7 +51,7 @@ export function nativeTemplateType(width: number): NativeTemplateType {
   return width > 500 ? 'small' : 'medium';
 }
 
-/** Marks the photo deleted from the gallery as blocked in the profile's photo list. */
+/** Marks the photo deleted from the gallery as blocked in the profile's photo list, and redraws its readers. */
 export function markPhotoDeleted(data: ProfileData, photoId: string): void {
   const photos = data.get('photos');
   if (!Array.isArray(photos)) return;
@@ -59,12 +59,32 @@ export function markPhotoDeleted(data: ProfileData, photoId: string): void {
     for (const p of photos as unknown[]) {
       if (p != null && typeof p === 'object' && isEqual(str((p as Item).id), photoId)) (p as Item).status = '-1';
     }
+    // The data holds its records as they came: set anew, they redraw their readers.
+    data.set('photos', (photos as unknown[]).map((p) => (p != null && typeof p === 'object' ? { ...p } : p)));
   });
 }
 
-async function sendLike(kind: 'set-like' | 'set-rapture', userId: string): Promise<void> {
+type LikeKind = 'set-like' | 'set-rapture';
+
+// The likes sent from each profile view: each kind goes once, from its press on, and again only
+// after it failed.
+const sentLikes = new WeakMap<ProfileData, ObservableSet<LikeKind>>();
+
+function likesOf(data: ProfileData): ObservableSet<LikeKind> {
+  let set = sentLikes.get(data);
+  if (!set) sentLikes.set(data, (set = observable.set<LikeKind>()));
+  return set;
+}
+
+async function sendLike(data: ProfileData, kind: LikeKind, userId: string): Promise<void> {
+  const sent = likesOf(data);
+  if (sent.has(kind)) return;
+  runInAction(() => sent.add(kind));
   const reply = await api().userGet(action(kind), { query: { user_id: userId }, onLoader: screenProgress });
-  if (!isSuccess(reply)) return;
+  if (!isSuccess(reply)) {
+    runInAction(() => sent.delete(kind));
+    return;
+  }
   toast(kind === 'set-like' ? tr('Симпатия была успешно отправлена!') : tr('Восхищение было успешно отправлено!'));
 }
 
@@ -92,7 +112,7 @@ export const UserCard = observer(function UserCard({ data, reload }: CardProps):
   const item = profileItem(data);
   const id = str(item.id);
   const own = isCurrentUser(id);
-  const [press] = useSingleFlight((fn: () => Promise<unknown>) => fn());
+  const likes = likesOf(data);
   const actions = own
     ? [
         <AppItemAction key="coins" icon="hand-coin" label={tr('Купить монеты')} fontSize={10} onPressed={openBuyMonetsDialog} />,
@@ -116,8 +136,8 @@ export const UserCard = observer(function UserCard({ data, reload }: CardProps):
         />,
       ]
     : [
-        <AppItemAction key="like" icon="heart-outline" label={tr('Симпатия')} fontSize={10} onPressed={() => void press(() => sendLike('set-like', id))} />,
-        <AppItemAction key="rapture" icon="heart" label={tr('Восхищение')} fontSize={10} onPressed={() => void press(() => sendLike('set-rapture', id))} />,
+        <AppItemAction key="like" icon="heart-outline" label={tr('Симпатия')} fontSize={10} disabled={likes.has('set-like')} onPressed={() => void sendLike(data, 'set-like', id)} />,
+        <AppItemAction key="rapture" icon="heart" label={tr('Восхищение')} fontSize={10} disabled={likes.has('set-rapture')} onPressed={() => void sendLike(data, 'set-rapture', id)} />,
         <AppMessageAction key="message" user={item} />,
         <AppAddToFavoriteAction key="favorite" userId={id} />,
       ];
@@ -174,7 +194,6 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
   // Fixed when the tab is created: a reload keeps the template and the ad decision.
   const [templateType] = useState(() => nativeTemplateType(Dimensions.get('window').width));
   const [nativeAd, setNativeAd] = useState<NativeAd | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const hasData = data.size > 0;
 
   useEffect(() => {
@@ -205,19 +224,9 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
     if (hasData) markProfileInfoDrawn();
   }, [hasData]);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void reload().finally(() => setRefreshing(false));
-  }, [reload]);
-
   if (!hasData) return <AppLoader />;
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      testID="info-tab"
-    >
+    <RefreshableTab reload={reload} contentStyle={styles.list} testID="info-tab">
       {own && isEqual(str(item.active), '0') && <BlockedWarning />}
       <UserCard data={data} reload={reload} />
       {/* The moderator card stands here. */}
@@ -229,12 +238,11 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
       )}
       <InfoCard item={item} isOwn={own} />
       <AppNativeAd ad={nativeAd} margin={4} padding={8} templateType={templateType} />
-    </ScrollView>
+    </RefreshableTab>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { padding: 4 },
   card: { margin: 4 },
   gap2: { height: 2 },

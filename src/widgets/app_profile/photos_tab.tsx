@@ -73,12 +73,12 @@ export function photoTapActions(photo: PhotoRecord, own: boolean, moder: boolean
   return out;
 }
 
-/** Writes into the profile's photo list and redraws what reads it. */
+/** Writes into the profile's photo list and redraws what reads it: the data holds its records as they came, so each is set anew. */
 function changePhotos(data: ProfileData, change: (photos: PhotoRecord[]) => void): void {
   runInAction(() => {
     const photos = profilePhotos(data);
     change(photos);
-    data.set('photos', [...photos]);
+    data.set('photos', photos.map((p) => ({ ...p })));
   });
 }
 

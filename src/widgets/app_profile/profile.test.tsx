@@ -21,6 +21,7 @@ import type { NativeAd, NativeAdsService } from '../../platform/native_ads';
 import { fieldsOf, json, setupTestApp, type TestApp } from '../../test/fixtures';
 import { FToastOverlay } from '../app_toast';
 import { markPhotoDeleted } from './info_tab';
+import { _ProfileState } from './profile';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -293,6 +294,74 @@ describe('actions on another member', () => {
     await settle();
     expect(requests('set-like')).toHaveLength(1);
   });
+
+  test('five taps on the like send one "set-like", also after its reply; the admiration stays its own', async () => {
+    await setup();
+    await open('2');
+    for (let i = 0; i < 5; i++) await press('Симпатия');
+    expect(requests('set-like')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Симпатия' })).toBeDisabled();
+    await press('Восхищение');
+    expect(requests('set-rapture')).toHaveLength(1);
+  });
+
+  test('a like that failed can be sent again', async () => {
+    let fail = true;
+    await setup({ handler: (req) => (req.url.includes('set-like') && fail ? json({ error: true }) : undefined) });
+    await open('2');
+    await press('Симпатия');
+    expect(screen.queryByText('Симпатия была успешно отправлена!')).toBeNull();
+    fail = false;
+    await press('Симпатия');
+    expect(requests('set-like')).toHaveLength(2);
+    expect(screen.getByText('Симпатия была успешно отправлена!')).toBeTruthy();
+  });
+});
+
+describe('overlapping loads', () => {
+  test('of two overlapping "get-user" replies, the newest request wins', async () => {
+    const waiting: ((r: ReturnType<typeof json>) => void)[] = [];
+    await setup();
+    const state = new _ProfileState('2');
+    t.transport.handler = () => new Promise((r) => waiting.push(r));
+    const older = state.loadData();
+    const newer = state.loadData();
+    await settle();
+    waiting[1](json({ item: member('2', { first_name: 'Новая' }) }));
+    await newer;
+    waiting[0](json({ item: member('2', { first_name: 'Старая' }) }));
+    await older;
+    expect((state.data.get('item') as { first_name: string }).first_name).toBe('Новая');
+    // In order, each reply lands in turn.
+    const third = state.loadData();
+    await settle();
+    waiting[2](json({ item: member('2', { first_name: 'Третья' }) }));
+    await third;
+    expect((state.data.get('item') as { first_name: string }).first_name).toBe('Третья');
+  });
+
+  test('a reply nested 10,000 deep is held as it came and the profile draws', async () => {
+    let deep: Record<string, unknown> = {};
+    for (let i = 0; i < 10_000; i++) deep = { inner: deep };
+    await setup({ users: { '2': member('2', { info: deep, extra: deep }) } });
+    await open('2');
+    expect(screen.getByTestId('info-tab')).toBeTruthy();
+  });
+
+  test('2,000 line breaks in the city keep the place line on one line', async () => {
+    await setup({ users: { '2': member('2', { birth_date: '', city: `Нижний${'\n'.repeat(2000)}Новгород` }) } });
+    await open('2');
+    expect(screen.getByText('Нижний Новгород, Россия')).toBeTruthy();
+  });
+
+  test('a pull on the information tab loads the profile again', async () => {
+    await setup();
+    await open('2');
+    const scroll = screen.getByTestId('info-tab');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await settle();
+    expect(requests('get-user')).toHaveLength(2);
+  });
 });
 
 describe('the VK page', () => {
@@ -340,6 +409,21 @@ describe('the VK page', () => {
     await press('Да');
     expect(screen.getByText('Пользователь предпочел скрыть свою страницу ВКонтакте!')).toBeTruthy();
     expect(screen.queryByText(/На Вашем балансе недостаточно монет/)).toBeNull();
+  });
+
+  test.each([
+    ['no id', json({})],
+    ['an id that is not digits', json({ id: 'abc' })],
+    ['an empty id', json({ id: '' })],
+  ])('a success with %s says so and keeps nothing', async (_name, reply) => {
+    await setup({ handler: (req) => (req.url.includes('get-vk-id') ? reply : undefined) });
+    await open('2');
+    await press('Страница ВКонтакте');
+    await press('Да');
+    expect(screen.getByText('Не удалось получить ссылку на страницу ВКонтакте пользователя.')).toBeTruthy();
+    expect(screen.queryByText(new RegExp(linkAlert))).toBeNull();
+    expect(t.controller.vkIds.has('2')).toBe(false);
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
 
   test('cancelling the price question sends nothing', async () => {

@@ -35,8 +35,14 @@ export function bannedImageUrl(): string {
 
 /** The profile view's state: the member's `ProfileData`, and the photo upload. */
 export class _ProfileState {
-  /** Empty until the first successful "get-user"; then that reply's body, replaced whole by each later one. */
-  readonly data: ProfileData = observable.map<string, unknown>({});
+  /**
+   * Empty until the first successful "get-user"; then that reply's body, replaced whole by each later
+   * one. The reply's records are held as they came: a change inside one sets its key again to redraw.
+   */
+  readonly data: ProfileData = observable.map<string, unknown>({}, { deep: false });
+  /** The number of the latest "get-user" sent, and of the one whose reply the data holds. */
+  private requested = 0;
+  private applied = 0;
 
   constructor(
     readonly userId: string,
@@ -47,12 +53,16 @@ export class _ProfileState {
     return isCurrentUser(this.userId);
   }
 
-  /** The reload function every tab and card receives. */
+  /** The reload function every tab and card receives. Of overlapping requests, the newest wins. */
   loadData = async (): Promise<void> => {
+    const n = ++this.requested;
     const reply = await api().userGet(action('get-user'), { query: { id: this.userId } });
+    // A reply older than the one shown would bring back what it replaced.
+    if (n < this.applied) return;
     // A reply without the member's record would leave nothing to show.
     if (!isSuccess(reply) || !isDict(reply.body) || !isDict(reply.body.item)) return;
     const body = reply.body;
+    this.applied = n;
     runInAction(() => this.data.replace(body));
   };
 
