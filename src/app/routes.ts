@@ -51,4 +51,5 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/profile': lazyNamed(() => import('../pages/profile_page'), 'ProfilePage'),
   '/app/id/:id': lazyNamed(() => import('../pages/dating_page'), 'DatingPage'),
   '/contacts': lazyNamed(() => import('../pages/contacts_page'), 'ContactsPage'),
+  '/moder-users': lazyNamed(() => import('../pages/moder_users_page'), 'ModerUsersPage'),
 };

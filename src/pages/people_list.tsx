@@ -15,12 +15,12 @@ import { isSuccess } from '../helpers/session';
 import { appBarShape, burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction, openProfile } from '../widgets/app_actions';
-import { AppCollapse } from '../widgets/app_collapse';
 import { AppLabel } from '../widgets/app_label';
 import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, USER_COLORS, userName, type UserRecord } from '../widgets/app_user_item';
+import { CollapsingRow, RowFlags } from '../widgets/row_flags';
 import { GIFT_PICTURE_SIDE, giftImage } from '../widgets/gift_images';
 import { isDict } from '../helpers/reply';
 
@@ -77,9 +77,7 @@ export function replyText(reply: ApiReply): unknown {
 // --- the list's state
 
 /** The busy and removed flags of one list, keyed by entry id. */
-export class PeopleListState {
-  readonly busy: Flags = observable.map<string, boolean>();
-  readonly removed: Flags = observable.map<string, boolean>();
+export class PeopleListState extends RowFlags {
   /** Gifts whose note has been removed. */
   readonly noteRemoved: Flags = observable.map<string, boolean>();
   /** Entries whose request runs, from the press on; a second press does nothing. */
@@ -99,10 +97,7 @@ export class PeopleListState {
     }
     this.running.add(id);
     try {
-      const reply = await api().userGet(action(name), {
-        query: { id },
-        onLoader: (on) => runInAction(() => this.busy.set(id, on)),
-      });
+      const reply = await api().userGet(action(name), { query: { id }, onLoader: this.busyWriter(id) });
       if (!isSuccess(reply)) return;
       runInAction(() => {
         if (opts.kept) opts.kept();
@@ -114,8 +109,8 @@ export class PeopleListState {
     }
   }
 
-  isBusy(entry: PeopleListEntry): boolean {
-    return this.busy.get(text(entry.id)) === true;
+  isEntryBusy(entry: PeopleListEntry): boolean {
+    return this.isBusy(text(entry.id));
   }
 }
 
@@ -294,17 +289,12 @@ type RowProps = { kind: PeopleListKind; items: IObservableArray<ListItem>; entry
 const PeopleRow = observer(function PeopleRow({ kind, items, entry, list }: RowProps) {
   const id = text(entry.id);
   const user = entry.user as UserRecord;
-  const busy = list.isBusy(entry);
+  const busy = list.isEntryBusy(entry);
   const note = list.noteRemoved.get(id) ? '' : text(entry.text);
   const row: RowContext = { entry, user, list, busy, note };
-  const drop = () =>
-    runInAction(() => {
-      items.remove(entry);
-      // The same member can come back after a refresh (guests, archive): shown normally again.
-      list.removed.delete(id);
-    });
   return (
-    <AppCollapse collapsed={list.removed.get(id) === true} onEnd={drop}>
+    // The same member can come back after a refresh (guests, archive): shown normally again.
+    <CollapsingRow flags={list} id={id} items={items} entry={entry}>
       <AppUserCard
         user={user}
         datetime={text(entry.datetime)}
@@ -314,7 +304,7 @@ const PeopleRow = observer(function PeopleRow({ kind, items, entry, list }: RowP
         footerBuilder={kind.footer ? () => kind.footer!(row) : undefined}
         actionsBuilder={() => <AppActions actions={kind.actions(row)} />}
       />
-    </AppCollapse>
+    </CollapsingRow>
   );
 });
 
@@ -351,15 +341,23 @@ export function PeopleAppBar({ title, below }: { title: string; below?: ReactNod
   );
 }
 
+type ScaffoldProps = {
+  title: string;
+  below?: ReactNode;
+  children: ReactNode;
+  /** The bottom bar; the members' one unless given (a moderator page gives its own, or none). */
+  bar?: ReactNode;
+};
+
 /** A people page: the app bar, the body clear of the system areas except at the top, the drawer and the bottom bar. */
-export function PeopleScaffold({ title, below, children }: { title: string; below?: ReactNode; children: ReactNode }): ReactElement {
+export function PeopleScaffold({ title, below, children, bar }: ScaffoldProps): ReactElement {
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <PeopleAppBar title={title} below={below} />
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
         <View style={styles.fill}>{children}</View>
-        {navBar()}
+        {bar === undefined ? navBar() : bar}
       </SafeAreaView>
       {drawer()}
     </View>

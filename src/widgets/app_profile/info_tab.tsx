@@ -11,7 +11,7 @@ import { useAppTheme } from '../../app/theme';
 import { useSingleFlight } from '../../helpers/single_flight';
 import { dateTime, isEqual, monetsText } from '../../helpers/data';
 import { log } from '../../helpers/log';
-import { app, appSettings, isCurrentUser, isModer, isSuccess, isVIPActive } from '../../helpers/session';
+import { app, appSettings, isCurrentUser, isModer, isModerLevel, isSuccess, isVIPActive } from '../../helpers/session';
 import { dismiss, screenProgress, toast } from '../../helpers/ui';
 import { tr } from '../../i18n/messages';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, sendGift } from '../app_actions';
@@ -29,6 +29,7 @@ import {
   openRulesPage,
 } from './later_dialogs';
 import { markProfileInfoDrawn } from './marks';
+import { ModerCard } from './moder_card';
 import { str } from '../../helpers/reply';
 
 export type ProfileData = ObservableMap<string, unknown>;
@@ -220,7 +221,7 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
     >
       {own && isEqual(str(item.active), '0') && <BlockedWarning />}
       <UserCard data={data} reload={reload} />
-      {/* The moderator card stands here. */}
+      {isModerLevel(2) && <ModerCard data={data} reload={reload} />}
       {!own && <SendGiftCard userId={str(item.id)} />}
       {own && (
         <Button mode="contained" style={styles.rules} onPress={openRulesPage}>
