@@ -11,6 +11,7 @@ import { PROFILE_ACTIONS } from './profile';
 import { CONTACTS_ACTIONS } from './contacts';
 import { CHAT_ACTIONS } from './chat';
 import { PHOTO_ACTIONS } from './photos_actions';
+import { MODERATION_ACTIONS } from './moderation';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -28,6 +29,7 @@ export const ACTIONS: Record<string, Action> = {
   ...PEOPLE_ACTIONS,
   ...FEED_ACTIONS,
   ...PHOTO_ACTIONS,
+  ...MODERATION_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -1,5 +1,6 @@
 import { ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
+import { pushEvent } from './realtime';
 import { serverTime, type ListEntry, type World } from './world';
 
 // The actions on a member from the cards: block and unblock (moderators), favourites, blacklist and
@@ -111,7 +112,10 @@ function setActive(active: '0' | '1'): Action {
     const other = target(ctx, me, 'id');
     if (isReply(other)) return other;
     other.user.active = active;
+    if (active === '0') other.user.banned = String((Number.parseInt(String(other.user.banned ?? '0'), 10) || 0) + 1);
     note(ctx, active === '0' ? 'set-not-active' : 'set-active', me, other.data.id);
+    // The member's own app hears of it at once.
+    pushEvent(ctx.fixtures, other.data.id, active === '0' ? 'bann' : 'unbann', { sound: 1 });
     return say(active === '0' ? 'blocked' : 'unblocked', ctx);
   };
 }
