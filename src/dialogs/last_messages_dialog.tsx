@@ -125,22 +125,26 @@ function MessageRow({ state, entry, items }: RowProps): ReactElement {
   });
   const red = moderTextColors(theme).red;
   return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={() => void copyMessage(entry)}
-      accessibilityRole="button"
-      accessibilityLabel={photo ? tr('Фото') : fromShortNames(str(entry.message))}
-      style={{ backgroundColor: theme.app.card.backgroundColor }}
-      testID={`last-message-${str(entry.id)}`}
-    >
+    <View style={{ backgroundColor: theme.app.card.backgroundColor }} testID={`last-message-${str(entry.id)}`}>
+      {/* Beneath the content rather than around it, so the photo's own button is not nested in it. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        onLongPress={() => void copyMessage(entry)}
+        accessibilityRole="button"
+        accessibilityLabel={photo ? tr('Сообщение') : fromShortNames(str(entry.message))}
+        testID="last-message-body"
+      />
       {photo ? (
-        <ModerPhotoMessage url={str(entry.data)} spam={spam} onPress={() => openPhotoDialog(str(entry.data))} />
+        <View pointerEvents="box-none">
+          <ModerPhotoMessage url={str(entry.data)} spam={spam} onPress={() => openPhotoDialog(str(entry.data))} />
+        </View>
       ) : (
-        <View style={styles.text}>
-          <ModerText text={str(entry.message)} style={spam ? { color: red, textDecorationLine: 'line-through' } : undefined} />
+        <View style={styles.text} pointerEvents="none">
+          <ModerText text={str(entry.message)} struck={spam} style={spam ? { color: red } : undefined} />
         </View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
