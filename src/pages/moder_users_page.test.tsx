@@ -268,7 +268,9 @@ describe('the search', () => {
 
   const last = () => fields(sent('search-users').at(-1)!);
 
-  test.each([
+  type Input = { query?: string; type?: string; status?: string; sort?: string };
+
+  test.each<[Input, string[]]>([
     // what is typed and chosen, and the request "Применить" sends
     [{ query: 'a%@gmail.com' }, ['', '', 'new', 'a%@gmail.com']],
     [{ type: 'Мошенники', status: 'Заблокированные', sort: 'По последней активности' }, ['banned', 'scammers', 'activity', '']],
