@@ -2,6 +2,7 @@ import { chat, type ChatMessage } from './chat';
 import { ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { profileItem } from './profile';
+import { isReply, target } from './user_actions';
 import { photoPath, serverTime } from './world';
 
 // The moderators' side of the world: the member lists the users page shows, the search, a member's
@@ -28,7 +29,6 @@ type Action = (ctx: Ctx, me: Member) => Reply;
 const TEXTS = {
   notModer: { ru: 'Недостаточно прав.', en: 'Not allowed.', uk: 'Недостатньо прав.', de: 'Nicht erlaubt.' },
   noUser: { ru: 'Пользователь не найден.', en: 'User not found.', uk: 'Користувача не знайдено.', de: 'Benutzer nicht gefunden.' },
-  self: { ru: 'Это Ваша анкета.', en: 'This is your own profile.', uk: 'Це Ваша анкета.', de: 'Das ist Ihr eigenes Profil.' },
   spamBlocked: { ru: 'Спам пользователя заблокирован.', en: "The user's spam has been blocked.", uk: 'Спам користувача заблоковано.', de: 'Der Spam des Benutzers wurde gesperrt.' },
   photosBlocked: { ru: 'Фотографии заблокированы.', en: 'The photos have been blocked.', uk: 'Фотографії заблоковано.', de: 'Die Fotos wurden gesperrt.' },
   textBlocked: { ru: 'Текст заблокирован.', en: 'The text has been blocked.', uk: 'Текст заблоковано.', de: 'Der Text wurde gesperrt.' },
@@ -62,16 +62,6 @@ const offsetOf = (ctx: Ctx) => Math.max(0, Number.parseInt(ctx.query.offset ?? '
 function memberOf(f: Fixtures, id: string): Member | undefined {
   return Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined;
 }
-
-/** The member a moderation action names by `id` (query or form field), unless it is the caller. */
-function target(ctx: Ctx, me: Member): Member | Reply {
-  const other = memberOf(ctx.fixtures, ctx.query.id ?? ctx.fields.id ?? '');
-  if (!other) return refuse('noUser', ctx);
-  if (other.data.id === me.data.id) return refuse('self', ctx);
-  return other;
-}
-
-const isReply = (v: Member | Reply): v is Reply => 'status' in v;
 
 /** A member as the moderators see them: the profile's record with the account's e-mail, when there is one. */
 export function moderRecord(m: Member): UserRecord {
@@ -214,7 +204,7 @@ function lastUserMessages(ctx: Ctx): Reply {
 
 /** "block-user-spam": every text the member wrote is marked as spam, and the member counts one more spam block. */
 function blockUserSpam(ctx: Ctx, me: Member): Reply {
-  const other = target(ctx, me);
+  const other = target(ctx, me, 'id');
   if (isReply(other)) return other;
   for (const msg of sentBy(ctx.fixtures, other.data.id)) if (msg.type !== '1') msg.spam = '1';
   other.user.spam = String(count(other.user.spam) + 1);
@@ -274,7 +264,7 @@ function userClones(ctx: Ctx): Reply {
 
 function change(key: TextKey, apply: (m: Member) => void): Action {
   return (ctx, me) => {
-    const other = target(ctx, me);
+    const other = target(ctx, me, 'id');
     if (isReply(other)) return other;
     apply(other);
     return say(key, ctx);

@@ -65,8 +65,8 @@ function note(ctx: Ctx, action: string, by: Member, target: string): void {
   world(ctx.fixtures).log.push({ action, by: by.data.id, target, time: serverTime(new Date()) });
 }
 
-/** The other member named by a query key, unless it is the caller. */
-function target(ctx: Ctx, me: Member, key: 'id' | 'user_id'): Member | Reply {
+/** The other member named by a query key (or form field), unless it is the caller. */
+export function target(ctx: Ctx, me: Member, key: 'id' | 'user_id'): Member | Reply {
   const id = ctx.query[key] ?? ctx.fields[key] ?? '';
   const other = Object.prototype.hasOwnProperty.call(ctx.fixtures.members, id) ? ctx.fixtures.members[id] : undefined;
   if (!other) return refuse('noUser', ctx);
@@ -74,7 +74,7 @@ function target(ctx: Ctx, me: Member, key: 'id' | 'user_id'): Member | Reply {
   return other;
 }
 
-const isReply = (v: Member | Reply): v is Reply => 'status' in v;
+export const isReply = (v: Member | Reply): v is Reply => 'status' in v;
 
 function listOf(lists: Record<string, ListEntry[]>, owner: Member): ListEntry[] {
   return (lists[owner.data.id] ??= []);
