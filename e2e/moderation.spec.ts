@@ -133,7 +133,9 @@ test('a senior moderator finds a member, reads their messages, lists their clone
   for (const id of ['34', '47', '58']) await expect(card(page, id)).toBeVisible();
   await expect(card(page, '58').getByText('IP:')).toHaveCount(0);
   await expectAccessible(page);
+  await expect(page.getByRole('button', { name: 'Устройство' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Устройство' }).click();
+  await expect(page.getByRole('button', { name: 'Устройство' })).toHaveAttribute('aria-pressed', 'false');
   await expect(card(page, '58')).toHaveCount(0);
   await expect(card(page, '47')).toBeVisible();
   expect(Object.entries(standIn.requests('/api/get-user-clones').at(-1)!.query)).toEqual([

@@ -44,6 +44,8 @@ const REPLY = {
 const path = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/', '');
 const fields = (r: HttpRequest) => [...new URL(r.url).searchParams.entries()];
 const sent = (action: string) => t.transport.requests.filter((r) => path(r) === action);
+/** A filter button's state as a screen reader hears it. */
+const checked = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.checked;
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const info = (id: string) =>
   within(within(screen.getByTestId(`user-card-${id}`)).getByTestId('moder-info'))
@@ -84,6 +86,7 @@ test('both filters start on; each button turns its own over and asks the list ag
     ['ip', '1'],
     ['agent', '1'],
   ]);
+  expect(checked('IP адрес')).toBe(true);
   fireEvent.press(screen.getByRole('button', { name: 'IP адрес' }));
   await settle();
   expect(filters()).toEqual([
@@ -91,6 +94,8 @@ test('both filters start on; each button turns its own over and asks the list ag
     ['ip', '0'],
     ['agent', '1'],
   ]);
+  expect(checked('IP адрес')).toBe(false);
+  expect(checked('Устройство')).toBe(true);
   fireEvent.press(screen.getByRole('button', { name: 'Устройство' }));
   await settle();
   expect(filters()).toEqual([

@@ -1,7 +1,7 @@
 import type { IObservableArray } from 'mobx';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { action, api } from '../api';
 import type { ApiReply } from '../api_types';
@@ -131,23 +131,36 @@ export function toastReplyText(reply: ApiReply, opts: { duration?: number } = {}
 /** A filter button of a moderator dialog: primary while `on`, muted while off. */
 export type ModerFilter = { label: string; on: boolean; onPress: () => void };
 
+/** A filter button: filled in the primary colours while on, in the muted ones while off; it tells a screen reader which. */
+function FilterButton({ label, on, onPress }: ModerFilter): ReactElement {
+  const theme = useAppTheme();
+  const [bg, fg] = on ? [theme.colors.primary, theme.colors.onPrimary] : [theme.colors.surfaceVariant, theme.colors.onSurfaceVariant];
+  // The web reads the pressed state as aria-pressed; Android's reader hears it as checked.
+  const pressed = Platform.OS === 'web' ? ({ 'aria-pressed': on } as object) : { accessibilityState: { checked: on } };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...pressed}
+      android_ripple={{ color: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }}
+      style={({ pressed: down }) => [styles.filterButton, { backgroundColor: bg }, down && styles.down]}
+    >
+      <Text variant="labelLarge" style={{ color: fg }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** The strip under a moderator dialog's title: "Фильтр:" and its filter buttons, at the end. */
 export function ModerFilterStrip({ filters }: { filters: readonly ModerFilter[] }): ReactElement {
-  const theme = useAppTheme();
   return (
     <View style={styles.strip} testID="moder-filters">
       <Text variant="bodyMedium">{tr('Фильтр:')}</Text>
       {filters.map((f) => (
         <View key={f.label} style={styles.filter}>
-          <Button
-            mode="contained"
-            compact
-            buttonColor={f.on ? theme.colors.primary : theme.colors.surfaceVariant}
-            textColor={f.on ? theme.colors.onPrimary : theme.colors.onSurfaceVariant}
-            onPress={f.onPress}
-          >
-            {f.label}
-          </Button>
+          <FilterButton {...f} />
         </View>
       ))}
     </View>
@@ -173,4 +186,6 @@ const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
   strip: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 8 },
   filter: { marginLeft: 8 },
+  filterButton: { minHeight: 36, borderRadius: 18, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  down: { opacity: 0.85 },
 });
