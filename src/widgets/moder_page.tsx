@@ -101,7 +101,7 @@ type ModerListProps = {
 
 const noItems: ListItem[] = [];
 
-/** A server list of a moderator page: `AppList` sending the spec's action and reading its entries. */
+/** A server list of a moderator page: `AppList` sending the list's action and reading its entries. */
 export function ModerList({ spec, row, busy, idKey = 'id', reloadKey = false, paged = true, ...rest }: ModerListProps): ReactElement {
   const [props] = useState(() => ({
     loadPage: (offset: string): Promise<ApiReply> => {
