@@ -110,7 +110,8 @@ export function demoConversations(fixtures: Fixtures, now = new Date()): ChatDat
   return data;
 }
 
-function chat(f: Fixtures): ChatData {
+/** The conversations of the data, made from the world on first use. */
+export function chat(f: Fixtures): ChatData {
   const holder = f as Fixtures & { chat?: ChatData };
   if (!holder.chat) holder.chat = demoConversations(f);
   return holder.chat;

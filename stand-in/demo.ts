@@ -2,11 +2,13 @@ import type { CityRecord, CountryRecord, Fixtures, Lang, Member } from './fixtur
 import { peopleState } from './people';
 import { profileFields, worldMembers, worldState } from './world';
 import { withGifts, withPhotos } from './photos_actions';
+import { moderationDemo } from './moderation';
 
 // The moment the demo world is built: last visits and ages count from it.
 const builtAt = new Date();
 const builtWorld = worldState(builtAt);
 const builtPeople = peopleState(builtAt, builtWorld);
+const builtModeration = moderationDemo(worldMembers(builtAt));
 
 /** The e-mail account of the demo member. */
 export const DEMO_EMAIL = 'demo@example.com';
@@ -167,13 +169,15 @@ export const demoData: Fixtures = {
       vip_end: '2099-01-01 00:00:00',
       balance: '1000',
     }, { email: 'moder@example.com' }), ['2', '-1', '0']),
-    ...worldMembers(builtAt),
+    '5': member('5', 'Модератор', '1', '1990-03-12', kyiv, { moder: '1', balance: '0' }, { email: 'moder1@example.com' }),
+    ...builtModeration.members,
   },
   sessions: {
     [DEMO_TOKEN]: '1',
     'anna-token': '2',
     'vk-token': '3',
     'moder-token': '4',
+    'moder1-token': '5',
   },
   countries: countries(),
   cities,
@@ -182,4 +186,5 @@ export const demoData: Fixtures = {
   emailCodes: {},
   world: builtWorld,
   people: builtPeople,
+  moderation: builtModeration.moderation,
 };

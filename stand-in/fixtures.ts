@@ -4,6 +4,7 @@ import type { PurchaseData } from './purchases';
 import type { People } from './people';
 import type { World } from './world';
 import type { HelpItem, SupportRequest } from './help';
+import type { ModerationData } from './moderation';
 
 export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
 
@@ -124,6 +125,8 @@ export type Fixtures = {
   topPanel?: string[];
   /** The dating feed's passes, saved searches and log (stand-in/feed.ts); made on first use. */
   feed?: FeedData;
+  /** The violators' list, saved spam texts and the demo's spammer (stand-in/moderation.ts); made on first use. */
+  moderation?: ModerationData;
 };
 
 export function defaultFilterSettings(): FilterSettings {

@@ -1,5 +1,6 @@
 import { ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
+import { pushEvent } from './realtime';
 import { serverTime, type ListEntry, type World } from './world';
 
 // The actions on a member from the cards: block and unblock (moderators), favourites, blacklist and
@@ -64,8 +65,8 @@ function note(ctx: Ctx, action: string, by: Member, target: string): void {
   world(ctx.fixtures).log.push({ action, by: by.data.id, target, time: serverTime(new Date()) });
 }
 
-/** The other member named by a query key, unless it is the caller. */
-function target(ctx: Ctx, me: Member, key: 'id' | 'user_id'): Member | Reply {
+/** The other member named by a query key (or form field), unless it is the caller. */
+export function target(ctx: Ctx, me: Member, key: 'id' | 'user_id'): Member | Reply {
   const id = ctx.query[key] ?? ctx.fields[key] ?? '';
   const other = Object.prototype.hasOwnProperty.call(ctx.fixtures.members, id) ? ctx.fixtures.members[id] : undefined;
   if (!other) return refuse('noUser', ctx);
@@ -73,7 +74,7 @@ function target(ctx: Ctx, me: Member, key: 'id' | 'user_id'): Member | Reply {
   return other;
 }
 
-const isReply = (v: Member | Reply): v is Reply => 'status' in v;
+export const isReply = (v: Member | Reply): v is Reply => 'status' in v;
 
 function listOf(lists: Record<string, ListEntry[]>, owner: Member): ListEntry[] {
   return (lists[owner.data.id] ??= []);
@@ -111,7 +112,10 @@ function setActive(active: '0' | '1'): Action {
     const other = target(ctx, me, 'id');
     if (isReply(other)) return other;
     other.user.active = active;
+    if (active === '0') other.user.banned = String((Number.parseInt(String(other.user.banned ?? '0'), 10) || 0) + 1);
     note(ctx, active === '0' ? 'set-not-active' : 'set-active', me, other.data.id);
+    // The member's own app hears of it at once.
+    pushEvent(ctx.fixtures, other.data.id, active === '0' ? 'bann' : 'unbann', { sound: 1 });
     return say(active === '0' ? 'blocked' : 'unblocked', ctx);
   };
 }

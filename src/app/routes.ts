@@ -54,4 +54,5 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/new-users': lazyNamed(() => import('../pages/new_users_page'), 'NewUsersPage'),
   '/top-users': lazyNamed(() => import('../pages/top_users_page'), 'TopUsersPage'),
   '/vip-users': lazyNamed(() => import('../pages/vip_users_page'), 'VipUsersPage'),
+  '/moder-users': lazyNamed(() => import('../pages/moder_users_page'), 'ModerUsersPage'),
 };

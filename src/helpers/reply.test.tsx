@@ -25,6 +25,10 @@ import { feedCard, feedItems, userItemSearchText } from '../pages/dating';
 import { parseFans } from '../pages/fans_page';
 import { attachUsers, replyText } from '../pages/people_list';
 import { catalogueItems } from '../pages/catalogue';
+import { ModerUsersPage } from '../pages/moder_users_page';
+import { cloneEntries, ClonesDialog } from '../dialogs/clones_dialog';
+import { LastMessagesDialog } from '../dialogs/last_messages_dialog';
+import { itemsOf } from '../widgets/moder_page';
 import { _ProfileState } from '../widgets/app_profile/profile';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd } from '../test/list_scroll';
@@ -220,6 +224,23 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     expectRows(parseFans(body));
     expect(() => replyText(reply)).not.toThrow();
     for (const u of catalogueItems(body)) expect(['string', 'number']).toContain(typeof u.id);
+    for (const e of cloneEntries(body)) if (e != null) expect(isMap(e.user)).toBe(true);
+    expect(() => itemsOf(body)).not.toThrow();
+  });
+
+  test('the moderator lists, the clones and the last messages draw what they can and no more', async () => {
+    await start({ token: 'tok', page: () => <ModerUsersPage /> });
+    answer(reply);
+    act(() => t.controller.settings.replace({ data: { id: '4', moder: '2' }, moder_texts_regex: '(x' }));
+    await settle();
+    await act(async () => void dialog(<ClonesDialog userId="5" />));
+    await act(async () => void dialog(<LastMessagesDialog userId="5" recipientId="6" />));
+    await settle();
+    await settle();
+    expect(screen.toJSON()).not.toBeNull();
+    for (const path of ['get-moderation', 'get-user-clones', 'get-last-user-messages']) expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
+    // Only a list of maps makes rows, and nothing in these shapes is one with an id.
+    expect(screen.queryAllByTestId(/^user-card-|^last-message-/)).toHaveLength(0);
   });
 
   test('the contacts and the conversation give lists of maps', () => {

@@ -50,3 +50,8 @@ export const StringHelpers = {
     return text.replace(CYRILLIC, (ch) => LATIN[ch]);
   },
 };
+
+/** The text made safe to stand inside markup: the characters that markup reads are written as references. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}

@@ -338,7 +338,7 @@ describe('a removal is kept only on a success', () => {
     await list.act({ id: '501', owner_id: '11' }, 'remove-like');
     expect(sent('remove-like')).toHaveLength(1);
     expect(list.removed.get('501') === true).toBe(removed);
-    expect(list.isBusy({ id: '501' })).toBe(false);
+    expect(list.isBusy('501')).toBe(false);
   });
 });
 

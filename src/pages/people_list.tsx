@@ -14,13 +14,13 @@ import { isSuccess } from '../helpers/session';
 import { burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction, openProfile } from '../widgets/app_actions';
-import { AppCollapse } from '../widgets/app_collapse';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLabel } from '../widgets/app_label';
 import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, userName, type UserRecord } from '../widgets/app_user_item';
+import { CollapsingRow, RowFlags } from '../widgets/row_flags';
 import { GIFT_PICTURE_SIDE, giftImage } from '../widgets/gift_images';
 import { isDict } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
@@ -82,9 +82,7 @@ const COLLAPSE_MS = 240;
 export const MOVED_ROWS_QUIET_MS = 400;
 
 /** The busy and removed flags of one list, keyed by entry id. */
-export class PeopleListState {
-  readonly busy: Flags = observable.map<string, boolean>();
-  readonly removed: Flags = observable.map<string, boolean>();
+export class PeopleListState extends RowFlags {
   /** Gifts whose note has been removed. */
   readonly noteRemoved: Flags = observable.map<string, boolean>();
   /** Entries whose request runs, from the press on; a second press does nothing. */
@@ -118,10 +116,7 @@ export class PeopleListState {
     }
     this.running.add(id);
     try {
-      const reply = await api().userGet(action(name), {
-        query: { id },
-        onLoader: (on) => runInAction(() => this.busy.set(id, on)),
-      });
+      const reply = await api().userGet(action(name), { query: { id }, onLoader: this.busyWriter(id) });
       if (!isSuccess(reply)) return;
       runInAction(() => {
         if (opts.kept) opts.kept();
@@ -138,10 +133,10 @@ export class PeopleListState {
   }
 
   /** A row on its way out after its removal: it no longer counts in the next offset. */
-  readonly isLeaving = (item: ListItem): boolean => this.removed.get(text(item.id)) === true;
+  readonly isLeaving = (item: ListItem): boolean => this.isRemoved(text(item.id));
 
-  isBusy(entry: PeopleListEntry): boolean {
-    return this.busy.get(text(entry.id)) === true;
+  isEntryBusy(entry: PeopleListEntry): boolean {
+    return this.isBusy(text(entry.id));
   }
 }
 
@@ -325,17 +320,11 @@ type RowProps = { kind: PeopleListKind; items: IObservableArray<ListItem>; entry
 const PeopleRow = observer(function PeopleRow({ kind, items, entry, list }: RowProps) {
   const id = text(entry.id);
   const user = entry.user as UserRecord;
-  const busy = list.isBusy(entry);
+  const busy = list.isEntryBusy(entry);
   const note = list.noteRemoved.get(id) ? '' : text(entry.text);
   const row: RowContext = { entry, user, list, busy, note };
-  const drop = () =>
-    runInAction(() => {
-      items.remove(entry);
-      // The same member can come back after a refresh (guests, archive): shown normally again.
-      list.removed.delete(id);
-    });
   return (
-    <AppCollapse collapsed={list.removed.get(id) === true} duration={COLLAPSE_MS} onEnd={drop}>
+    <CollapsingRow flags={list} id={id} items={items} entry={entry}>
       <AppUserCard
         user={user}
         datetime={text(entry.datetime)}
@@ -345,7 +334,7 @@ const PeopleRow = observer(function PeopleRow({ kind, items, entry, list }: RowP
         footerBuilder={kind.footer ? () => kind.footer!(row) : undefined}
         actionsBuilder={() => <AppActions actions={kind.actions(row)} />}
       />
-    </AppCollapse>
+    </CollapsingRow>
   );
 });
 
@@ -374,11 +363,13 @@ type ScaffoldProps = {
   below?: ReactNode;
   /** The bottom-line shape of the app's bars; off for a bar that ends in tabs of its own. */
   shape?: boolean;
+  /** The bottom bar; the members' one unless given (a moderator page gives its own, or none). */
+  bar?: ReactNode;
   children: ReactNode;
 };
 
 /** A people page: the app bar with the menu button, the body, the bottom bar and the drawer. */
-export function PeopleScaffold({ title, below, shape, children }: ScaffoldProps): ReactElement {
+export function PeopleScaffold({ title, below, shape, bar, children }: ScaffoldProps): ReactElement {
   return (
     <DialogScaffold
       title={title}
@@ -387,7 +378,7 @@ export function PeopleScaffold({ title, below, shape, children }: ScaffoldProps)
       shape={shape}
       after={
         <>
-          {navBar()}
+          {bar === undefined ? navBar() : bar}
           {drawer()}
         </>
       }

@@ -214,8 +214,8 @@ test('the opening actions open their screens for the member', () => {
   const spies = {
     message: jest.spyOn(openers, 'openMessagesDialog').mockImplementation(() => undefined),
     gift: jest.spyOn(openers, 'openSendGiftDialog'),
-    clones: jest.spyOn(openers, 'openClonesDialog'),
-    last: jest.spyOn(openers, 'openLastMessagesDialog'),
+    clones: jest.spyOn(openers, 'openClonesDialog').mockImplementation(() => undefined),
+    last: jest.spyOn(openers, 'openLastMessagesDialog').mockImplementation(() => undefined),
   };
   mount(
     <>

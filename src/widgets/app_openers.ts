@@ -8,6 +8,8 @@ const ProfileDialog = lazyNamed(() => import('../dialogs/profile_dialog'), 'Prof
 const MessagesDialog = lazyNamed(() => import('../dialogs/messages_dialog'), 'MessagesDialog');
 const PhotosDialog = lazyNamed(() => import('../dialogs/photos_dialog'), 'PhotosDialog');
 const PhotoDialog = lazyNamed(() => import('../dialogs/photo_dialog'), 'PhotoDialog');
+const LastMessagesDialog = lazyNamed(() => import('../dialogs/last_messages_dialog'), 'LastMessagesDialog');
+const ClonesDialog = lazyNamed(() => import('../dialogs/clones_dialog'), 'ClonesDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in is one line here; one that has no screen yet only notes what was asked.
@@ -56,12 +58,28 @@ export function openComplaintDialog(userId: string): void {
 
 /** The member's last messages (`LastMessagesDialog`), narrowed to one recipient when given. */
 export function openLastMessagesDialog(userId: string, recipientId?: string): void {
-  log('== Open last messages', userId, recipientId ?? '');
+  void dialog(createElement(LastMessagesDialog, { userId, recipientId }));
 }
 
 /** The accounts that share the member's address or device (`ClonesDialog`). */
 export function openClonesDialog(userId: string): void {
-  log('== Open clones', userId);
+  void dialog(createElement(ClonesDialog, { userId }));
+}
+
+/**
+ * What the block-spam dialog is opened with: the author, the text offered for blocking, the loader
+ * of its request and what follows a block (the text that was blocked).
+ */
+export type BlockSpamOptions = { ownerId: string; message: string; onLoader?: (on: boolean) => void; onBlocked?: (text: string) => void };
+
+/** Blocking a text as spam (`BlockSpamDialog`). */
+export function openBlockSpamDialog(opts: BlockSpamOptions): void {
+  log('== Open block spam', opts.ownerId);
+}
+
+/** The mail templates, to write to the member (`MailTemplatesDialog`). */
+export function openMailTemplatesDialog(userId: string): void {
+  log('== Open mail templates', userId);
 }
 
 /**

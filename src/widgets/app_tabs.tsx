@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
@@ -18,30 +18,49 @@ export function useAppTabs(count: number): { index: number; opened: readonly boo
   return { index, opened, select };
 }
 
+type TabBarProps = {
+  /** The tabs' labels, shown as given: the caller translates them. */
+  labels: readonly string[];
+  index: number;
+  onChange: (index: number) => void;
+  /** Tabs as wide as their labels in a bar that scrolls sideways, rather than equal shares of the width. */
+  scrollable?: boolean;
+};
+
 /** The row of tabs under an app bar: the selected one in the primary colour over its indicator. */
-export function AppTabBar({ labels, index, onChange }: { labels: readonly string[]; index: number; onChange: (i: number) => void }): ReactElement {
+export function AppTabBar({ labels, index, onChange, scrollable = false }: TabBarProps): ReactElement {
   const theme = useAppTheme();
+  const tabs = labels.map((label, i) => {
+    const selected = i === index;
+    const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+    return (
+      <Pressable
+        key={`${i}:${label}`}
+        role="tab"
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        onPress={() => onChange(i)}
+        android_ripple={{ color: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }}
+        style={scrollable ? styles.scrollTab : styles.tab}
+      >
+        <Text style={[theme.fonts.titleSmall, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <View style={[styles.indicator, scrollable && styles.wideIndicator, selected && { backgroundColor: theme.colors.primary }]} />
+      </Pressable>
+    );
+  });
+  if (!scrollable) {
+    return (
+      <View style={styles.bar} role="tablist">
+        {tabs}
+      </View>
+    );
+  }
   return (
-    <View style={styles.bar} role="tablist">
-      {labels.map((label, i) => {
-        const selected = i === index;
-        const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
-        return (
-          <Pressable
-            key={label}
-            role="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => onChange(i)}
-            android_ripple={{ color: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }}
-            style={styles.tab}
-          >
-            <Text style={[theme.fonts.titleSmall, { color }]}>{label}</Text>
-            <View style={[styles.indicator, selected && { backgroundColor: theme.colors.primary }]} />
-          </Pressable>
-        );
-      })}
-    </View>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} role="tablist" contentContainerStyle={styles.scrollBar}>
+      {tabs}
+    </ScrollView>
   );
 }
 
@@ -64,6 +83,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row' },
+  scrollBar: { flexDirection: 'row', paddingHorizontal: 8 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12, minHeight: 48 },
+  scrollTab: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12, paddingHorizontal: 16, minHeight: 48 },
   indicator: { marginTop: 11, height: 3, width: 48, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  wideIndicator: { width: undefined, alignSelf: 'stretch' },
 });

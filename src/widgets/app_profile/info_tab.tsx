@@ -10,7 +10,7 @@ import type { AppController } from '../../app/controller';
 import { useAppTheme } from '../../app/theme';
 import { dateTime, isEqual, monetsText } from '../../helpers/data';
 import { log } from '../../helpers/log';
-import { app, appSettings, isCurrentUser, isModer, isSuccess, isVIPActive } from '../../helpers/session';
+import { app, appSettings, isCurrentUser, isModer, isModerLevel, isSuccess, isVIPActive } from '../../helpers/session';
 import { screenProgress, toast } from '../../helpers/ui';
 import { tr } from '../../i18n/messages';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, sendGift } from '../app_actions';
@@ -28,6 +28,7 @@ import {
   openRulesPage,
 } from './later_dialogs';
 import { markProfileInfoDrawn } from './marks';
+import { ModerCard } from './moder_card';
 import { RefreshableTab } from './refreshable_tab';
 import { str } from '../../helpers/reply';
 
@@ -229,7 +230,7 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
     <RefreshableTab reload={reload} contentStyle={styles.list} testID="info-tab">
       {own && isEqual(str(item.active), '0') && <BlockedWarning />}
       <UserCard data={data} reload={reload} />
-      {/* The moderator card stands here. */}
+      {isModerLevel(2) && <ModerCard data={data} reload={reload} />}
       {!own && <SendGiftCard userId={str(item.id)} />}
       {own && (
         <Button mode="contained" style={styles.rules} onPress={openRulesPage}>

@@ -1,0 +1,218 @@
+import { action as mobxAction, makeObservable, observable, type IObservableArray } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { action, api } from '../api';
+import { useAppTheme } from '../app/theme';
+import { isEqual } from '../helpers/data';
+import { fromShortNames } from '../helpers/emoji';
+import { str } from '../helpers/reply';
+import { isSuccess } from '../helpers/session';
+import { confirm, screenProgress, toast } from '../helpers/ui';
+import { tr } from '../i18n/messages';
+import { AppItemAction } from '../widgets/app_actions';
+import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { AppLine } from '../widgets/app_line';
+import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
+import { AppActions, type ListItem } from '../widgets/app_list';
+import { openBlockSpamDialog, openLastMessagesDialog, openPhotoDialog, openProfileDialog } from '../widgets/app_openers';
+import { ModerPhotoMessage, moderTextColors, useTaps } from '../widgets/moder_message';
+import { ModerDialogBar, ModerFilterStrip, ModerList, type ModerListSpec } from '../widgets/moder_page';
+import { ModerText } from '../widgets/moder_text';
+import { replaceItem } from '../widgets/row_flags';
+import { copyText } from './messages_clipboard';
+
+/** The entries whose text contains the blocked one, ignoring case, marked as spam in place. */
+export function markSpam(items: IObservableArray<ListItem>, blocked: string): void {
+  const needle = blocked.toLowerCase();
+  for (const entry of items.slice()) {
+    if (str(entry.message).toLowerCase().includes(needle)) replaceItem(items, entry, { spam: '1' });
+  }
+}
+
+/** The dialog's state from its opening to its closing. */
+export class _LastMessagesDialogState {
+  /** Toggled to restart the list from its first page. */
+  reload = false;
+  /** The recipient the messages are narrowed to, or none. */
+  filter: string | null;
+  /** A block through the block-spam dialog runs. */
+  busy = false;
+
+  constructor(
+    readonly userId: string,
+    readonly recipientId?: string,
+  ) {
+    this.filter = recipientId ?? null;
+    makeObservable(this, { reload: observable, filter: observable, busy: observable, toggleFilter: mobxAction, restart: mobxAction, setBusy: mobxAction });
+  }
+
+  /** The recipient filter is on: only what was sent to the recipient shows. */
+  get filtered(): boolean {
+    return this.recipientId != null && this.filter === this.recipientId;
+  }
+
+  readonly spec: ModerListSpec = {
+    action: 'get-last-user-messages',
+    query: (offset): Record<string, string> => (this.filter != null ? { id: this.userId, user_id: this.filter, offset } : { id: this.userId, offset }),
+  };
+
+  /** "Все сообщения": the filter off when it is on, back on otherwise; the list starts again. */
+  toggleFilter(): void {
+    this.filter = this.filter != null ? null : (this.recipientId ?? null);
+    this.reload = !this.reload;
+  }
+
+  restart(): void {
+    this.reload = !this.reload;
+  }
+
+  readonly setBusy = (on: boolean): void => {
+    this.busy = on;
+  };
+
+  /** "Заблокировать спам": every text of the member is blocked, and the list loads again. */
+  blockSpam = async (): Promise<void> => {
+    const ok = await confirm({ msg: tr('Вы действительно хотите заблокировать спам пользователя?'), isDanger: true });
+    if (!ok) return;
+    const reply = await api().userGet(action('block-user-spam'), { query: { id: this.userId }, onLoader: screenProgress });
+    if (isSuccess(reply)) this.restart();
+  };
+
+  /** "Заблокировать фото": every photo message of the member is blocked, and the list loads again. */
+  blockPhotos = async (): Promise<void> => {
+    const ok = await confirm({ msg: tr('Вы действительно хотите заблокировать фотографии пользователя?'), isDanger: true });
+    if (!ok) return;
+    const reply = await api().userPost(action('block-spam'), {
+      body: { owner_id: this.userId, message: 'jpg', save: '0', spam: '0' },
+      onLoader: screenProgress,
+    });
+    if (isSuccess(reply)) this.restart();
+  };
+
+  /** The recipient's messages to this member, in a dialog of their own over this one. */
+  openRecipientMessages = (): void => {
+    if (this.recipientId != null) openLastMessagesDialog(this.recipientId, this.userId);
+  };
+
+  /** A tap on a message: the block-spam dialog for its text; what it blocks is struck through here. */
+  openBlockSpam(entry: ListItem, items: IObservableArray<ListItem>): void {
+    openBlockSpamDialog({
+      ownerId: str(entry.owner_id),
+      message: str(entry.message),
+      onLoader: this.setBusy,
+      onBlocked: (text) => markSpam(items, text),
+    });
+  }
+}
+
+async function copyMessage(entry: ListItem): Promise<void> {
+  await copyText(fromShortNames(str(entry.message)));
+  toast(tr('Текст сообщения был скопирован в буфер обмена.'));
+}
+
+type RowProps = { state: _LastMessagesDialogState; entry: ListItem; items: IObservableArray<ListItem> };
+
+/** A message: tap blocks its text as spam, double tap opens the recipient, long press copies it. */
+function MessageRow({ state, entry, items }: RowProps): ReactElement {
+  const theme = useAppTheme();
+  const spam = isEqual(entry.spam, 1);
+  const photo = isEqual(entry.type, 1);
+  const onPress = useTaps({
+    onTap: () => state.openBlockSpam(entry, items),
+    onDoubleTap: () => openProfileDialog(str(entry.user_id)),
+  });
+  const red = moderTextColors(theme).red;
+  return (
+    <View style={{ backgroundColor: theme.app.card.backgroundColor }} testID={`last-message-${str(entry.id)}`}>
+      {/* Beneath the content rather than around it, so the photo's own button is not nested in it. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        onLongPress={() => void copyMessage(entry)}
+        accessibilityRole="button"
+        accessibilityLabel={photo ? tr('Сообщение') : fromShortNames(str(entry.message))}
+        testID="last-message-body"
+      />
+      {photo ? (
+        <View pointerEvents="box-none">
+          <ModerPhotoMessage url={str(entry.data)} spam={spam} onPress={() => openPhotoDialog(str(entry.data))} />
+        </View>
+      ) : (
+        <View style={styles.text} pointerEvents="none">
+          <ModerText text={str(entry.message)} struck={spam} style={spam ? { color: red } : undefined} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const Filter = observer(function Filter({ state }: { state: _LastMessagesDialogState }) {
+  // Primary while it would show every message (the filter is off), muted while the filter is on.
+  return <ModerFilterStrip filters={[{ label: tr('Все сообщения'), on: !state.filtered, onPress: () => state.toggleFilter() }]} />;
+});
+
+const ActionBar = observer(function ActionBar({ state }: { state: _LastMessagesDialogState }) {
+  const theme = useAppTheme();
+  const actions = [
+    <AppItemAction key="spam" icon="block-helper" label={tr('Заблокировать спам')} fontSize={10} onPressed={() => void state.blockSpam()} />,
+    <AppItemAction key="photos" icon="image-off-outline" label={tr('Заблокировать фото')} fontSize={10} onPressed={() => void state.blockPhotos()} />,
+  ];
+  if (state.filtered) {
+    actions.push(<AppItemAction key="recipient" icon="chat-outline" label={tr('Сообщения получателя')} fontSize={10} onPressed={state.openRecipientMessages} />);
+  }
+  return (
+    <View
+      style={[
+        styles.actionBar,
+        { backgroundColor: theme.app.appBar.backgroundColor, borderTopColor: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' },
+      ]}
+      testID="last-messages-actions"
+    >
+      <AppActions actions={actions} />
+    </View>
+  );
+});
+
+const Separator = () => <AppLine />;
+
+const Body = observer(function Body({ state }: { state: _LastMessagesDialogState }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ModerDialogBar title={tr('Последние сообщения')} below={state.recipientId != null ? <Filter state={state} /> : undefined} />
+      <View style={styles.fill}>
+        <ModerList
+          spec={state.spec}
+          reloadKey={state.reload}
+          columns={1}
+          padding={0}
+          separatorBuilder={Separator}
+          row={(entry, items) => <MessageRow key={str(entry.id)} state={state} entry={entry} items={items} />}
+        />
+        <AppBottomLinearProgress busy={state.busy} />
+      </View>
+      <ActionBar state={state} />
+    </View>
+  );
+});
+
+type Props = {
+  /** The member whose sent messages are listed. */
+  userId: string;
+  /** A recipient of that member: the dialog starts narrowed to what was sent to them. */
+  recipientId?: string;
+};
+
+/** The latest messages a member sent, for a moderator, optionally only those to one recipient. */
+export function LastMessagesDialog({ userId, recipientId }: Props): ReactElement {
+  const [state] = useState(() => new _LastMessagesDialogState(userId, recipientId));
+  return <AppDialogBuilder builder={() => <Body state={state} />} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  text: { paddingHorizontal: 8, paddingVertical: 15 },
+  actionBar: { padding: 4, borderTopWidth: StyleSheet.hairlineWidth },
+});
