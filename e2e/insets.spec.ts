@@ -78,9 +78,13 @@ for (const theme of ['light', 'dark'] as const) {
     const send = page.getByRole('button', { name: 'Отправить', exact: true });
     await expect(send).toBeVisible();
     const m = await page.evaluate(() => ({ height: window.innerHeight }));
-    const box = await send.boundingBox();
-    expect(box!.y + box!.height).toBeLessThanOrEqual(m.height - INSET);
-    expect(box!.y + box!.height).toBeGreaterThan(m.height - INSET - 24);
+    // The dialog slides up as it opens: its controls settle at their place.
+    const bottom = async () => {
+      const box = await send.boundingBox();
+      return box!.y + box!.height;
+    };
+    await expect.poll(bottom).toBeLessThanOrEqual(m.height - INSET);
+    expect(await bottom()).toBeGreaterThan(m.height - INSET - 24);
     await photosShown(page);
     await page.screenshot({ path: `e2e/screenshots/inset-conversation-${theme}.png` });
     await expectAccessible(page);

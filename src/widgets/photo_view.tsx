@@ -106,6 +106,12 @@ function distance(a: Touch, b: Touch): number {
 
 type Inputs = { zoom: () => ZoomState | undefined; paging?: Paging };
 
+/** When the touch happened, not when a busy thread got to it: taps are timed by their events. */
+function eventTime(e: GestureResponderEvent): number {
+  const t = e.nativeEvent?.timestamp;
+  return typeof t === 'number' && t > 0 ? t : Date.now();
+}
+
 /** The gesture logic of the touch surface, apart from the component so that it keeps its own state. */
 class PhotoGestures {
   inputs: Inputs = { zoom: () => undefined };
@@ -120,9 +126,9 @@ class PhotoGestures {
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: () => true,
     onPanResponderTerminationRequest: () => this.mode === 'none',
-    onPanResponderGrant: () => this.grant(),
+    onPanResponderGrant: (e) => this.grant(e),
     onPanResponderMove: (e, g) => this.move(e, g),
-    onPanResponderRelease: (_e, g) => this.release(g),
+    onPanResponderRelease: (e, g) => this.release(e, g),
     onPanResponderTerminate: () => {
       if (this.mode === 'page') this.inputs.paging?.release(0, 0);
       this.mode = 'none';
@@ -133,9 +139,9 @@ class PhotoGestures {
     return { x: p.pageX - this.origin.x - this.area.width / 2, y: p.pageY - this.origin.y - this.area.height / 2 };
   }
 
-  private grant(): void {
+  private grant(e: GestureResponderEvent): void {
     this.mode = 'none';
-    this.start = { time: Date.now(), dist: 1, scale: this.inputs.zoom()?.scale ?? 1 };
+    this.start = { time: eventTime(e), dist: 1, scale: this.inputs.zoom()?.scale ?? 1 };
     this.last = { dx: 0, dy: 0 };
   }
 
@@ -162,7 +168,7 @@ class PhotoGestures {
     this.last = { dx: g.dx, dy: g.dy };
   }
 
-  private release(g: PanResponderGestureState): void {
+  private release(e: GestureResponderEvent, g: PanResponderGestureState): void {
     const was = this.mode;
     this.mode = 'none';
     if (was === 'page') {
@@ -170,7 +176,7 @@ class PhotoGestures {
       return;
     }
     if (was !== 'none') return;
-    const now = Date.now();
+    const now = eventTime(e);
     if (now - this.start.time > TAP_MS) return;
     const point = { x: g.x0, y: g.y0 };
     const near = Math.abs(point.x - this.lastTap.x) < 40 && Math.abs(point.y - this.lastTap.y) < 40;
