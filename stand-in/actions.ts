@@ -12,6 +12,7 @@ import { CONTACTS_ACTIONS } from './contacts';
 import { CATALOGUE_ACTIONS } from './catalogues';
 import { CHAT_ACTIONS } from './chat';
 import { PHOTO_ACTIONS } from './photos_actions';
+import { PUSH_ACTIONS } from './push';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -30,6 +31,7 @@ export const ACTIONS: Record<string, Action> = {
   ...FEED_ACTIONS,
   ...PHOTO_ACTIONS,
   ...CATALOGUE_ACTIONS,
+  ...PUSH_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -4,6 +4,7 @@ import type { PurchaseData } from './purchases';
 import type { People } from './people';
 import type { World } from './world';
 import type { HelpItem, SupportRequest } from './help';
+import type { PushData } from './push';
 
 export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
 
@@ -124,6 +125,8 @@ export type Fixtures = {
   topPanel?: string[];
   /** The dating feed's passes, saved searches and log (stand-in/feed.ts); made on first use. */
   feed?: FeedData;
+  /** The members' device tokens and the pushes sent to them (stand-in/push.ts); made on first use. */
+  push?: PushData;
 };
 
 export function defaultFilterSettings(): FilterSettings {
