@@ -13,9 +13,16 @@ export function fakePush(opts: ConstructorParameters<typeof LocalPush>[0] = {}):
 /** Links as the system hands them over: the start link, and `arrive` for each later one. */
 export class FakeLinks implements LinkService {
   private listeners = new Set<(url: string) => void>();
-  constructor(public start: string | null = null) {}
+  /** `delayMs`: the system takes that long to tell the start link. */
+  constructor(
+    public start: string | null = null,
+    private readonly delayMs = 0,
+  ) {}
 
-  startLink = async (): Promise<string | null> => this.start;
+  startLink = async (): Promise<string | null> => {
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    return this.start;
+  };
 
   onLink = (fn: (url: string) => void): (() => void) => {
     this.listeners.add(fn);
