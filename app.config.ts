@@ -1,4 +1,6 @@
 // Built-in configuration. Every value can be overridden by the matching EXPO_PUBLIC_* variable at build time.
+const webSiteHost = 'velmora.app';
+
 const config = {
   name: 'Velmora',
   slug: 'velmora',
@@ -9,6 +11,15 @@ const config = {
   android: {
     package: 'com.velmora.app',
     versionCode: 1,
+    // Links to the web site open the app (verified app links); the app decides what each one opens.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: process.env.EXPO_PUBLIC_WEB_SITE_HOST || webSiteHost }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     bundler: 'metro',
@@ -19,7 +30,7 @@ const config = {
   plugins: [['expo-navigation-bar', { enforceContrast: false }]],
   extra: {
     serviceHost: 'https://api.velmora.app',
-    webSiteHost: 'velmora.app',
+    webSiteHost,
     firebase: {
       apiKey: 'velmora-firebase-api-key',
       appId: '1:000000000000:android:0000000000000000',

@@ -5,6 +5,7 @@ import type { People } from './people';
 import type { World } from './world';
 import type { HelpItem, SupportRequest } from './help';
 import type { ModerationData } from './moderation';
+import type { PushData } from './push';
 
 export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
 
@@ -127,6 +128,8 @@ export type Fixtures = {
   feed?: FeedData;
   /** The violators' list, saved spam texts and the demo's spammer (stand-in/moderation.ts); made on first use. */
   moderation?: ModerationData;
+  /** The members' device tokens and the pushes sent to them (stand-in/push.ts); made on first use. */
+  push?: PushData;
 };
 
 export function defaultFilterSettings(): FilterSettings {

@@ -11,6 +11,7 @@ import { asLang } from './messages';
 import { feedback } from './help';
 import { memberPhoto, parsePhotoName } from './photos';
 import { attachSocket, pushToSid, registerRealtimeRoutes, terminateSockets, type ServerSocket } from './realtime';
+import { registerPushRoutes } from './push';
 import { email, google, login, start } from './signin';
 import { WebRoot } from './static';
 import { getCities } from './vk';
@@ -337,6 +338,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
 
   registerRealtimeRoutes(app, fixtures);
   registerChatRoutes(app, fixtures);
+  registerPushRoutes(app, fixtures);
 
   // --- the web build, and everything nobody answers
 

@@ -21,6 +21,8 @@ import {
   type UserListFilter,
 } from './options';
 import { setupInAppPurchase } from './purchases';
+import { setupFirebaseCloudMessaging, setupUniversalLinks, updateFCMToken } from './push_links';
+import { appRateDialog } from './rating_survey';
 import type { ControllerServices } from './services';
 import { logout, onLogin, tryAutoLoginWithToken, updateSettings, type RenewalOutcome } from './session';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
@@ -63,6 +65,12 @@ export class AppController {
   /** The core's own event handler, replaced at every sign-in. */
   coreEventsSubscription: Subscription | undefined;
   readonly pendingAlerts = new Set<ReturnType<typeof setTimeout>>();
+  /** The undo of each subscription that a sign-in takes, replaced at the next one. */
+  pushOpenedSubscription: (() => void) | undefined;
+  pushTokenSubscription: (() => void) | undefined;
+  linkSubscription: (() => void) | undefined;
+  /** Settles once the start link of the latest sign-in has been opened (or found to open nothing). */
+  startLinkOpened: Promise<void> = Promise.resolve();
 
   /** The system's colour scheme, so that "system" follows it as it changes. */
   systemScheme: ThemeMode;
@@ -354,11 +362,24 @@ export class AppController {
     return socket.listen(this, handler);
   }
 
-  // --- steps whose services arrive with their own screens ---
+  // --- push messages, links and the rating survey ---
 
-  _setupUniversalLinks(): void {}
-  async _setupFirebaseCloudMessaging(): Promise<void> {}
-  async _appRateDialog(): Promise<void> {}
+  /** Not awaited by the sign-in; `startLinkOpened` tells when the start link has been opened. */
+  _setupUniversalLinks(): void {
+    this.startLinkOpened = setupUniversalLinks(this).catch((e: unknown) => log('== Links not set up', String(e)));
+  }
+
+  _setupFirebaseCloudMessaging(): Promise<void> {
+    return setupFirebaseCloudMessaging(this);
+  }
+
+  _updateFCMToken(token?: string): Promise<void> {
+    return updateFCMToken(this, token);
+  }
+
+  _appRateDialog(): Promise<void> {
+    return appRateDialog(this);
+  }
 
   async _clearFCMNotifications(): Promise<void> {
     try {

@@ -40,6 +40,7 @@ export type PageProps = { entry: PageEntry };
 export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/': lazyNamed(() => import('../pages/dating_page'), 'DatingPage'),
   '/login': lazyNamed(() => import('../pages/login_page'), 'LoginPage'),
+  '/deleted': lazyNamed(() => import('../pages/deleted_page'), 'DeletedPage'),
   '/likes': lazyNamed(() => import('../pages/likes_page'), 'LikesPage'),
   '/mutually': lazyNamed(() => import('../pages/mutually_page'), 'MutuallyPage'),
   '/guests': lazyNamed(() => import('../pages/guests_page'), 'GuestsPage'),

@@ -6,7 +6,9 @@ import { localGoogleSignIn, type GoogleSignInService } from '../platform/google_
 import { KeyValueStore } from '../platform/key_value_store';
 import { legacyPrefs, type LegacyPrefs } from '../platform/legacy_prefs';
 import { onLocalesChanged, preferredLanguages } from '../platform/locales';
-import * as push from '../platform/push';
+import { pushService, type PushService } from '../platform/push';
+import { links, type LinkService } from '../platform/links';
+import { storeReview, type StoreReviewService } from '../platform/store_review';
 import { onAppLifecycleChange, type LifecycleState } from '../platform/app_lifecycle';
 import { backgroundTask, type BackgroundTaskService } from '../platform/background_task';
 import { playSound, type SoundName } from '../platform/sound';
@@ -20,7 +22,9 @@ export type ControllerServices = {
   store: KeyValueStore;
   legacy: LegacyPrefs;
   google: GoogleSignInService;
-  push: Pick<typeof push, 'clearShownNotifications' | 'createNotificationChannel'>;
+  push: PushService;
+  links: LinkService;
+  storeReview: StoreReviewService;
   appInfo: () => Promise<AppInfo>;
   deviceInfo: () => Promise<DeviceInfo>;
   preferredLanguages: () => string[];
@@ -38,7 +42,9 @@ export function defaultServices(store: KeyValueStore): ControllerServices {
     store,
     legacy: legacyPrefs,
     google: localGoogleSignIn,
-    push,
+    push: pushService,
+    links,
+    storeReview,
     appInfo,
     deviceInfo,
     preferredLanguages,

@@ -56,6 +56,11 @@ export function updateSettings(c: AppController, reply: ApiReply): void {
     nav().offNamed('/deleted');
     return;
   }
+  continueAfterSettings(c);
+}
+
+/** The rest of a settings update once the profile is not deleted; a restored profile runs it too. */
+export function continueAfterSettings(c: AppController): void {
   void c._clearFCMNotifications();
   c._startTimers();
   if (c.interstitialCounter === 0) {

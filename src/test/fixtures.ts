@@ -8,6 +8,7 @@ import type { LegacyPrefs } from '../platform/legacy_prefs';
 import type { TokenStore } from '../platform/token_store';
 import { nav } from '../navigation/nav';
 import { fakeBackgroundTask, FakeSockets } from './fake_socket';
+import { FakeLinks, fakePush, fakeStoreReview } from './fake_platform';
 
 export { fieldsOf } from './fields';
 
@@ -86,7 +87,9 @@ export async function setupTestApp(
     store,
     legacy: memoryLegacy(),
     google: { signIn: async () => ({ account: null }), disconnect: jest.fn(async () => undefined) },
-    push: { clearShownNotifications: jest.fn(async () => undefined), createNotificationChannel: jest.fn(async () => undefined) },
+    push: fakePush(),
+    links: new FakeLinks(),
+    storeReview: fakeStoreReview(),
     appInfo: async () => ({ version: '1.2.3', buildNumber: '45' }),
     deviceInfo: async () => ({ release: '14', model: 'Pixel 8', device: 'shiba', board: 'zuma', buildId: 'AP1A' }),
     preferredLanguages: () => opts.languages ?? ['ru'],

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
+import { logoutConfirm } from '../../app/account';
 import type { AppController } from '../../app/controller';
 import { useSingleFlight } from '../../helpers/single_flight';
 import { isEqual, scoresText } from '../../helpers/data';
@@ -161,11 +162,6 @@ export async function removeProfile(): Promise<void> {
   if (!isSuccess(reply)) return;
   updateAccountData({ deleted: '1' });
   nav().offNamed('/deleted');
-}
-
-export async function logoutConfirm(): Promise<void> {
-  const ok = await confirm({ msg: tr('Вы действительно хотите выйти из своего профиля?'), isDanger: true, okText: tr('Выйти') });
-  if (ok) await app<AppController>().logout();
 }
 
 /** The member's VK page: a bought link opens at once; otherwise it costs one coin, after a question. */
