@@ -4,7 +4,7 @@ import { action as mobxAction, makeObservable, observable, observableRef, runInA
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { action, api, type Body } from '../api';
 import type { AppController, ThemeSetting } from '../app/controller';
@@ -20,9 +20,9 @@ import { TextController } from '../mixins/app_registration';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
-import { AppIcon } from '../widgets/app_icon';
 import { AppCountryField, AppListField, AppOptionField, errorLink } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
+import { AppLoadFailed } from '../widgets/app_load_failed';
 import { AppSwitchRow, GoalSwitches, splitGoals } from '../widgets/app_switch';
 import { TabFormCard, TabFormScaffold } from '../widgets/app_tab_form_scaffold';
 
@@ -241,11 +241,15 @@ export class _EditProfileDialogState {
 
 type State = _EditProfileDialogState;
 
-// One line of a text area, and how many it grows to.
+// One line of a text area, how many it grows to, and the room above and below its text.
 const LINE = 20;
 const MAX_LINES = 6;
+const AREA_PADDING = 16;
 
-/** An outlined text field over one of the texts; `multiline` grows from one line to six. */
+/**
+ * An outlined text field over one of the texts; `multiline` grows from one line to six. The height
+ * of a text area follows an unseen copy of its text wrapped at the same width, on every platform.
+ */
 const TextField = observer(function TextField({
   state,
   textKey,
@@ -261,10 +265,22 @@ const TextField = observer(function TextField({
 }) {
   const theme = useAppTheme();
   const errorId = useId();
-  const [height, setHeight] = useState(LINE);
+  const [textHeight, setTextHeight] = useState(LINE);
   const controller = state.texts[textKey];
+  const lines = Math.min(Math.max(Math.round(textHeight / LINE), 1), MAX_LINES);
   return (
     <View>
+      {multiline && (
+        <Text
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+          style={styles.mirror}
+          onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}
+        >
+          {`${controller.text} `}
+        </Text>
+      )}
       <TextInput
         {...errorLink(errorText ? errorId : undefined)}
         mode="outlined"
@@ -274,10 +290,9 @@ const TextField = observer(function TextField({
         onChangeText={(text) => controller.setText(multiline ? text : text.replace(/[\r\n]/g, ''))}
         autoCapitalize="sentences"
         multiline={multiline}
-        onContentSizeChange={multiline ? (e) => setHeight(e.nativeEvent.contentSize.height) : undefined}
         error={!!errorText}
         outlineColor={theme.dark ? theme.colors.outline : '#000000'}
-        style={multiline ? { height: Math.min(Math.max(height, LINE), LINE * MAX_LINES) + 32 } : undefined}
+        style={multiline ? { height: lines * LINE + 2 * AREA_PADDING } : undefined}
         contentStyle={multiline ? styles.areaContent : undefined}
       />
       {!!errorText && (
@@ -464,22 +479,9 @@ const SettingsTab = observer(function SettingsTab({ state }: { state: State }) {
   );
 });
 
-function LoadFailed({ onRetry }: { onRetry: () => void }): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.notice} role="alert">
-      <AppIcon name="information" size={38} color={theme.colors.onSurfaceVariant} />
-      <Text style={styles.noticeText}>{tr('Не удалось загрузить данные Вашей анкеты.')}</Text>
-      <Button mode="text" onPress={onRetry} accessibilityLabel={tr('Повторить')}>
-        {tr('Повторить')}
-      </Button>
-    </View>
-  );
-}
-
 const EditScaffold = observer(function EditScaffold({ state }: { state: State }) {
   const waiting =
-    state.status === 'loading' ? <AppLoader /> : state.status === 'failed' ? <LoadFailed onRetry={() => void state.load()} /> : undefined;
+    state.status === 'loading' ? <AppLoader /> : state.status === 'failed' ? <AppLoadFailed text={tr('Не удалось загрузить данные Вашей анкеты.')} onRetry={() => void state.load()} /> : undefined;
   return (
     <TabFormScaffold
       title={tr('Изменить анкету')}
@@ -512,7 +514,7 @@ export function EditProfileDialog({ onSaved }: { onSaved: ProfileSaved }): React
 const styles = StyleSheet.create({
   gap: { height: 16 },
   gapTop: { marginTop: 16 },
-  areaContent: { lineHeight: LINE },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  noticeText: { textAlign: 'center' },
+  areaContent: { lineHeight: LINE, paddingTop: AREA_PADDING, paddingBottom: AREA_PADDING },
+  // Wrapped as the text area wraps its text: the same font, line and side room.
+  mirror: { position: 'absolute', left: 16, right: 16, top: 0, opacity: 0, fontSize: 16, lineHeight: LINE },
 });
