@@ -254,6 +254,8 @@ describe('the profile editor', () => {
     const label = { name: 'Имя', sex: 'Пол', birth: 'Дата рождения', country: 'Страна', city: 'Город' }[field]!;
     expect(screen.getAllByLabelText(label).some((e) => e.props['aria-invalid'] === true)).toBe(true);
     expect(saves()).toHaveLength(0);
+    // A country list without its "any" entry shows no country as "Не указано".
+    if (field === 'country') expect(shown('Страна')).toBe('Не указано');
     // Mended, the text goes at the next press.
     act(() => nav().dismiss());
     if (field === 'name') fireEvent.changeText(screen.getByLabelText('Имя'), 'Алиса');
