@@ -8,6 +8,7 @@ import { USER_ACTIONS } from './user_actions';
 import { help, page } from './help';
 import { REALTIME_ACTIONS } from './realtime';
 import { PROFILE_ACTIONS } from './profile';
+import { PROFILE_EDIT_ACTIONS } from './profile_edit';
 import { CONTACTS_ACTIONS } from './contacts';
 import { CATALOGUE_ACTIONS } from './catalogues';
 import { CHAT_ACTIONS } from './chat';
@@ -21,6 +22,7 @@ type Action = (ctx: Ctx, member: Member) => Reply;
 export const ACTIONS: Record<string, Action> = {
   // First, so that an action of the same name defined below takes its place.
   ...PROFILE_ACTIONS,
+  ...PROFILE_EDIT_ACTIONS,
   'get-countries': (ctx) => ok(countryList(ctx.fixtures, ctx.lang)),
   'get-settings': (ctx, member) => ok(ctx.fixtures.filterSettings[member.data.id] ?? defaultFilterSettings()),
   ...PURCHASE_ACTIONS,

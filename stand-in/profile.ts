@@ -62,7 +62,7 @@ function hash(s: string): number {
 }
 
 // The answers of the option questions, "0" first ("not given"), as the service labels them.
-const OPTION_TITLES: Record<string, string[]> = {
+export const OPTION_TITLES: Record<string, string[]> = {
   marriage: ['Не указано', 'Не женат / не замужем', 'Женат / замужем', 'В разводе'],
   children: ['Не указано', 'Нет', 'Есть, живут вместе', 'Есть, живут отдельно'],
   character: ['Не указано', 'Спокойный', 'Весёлый', 'Серьёзный', 'Романтичный'],

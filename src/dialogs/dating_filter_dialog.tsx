@@ -16,28 +16,17 @@ import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { AppCountryField, AppListField } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
+import { GoalSwitches, splitGoals } from '../widgets/app_switch';
 import { isDict, str } from '../helpers/reply';
 
 type Dict = Record<string, unknown>;
 
-export const GOALS: readonly [code: string, title: string][] = [
-  ['1', 'Серьезные отношения'],
-  ['2', 'Отношения без обязательств'],
-  ['3', 'Дружба'],
-  ['4', 'Общение'],
-];
+export { GOALS, splitGoals } from '../widgets/app_switch';
 
 const EXTRA_CITIES = [2, 3, 4, 5, 6] as const;
 const RANGE_KEYS = ['reputation_from', 'reputation_to', 'growth_from', 'growth_to', 'weight_from', 'weight_to'] as const;
 export const OPTION_KEYS = ['marriage', 'children', 'character', 'smoking', 'alcohol'] as const;
 const MAIN_KEYS = ['search_age_from', 'search_age_to', 'search_sex', 'search_country_id', 'search_city_id', 'search_city'] as const;
-
-/** The goal codes of a stored text; empty codes are dropped, so an empty text means no goal. */
-export function splitGoals(reason: unknown): string[] {
-  return str(reason)
-    .split(',')
-    .filter((c) => c !== '');
-}
 
 /** The extra search parameters that are set, in the order the service reads them. */
 export function extraParams(form: Dict): Dict {
@@ -266,39 +255,6 @@ function Halves({ children }: { children: [ReactNode, ReactNode] }): ReactElemen
   );
 }
 
-const GoalSwitch = observer(function GoalSwitch({ state, code, title }: { state: _UsersFilterDialogState; code: string; title: string }) {
-  const theme = useAppTheme();
-  const on = state.goals.includes(code);
-  const label = tr(title);
-  return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
-      onPress={() => state.toggleReason(code)}
-      style={styles.switchRow}
-    >
-      <View
-        style={[
-          styles.track,
-          on
-            ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
-            : { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline },
-        ]}
-      >
-        <View
-          style={[
-            on ? styles.thumbOn : styles.thumbOff,
-            { backgroundColor: on ? theme.colors.onPrimary : theme.colors.outline },
-          ]}
-        />
-      </View>
-      <Text style={styles.switchLabel}>{label}</Text>
-    </Pressable>
-  );
-});
-
 const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialogState }) {
   const form = state.form;
   const countryId = str(form.get('search_country_id'));
@@ -310,10 +266,7 @@ const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialog
         )}
       />
       <FilterCard>
-        <Text style={styles.small}>{tr('Цель знакомства')}</Text>
-        {GOALS.map(([code, title]) => (
-          <GoalSwitch key={code} state={state} code={code} title={title} />
-        ))}
+        <GoalSwitches goals={state.goals} onToggle={(code) => state.toggleReason(code)} />
       </FilterCard>
       <FilterCard>
         <Select state={state} label={tr('Пол')} formKey="search_sex" list="sex" />
@@ -474,11 +427,6 @@ const styles = StyleSheet.create({
   gap16w: { width: 16 },
   gap16h: { height: 16 },
   gap16t: { marginTop: 16 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  switchLabel: { marginLeft: 12, flexShrink: 1 },
-  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
-  thumbOn: { width: 24, height: 24, borderRadius: 12, alignSelf: 'flex-end', marginRight: 2 },
-  thumbOff: { width: 16, height: 16, borderRadius: 8, alignSelf: 'flex-start', marginLeft: 6 },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabText: { fontSize: 14, fontWeight: '500', paddingBottom: 10 },

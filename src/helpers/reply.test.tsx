@@ -17,6 +17,7 @@ import { savedItems, _UsersFilterDialogState } from '../dialogs/dating_filter_di
 import { _UsersFilterDialogState as _CatalogueFilterState } from '../dialogs/users_filter_dialog';
 import { helpItems } from '../dialogs/faq_dialog';
 import { _FeedbackDialogState } from '../dialogs/feedback_dialog';
+import { _EditProfileDialogState, readProfileEdit, TEXT_KEYS } from '../dialogs/edit_profile_dialog';
 import { _MessagesDialogState } from '../dialogs/messages_state';
 import { _PageDialogState } from '../dialogs/page_dialog';
 import { photosOfReply, _PhotosDialogState } from '../dialogs/photos_dialog';
@@ -302,6 +303,21 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     for (const e of feedback.errors.values()) expect(typeof e).toBe('string');
     expect(screen.toJSON()).not.toBeNull();
     for (const path of ['search-edit', 'get-user', 'get-photos', 'page', 'feedback']) expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
+  });
+
+  test('the profile editor takes a form map with its option lists, or says the load failed', async () => {
+    const read = readProfileEdit(reply.body);
+    if (read) expect([isMap(read.item), isMap(read.options)]).toEqual([true, true]);
+    await start({ token: 'tok' });
+    answer(reply);
+    const editor = new _EditProfileDialogState(() => undefined);
+    await act(() => editor.load());
+    // No shape here carries both a form and usable countries: the editor says it could not load.
+    expect(editor.status).toBe('failed');
+    for (const c of editor.countries) expect(isMap(c)).toBe(true);
+    for (const list of Object.values(editor.lists)) expectMaps(list);
+    for (const key of TEXT_KEYS) expect(typeof editor.texts[key].text).toBe('string');
+    expect(editor.form.get('hideNavBar')).toBe('0');
   });
 });
 

@@ -122,21 +122,71 @@ export function AppListField({ onChanged, label, errorText, options, value, text
   );
 }
 
-const countryTitle = (c: OptionItem) => str(c.title);
-const countryRow = (c: OptionItem) => <Text variant="bodyLarge">{str(c.title)}</Text>;
+const titleOf = (c: OptionItem) => str(c.title);
+const titleRow = (c: OptionItem) => <Text variant="bodyLarge">{str(c.title)}</Text>;
 
-/** "Страна": the country whose `id` is `countryId`, else the first of the list. */
+/**
+ * "Страна": the country whose `id` is `countryId`; when none is, the first of the list, or with
+ * `noneTitle` a value of that title (a list without the "any" entry).
+ */
 export function AppCountryField({
   countries,
   countryId,
   onChanged,
+  errorText,
+  noneTitle,
 }: {
   countries: readonly OptionItem[];
   countryId: unknown;
   onChanged: (country: OptionItem) => void;
+  errorText?: string;
+  noneTitle?: string;
 }): ReactElement {
-  const value = countries.find((c) => isEqual(c.id, countryId)) ?? countries[0];
-  return <AppListField label={tr('Страна')} options={countries} value={value} textOf={countryTitle} optionBuilder={countryRow} onChanged={onChanged} />;
+  const value = countries.find((c) => isEqual(c.id, countryId)) ?? (noneTitle != null ? { id: str(countryId), title: noneTitle } : countries[0]);
+  return (
+    <AppListField
+      label={tr('Страна')}
+      errorText={errorText}
+      options={countries}
+      value={value}
+      textOf={titleOf}
+      optionBuilder={titleRow}
+      onChanged={onChanged}
+    />
+  );
+}
+
+/**
+ * A field over `OptionItem`s bound to one value of a form: it shows the option whose `value` equals
+ * `current` (as text), else "Не указано"; a choice hands over the option. Without options it shows
+ * the value alone and offers nothing.
+ */
+export function AppOptionField({
+  label,
+  options,
+  current,
+  errorText,
+  onChanged,
+}: {
+  label: string;
+  options: readonly OptionItem[];
+  current: unknown;
+  errorText?: string;
+  onChanged: (option: OptionItem) => void;
+}): ReactElement {
+  const value = options.find((o) => isEqual(o.value, current)) ?? { title: tr('Не указано'), value: str(current) };
+  const usable = options.length > 0;
+  return (
+    <AppListField
+      label={label}
+      errorText={errorText}
+      options={usable ? options : [value]}
+      value={value}
+      textOf={titleOf}
+      optionBuilder={titleRow}
+      onChanged={usable ? onChanged : () => undefined}
+    />
+  );
 }
 
 type OptionsDialogProps = {

@@ -4,10 +4,12 @@ import { BuyMonetsDialog, BuyVipDialog } from '../../dialogs/purchase_dialogs';
 import { openRules } from '../../dialogs/info_dialogs';
 import { dialog } from '../../helpers/ui';
 import { openPhotosDialog as openPhotos } from '../app_openers';
+import { lazyNamed } from '../../navigation/lazy';
+
+const EditProfileDialog = lazyNamed(() => import('../../dialogs/edit_profile_dialog'), 'EditProfileDialog');
 
 /**
  * The dialogs that the profile opens, one function each, so that wiring a dialog in is one line.
- * The profile editor opens nothing yet.
  */
 
 /** The static page "rules" (the safety rules and advice). */
@@ -26,7 +28,9 @@ export function openBuyVipDialog(onSuccess: () => void): void {
 }
 
 /** The profile editor; `onSaved` runs after a save with the closer of the editor's own entry. */
-export function openEditProfileDialog(_onSaved: (close: () => void) => void): void {}
+export function openEditProfileDialog(onSaved: (close: () => void) => void): void {
+  void dialog(createElement(EditProfileDialog, { onSaved }));
+}
 
 /** The photo gallery of a member, the main photo first; `onDelete` gets the id of a deleted photo. */
 export function openPhotosDialog(userId: string, onDelete: (photoId: string) => void): void {
