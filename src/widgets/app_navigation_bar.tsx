@@ -5,7 +5,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { counterLabel } from './app_badge';
 import { appSettings } from '../helpers/session';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
@@ -39,10 +39,9 @@ export function openDestination(destinations: readonly BarDestination[], index: 
   void nav().offAllNamed(destinations[index].route);
 }
 
-/** The text a counter badge shows: the value as the account data holds it; none for "0" or no counter. */
+/** The text a counter badge shows: the whole number the account data holds; none for 0 or no count. */
 export function badgeLabel(value: unknown): string | null {
-  if (value == null || value === '' || isEqual(value, 0)) return null;
-  return String(value);
+  return counterLabel(value);
 }
 
 // --- the bar
