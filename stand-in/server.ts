@@ -57,7 +57,7 @@ export type StartOptions = {
   log?: boolean;
 };
 
-type FailRule = { path: string; status: number; body: string; contentType: string; times: number };
+type FailRule = { path: string; status: number; body: string; contentType: string; times: number; hang?: boolean };
 type Body = { fields: Record<string, string>; files: RecordedRequest['files']; buffers: Record<string, Buffer> };
 
 const LANG_IN_PATH = new Set<Lang>(['en', 'uk', 'de']);
@@ -195,6 +195,11 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     });
     const rule = takeFail(p);
     if (!rule) return false;
+    if (rule.hang) {
+      // Taken and never answered: the connection stays open until the client or the stand-in drops it.
+      reply.hijack();
+      return true;
+    }
     if (rule.status === 0) {
       // Status 0: the server is unreachable, the connection drops without a reply.
       reply.hijack();
@@ -313,6 +318,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
       body: typeof b.body === 'string' ? b.body : errorPage(status as number),
       contentType: typeof b.contentType === 'string' ? b.contentType : 'text/html; charset=utf-8',
       times: times as number,
+      hang: b.hang === true,
     });
     return { ok: true };
   });

@@ -16,9 +16,9 @@ const langs = Object.keys(tables) as (keyof typeof tables)[];
 const markersOf = (s: string) => s.match(/:price:|:term:|:date:|:value:|%email%|%value%|%s|<\/?b>/g) ?? [];
 
 describe('tables', () => {
-  test('en, uk and de hold the same 463 keys in the same order; ru is empty', () => {
+  test('en, uk and de hold the same 465 keys in the same order; ru is empty', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(463);
+    expect(keys).toHaveLength(465);
     expect(Object.keys(uk)).toEqual(keys);
     expect(Object.keys(de)).toEqual(keys);
     expect(Object.keys(ru)).toEqual([]);
@@ -29,7 +29,7 @@ describe('tables', () => {
     for (const lang of langs) {
       const file = fs.readFileSync(path.join(__dirname, `${lang}.ts`), 'utf8');
       const literals = file.match(/^ {2}(['"]).*\1,$/gm) ?? [];
-      expect(literals).toHaveLength(926);
+      expect(literals).toHaveLength(930);
     }
   });
 

@@ -5,7 +5,9 @@ import type { ApiReply } from '../api_types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../app/event_bus';
 import { isEqual } from '../helpers/data';
+import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
+import { StringHelpers } from '../helpers/strings';
 import { app, isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
 import { isDict } from '../helpers/reply';
@@ -14,6 +16,21 @@ type Dict = Record<string, unknown>;
 
 /** One conversation as the server sends it, with the client's `id` (the other member) and `user`. */
 export type ContactRecord = Dict & { user_id: string; id: string; user: Dict; datetime?: unknown; unread_count?: unknown };
+
+// A row shows a few words of each text; a megabyte in a member's field is cut before it reaches layout.
+const ROW_TEXT_LENGTH = 1000;
+
+/** A shallow copy whose texts are cut to what a row can show; other values stay as they came. */
+function rowSized(record: Dict): Dict {
+  const out: Dict = {};
+  for (const [k, v] of Object.entries(record)) out[k] = typeof v === 'string' ? StringHelpers.limit(v, ROW_TEXT_LENGTH) : v;
+  return out;
+}
+
+/** A conversation's row: its record and its member's, cut to size, the member's id as the row's `id`. */
+function contactRow(item: Dict, id: string, user: Dict): ContactRecord {
+  return { ...rowSized(item), user_id: id, id, user: rowSized(user) };
+}
 
 function idText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
@@ -31,9 +48,33 @@ export function prepareItems(body: unknown): ContactRecord[] {
     const list = Object.prototype.hasOwnProperty.call(users, id) ? users[id] : undefined;
     const user = Array.isArray(list) ? list[0] : undefined;
     if (!isDict(user)) continue;
-    out.push({ ...item, user_id: id, id, user });
+    out.push(contactRow(item, id, user));
   }
   return out;
+}
+
+type PageEvent = { type: 'message' | 'read-messages'; data: Dict };
+
+/** An incoming message puts its conversation on top, with the server's counter and time; none else changes. */
+function withMessage(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
+  const message = data.message;
+  // Only incoming messages: the member's own never move a row.
+  if (!isDict(message) || !isCurrentUser(message.user_id)) return undefined;
+  const user = data.user;
+  const items = data.contactsItems;
+  const contact = Array.isArray(items) ? items[0] : undefined;
+  if (!isDict(user) || !isDict(contact)) return undefined;
+  const id = idText(contact.user_id);
+  if (id === '') return undefined;
+  const userId = idText(user.id);
+  return [contactRow(contact, id, user), ...rows.filter((c) => c.id !== userId && c.id !== id)];
+}
+
+/** The conversation with the member of the read mark has nothing unread any more. */
+function withReadMark(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
+  const id = idText(data.user_id);
+  if (id === '' || !rows.some((c) => isEqual(c.id, id) && !isEqual(c.unread_count, 0))) return undefined;
+  return rows.map((c) => (isEqual(c.id, id) ? { ...c, unread_count: '0' } : c));
 }
 
 /** The list of conversations: newest first, one row per member, kept current by the event bus. */
@@ -45,6 +86,8 @@ export class _ContactsPageState {
   readonly store: PagedListStore;
   readonly removed: ObservableMap<string, boolean> = observable.map<string, boolean>();
   eventSubscription: Subscription | undefined;
+  /** A burst of events changes the rows once, before the next frame. */
+  private readonly events = new FrameBatch<PageEvent>((events) => this.applyEvents(events));
 
   constructor(onLoad: (offset: string) => Promise<ApiReply> = defaultLoad) {
     this.store = new PagedListStore({
@@ -56,7 +99,7 @@ export class _ContactsPageState {
       // of members already shown must not end the list.
       repeatsAskAgain: true,
     });
-    makeObservable(this, { onEvent: action, collapse: action, dropRow: action });
+    makeObservable<_ContactsPageState, 'applyEvents'>(this, { applyEvents: action, collapse: action, dropRow: action });
   }
 
   get contacts(): IObservableArray<ContactRecord> {
@@ -81,6 +124,7 @@ export class _ContactsPageState {
   }
 
   dispose(): void {
+    this.events.cancel();
     this.store.dispose();
     this.eventSubscription?.cancel();
     this.eventSubscription = undefined;
@@ -88,34 +132,34 @@ export class _ContactsPageState {
 
   /** The paging slot was drawn: the next page, once at least one row is there. */
   loadMore(): void {
+    // The rows that events have put on top count in the offset.
+    this.events.flush();
     if (this.endReached || this.contacts.length === 0) return;
     void this.store.loadMore();
   }
 
-  readonly refresh = (): Promise<void> => this.store.pullRefresh();
+  readonly refresh = (): Promise<void> => {
+    this.events.flush();
+    return this.store.pullRefresh();
+  };
 
   onEvent(type: string, data: Dict): void {
     log('== Contacts events listen');
-    if (type === 'message') {
-      const message = data.message;
-      // Only incoming messages: the member's own never move a row.
-      if (!isDict(message) || !isCurrentUser(message.user_id)) return;
-      const user = data.user;
-      const items = data.contactsItems;
-      const contact = Array.isArray(items) ? items[0] : undefined;
-      if (!isDict(user) || !isDict(contact)) return;
-      const id = idText(contact.user_id);
-      if (id === '') return;
-      const userId = idText(user.id);
-      const rest = this.contacts.filter((c) => c.id !== userId && c.id !== id);
-      this.contacts.replace([{ ...contact, user_id: id, id, user }, ...rest]);
-      return;
+    if (type === 'message' || type === 'read-messages') this.events.push({ type, data });
+  }
+
+  /** The events since the last frame, in their order, as one change of the rows. */
+  private applyEvents(events: PageEvent[]): void {
+    let rows: ContactRecord[] = this.contacts.slice();
+    let changed = false;
+    for (const { type, data } of events) {
+      const next = type === 'message' ? withMessage(rows, data) : withReadMark(rows, data);
+      if (next) {
+        rows = next;
+        changed = true;
+      }
     }
-    if (type === 'read-messages') {
-      const id = idText(data.user_id);
-      if (id === '') return;
-      this.contacts.replace(this.contacts.map((c) => (isEqual(c.id, id) ? { ...c, unread_count: '0' } : c)));
-    }
+    if (changed) this.contacts.replace(rows);
   }
 
   /** A deleted conversation: its row collapses, then leaves the list. */
