@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import { FRAME_FALLBACK_MS } from '../helpers/frame_batch';
+import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import * as ui from '../helpers/ui';
 import { FakeSockets } from '../test/fake_socket';
 import { json, setupTestApp } from '../test/fixtures';
@@ -24,7 +24,7 @@ const settings = { data, onlineTimeout: 300, topPanelTimeout: 300 };
 
 const frame = (raw: unknown, d: unknown) => JSON.stringify({ text: { raw, data: d } });
 /** The next frame is drawn: the counters and the sound of the events before it are applied. */
-const drawn = () => jest.advanceTimersByTime(FRAME_FALLBACK_MS);
+const drawn = () => jest.advanceTimersByTime(BURST_GAP_MS + FRAME_FALLBACK_MS);
 
 async function signedIn(opts: { settings?: Record<string, unknown>; handshake?: boolean } = {}) {
   jest.useFakeTimers();

@@ -135,7 +135,9 @@ const ListArea = observer(function ListArea({ state }: { state: _MessagesDialogS
       <FlatList
         inverted
         data={data}
-        keyExtractor={(item, i) => ('slot' in item ? `slot-${count}` : `m-${String(item.id ?? `i${i}`)}`)}
+        // Rows are keyed by their place: a burst of new messages then redraws the rows on screen
+        // instead of building all of them anew.
+        keyExtractor={(item, i) => ('slot' in item ? 'slot' : `row-${i}`)}
         renderItem={({ item, index }) =>
           'slot' in item ? (
             <PagingSlot state={state} />
@@ -155,7 +157,8 @@ const ListArea = observer(function ListArea({ state }: { state: _MessagesDialogS
         onEndReachedThreshold={1}
         initialNumToRender={15}
         maxToRenderPerBatch={10}
-        windowSize={5}
+        // A screen above and below the one in view: few rows to redraw when a burst comes in.
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         testID="messages-list"
       />
@@ -233,7 +236,7 @@ const MessageItem = memo(function MessageItem({ record, newerDate, newest, oldes
   const photo = isEqual(record.type, 1);
   const author = (record.user as UserRecord | undefined) ?? state.user;
   const content = photo ? (
-    <PhotoContent record={record} own={own} />
+    <PhotoContent key={String(record.id ?? '')} record={record} own={own} />
   ) : (
     <AppHtmlText
       text={fromShortNames(StringHelpers.limit(str(record.message), MESSAGE_LENGTH))}

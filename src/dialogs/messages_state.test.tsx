@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 
 import type { HttpRequest } from '../api_types';
-import { FRAME_FALLBACK_MS } from '../helpers/frame_batch';
+import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import type { GalleryPicker } from '../platform/gallery_picker';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
@@ -31,8 +31,8 @@ const path = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/', '');
 const calls = (name: string) => t.transport.requests.filter((r) => path(r) === name);
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
 const frame = (raw: string, data: Record<string, unknown>) => t.controller.events.add(JSON.stringify({ text: { raw, data } }));
-/** The next frame is drawn: the live messages before it have joined the list. */
-const drawn = () => jest.advanceTimersByTime(FRAME_FALLBACK_MS);
+/** The list's next update is drawn: the live messages before it have joined the list. */
+const drawn = () => jest.advanceTimersByTime(BURST_GAP_MS + FRAME_FALLBACK_MS);
 
 /** Serves `history` (newest first) in pages of `size`. */
 function serve(size = 20) {

@@ -1,5 +1,11 @@
 // Where the page draws no frames (a hidden browser tab), what waits is handed over this much later.
 export const FRAME_FALLBACK_MS = 100;
+/**
+ * During a burst, hand-overs come at most this often: a redraw can cost a good part of a second on a
+ * slow phone, and the taps and the rest of the burst get through in between. A lone item goes at the
+ * next frame.
+ */
+export const BURST_GAP_MS = 250;
 
 /**
  * Collects what arrives between two frames and hands it over in one call, just before the next frame
@@ -10,8 +16,16 @@ export class FrameBatch<T> {
   private items: T[] = [];
   private frame: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private last = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly apply: (items: T[]) => void) {}
+  /**
+   * `minGapMs`: a hand-over this soon after the previous one waits for the rest of the gap, so that a
+   * costly redraw leaves the page time for the taps and the frames of a flood in between.
+   */
+  constructor(
+    private readonly apply: (items: T[]) => void,
+    private readonly minGapMs = BURST_GAP_MS,
+  ) {}
 
   get size(): number {
     return this.items.length;
@@ -28,6 +42,7 @@ export class FrameBatch<T> {
     if (this.items.length === 0) return;
     const items = this.items;
     this.items = [];
+    this.last = Date.now();
     this.apply(items);
   }
 
@@ -38,6 +53,14 @@ export class FrameBatch<T> {
   }
 
   private schedule(): void {
+    const wait = this.last + this.minGapMs - Date.now();
+    if (wait > 0) {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.schedule();
+      }, wait);
+      return;
+    }
     const run = () => this.flush();
     if (typeof requestAnimationFrame === 'function') this.frame = requestAnimationFrame(run);
     this.timer = setTimeout(run, FRAME_FALLBACK_MS);

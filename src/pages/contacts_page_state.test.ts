@@ -2,6 +2,7 @@ import { isObservable, reaction } from 'mobx';
 
 import type { ApiReply } from '../api_types';
 import { EventBus, type AppEventHandler } from '../app/event_bus';
+import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import { json, setupTestApp } from '../test/fixtures';
 import { _ContactsPageState, prepareItems } from './contacts_page_state';
 
@@ -45,7 +46,11 @@ async function setup() {
 }
 
 const ids = (s: _ContactsPageState) => s.contacts.map((c) => c.id);
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** The replies given so far have landed, and the events so far have reached the rows. */
+const settle = () => jest.advanceTimersByTimeAsync(BURST_GAP_MS + FRAME_FALLBACK_MS);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('prepareItems', () => {
   test.each<[string, unknown, string[]]>([
