@@ -117,7 +117,7 @@ test.describe('a conversation under a flood of frames', () => {
 
   test("a read conversation loses its badge on the reader's contacts page", async ({ page, openApp, standIn, request }) => {
     const { row } = await openFromContacts(page, openApp, standIn);
-    // The peer writes: the row comes first with one unread message.
+    // The peer writes: the row comes first with its unread messages.
     const sent = await request.post(`${standIn.url}/api/add-message`, {
       headers: { 'X-Token': PEER_TOKEN },
       form: { user_id: MEMBER, message: 'Ты прочитаешь?', captcha: '1' },
@@ -148,6 +148,8 @@ test.describe('a conversation under a flood of frames', () => {
     await expect(page.getByTestId(/^message-/).first()).toBeVisible();
     const marksBefore = standIn.requests('/api/set-readed').length;
     const menuButton = page.getByRole('button', { name: 'Меню' });
+    // Where the button rests once the dialog has come in.
+    await menuButton.click({ trial: true });
     const box = (await menuButton.boundingBox())!;
     // The page's own clock: from the moment the browser took the tap to the menu's first item in the page.
     await page.evaluate(() => {
@@ -157,6 +159,8 @@ test.describe('a conversation under a flood of frames', () => {
           'pointerdown',
           (e) => {
             const tappedAt = e.timeStamp;
+            // For the record: whether the flood was still coming in when the tap came.
+            (window as unknown as { __floodDone: boolean }).__floodDone = document.querySelector('[data-testid="message-809999"]') != null;
             const seen = () => document.querySelector('[role="menuitem"]') != null;
             const observer = new MutationObserver(() => {
               if (!seen()) return;
@@ -202,8 +206,10 @@ test.describe('a conversation under a flood of frames', () => {
     await expect(field).toHaveValue('Жива');
     await expect.poll(() => standIn.requests('/api/set-readed').length).toBeGreaterThan(marksBefore);
     const marks = standIn.requests('/api/set-readed').length - marksBefore;
-    test.info().annotations.push({ type: 'flood', description: `${FLOOD} frames, tap answered in ${answered} ms, ${marks} set-readed` });
-    console.log(`flood: ${FLOOD} frames, tap answered in ${answered} ms, ${marks} "set-readed"`);
+    const duringFlood = !(await page.evaluate(() => (window as unknown as { __floodDone: boolean }).__floodDone));
+    const figures = `${FLOOD} frames, tap answered in ${answered} ms${duringFlood ? ' while they came in' : ' after they had come in'}, ${marks} "set-readed"`;
+    test.info().annotations.push({ type: 'flood', description: figures });
+    console.log(`flood: ${figures}`);
     expect(answered).toBeLessThan(1_000);
     expect(marks).toBeLessThanOrEqual(50);
     await page.screenshot({ path: '/tmp/h23-flood.png' });

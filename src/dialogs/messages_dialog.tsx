@@ -135,9 +135,7 @@ const ListArea = observer(function ListArea({ state }: { state: _MessagesDialogS
       <FlatList
         inverted
         data={data}
-        // Rows are keyed by their place: a burst of new messages then redraws the rows on screen
-        // instead of building all of them anew.
-        keyExtractor={(item, i) => ('slot' in item ? 'slot' : `row-${i}`)}
+        keyExtractor={(item, i) => ('slot' in item ? `slot-${count}` : `m-${String(item.id ?? `i${i}`)}`)}
         renderItem={({ item, index }) =>
           'slot' in item ? (
             <PagingSlot state={state} />
@@ -236,7 +234,7 @@ const MessageItem = memo(function MessageItem({ record, newerDate, newest, oldes
   const photo = isEqual(record.type, 1);
   const author = (record.user as UserRecord | undefined) ?? state.user;
   const content = photo ? (
-    <PhotoContent key={String(record.id ?? '')} record={record} own={own} />
+    <PhotoContent record={record} own={own} />
   ) : (
     <AppHtmlText
       text={fromShortNames(StringHelpers.limit(str(record.message), MESSAGE_LENGTH))}

@@ -38,18 +38,38 @@ test('without frames (a hidden page) the hand-over comes after the fallback', ()
   }
 });
 
-test('a lone item goes at the next frame; the next ones of a burst wait out the gap together', () => {
+test('a lone item goes at the next frame; a burst waits out a gap that grows while it lasts, up to a second', () => {
   const { b, handed } = batch();
-  b.push(1);
+  const at: number[] = [];
+  const start = Date.now();
+  const b2 = new FrameBatch<number>(() => at.push(Date.now() - start));
+  b2.push(0);
   jest.advanceTimersByTime(FRAME_MS);
-  expect(handed).toEqual([[1]]);
+  expect(at).toHaveLength(1);
+  expect(at[0]).toBeLessThanOrEqual(FRAME_MS);
+  // Ten seconds of a flood: an item every 10 ms.
+  for (let t = 0; t < 10_000; t += 10) {
+    b2.push(t);
+    jest.advanceTimersByTime(10);
+  }
+  const gaps = at.slice(1).map((x, i) => x - at[i]);
+  expect(gaps[0]).toBeGreaterThanOrEqual(BURST_GAP_MS);
+  expect(gaps.every((g, i) => i === 0 || g >= gaps[i - 1])).toBe(true);
+  expect(Math.max(...gaps)).toBeLessThanOrEqual(1000 + 2 * FRAME_MS);
+  expect(at.length).toBeLessThan(15);
+
+  // After a quiet spell a lone item goes at the next frame again.
+  jest.advanceTimersByTime(5_000);
+  const before = at.length;
+  b2.push(1);
+  jest.advanceTimersByTime(FRAME_MS);
+  expect(at).toHaveLength(before + 1);
+
+  // Two items between two frames go together.
   b.push(2);
-  jest.advanceTimersByTime(BURST_GAP_MS / 2);
   b.push(3);
-  jest.advanceTimersByTime(BURST_GAP_MS / 2 - FRAME_MS - 1);
-  expect(handed).toEqual([[1]]);
-  jest.advanceTimersByTime(2 * FRAME_MS);
-  expect(handed).toEqual([[1], [2, 3]]);
+  jest.advanceTimersByTime(FRAME_MS);
+  expect(handed).toEqual([[2, 3]]);
 });
 
 test('a flush hands over at once; a cancel drops what waits', () => {
