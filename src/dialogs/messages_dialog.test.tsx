@@ -131,15 +131,13 @@ describe('the screen', () => {
   });
 });
 
-test('a megabyte in the peer\'s fields and in a message, and records nested 10,000 deep, draw cut to what the screen shows', async () => {
+test('a megabyte in the peer\'s name and in a message, and records nested 10,000 deep, draw cut to what the screen shows', async () => {
   const huge = 'Я'.repeat(1 << 20);
   const deep = JSON.parse('{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)) as Record<string, unknown>;
   history = [msg(2, PEER.id, { message: huge, extra: deep }), msg(1, ME, { message: deep })];
   await setup();
-  await openDialog({ ...PEER, first_name: huge, city: `${'\n'.repeat(2000)}Москва${'\n'.repeat(2000)}${huge}`, info: deep });
+  await openDialog({ ...PEER, first_name: huge, info: deep });
   expect(screen.getByRole('heading').props.children).toHaveLength(18);
-  const place = screen.getByText(/^Москва Я+$/);
-  expect(place.props.children.length).toBeLessThanOrEqual(120);
   const bubble = await screen.findByTestId('message-2');
   const text = within(bubble).getByText(/^Я+$/);
   expect(String(text.props.children).length).toBeLessThanOrEqual(5000);

@@ -333,6 +333,12 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
   useEffect(() => {
     if (state.emojiPanel) setPanelBuilt(true);
   }, [state.emojiPanel]);
+  const text = state.input;
+  const { width } = useWindowDimensions();
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') fitToText(field.current);
+  }, [text, width]);
+
   const peerId = state.peerId;
   const run = (fn: () => void) => () => {
     setMenu(false);
@@ -344,11 +350,6 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
     };
   const panel = state.emojiPanel;
   const insets = useSafeAreaInsets();
-  const text = state.input;
-  const { width } = useWindowDimensions();
-  useLayoutEffect(() => {
-    if (Platform.OS === 'web') fitToText(field.current);
-  }, [text, width]);
 
   return (
     <View

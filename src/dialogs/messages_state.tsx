@@ -55,10 +55,6 @@ export class MessagePages {
     return this.items.length;
   }
 
-  has(id: unknown): boolean {
-    return this.ids.has(String(id ?? ''));
-  }
-
   replace(page: MessageRecord[]): void {
     this.ids = new Set();
     const fresh = page.filter((m) => this.admit(m));
@@ -70,11 +66,6 @@ export class MessagePages {
     const fresh = page.filter((m) => this.admit(m));
     this.items.push(...fresh);
     return fresh.length;
-  }
-
-  /** A message newer than all held ones; false when it is already held. */
-  insertNewest(m: MessageRecord): boolean {
-    return this.insertNewestMany([m]).length > 0;
   }
 
   /** Messages newer than all held ones, oldest first as they arrived, in one change; returns those that were new. */

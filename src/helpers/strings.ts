@@ -11,42 +11,10 @@ const CYRILLIC = new RegExp(`[${Object.keys(LATIN).join('')}]`, 'g');
 
 /** Text extensions. */
 export const StringHelpers = {
-  /** The first n characters when the text is longer, else the text. Only the kept part is read. */
+  /** The first n characters when the text is longer, else the text. */
   limit(text: string, n: number): string {
-    if (text.length <= n) return text;
-    let out = '';
-    let count = 0;
-    for (const ch of text) {
-      if (count >= n) return out;
-      out += ch;
-      count++;
-    }
-    return text;
-  },
-
-  /**
-   * The text for one line of at most n characters: each run of white space, line breaks included,
-   * becomes one space, and the ends are trimmed. Only the kept part is read.
-   */
-  line(text: string, n: number): string {
-    let out = '';
-    let count = 0;
-    let gap = false;
-    for (const ch of text) {
-      if (ch.trim() === '') {
-        gap = count > 0;
-        continue;
-      }
-      if (count >= n || (gap && count + 1 >= n)) break;
-      if (gap) {
-        out += ' ';
-        count++;
-        gap = false;
-      }
-      out += ch;
-      count++;
-    }
-    return out;
+    const chars = Array.from(text);
+    return chars.length > n ? chars.slice(0, Math.max(0, n)).join('') : text;
   },
 
   /** Russian letters in Latin ones; letters outside the table stay as they are. */

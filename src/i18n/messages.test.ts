@@ -3,6 +3,8 @@ import * as path from 'node:path';
 
 import { format } from 'date-fns';
 
+import { rows } from '../../scripts/i18n/translations';
+
 import { setCurrentLang } from './current_lang';
 import { de } from './de';
 import { en } from './en';
@@ -16,9 +18,9 @@ const langs = Object.keys(tables) as (keyof typeof tables)[];
 const markersOf = (s: string) => s.match(/:price:|:term:|:date:|:value:|%email%|%value%|%s|<\/?b>/g) ?? [];
 
 describe('tables', () => {
-  test('en, uk and de hold the same 465 keys in the same order; ru is empty', () => {
+  test('en, uk and de hold every key of the translation list in the same order; ru is empty', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(465);
+    expect(keys).toEqual(rows.map((r) => r.ru));
     expect(Object.keys(uk)).toEqual(keys);
     expect(Object.keys(de)).toEqual(keys);
     expect(Object.keys(ru)).toEqual([]);
@@ -29,7 +31,7 @@ describe('tables', () => {
     for (const lang of langs) {
       const file = fs.readFileSync(path.join(__dirname, `${lang}.ts`), 'utf8');
       const literals = file.match(/^ {2}(['"]).*\1,$/gm) ?? [];
-      expect(literals).toHaveLength(930);
+      expect(literals).toHaveLength(2 * rows.length);
     }
   });
 

@@ -157,7 +157,7 @@ describe('the contacts state', () => {
     expect(state.contacts[1].unread_count).toBe('9998');
   });
 
-  test('a megabyte in a field is cut to what a row shows; records nested 10,000 deep are held as they came', async () => {
+  test('records with a megabyte in a field or nested 10,000 deep are held as they came, not converted', async () => {
     const { state, bus, server } = await setup();
     // Built as text: the runtime cannot write such a value as JSON itself.
     const deepJson = '{"inner":'.repeat(10_000) + '{"end":true}' + '}'.repeat(10_000);
@@ -171,19 +171,16 @@ describe('the contacts state', () => {
     );
     await settle();
     // A frame stays under the bus's megabyte.
-    const long = 'я'.repeat(900_000);
-    const data = JSON.stringify({ message: { user_id: ME }, user: { ...user('6'), status: long, info: '@' }, contactsItems: [contact('6')] });
+    const data = JSON.stringify({ message: { user_id: ME }, user: { ...user('6'), info: '@' }, contactsItems: [contact('6')] });
     bus.add(`{"text":{"raw":"message","data":${data.replace('"@"', deepJson)}}}`);
     await settle();
     expect(ids(state)).toEqual(['6', '5']);
     const [fromEvent, fromPage] = state.contacts;
-    expect(fromPage.user.city).toHaveLength(1000);
-    expect(fromEvent.user.status).toHaveLength(1000);
-    expect((fromEvent.user.info as Record<string, unknown>).inner).toBeDefined();
+    expect(fromPage.user.city).toBe(huge);
     expect(fromPage.user.info).toBe(deep);
     expect(fromPage.extra).toBe(deep);
-    expect(isObservable(fromPage)).toBe(false);
-    expect(isObservable(fromPage.user)).toBe(false);
+    expect((fromEvent.user.info as Record<string, unknown>).inner).toBeDefined();
+    for (const record of [fromPage, fromPage.user, fromEvent.user]) expect(isObservable(record)).toBe(false);
   });
 
   test('a page that overlaps an event shows each member once', async () => {

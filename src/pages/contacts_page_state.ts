@@ -7,7 +7,6 @@ import type { Subscription } from '../app/event_bus';
 import { isEqual } from '../helpers/data';
 import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
-import { StringHelpers } from '../helpers/strings';
 import { app, isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
 import { isDict } from '../helpers/reply';
@@ -16,21 +15,6 @@ type Dict = Record<string, unknown>;
 
 /** One conversation as the server sends it, with the client's `id` (the other member) and `user`. */
 export type ContactRecord = Dict & { user_id: string; id: string; user: Dict; datetime?: unknown; unread_count?: unknown };
-
-// A row shows a few words of each text; a megabyte in a member's field is cut before it reaches layout.
-const ROW_TEXT_LENGTH = 1000;
-
-/** A shallow copy whose texts are cut to what a row can show; other values stay as they came. */
-function rowSized(record: Dict): Dict {
-  const out: Dict = {};
-  for (const [k, v] of Object.entries(record)) out[k] = typeof v === 'string' ? StringHelpers.limit(v, ROW_TEXT_LENGTH) : v;
-  return out;
-}
-
-/** A conversation's row: its record and its member's, cut to size, the member's id as the row's `id`. */
-function contactRow(item: Dict, id: string, user: Dict): ContactRecord {
-  return { ...rowSized(item), user_id: id, id, user: rowSized(user) };
-}
 
 function idText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
@@ -48,33 +32,9 @@ export function prepareItems(body: unknown): ContactRecord[] {
     const list = Object.prototype.hasOwnProperty.call(users, id) ? users[id] : undefined;
     const user = Array.isArray(list) ? list[0] : undefined;
     if (!isDict(user)) continue;
-    out.push(contactRow(item, id, user));
+    out.push({ ...item, user_id: id, id, user });
   }
   return out;
-}
-
-type PageEvent = { type: 'message' | 'read-messages'; data: Dict };
-
-/** An incoming message puts its conversation on top, with the server's counter and time; none else changes. */
-function withMessage(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
-  const message = data.message;
-  // Only incoming messages: the member's own never move a row.
-  if (!isDict(message) || !isCurrentUser(message.user_id)) return undefined;
-  const user = data.user;
-  const items = data.contactsItems;
-  const contact = Array.isArray(items) ? items[0] : undefined;
-  if (!isDict(user) || !isDict(contact)) return undefined;
-  const id = idText(contact.user_id);
-  if (id === '') return undefined;
-  const userId = idText(user.id);
-  return [contactRow(contact, id, user), ...rows.filter((c) => c.id !== userId && c.id !== id)];
-}
-
-/** The conversation with the member of the read mark has nothing unread any more. */
-function withReadMark(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
-  const id = idText(data.user_id);
-  if (id === '' || !rows.some((c) => isEqual(c.id, id) && !isEqual(c.unread_count, 0))) return undefined;
-  return rows.map((c) => (isEqual(c.id, id) ? { ...c, unread_count: '0' } : c));
 }
 
 /** The list of conversations: newest first, one row per member, kept current by the event bus. */
@@ -177,4 +137,28 @@ export class _ContactsPageState {
 
 function defaultLoad(offset: string): Promise<ApiReply> {
   return api().userGet(apiAction('get-contacts-offset'), { query: { offset } });
+}
+
+type PageEvent = { type: 'message' | 'read-messages'; data: Dict };
+
+/** An incoming message puts its conversation on top, with the server's counter and time; none else changes. */
+function withMessage(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
+  const message = data.message;
+  // Only incoming messages: the member's own never move a row.
+  if (!isDict(message) || !isCurrentUser(message.user_id)) return undefined;
+  const user = data.user;
+  const items = data.contactsItems;
+  const contact = Array.isArray(items) ? items[0] : undefined;
+  if (!isDict(user) || !isDict(contact)) return undefined;
+  const id = idText(contact.user_id);
+  if (id === '') return undefined;
+  const userId = idText(user.id);
+  return [{ ...contact, user_id: id, id, user }, ...rows.filter((c) => c.id !== userId && c.id !== id)];
+}
+
+/** The conversation with the member of the read mark has nothing unread any more. */
+function withReadMark(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
+  const id = idText(data.user_id);
+  if (id === '' || !rows.some((c) => isEqual(c.id, id) && !isEqual(c.unread_count, 0))) return undefined;
+  return rows.map((c) => (isEqual(c.id, id) ? { ...c, unread_count: '0' } : c));
 }

@@ -5,9 +5,10 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../app/theme';
-import { counterLabel } from './app_badge';
+import { isEqual } from '../helpers/data';
 import { appSettings } from '../helpers/session';
 import { tr } from '../i18n/messages';
+import { counterLabel } from './app_badge';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
 
@@ -39,8 +40,9 @@ export function openDestination(destinations: readonly BarDestination[], index: 
   void nav().offAllNamed(destinations[index].route);
 }
 
-/** The text a counter badge shows: the whole number the account data holds; none for 0 or no count. */
+/** The text a counter badge shows: the whole number the account data holds; none for "0", no counter or no count. */
 export function badgeLabel(value: unknown): string | null {
+  if (value == null || value === '' || isEqual(value, 0)) return null;
   return counterLabel(value);
 }
 

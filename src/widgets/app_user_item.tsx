@@ -30,7 +30,6 @@ export const USER_COLORS = {
 };
 
 const NAME_LENGTH = 15;
-const PLACE_LINE_LENGTH = 120;
 const RING_WIDTH = 1.8;
 
 function present(v: unknown): boolean {
@@ -185,8 +184,7 @@ export function userInfoText(user: UserRecord): string {
   if (isModerLevel('2') && info != null && typeof info === 'object' && !Array.isArray(info)) {
     line += ` (${str((info as Record<string, unknown>).country)})`;
   }
-  // One line of what a row can show: line breaks in a field fold, and a huge field is cut before layout.
-  return StringHelpers.line(line, PLACE_LINE_LENGTH);
+  return line;
 }
 
 export function UserItemInfo({ user, style }: { user: UserRecord; style?: StyleProp<TextStyle> }): ReactElement | null {

@@ -34,7 +34,6 @@ export type PagedListOptions = {
  * The items are observable; a screen may remove items from them, and later offsets count the rest.
  */
 export class PagedListStore {
-  // Shallow: the items stay the records as they came, so no depth of nesting is converted.
   readonly items: IObservableArray<ListItem> = observable.array<ListItem>([], { deep: false });
   /** All there is has been loaded, or the last load failed. */
   finished = false;
