@@ -178,3 +178,123 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByPlaceholder('Введите сообщение...')).toBeVisible();
   });
 }
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: the field grows to five lines, one press sends one text, and the menu is a menu`, async ({ page, openApp, standIn }) => {
+    await openApp({ token: DEMO_TOKEN, path: '/favorites', theme });
+    await openConversation(page, LONG);
+    await expect(page.getByTestId(/^message-/).first()).toBeVisible();
+    const field = page.getByPlaceholder('Введите сообщение...');
+    const height = () => field.evaluate((el) => Math.round(el.getBoundingClientRect().height));
+
+    // One line to start with, a line more for each line of text, and five at most.
+    expect(await height()).toBe(22);
+    for (const [lines, expected] of [
+      [2, 44],
+      [5, 110],
+      [8, 110],
+      [1, 22],
+    ] as const) {
+      await field.fill(Array.from({ length: lines }, (_, i) => `Строка ${i + 1}`).join('\n'));
+      await expect.poll(height).toBe(expected);
+    }
+    // A long line wraps, and grows the field the same way.
+    await field.fill('Очень длинное сообщение без переносов строк, '.repeat(6));
+    await expect.poll(height).toBe(110);
+    await field.fill('Первая строка\nвторая строка\nи третья, чтобы было видно, как поле растёт');
+    await expect.poll(height).toBe(66);
+    await page.screenshot({ path: `/tmp/h23-conversation-field-${theme}.png` });
+
+    // Five quick taps while the first send is on its way: one "add-message".
+    const offered: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/add-message', async (route) => {
+      offered.push(route.request().postData() ?? '');
+      await held;
+      await route.continue();
+    });
+    const send = page.getByRole('button', { name: 'Отправить', exact: true });
+    await send.click({ trial: true });
+    const box = (await send.boundingBox())!;
+    for (let i = 0; i < 5; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => offered.length).toBe(1);
+    release();
+    await expect(page.getByTestId(/^message-/).filter({ hasText: 'и третья' })).toBeVisible();
+    await expect(field).toHaveValue('');
+    const sent = () => standIn.requests('/api/add-message');
+    expect(sent()).toHaveLength(1);
+    // A multipart body carries its line breaks as CR LF.
+    expect(Object.entries(sent()[0].fields)).toEqual([
+      ['user_id', LONG],
+      ['message', 'Первая строка\r\nвторая строка\r\nи третья, чтобы было видно, как поле растёт'],
+      ['captcha', '1'],
+    ]);
+
+    // An emptied or blank field sends nothing: the next request is the next text.
+    await send.click();
+    await field.fill('  \n\t ');
+    await send.click();
+    await field.fill('Дальше');
+    await send.click();
+    await expect.poll(() => sent().length).toBe(2);
+    expect(sent()[1].fields.message).toBe('Дальше');
+    expect(offered).toHaveLength(2);
+
+    // The menu's items stand in a menu.
+    await page.getByRole('button', { name: 'Меню' }).click();
+    const menu = page.getByRole('menu', { name: 'Меню' });
+    await expect(menu.getByRole('menuitem')).toHaveCount(6);
+    // The menu fades in: the picture waits until it and every photo on screen are fully drawn.
+    await expect
+      .poll(() =>
+        menu.evaluate((el) => {
+          for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+          const shown = [...document.images].filter((i) => i.getBoundingClientRect().width > 0);
+          return shown.every((i) => i.complete && getComputedStyle(i).opacity === '1');
+        }),
+      )
+      .toBe(true);
+    await page.screenshot({ path: `/tmp/h23-conversation-menu-${theme}.png` });
+    await expectAccessible(page);
+  });
+}
+
+test('the list asks for older pages only near its top; a photo on its way leaves "Отправить" free', async ({ page, openApp, standIn }) => {
+  await openApp({ token: DEMO_TOKEN, path: '/favorites' });
+  await openConversation(page, LONG);
+  await expect(page.getByTestId(/^message-/).first()).toBeVisible();
+  const offsets = () => standIn.requests('/api/get-messages-offset').map((r) => r.query.offset);
+
+  // The page in view and at most one more were asked; scrolling to the top asks for the next.
+  await expectAccessible(page);
+  expect(offsets().length).toBeLessThanOrEqual(1);
+  const before = offsets().length;
+  await page.getByTestId('messages-list').hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -2000);
+      return offsets().length;
+    })
+    .toBeGreaterThan(before);
+  expect(new Set(offsets()).size).toBe(offsets().length);
+
+  // The photo waits at the door; the text goes past it.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/add-message', async (route) => {
+    if ((route.request().postData() ?? '').includes('filename="image.jpg"')) await held;
+    await route.continue();
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Отправить фото' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: demoPhoto('held', 120) });
+  await page.getByRole('dialog', { name: 'Подтверждение' }).getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.getByPlaceholder('Введите сообщение...').fill('Пока фото едет');
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await expect(page.getByTestId(/^message-/).filter({ hasText: 'Пока фото едет' })).toBeVisible();
+  expect(standIn.requests('/api/add-message').map((r) => r.fields.message ?? 'photo')).toEqual(['Пока фото едет']);
+  release();
+  await expect(page.getByRole('alert').getByText('Фотография отправлена.')).toBeVisible();
+});

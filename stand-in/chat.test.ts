@@ -79,8 +79,19 @@ test('reading, typing and deleting reach the other side as the conversation expe
   call('add-message', '11', { fields: { user_id: '1', message: 'a', captcha: '1' } });
   const code = call('add-message', '11', { fields: { user_id: '1', message: 'a', captcha: '1' } });
   call('add-message', '11', { fields: { user_id: '1', message: 'a', captcha: '1', captcha_id: code.id, captcha_input: '7' } });
+  const rowOf11 = () => call('get-contacts-offset', '1', { query: { offset: '0' } }).contactsItems.find((c: { user_id: string }) => c.user_id === '11');
+  expect(rowOf11()).toMatchObject({ unread_count: '1' });
+  const unreadBefore = Number(f.members['1'].data.count_messages);
   call('set-readed', '1', { query: { user_id: '11' } });
-  expect(frames['11'].filter((x) => x.text.raw === 'read-messages').map((x) => x.text.data.user_id)).toEqual(['1']);
+  // The author hears that its messages were read; the reader hears its own counter clear, with the new total.
+  expect(frames['11'].filter((x) => x.text.raw === 'read-messages').map((x) => x.text.data)).toEqual([{ user_id: '1', sound: 0 }]);
+  expect(frames['1'].filter((x) => x.text.raw === 'read-messages').map((x) => x.text.data)).toEqual([
+    { user_id: '11', messagesCount: unreadBefore - 1, sound: 0 },
+  ]);
+  expect(rowOf11()).toMatchObject({ unread_count: '0' });
+  // Nothing left to read: no more marks.
+  call('set-readed', '1', { query: { user_id: '11' } });
+  expect(frames['1'].filter((x) => x.text.raw === 'read-messages')).toHaveLength(1);
   call('set-typing', '1', { query: { user_id: '11' } });
   expect(frames['11'].filter((x) => x.text.raw === 'typing-message').map((x) => x.text.data.user_id)).toEqual(['1']);
   const [m] = call('get-messages', '1', { query: { user_id: '11', contacts: '0' } }).messagesItems;

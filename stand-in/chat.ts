@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { ok, type Ctx, type Reply } from './context';
+import { contactMeta } from './contacts';
 import type { Fixtures, Lang, Member } from './fixtures';
 import { notifyMessage, pushEvent } from './realtime';
 import { photoPath, seeded, serverTime } from './world';
@@ -175,6 +176,9 @@ function deliver(ctx: Ctx, me: Member, peer: Member, fields: Pick<ChatMessage, '
   remember(ctx.fixtures.world?.chats, me.data.id, peer.data.id);
   remember(ctx.fixtures.world?.chats, peer.data.id, me.data.id);
   const unread = historyOf(ctx.fixtures, me.data.id, peer.data.id).filter((x) => x.user_id === peer.data.id && x.readed === '0').length;
+  // The contacts lists of both show the conversation on top, the recipient's with its counter.
+  Object.assign(contactMeta(ctx.fixtures, peer.data.id, me.data.id), { datetime: m.datetime, unread_count: String(unread) });
+  contactMeta(ctx.fixtures, me.data.id, peer.data.id).datetime = m.datetime;
   const payload = (contact: Record<string, unknown>) =>
     withOrigin({ message: wire(m), user: me.user, contactsItems: [contact] }, ctx.origin);
   notifyMessage(ctx.fixtures, peer.data.id, payload({ user_id: me.data.id, datetime: m.datetime, unread_count: String(unread) }), true);
@@ -217,6 +221,10 @@ function addMessage(ctx: Ctx, me: Member): Reply {
   return ok({ success: 1 });
 }
 
+/**
+ * The member has read the peer's messages. Both hear of it: the peer (the author) sees the ticks turn,
+ * and the reader's own lists clear the conversation's counter, with the new unread total.
+ */
 function setReaded(ctx: Ctx, me: Member): Reply {
   const peer = peerOf(ctx, me);
   if (!peer) return refuse('noUser', ctx);
@@ -227,11 +235,14 @@ function setReaded(ctx: Ctx, me: Member): Reply {
       changed++;
     }
   }
-  if (changed > 0) {
-    const left = Math.max(0, (Number.parseInt(me.data.count_messages, 10) || 0) - changed);
+  const meta = contactMeta(ctx.fixtures, me.data.id, peer.data.id);
+  const unread = Math.max(changed, Number.parseInt(meta.unread_count, 10) || 0);
+  if (unread > 0) {
+    meta.unread_count = '0';
+    const left = Math.max(0, (Number.parseInt(me.data.count_messages, 10) || 0) - unread);
     me.data.count_messages = String(left);
     pushEvent(ctx.fixtures, peer.data.id, 'read-messages', { user_id: me.data.id, sound: 0 });
-    pushEvent(ctx.fixtures, me.data.id, 'counts', { messagesCount: left, sound: 0 });
+    pushEvent(ctx.fixtures, me.data.id, 'read-messages', { user_id: peer.data.id, messagesCount: left, sound: 0 });
   }
   return ok({});
 }

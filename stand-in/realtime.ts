@@ -155,16 +155,22 @@ export const REALTIME_ACTIONS: Record<string, (ctx: Ctx, member: Member) => Repl
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
- * POST /__test/ws-push { member, frame }: a frame (text, or sent as JSON) to the member's sockets.
+ * POST /__test/ws-push { member, frame }: a frame (text, or sent as JSON) to the member's sockets;
+ *   { member, frames }: each of the frames at once, in their order.
  * POST /__test/ws-close { member } or { sid }: the server closes those sockets.
  * POST /__test/event { member, type: "like" | "message" | "balance", value? }: one of the service's own events.
  */
 export function registerRealtimeRoutes(app: FastifyInstance, fixtures: Fixtures): void {
   app.post('/__test/ws-push', async (req, reply) => {
     const b = req.body;
-    if (!isObject(b) || typeof b.member !== 'string' || (typeof b.frame !== 'string' && !isObject(b.frame))) {
-      return reply.code(400).send({ error: 'expected { member, frame }' });
+    const isFrame = (f: unknown) => typeof f === 'string' || isObject(f);
+    if (!isObject(b) || typeof b.member !== 'string') return reply.code(400).send({ error: 'expected { member, frame } or { member, frames }' });
+    // A burst: every frame at once, in its order, as a flooding service would send them.
+    if (Array.isArray(b.frames) && b.frames.every(isFrame)) {
+      const member = b.member;
+      return { sent: b.frames.reduce((n: number, f) => n + pushToMember(fixtures, member, f), 0) };
     }
+    if (!isFrame(b.frame)) return reply.code(400).send({ error: 'expected { member, frame } or { member, frames }' });
     return { sent: pushToMember(fixtures, b.member, b.frame) };
   });
 

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { runAction } from './actions';
 import { registerChatRoutes } from './chat';
@@ -58,7 +59,7 @@ export type StartOptions = {
   log?: boolean;
 };
 
-type FailRule = { path: string; status: number; body: string; contentType: string; times: number };
+type FailRule = { path: string; status: number; body: string; contentType: string; times: number; hang?: boolean };
 type Body = { fields: Record<string, string>; files: RecordedRequest['files']; buffers: Record<string, Buffer> };
 
 const LANG_IN_PATH = new Set<Lang>(['en', 'uk', 'de']);
@@ -129,6 +130,8 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const initial = structuredClone(fixtures);
   const requests: RecordedRequest[] = [];
   const failRules = new Map<string, FailRule>();
+  // Connections a hanging rule took: an upgrade request is no longer the HTTP server's to drop.
+  const hung = new Set<Socket>();
   const bodies = new WeakMap<FastifyRequest, Body>();
   const web = new WebRoot(opts.webRoot ?? path.resolve(__dirname, '..', 'dist'));
   let baseUrl = '';
@@ -196,6 +199,14 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     });
     const rule = takeFail(p);
     if (!rule) return false;
+    if (rule.hang) {
+      // Taken and never answered: the connection stays open until the client or the stand-in drops it.
+      reply.hijack();
+      const socket = req.raw.socket;
+      hung.add(socket);
+      socket.once('close', () => hung.delete(socket));
+      return true;
+    }
     if (rule.status === 0) {
       // Status 0: the server is unreachable, the connection drops without a reply.
       reply.hijack();
@@ -319,6 +330,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
       body: typeof b.body === 'string' ? b.body : errorPage(status as number),
       contentType: typeof b.contentType === 'string' ? b.contentType : 'text/html; charset=utf-8',
       times: times as number,
+      hang: b.hang === true,
     });
     return { ok: true };
   });
@@ -370,6 +382,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     pushFrame,
     close: async () => {
       terminateSockets(fixtures);
+      for (const socket of hung) socket.destroy();
       const closing = app.close();
       // A browser's spare connection that never sent a request would hold the close until the
       // server's header time-out; test equipment drops every connection at once.

@@ -1168,6 +1168,18 @@ export const rows: readonly Row[] = [
     de: 'Foto',
   },
   {
+    ru: 'Прочитано',
+    en: 'Read',
+    uk: 'Прочитано',
+    de: 'Gelesen',
+  },
+  {
+    ru: 'Отправлено',
+    en: 'Sent',
+    uk: 'Надіслано',
+    de: 'Gesendet',
+  },
+  {
     ru: 'Информация',
     en: 'Information',
     uk: 'Інформація',

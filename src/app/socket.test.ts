@@ -1,9 +1,11 @@
 import { autorun } from 'mobx';
 
+import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import * as ui from '../helpers/ui';
 import { FakeSockets } from '../test/fake_socket';
 import { json, setupTestApp } from '../test/fixtures';
 import { MAX_FRAME_LENGTH } from './event_bus';
+import { HANDSHAKE_TIMEOUT_MS } from './socket';
 
 const data = {
   id: '7',
@@ -21,10 +23,12 @@ const data = {
 const settings = { data, onlineTimeout: 300, topPanelTimeout: 300 };
 
 const frame = (raw: unknown, d: unknown) => JSON.stringify({ text: { raw, data: d } });
+/** The next frame is drawn: the counters and the sound of the events before it are applied. */
+const drawn = () => jest.advanceTimersByTime(BURST_GAP_MS + FRAME_FALLBACK_MS);
 
-async function signedIn(opts: { settings?: Record<string, unknown> } = {}) {
+async function signedIn(opts: { settings?: Record<string, unknown>; handshake?: boolean } = {}) {
   jest.useFakeTimers();
-  const sockets = new FakeSockets();
+  const sockets = new FakeSockets({ handshake: opts.handshake });
   const playSound = jest.fn();
   const t = await setupTestApp({ token: 'tok', services: { openWebSocket: sockets.open, playSound } });
   await t.controller.onLogin(json(opts.settings ?? settings));
@@ -70,12 +74,50 @@ describe('the core handler', () => {
     const seen: unknown[] = [];
     t.controller.listen((type, d) => seen.push([type, d]));
     t.sockets.last!.frame(frame(raw, eventData));
+    drawn();
     stop();
     expect(t.account()).toEqual({ ...data, ...changes });
     // The badges redraw only when a counter was written.
     expect(redraws).toBe(Object.keys(changes).length > 0 ? 2 : 1);
     // The screens' own subscribers still get the event.
     expect(seen).toEqual([[raw, eventData]]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a whole number', 12, '12'],
+    ['digits', '12', '12'],
+    ['digits with leading zeros', '007', '7'],
+    ['0', 0, '0'],
+    ['NaN', 'NaN', '2'],
+    ['the number NaN', Number.NaN, '2'],
+    ['a negative number', -5, '2'],
+    ['a negative text', '-5', '2'],
+    ['letters', 'abc', '2'],
+    ['a fraction', 3.5, '2'],
+    ['infinity', Number.POSITIVE_INFINITY, '2'],
+    ['100,000 digits', '9'.repeat(100_000), '2'],
+    ['a number past the exact integers', 2 ** 60, '2'],
+  ])('a counter of %s is written only when it is a whole number of 0 or more', async (_name, value, shown) => {
+    const t = await signedIn();
+    t.sockets.last!.frame(frame('counts', { guestsCount: value }));
+    drawn();
+    expect(t.account().count_guests).toBe(shown);
+  });
+
+  test('10,000 counter frames between two frames write the counters once, with the last values, and play one sound', async () => {
+    const t = await signedIn();
+    let writes = 0;
+    const stop = autorun(() => {
+      void t.controller.settings.get('data');
+      writes++;
+    });
+    for (let i = 1; i <= 10_000; i++) t.sockets.last!.frame(frame('counts', { likesCount: i, guestsCount: i % 2 ? 'NaN' : i, sound: 1 }));
+    expect(writes).toBe(1);
+    drawn();
+    stop();
+    expect(writes).toBe(2);
+    expect(t.account()).toMatchObject({ count_likes: '10000', count_guests: '10000' });
+    expect(t.playSound).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -106,6 +148,7 @@ describe('the core handler', () => {
     const t = await signedIn();
     t.controller.isActive = active;
     t.sockets.last!.frame(frame(raw, { sound, value: 20 }));
+    drawn();
     if (played) expect(t.playSound).toHaveBeenCalledWith(played, 0.6);
     else expect(t.playSound).not.toHaveBeenCalled();
   });
@@ -138,6 +181,7 @@ describe('the core handler', () => {
     expect(first.closed).toBe(true);
     expect(t.sockets.live).toHaveLength(1);
     t.sockets.last!.frame(frame('message', { sound: 1 }));
+    drawn();
     expect(t.playSound).toHaveBeenCalledTimes(1);
     expect(t.controller.events.size).toBe(1);
   });
@@ -152,6 +196,7 @@ describe('the core handler', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(t.sockets.all).toHaveLength(1);
     deliver({ data: frame('counts', { likesCount: 9, sound: 1 }) });
+    drawn();
     expect(t.account().count_likes).toBe('0');
     expect(t.playSound).not.toHaveBeenCalled();
   });
@@ -172,6 +217,35 @@ describe('the connection', () => {
     expect(t.sockets.all).toHaveLength(2);
   });
 
+  test('a handshake that never completes is given up after the time-out and tried again 2 s later', async () => {
+    const t = await signedIn({ handshake: false });
+    const first = t.sockets.last!;
+    await jest.advanceTimersByTimeAsync(HANDSHAKE_TIMEOUT_MS - 1);
+    expect(first.closed).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(first.closed).toBe(true);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(t.sockets.all).toHaveLength(2);
+    // One that opens stays, however long it is quiet; so does one whose first frame came before the open.
+    t.sockets.last!.open();
+    await jest.advanceTimersByTimeAsync(HANDSHAKE_TIMEOUT_MS * 3);
+    expect(t.sockets.all).toHaveLength(2);
+    expect(t.sockets.last!.closed).toBe(false);
+    t.sockets.last!.serverClose();
+    await jest.advanceTimersByTimeAsync(2_000);
+    t.sockets.last!.frame(frame('counts', { likesCount: 1 }));
+    await jest.advanceTimersByTimeAsync(HANDSHAKE_TIMEOUT_MS * 3);
+    expect(t.sockets.all).toHaveLength(3);
+    expect(t.account().count_likes).toBe('1');
+  });
+
+  test('a logout before the handshake time-out leaves no socket to come back', async () => {
+    const t = await signedIn({ handshake: false });
+    await t.controller.logout();
+    await jest.advanceTimersByTimeAsync(HANDSHAKE_TIMEOUT_MS + 10_000);
+    expect(t.sockets.all).toHaveLength(1);
+  });
+
   test('frames of a socket that is no longer current are ignored', async () => {
     const t = await signedIn();
     const old = t.sockets.last!;
@@ -180,8 +254,10 @@ describe('the connection', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(old.closed).toBe(true);
     deliver({ data: frame('counts', { likesCount: 4 }) });
+    drawn();
     expect(t.account().count_likes).toBe('0');
     t.sockets.last!.frame(frame('counts', { likesCount: 5 }));
+    drawn();
     expect(t.account().count_likes).toBe('5');
   });
 
@@ -239,9 +315,11 @@ describe('bad frames', () => {
     });
     t.controller.listen((type) => c.push(type));
     t.sockets.last!.frame(bad);
+    drawn();
     expect(a).toEqual([]);
     expect(t.account()).toEqual(data);
     t.sockets.last!.frame(frame('counts', { likesCount: 2 }));
+    drawn();
     expect(a).toEqual(['counts']);
     expect(c).toEqual(['counts']);
     expect(t.account().count_likes).toBe('2');
@@ -258,6 +336,7 @@ describe('bad frames', () => {
     t.sockets.last!.frame(frame('counts', { likesCount: 3 }));
     sub.cancel();
     t.sockets.last!.frame(frame('typing-message', { user_id: '1' }));
+    drawn();
     expect(seen).toEqual(['a:counts', 'c:counts', 'c:typing-message']);
     // The core handler subscribed first and ran before the one that threw.
     expect(t.account().count_likes).toBe('3');

@@ -1,3 +1,4 @@
+import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
 import { updateAccountData } from '../helpers/session';
 import { alert } from '../helpers/ui';
@@ -6,9 +7,11 @@ import { exposeForTests } from '../platform/local_test_mode';
 import type { AppController } from './controller';
 import type { AppEventHandler, Subscription } from './event_bus';
 import { setBalance } from './purchases';
-import { isDict } from '../helpers/reply';
+import { countOf, isDict } from '../helpers/reply';
 
 export const RECONNECT_DELAY_MS = 2_000;
+// A socket whose opening handshake has not completed by then is given up and tried again.
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
 const ALERT_DELAY_MS = 500;
 const SOUND_VOLUME = 0.6;
 
@@ -52,8 +55,15 @@ function attempt(c: AppController): void {
   }
 
   let current = true;
+  let handshake: ReturnType<typeof setTimeout> | undefined;
+  const opened = () => {
+    if (handshake !== undefined) clearTimeout(handshake);
+    handshake = undefined;
+  };
   const detach = () => {
     current = false;
+    opened();
+    socket.onopen = null;
     socket.onmessage = null;
     socket.onerror = null;
     socket.onclose = null;
@@ -76,14 +86,27 @@ function attempt(c: AppController): void {
     if (c.socketSubscription === subscription) c.socketSubscription = undefined;
     connectWebSocket(c, true);
   };
+  socket.onopen = opened;
   socket.onmessage = (event) => {
     // Frames of a socket that is no longer current are ignored; the server sends text frames only.
     if (!current || typeof event.data !== 'string') return;
+    opened();
     c.events.add(event.data);
   };
   socket.onerror = lost;
   socket.onclose = lost;
   c.socketSubscription = subscription;
+  // A server that takes the connection but never answers its upgrade would hold the client for ever.
+  handshake = setTimeout(() => {
+    if (!current) return;
+    log('== WebSocket handshake timed out');
+    lost();
+    try {
+      socket.close();
+    } catch {
+      // A socket still connecting may refuse to close on some platforms; it is dropped all the same.
+    }
+  }, HANDSHAKE_TIMEOUT_MS);
 }
 
 /** Cancels the current socket (closing it) and a scheduled attempt. */
@@ -103,11 +126,12 @@ export function setupWebSocketEvents(c: AppController): void {
   exposeForTests('accountData', () => ({ ...accountData(c) }));
 }
 
-/** At logout: no connection, no core handler, no alert still to come. */
+/** At logout: no connection, no core handler, no alert or counter still to come. */
 export function stopWebSocket(c: AppController): void {
   stopWebSocketConnection(c);
   c.coreEventsSubscription?.cancel();
   c.coreEventsSubscription = undefined;
+  updates.get(c)?.cancel();
   for (const t of c.pendingAlerts) clearTimeout(t);
   c.pendingAlerts.clear();
 }
@@ -118,11 +142,29 @@ export function listen(c: AppController, handler: AppEventHandler): Subscription
 
 // --- the core's handler
 
-/** A counter's new value as text; values of other types are not counters. */
-function counterText(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return undefined;
+/** A counter's new value as text: only a whole number of 0 or more is a counter. */
+const counterText = countOf;
+
+/** What a burst of events changes: the counters (the last value of each wins) and a sound to play. */
+type Update = { counters: Dict; sound?: 'message' | 'notify' };
+
+const updates = new WeakMap<AppController, FrameBatch<Update>>();
+
+/** The counters of a burst are written once, before the next frame, so the badges redraw once. */
+function updatesOf(c: AppController): FrameBatch<Update> {
+  let batch = updates.get(c);
+  if (!batch) {
+    batch = new FrameBatch<Update>((items) => {
+      const counters: Dict = Object.assign({}, ...items.map((u) => u.counters));
+      if (Object.keys(counters).length > 0) updateAccountData(counters);
+      // One sound for the burst; a message's sound before the others.
+      const sounds = items.map((u) => u.sound);
+      const sound = sounds.includes('message') ? 'message' : sounds.includes('notify') ? 'notify' : undefined;
+      if (sound) c.services.playSound(sound, SOUND_VOLUME);
+    });
+    updates.set(c, batch);
+  }
+  return batch;
 }
 
 const COUNTS: [string, string][] = [
@@ -147,30 +189,11 @@ export function coreEventHandler(c: AppController, type: string, data: Dict): vo
   log('== Event type: ' + type);
   log('== Event data:', data);
 
-  if (c.isActive && String(data.sound) === '1') {
-    c.services.playSound(type === 'message' ? 'message' : 'notify', SOUND_VOLUME);
-  }
+  const sound = c.isActive && String(data.sound) === '1' ? (type === 'message' ? 'message' : 'notify') : undefined;
+  const counters = countersOf(type, data);
+  if (sound || Object.keys(counters).length > 0) updatesOf(c).push({ counters, sound });
 
-  const counters: Dict = {};
   switch (type) {
-    case 'message': {
-      const v = counterText(data.totalUnreaded);
-      if (v === undefined) return;
-      counters.count_messages = v;
-      break;
-    }
-    case 'read-messages': {
-      const v = counterText(data.messagesCount);
-      if (v === undefined) return;
-      counters.count_messages = v;
-      break;
-    }
-    case 'counts':
-      for (const [key, field] of COUNTS) {
-        const v = counterText(data[key]);
-        if (v !== undefined) counters[field] = v;
-      }
-      break;
     case 'balance':
       setBalance(data.value);
       return;
@@ -180,8 +203,18 @@ export function coreEventHandler(c: AppController, type: string, data: Dict): vo
     case 'unbann':
       alertLater(c, () => tr('Ваш аккаунт разблокирован!') + '\n\n' + tr('При повторных нарушениях правил Ваш аккаунт будет заблокирован навсегда!'));
       return;
-    default:
-      return;
   }
-  if (Object.keys(counters).length > 0) updateAccountData(counters);
+}
+
+/** The counters an event writes; absent or malformed values leave their counter alone. */
+function countersOf(type: string, data: Dict): Dict {
+  const counters: Dict = {};
+  const put = (field: string, v: unknown) => {
+    const n = counterText(v);
+    if (n !== undefined) counters[field] = n;
+  };
+  if (type === 'message') put('count_messages', data.totalUnreaded);
+  else if (type === 'read-messages') put('count_messages', data.messagesCount);
+  else if (type === 'counts') for (const [key, field] of COUNTS) put(field, data[key]);
+  return counters;
 }

@@ -1,6 +1,7 @@
 import { DEMO_TOKEN } from '../../stand-in/demo';
 import { closeSockets, pushEvent, socketCount } from '../../stand-in/realtime';
 import { startStandIn, type StandIn } from '../../stand-in/server';
+import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import type { WebSocketLike } from '../platform/web_socket';
 import { json, setupTestApp } from '../test/fixtures';
 
@@ -67,6 +68,8 @@ test(`${CLOSES} closes by the server: ${CLOSES} reconnections, each 2 s later, o
   expect(socketCount(s.fixtures, '1')).toBe(1);
   expect(opened.filter((ws) => ws.readyState <= 1)).toHaveLength(1);
   expect(t.controller.events.size).toBe(subscribers);
+  // The counters of the last frames are written before the next frame is drawn.
+  await jest.advanceTimersByTimeAsync(BURST_GAP_MS + FRAME_FALLBACK_MS);
   expect((t.controller.settings.get('data') as Record<string, string>).count_likes).toBe(String(CLOSES));
 
   await t.controller.logout();

@@ -28,7 +28,7 @@ let photos: string[];
 let lost: PickedImage[];
 let picked: PickedImage | null;
 
-const path = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/', '');
+const path = (r: HttpRequest) => new URL(r.url).pathname.replace(/^\/api\/((en|uk|de)\/)?/, '');
 const calls = (name: string) => t.transport.requests.filter((r) => path(r) === name);
 
 function msg(id: number, from: string, extra: Record<string, unknown> = {}): MessageRecord {
@@ -100,16 +100,20 @@ describe('the screen', () => {
     expect(within(screen.getByTestId('message-4')).getByText('10:15')).toBeOnTheScreen();
   });
 
-  test('an own message has a single tick until the peer has read it', async () => {
+  test.each([
+    ['ru', 'Отправлено', 'Прочитано'],
+    ['en', 'Sent', 'Read'],
+    ['de', 'Gesendet', 'Gelesen'],
+  ])('in %s an own message has a single tick, named %p, until the peer has read it: %p', async (lang, sent, read) => {
     history = [msg(2, ME, { readed: '0' })];
-    await setup();
+    await setup([lang]);
     await openDialog();
     const own = await screen.findByTestId('message-2');
-    expect(within(own).getByTestId('tick-sent')).toBeOnTheScreen();
+    expect(within(own).getByTestId('tick-sent')).toHaveProp('aria-label', sent);
     frame('read-messages', { user_id: '99' });
     expect(within(screen.getByTestId('message-2')).getByTestId('tick-sent')).toBeOnTheScreen();
     frame('read-messages', { user_id: '57' });
-    expect(within(screen.getByTestId('message-2')).getByTestId('tick-read')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('message-2')).getByTestId('tick-read')).toHaveProp('aria-label', read);
   });
 
   const LONG = 'Александра-Викторияна';
@@ -125,6 +129,19 @@ describe('the screen', () => {
     frame('typing-message', { user_id: '57' });
     expect(screen.getByTestId('typing-notice')).toHaveTextContent(new RegExp(`${typing} `));
   });
+});
+
+test('a megabyte in the peer\'s name and in a message, and records nested 10,000 deep, draw cut to what the screen shows', async () => {
+  const huge = 'Я'.repeat(1 << 20);
+  const deep = JSON.parse('{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)) as Record<string, unknown>;
+  history = [msg(2, PEER.id, { message: huge, extra: deep }), msg(1, ME, { message: deep })];
+  await setup();
+  await openDialog({ ...PEER, first_name: huge, info: deep });
+  expect(screen.getByRole('heading').props.children).toHaveLength(18);
+  const bubble = await screen.findByTestId('message-2');
+  const text = within(bubble).getByText(/^Я+$/);
+  expect(String(text.props.children).length).toBeLessThanOrEqual(5000);
+  expect(screen.getByTestId('message-1')).toBeOnTheScreen();
 });
 
 describe('photos', () => {
@@ -273,7 +290,10 @@ describe('the menu and the emoji panel', () => {
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
     const items = ['Правила и советы', 'Добавить в избранные', 'Добавить в черный список', 'Пожаловаться', 'Фильтр диалогов', 'Удалить переписку'];
-    for (const item of items) expect(await screen.findByText(item)).toBeOnTheScreen();
+    const menu = await screen.findByTestId('conversation-menu');
+    expect(menu).toHaveProp('role', 'menu');
+    expect(menu).toHaveProp('aria-label', 'Меню');
+    for (const item of items) expect(within(menu).getByText(item)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Удалить переписку'));
     act(() => jest.advanceTimersByTime(1));
     expect(await screen.findByText('Вы действительно хотите удалить данный диалог?')).toBeOnTheScreen();

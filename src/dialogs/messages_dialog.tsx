@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { date, isEqual, proxyPhoto, time, transliterateName } from '../helpers/data';
 import { fromShortNames } from '../helpers/emoji';
+import { str } from '../helpers/reply';
 import { isCurrentUser } from '../helpers/session';
 import { StringHelpers } from '../helpers/strings';
 import { appBarShape, delayed, dialog, dismiss, useCloseSelf } from '../helpers/ui';
@@ -43,6 +44,9 @@ export { _MessagesDialogState } from './messages_state';
 type UserRecord = Record<string, unknown>;
 
 const PageDialog = lazyNamed(() => import('./page_dialog'), 'PageDialog');
+
+// A bubble shows a message of any real length; a megabyte of text is cut before it reaches layout.
+const MESSAGE_LENGTH = 5000;
 
 export type MessagesDialogProps = {
   /** The peer: the opener's own record. */
@@ -134,7 +138,7 @@ const ListArea = observer(function ListArea({ state }: { state: _MessagesDialogS
         keyExtractor={(item, i) => ('slot' in item ? `slot-${count}` : `m-${String(item.id ?? `i${i}`)}`)}
         renderItem={({ item, index }) =>
           'slot' in item ? (
-            <PagingSlot state={state} count={count} />
+            <PagingSlot state={state} />
           ) : (
             <MessageItem
               record={item as MessageRecord}
@@ -146,9 +150,13 @@ const ListArea = observer(function ListArea({ state }: { state: _MessagesDialogS
             />
           )
         }
+        // The next page only when the member has come within a screen of the oldest message shown.
+        onEndReached={() => state.loadOlder()}
+        onEndReachedThreshold={1}
         initialNumToRender={15}
         maxToRenderPerBatch={10}
-        windowSize={5}
+        // A screen above and below the one in view: few rows to redraw when a burst comes in.
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         testID="messages-list"
       />
@@ -164,13 +172,9 @@ const ListArea = observer(function ListArea({ state }: { state: _MessagesDialogS
   );
 });
 
-/** The top of the list: while more history may come, a loader that asks for the next page when it is built. */
-const PagingSlot = observer(function PagingSlot({ state, count }: { state: _MessagesDialogState; count: number }): ReactNode {
-  const endReached = state.endReached;
-  useEffect(() => {
-    if (!endReached && count > 0) void state.loadData();
-  }, [state, count, endReached]);
-  if (endReached) return null;
+/** The top of the list: a loader while more history may come. */
+const PagingSlot = observer(function PagingSlot({ state }: { state: _MessagesDialogState }): ReactNode {
+  if (state.endReached) return null;
   return (
     <View style={styles.slot} testID="messages-paging-slot">
       <AppLoader />
@@ -235,7 +239,7 @@ const MessageItem = memo(function MessageItem({ record, newerDate, newest, oldes
     <PhotoContent record={record} own={own} />
   ) : (
     <AppHtmlText
-      text={fromShortNames(String(record.message ?? ''))}
+      text={fromShortNames(StringHelpers.limit(str(record.message), MESSAGE_LENGTH))}
       style={[styles.text, { color: theme.colors.onSurface, maxWidth: width - (own ? 52 : 107) }]}
     />
   );
@@ -269,7 +273,6 @@ export function messageBuilder(record: MessageRecord, content: ReactNode, onTap:
       onPress={onTap}
       onLongPress={o.onLongPress}
       role="button"
-      accessibilityHint={own ? (read ? 'read' : 'sent') : undefined}
       style={[
         styles.bubble,
         { maxWidth: width - 16, backgroundColor: own ? theme.colors.surfaceVariant : theme.colors.secondaryContainer },
@@ -280,7 +283,7 @@ export function messageBuilder(record: MessageRecord, content: ReactNode, onTap:
       <View style={styles.stamp}>
         <Text style={[styles.time, { color: theme.colors.onSurfaceVariant }]}>{time(record.datetime)}</Text>
         {own ? (
-          <View style={styles.tick} testID={read ? 'tick-read' : 'tick-sent'}>
+          <View style={styles.tick} testID={read ? 'tick-read' : 'tick-sent'} role="img" aria-label={read ? tr('Прочитано') : tr('Отправлено')}>
             <MaterialCommunityIcons name={read ? 'check-all' : 'check'} size={14} color={theme.colors.primary} aria-hidden />
           </View>
         ) : null}
@@ -332,6 +335,12 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
   useEffect(() => {
     if (state.emojiPanel) setPanelBuilt(true);
   }, [state.emojiPanel]);
+  const text = state.input;
+  const { width } = useWindowDimensions();
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') fitToText(field.current);
+  }, [text, width]);
+
   const peerId = state.peerId;
   // What a reply closes is this conversation, wherever it stands by then.
   const closeSelf = useCloseSelf();
@@ -367,7 +376,8 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
           accessibilityLabel={tr('Введите сообщение...')}
           autoCapitalize="sentences"
           multiline
-          numberOfLines={1}
+          // One line to start with; Android grows the field by itself, the web by its measured content.
+          {...(Platform.OS === 'web' ? { rows: 1 } : {})}
           showSoftInputOnFocus={!panel}
           readOnly={panel && Platform.OS === 'web'}
           style={[styles.field, { color: theme.colors.onSurface }]}
@@ -387,24 +397,26 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
           onDismiss={() => setMenu(false)}
           anchor={<IconButton icon={icon('dots-vertical')} accessibilityLabel={tr('Меню')} onPress={() => setMenu(true)} />}
         >
-          <Menu.Item title={tr('Правила и советы')} onPress={run(() => void dialog(<PageDialog alias="rules" />))} />
-          <Menu.Item title={tr('Добавить в избранные')} onPress={run(() => void addToFavoriteConfirm(peerId))} />
-          <Menu.Item title={tr('Добавить в черный список')} onPress={run(() => void addToBlacklistConfirm(peerId))} />
-          <Menu.Item title={tr('Пожаловаться')} onPress={run(() => userComplaint(peerId))} />
-          <Menu.Item title={tr('Фильтр диалогов')} onPress={run(() => openChatFilterDialog((close) => close()))} />
-          <Menu.Item
-            title={tr('Удалить переписку')}
-            onPress={run(
-              () =>
-                void removeChatConfirm(peerId, () => {
-                  closeSelf();
-                  onRemove?.();
-                }),
-            )}
-          />
+          <View role="menu" aria-label={tr('Меню')} testID="conversation-menu">
+            <Menu.Item title={tr('Правила и советы')} onPress={run(() => void dialog(<PageDialog alias="rules" />))} />
+            <Menu.Item title={tr('Добавить в избранные')} onPress={run(() => void addToFavoriteConfirm(peerId))} />
+            <Menu.Item title={tr('Добавить в черный список')} onPress={run(() => void addToBlacklistConfirm(peerId))} />
+            <Menu.Item title={tr('Пожаловаться')} onPress={run(() => userComplaint(peerId))} />
+            <Menu.Item title={tr('Фильтр диалогов')} onPress={run(() => openChatFilterDialog((close) => close()))} />
+            <Menu.Item
+              title={tr('Удалить переписку')}
+              onPress={run(
+                () =>
+                  void removeChatConfirm(peerId, () => {
+                    closeSelf();
+                    onRemove?.();
+                  }),
+              )}
+            />
+          </View>
         </Menu>
         <View style={styles.fill} />
-        <Button mode="text" labelStyle={styles.send} onPress={() => void state.sendMessage()} disabled={state.sending} accessibilityLabel={tr('Отправить')}>
+        <Button mode="text" labelStyle={styles.send} onPress={() => void state.sendMessage()} accessibilityLabel={tr('Отправить')}>
           {tr('Отправить')}
         </Button>
       </View>
@@ -417,6 +429,21 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
     </View>
   );
 });
+
+const LINE_HEIGHT = 22;
+const FIELD_LINES = 5;
+
+/**
+ * On the web a text area keeps the height of its rows: this sets it to the height of its text, which
+ * the field's limits keep within 1 to 5 lines, beyond which it scrolls. Android's field grows by itself.
+ */
+function fitToText(field: TextInput | null): void {
+  const node = field as unknown as HTMLTextAreaElement | null;
+  if (node == null || typeof node.scrollHeight !== 'number' || node.style == null) return;
+  // Collapsed for a moment, the area's scroll height is the height of its text.
+  node.style.height = '0px';
+  node.style.height = `${node.scrollHeight}px`;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -442,7 +469,7 @@ const styles = StyleSheet.create({
   photo: { borderRadius: 4 },
   composer: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8 },
   fieldBox: { marginHorizontal: 8, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
-  field: { fontSize: 16, minHeight: 22, maxHeight: 5 * 22, padding: 0 },
+  field: { fontSize: 16, lineHeight: LINE_HEIGHT, minHeight: LINE_HEIGHT, maxHeight: FIELD_LINES * LINE_HEIGHT, padding: 0 },
   controls: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   send: { fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth },

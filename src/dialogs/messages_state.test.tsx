@@ -1,4 +1,7 @@
+import { reaction } from 'mobx';
+
 import type { HttpRequest } from '../api_types';
+import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import type { GalleryPicker } from '../platform/gallery_picker';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
@@ -28,6 +31,8 @@ const path = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/', '');
 const calls = (name: string) => t.transport.requests.filter((r) => path(r) === name);
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
 const frame = (raw: string, data: Record<string, unknown>) => t.controller.events.add(JSON.stringify({ text: { raw, data } }));
+/** The list's next update is drawn: the live messages before it have joined the list. */
+const drawn = () => jest.advanceTimersByTime(BURST_GAP_MS + FRAME_FALLBACK_MS);
 
 /** Serves `history` (newest first) in pages of `size`. */
 function serve(size = 20) {
@@ -138,6 +143,25 @@ describe('read marks', () => {
     expect(state.messages.map((m) => m.readed)).toEqual(page.map((m) => m.readed));
   });
 
+  test('marks asked while one is on its way go as one more after it has answered', async () => {
+    history = [msg(1, ME)];
+    await open();
+    const releases: (() => void)[] = [];
+    const serveOld = t.transport.handler;
+    t.transport.handler = (req) => (path(req) === 'set-readed' ? new Promise((r) => releases.push(() => r(json({})))) : serveOld(req));
+    for (let i = 2; i <= 6; i++) {
+      frame('message', { message: msg(i, PEER.id, '0'), user: PEER });
+      drawn();
+    }
+    expect(calls('set-readed')).toHaveLength(1);
+    releases[0]();
+    await flush();
+    expect(calls('set-readed')).toHaveLength(2);
+    releases[1]();
+    await flush();
+    expect(calls('set-readed')).toHaveLength(2);
+  });
+
   test('no mark goes out after the dialog has closed', async () => {
     history = [msg(1, PEER.id, '0')];
     await open();
@@ -155,6 +179,7 @@ describe('live events', () => {
     frame('typing-message', { user_id: '57' });
     expect(state.peerTyping).toBe(true);
     frame('message', { message: msg(2, PEER.id, '0'), user: PEER });
+    drawn();
     expect(calls('set-readed')).toHaveLength(1);
     expect(state.messages.map((m) => [m.id, m.readed])).toEqual([['2', '1'], ['1', '1']]);
     expect(state.messages[0].user).toEqual(PEER);
@@ -168,6 +193,7 @@ describe('live events', () => {
     lifecycle('paused');
     const m = msg(2, PEER.id, '0');
     frame('message', { message: m, user: PEER });
+    drawn();
     expect(state.messages[0]).toMatchObject({ id: '2', readed: '0' });
     expect(calls('set-readed')).toHaveLength(0);
     history = [m, msg(1, ME)];
@@ -199,10 +225,50 @@ describe('live events', () => {
     expect(state.messages.map((m) => m.readed)).toEqual(readed);
   });
 
+  test("the member's own read mark coming back with the unread total leaves the ticks", async () => {
+    history = [msg(2, ME, '0'), msg(1, PEER.id, '0')];
+    await open();
+    frame('read-messages', { user_id: '57', messagesCount: 3 });
+    expect(state.messages.map((m) => m.readed)).toEqual(['0', '0']);
+  });
+
+  test('a flood of 10,000 messages between two frames joins the list in one change and sends one mark', async () => {
+    history = [msg(1, ME)];
+    await open();
+    let changes = 0;
+    const stop = reaction(
+      () => state.messages.length,
+      () => changes++,
+    );
+    for (let i = 2; i <= 10_001; i++) frame('message', { message: msg(i, i % 3 ? PEER.id : ME, '0'), user: PEER });
+    // The same message twice in the burst is shown once.
+    frame('message', { message: msg(500, PEER.id, '0'), user: PEER });
+    expect(state.messages).toHaveLength(1);
+    drawn();
+    stop();
+    expect(changes).toBe(1);
+    expect(state.messages).toHaveLength(10_001);
+    expect(state.messages.slice(0, 3).map((m) => m.id)).toEqual(['10001', '10000', '9999']);
+    expect(calls('set-readed')).toHaveLength(1);
+  });
+
+  test('a read mark or a typing notice after messages of the same frame applies to them too', async () => {
+    await open();
+    frame('message', { message: msg(1, ME, '0'), user: PEER });
+    frame('read-messages', { user_id: '57' });
+    expect(state.messages.map((m) => [m.id, m.readed])).toEqual([['1', '1']]);
+    frame('message', { message: msg(2, PEER.id, '0'), user: PEER });
+    frame('typing-message', { user_id: '57' });
+    expect(state.peerTyping).toBe(true);
+    drawn();
+    expect(state.peerTyping).toBe(true);
+  });
+
   test('a message between two other members, or to the peer as a number id, changes nothing', async () => {
     await open();
     frame('message', { message: { id: '5', owner_id: '98', user_id: '99' }, user: {} });
     frame('message', { message: { id: '6', owner_id: 57, user_id: 1 }, user: {} });
+    drawn();
     expect(state.messages).toHaveLength(0);
     expect(calls('set-readed')).toHaveLength(0);
   });
@@ -231,6 +297,7 @@ describe('each message once', () => {
     const next = state.loadData();
     frame('message', { message: live, user: PEER });
     await next;
+    drawn();
     const ids = state.messages.map((m) => m.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(26);
@@ -241,6 +308,7 @@ describe('each message once', () => {
     history = [msg(2, PEER.id), msg(1, ME)];
     await open();
     frame('message', { message: msg(2, PEER.id), user: PEER });
+    drawn();
     expect(state.messages.map((m) => m.id)).toEqual(['2', '1']);
   });
 
@@ -256,6 +324,7 @@ describe('each message once', () => {
     };
     const reload = state.loadData(true);
     frame('message', { message: msg(2, PEER.id), user: PEER });
+    drawn();
     release();
     await reload;
     expect(state.messages.map((m) => m.id)).toEqual(['2', '1']);
@@ -265,7 +334,6 @@ describe('each message once', () => {
 describe('the composer', () => {
   test.each([
     ['surrounding spaces are trimmed', '  Привет  ', 'Привет'],
-    ['spaces only go as an empty text', '   ', ''],
     ['emoji go as short names', 'Привет😀☕', 'Привет:grinning::coffee:'],
   ])('%s', async (_name, input, sent) => {
     await open();
@@ -292,19 +360,49 @@ describe('the composer', () => {
     expect(state.messages).toHaveLength(0);
   });
 
-  test('the progress stays on while any of several sends runs', async () => {
+  test.each([
+    ['an empty field', ''],
+    ['a field of spaces and line breaks', '  \n\t '],
+  ])('%s sends nothing', async (_name, input) => {
+    await open();
+    state.setInput(input);
+    await state.sendMessage();
+    expect(calls('add-message')).toHaveLength(0);
+  });
+
+  test('five quick presses send one text; a press after its reply sends again', async () => {
     await open();
     const releases: (() => void)[] = [];
-    t.transport.handler = () => new Promise((r) => releases.push(() => r(json({ success: 1 }))));
-    const a = state.sendMessage();
-    const b = state.sendMessage();
+    t.transport.handler = () => new Promise((r) => releases.push(() => r(json({}))));
+    state.setInput('Привет');
+    const presses = Array.from({ length: 5 }, () => state.sendMessage());
     await flush();
-    expect(state.sending).toBe(true);
+    expect(calls('add-message')).toHaveLength(1);
     releases[0]();
-    await a;
-    expect(state.sending).toBe(true);
+    await Promise.all(presses);
+    void state.sendMessage();
+    await flush();
+    expect(calls('add-message')).toHaveLength(2);
     releases[1]();
-    await b;
+  });
+
+  test('a photo on its way leaves the text free to go; the progress stays on while either runs', async () => {
+    await open();
+    const releases = new Map<string, () => void>();
+    t.transport.handler = (req) =>
+      new Promise((r) => releases.set(req.body?.file ? 'photo' : 'text', () => r(json({ success: 1 }))));
+    const photo = state.uploadPhoto({ kind: 'file', uri: 'file:///p.jpg', filename: 'image.jpg', type: 'application/octet-stream' });
+    await flush();
+    state.setInput('Привет');
+    const text = state.sendMessage();
+    await flush();
+    expect(calls('add-message').map((r) => (r.body?.file ? 'photo' : r.body?.message))).toEqual(['photo', 'Привет']);
+    expect(state.sending).toBe(true);
+    releases.get('text')!();
+    await text;
+    expect(state.sending).toBe(true);
+    releases.get('photo')!();
+    await photo;
     expect(state.sending).toBe(false);
   });
 

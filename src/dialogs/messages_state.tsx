@@ -13,6 +13,7 @@ import { alert, confirm, dismiss, screenProgress, toast, toastIf } from '../help
 import { tr } from '../i18n/messages';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import { galleryPicker, type GalleryPicker, type PickedImage } from '../platform/gallery_picker';
+import { FrameBatch } from '../helpers/frame_batch';
 import { CodeDialogContent, PickedPhotoContent } from './messages_parts';
 import { copyText } from './messages_clipboard';
 import { isDict } from '../helpers/reply';
@@ -40,15 +41,18 @@ export class MessagePages {
   private ids = new Set<string>();
 
   constructor() {
-    makeObservable(this, { endReached: observable, replace: action, appendOlder: action, insertNewest: action, update: action, remove: action });
+    makeObservable(this, {
+      endReached: observable,
+      replace: action,
+      appendOlder: action,
+      insertNewestMany: action,
+      update: action,
+      remove: action,
+    });
   }
 
   get count(): number {
     return this.items.length;
-  }
-
-  has(id: unknown): boolean {
-    return this.ids.has(String(id ?? ''));
   }
 
   replace(page: MessageRecord[]): void {
@@ -64,11 +68,11 @@ export class MessagePages {
     return fresh.length;
   }
 
-  /** A message newer than all held ones; false when it is already held. */
-  insertNewest(m: MessageRecord): boolean {
-    if (!this.admit(m)) return false;
-    this.items.unshift(m);
-    return true;
+  /** Messages newer than all held ones, oldest first as they arrived, in one change; returns those that were new. */
+  insertNewestMany(list: MessageRecord[]): MessageRecord[] {
+    const fresh = list.filter((m) => this.admit(m));
+    if (fresh.length > 0) this.items.spliceWithArray(0, 0, [...fresh].reverse());
+    return fresh;
   }
 
   /** Replaces each record `change` gives a new one for, so that its readers redraw. */
@@ -93,6 +97,9 @@ export class MessagePages {
     return true;
   }
 }
+
+/** A live message as it came, with whether it was read on arrival. */
+type Incoming = { message: MessageRecord; read: boolean };
 
 /** The field's focus, held by the screen. */
 export type FocusHandle = { focus(): void; blur(): void };
@@ -123,6 +130,13 @@ export class _MessagesDialogState {
   lastTypingSent: number | undefined;
   photosAgreed = false;
 
+  /** Live messages that came since the last frame: a burst joins the list in one change. */
+  private readonly incoming = new FrameBatch<Incoming>((items) => this.takeIncoming(items));
+  /** A "set-readed" is on its way; marks asked meanwhile go as one more once it has answered. */
+  private readPending = false;
+  private readAgain = false;
+  /** A text send is on its way: further presses of "Отправить" send nothing until it has answered. */
+  private textInFlight = false;
   private lifecycleSubscription: (() => void) | undefined;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private inFlight: Promise<void> | undefined;
@@ -138,7 +152,7 @@ export class _MessagesDialogState {
   ) {
     this.imagePicker = opts.picker ?? galleryPicker;
     this.openPhoto = opts.openPhoto ?? (() => undefined);
-    makeObservable<_MessagesDialogState, 'applyPage' | 'setSending'>(this, {
+    makeObservable<_MessagesDialogState, 'applyPage' | 'setSending' | 'takeIncoming'>(this, {
       sendingCount: observable,
       sending: computed,
       peerTyping: observable,
@@ -156,6 +170,7 @@ export class _MessagesDialogState {
       insertEmoji: action,
       backspace: action,
       onEvent: action,
+      takeIncoming: action,
       tapOutside: action,
     });
   }
@@ -192,6 +207,7 @@ export class _MessagesDialogState {
 
   close(): void {
     this.closed = true;
+    this.incoming.cancel();
     this.lifecycleSubscription?.();
     this.eventSubscription?.cancel();
     this.eventSubscription = undefined;
@@ -239,6 +255,11 @@ export class _MessagesDialogState {
     return tracked;
   }
 
+  /** The member has come near the oldest message shown: the next older page, while there may be one. */
+  loadOlder(): void {
+    if (!this.endReached && this.pages.count > 0) void this.loadData();
+  }
+
   onLoad(offset: string): Promise<ApiReply> {
     const query = isEqual(offset, '0') ? { user_id: this.peerId, contacts: '0' } : { user_id: this.peerId, offset };
     return api().userGet(actionPath(isEqual(offset, '0') ? 'get-messages' : 'get-messages-offset'), { query });
@@ -280,9 +301,22 @@ export class _MessagesDialogState {
     this.pages.endReached = page.length === 0;
   }
 
+  /** Marks the peer's messages read; one request at a time, and one more for all marks asked meanwhile. */
   sendSetReadedRequest(): void {
+    if (this.closed) return;
+    if (this.readPending) {
+      this.readAgain = true;
+      return;
+    }
+    this.readPending = true;
     log('== Set as readed');
-    void api().userGet(actionPath('set-readed'), { query: { user_id: this.peerId }, retry: false });
+    const done = () => {
+      this.readPending = false;
+      if (!this.readAgain) return;
+      this.readAgain = false;
+      this.sendSetReadedRequest();
+    };
+    api().userGet(actionPath('set-readed'), { query: { user_id: this.peerId }, retry: false }).then(done, done);
   }
 
   // --- live events
@@ -299,17 +333,18 @@ export class _MessagesDialogState {
       if (!isDict(m)) return;
       // As delivered: a text id never equals a numeric one.
       if (this.user.id !== m.user_id && this.user.id !== m.owner_id) return;
-      if (!this.pages.has(m.id) || m.id == null) {
-        const copy: MessageRecord = { ...m, user: isDict(data.user) ? data.user : undefined };
-        if (!this.paused && isCurrentUser(m.user_id)) {
-          this.sendSetReadedRequest();
-          copy.readed = '1';
-        }
-        if (this.pages.insertNewest(copy) && this.inFlight) this.liveDuringReset.add(String(m.id));
-      }
-      this.peerTyping = false;
-    } else if (type === 'read-messages') {
+      const copy: MessageRecord = { ...m, user: isDict(data.user) ? data.user : undefined };
+      const read = !this.paused && isCurrentUser(m.user_id);
+      if (read) copy.readed = '1';
+      this.incoming.push({ message: copy, read });
+      return;
+    }
+    // The messages before this event first, so that it applies to them too.
+    this.incoming.flush();
+    if (type === 'read-messages') {
       if (!isEqual(data.user_id, this.user.id)) return;
+      // With the unread total it is the member's own read mark coming back, not the peer's.
+      if (data.messagesCount != null) return;
       this.pages.update((m) => (isCurrentUser(m.owner_id) && !isEqual(m.readed, 1) ? { ...m, readed: '1' } : undefined));
     } else if (type === 'typing-message') {
       if (!isEqual(data.user_id, this.user.id)) return;
@@ -317,6 +352,16 @@ export class _MessagesDialogState {
       if (this.peerTypingTimer != null) clearTimeout(this.peerTypingTimer);
       this.peerTypingTimer = setTimeout(() => runInAction(() => (this.peerTyping = false)), PEER_TYPING_MS);
     }
+  }
+
+  /** A burst of live messages joins the list in one change, with one read mark for all of them. */
+  private takeIncoming(items: Incoming[]): void {
+    if (this.closed) return;
+    const fresh = this.pages.insertNewestMany(items.map((i) => i.message));
+    if (this.inFlight) for (const m of fresh) this.liveDuringReset.add(String(m.id));
+    const read = new Set(items.filter((i) => i.read).map((i) => i.message));
+    if (fresh.some((m) => read.has(m))) this.sendSetReadedRequest();
+    this.peerTyping = false;
   }
 
   didChangeAppLifecycleState(state: LifecycleState | string): void {
@@ -357,8 +402,17 @@ export class _MessagesDialogState {
   private readonly sendingLoader = (on: boolean) => this.setSending(on);
 
   async sendMessage(extras: Record<string, string> = {}): Promise<void> {
-    const body: Body = { user_id: this.peerId, message: toShortNames(this.input.trim()), captcha: '1', ...extras };
-    const reply = await api().userPost(actionPath('add-message'), { body, onLoader: this.sendingLoader });
+    const text = this.input.trim();
+    // A blank field sends nothing, and one press sends one text: presses while it runs send nothing.
+    if (text === '' || this.textInFlight || this.closed) return;
+    const body: Body = { user_id: this.peerId, message: toShortNames(text), captcha: '1', ...extras };
+    this.textInFlight = true;
+    let reply: ApiReply;
+    try {
+      reply = await api().userPost(actionPath('add-message'), { body, onLoader: this.sendingLoader });
+    } finally {
+      this.textInFlight = false;
+    }
     if (this.closed) return;
     const b = bodyOf(reply);
     if (!isSuccess(reply)) {

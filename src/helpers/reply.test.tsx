@@ -352,3 +352,29 @@ test.each<[string, unknown, unknown]>([
   const { readUserListFilter } = await import('./reply');
   expect(readUserListFilter(stored)).toEqual(filter);
 });
+
+test.each<[string, unknown, string | undefined]>([
+  ['a whole number', 12, '12'],
+  ['zero', 0, '0'],
+  ['digits', ' 12 ', '12'],
+  ['leading zeros', '007', '7'],
+  ['the largest exact integer', String(Number.MAX_SAFE_INTEGER), String(Number.MAX_SAFE_INTEGER)],
+  ['past the exact integers', '9007199254740993', undefined],
+  ['a negative number', -5, undefined],
+  ['a negative text', '-5', undefined],
+  ['a fraction', '2.5', undefined],
+  ['NaN as text', 'NaN', undefined],
+  ['NaN', Number.NaN, undefined],
+  ['infinity', Number.POSITIVE_INFINITY, undefined],
+  ['letters', 'abc', undefined],
+  ['an exponent', '1e3', undefined],
+  ['100,000 digits', '9'.repeat(100_000), undefined],
+  ['an empty text', '', undefined],
+  ['a map', { n: 1 }, undefined],
+  ['a list', [1], undefined],
+  ['null', null, undefined],
+  ['true', true, undefined],
+])('countOf reads %s', async (_name, value, count) => {
+  const { countOf } = await import('./reply');
+  expect(countOf(value)).toBe(count);
+});

@@ -28,6 +28,20 @@ export function textOf(v: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * A count: a whole number of 0 or more, as a number or its digits, read as its decimal text ("007"
+ * reads "7"). "NaN", "-5", "abc", a fraction or a number past the exact integers is no count.
+ */
+export function countOf(v: unknown): string | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : undefined;
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  // The length test first: a text of 100,000 digits is not parsed at all.
+  if (t.length === 0 || t.length > 16 || !/^\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? String(n) : undefined;
+}
+
 /** An id: a text or a number that is not blank. */
 export function idOf(v: unknown): string | undefined {
   const t = textOf(v);

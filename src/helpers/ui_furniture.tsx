@@ -11,6 +11,7 @@ import { useEntry } from '../navigation/stack_view';
 import { useAppTheme } from '../app/theme';
 import { ModalDrawer } from '../widgets/app_drawer';
 import { openDrawer } from '../widgets/app_drawer_state';
+import { counterLabel } from '../widgets/app_badge';
 import { AppImage } from '../widgets/app_image';
 import { AppModerNavigationBar } from '../widgets/app_moder_navigation_bar';
 import { AppNavigationBar } from '../widgets/app_navigation_bar';
@@ -96,7 +97,7 @@ export function hasUnseenCounters(): boolean {
   const data = app().settings.get('data');
   if (data == null || typeof data !== 'object') return false;
   const d = data as Record<string, unknown>;
-  return COUNTER_KEYS.some((k) => d[k] != null && String(d[k]) !== '0');
+  return COUNTER_KEYS.some((k) => counterLabel(d[k]) != null);
 }
 
 const Burger = observer(function Burger() {

@@ -584,6 +584,12 @@ const list: readonly string[] = [
   'Фото',
   'Foto',
 
+  'Прочитано',
+  'Gelesen',
+
+  'Отправлено',
+  'Gesendet',
+
   'Информация',
   'Information',
 

@@ -584,6 +584,12 @@ const list: readonly string[] = [
   'Фото',
   'Photo',
 
+  'Прочитано',
+  'Read',
+
+  'Отправлено',
+  'Sent',
+
   'Информация',
   'Information',
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
@@ -178,7 +179,9 @@ test('events of the live connection move and clear rows on the page', async () =
       }),
     ),
   );
+  act(() => jest.advanceTimersByTime(BURST_GAP_MS + FRAME_FALLBACK_MS));
   expect(rowIds()).toEqual(['contact-12', 'contact-11']);
   act(() => t.controller.events.add(JSON.stringify({ text: { raw: 'read-messages', data: { user_id: '11' } } })));
+  act(() => jest.advanceTimersByTime(BURST_GAP_MS + FRAME_FALLBACK_MS));
   expect(within(screen.getByTestId('contact-11')).queryByText('3')).toBeNull();
 });

@@ -5,12 +5,11 @@ import { Appbar, Button } from 'react-native-paper';
 
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
 import { useScreenSize } from '../helpers/screen';
 import { appBarShape, burger, drawer, isSmallScreen, navBar } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { removeChatConfirm } from '../widgets/app_actions';
-import { AppBadge } from '../widgets/app_badge';
+import { AppBadge, counterLabel } from '../widgets/app_badge';
 import { AppCollapse } from '../widgets/app_collapse';
 import { AppLine } from '../widgets/app_line';
 import { PagedListBody, PagedListView, type ListItem } from '../widgets/app_list';
@@ -29,8 +28,8 @@ function collapseContact(state: _ContactsPageState, id: string): void {
 const ContactRow = observer(function ContactRow({ state, contact }: RowProps) {
   const theme = useAppTheme();
   const { id, user } = contact;
-  const unread = String(contact.unread_count ?? '0');
-  const showBadge = !isEqual(unread, 0);
+  const unread = counterLabel(contact.unread_count);
+  const showBadge = unread != null;
   const name = userName(user);
   return (
     <AppCollapse collapsed={state.removed.get(id) === true} onEnd={() => state.dropRow(id)}>

@@ -1,5 +1,8 @@
+import { isObservable, reaction } from 'mobx';
+
 import type { ApiReply } from '../api_types';
 import { EventBus, type AppEventHandler } from '../app/event_bus';
+import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import { json, setupTestApp } from '../test/fixtures';
 import { _ContactsPageState, prepareItems } from './contacts_page_state';
 
@@ -43,7 +46,11 @@ async function setup() {
 }
 
 const ids = (s: _ContactsPageState) => s.contacts.map((c) => c.id);
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** The replies given so far have landed, and the events so far have reached the rows. */
+const settle = () => jest.advanceTimersByTimeAsync(BURST_GAP_MS + FRAME_FALLBACK_MS);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('prepareItems', () => {
   test.each<[string, unknown, string[]]>([
@@ -99,10 +106,12 @@ describe('the contacts state', () => {
     server.pending[0].answer(page(['5', '6', '7', '8', '9', '10']));
     await settle();
     bus.add(message('9', ME, '3'));
+    await settle();
     expect(ids(state)).toEqual(['9', '5', '6', '7', '8', '10']);
     expect(state.contacts[0]).toMatchObject({ unread_count: '3', datetime: '2026-02-02 12:00:00', user: user('9') });
 
     bus.add(message('42', ME));
+    await settle();
     expect(ids(state)).toEqual(['42', '9', '5', '6', '7', '8', '10']);
   });
 
@@ -115,6 +124,7 @@ describe('the contacts state', () => {
     bus.add(frame('message', { message: { user_id: ME }, user: 'x', contactsItems: [] }));
     bus.add(frame('message', { message: null }));
     bus.add(frame('read-messages', {}));
+    await settle();
     expect(ids(state)).toEqual(['5', '6']);
   });
 
@@ -123,7 +133,55 @@ describe('the contacts state', () => {
     server.pending[0].answer(json({ contactsItems: [contact('5', '2'), contact('6', '4')], contactsUsersItems: { '5': [user('5')], '6': [user('6')] } }));
     await settle();
     bus.add(frame('read-messages', { user_id: 5, messagesCount: 4 }));
+    await settle();
     expect(state.contacts.map((c) => c.unread_count)).toEqual(['0', '4']);
+  });
+
+  test('10,000 events between two frames change the rows once, in their order', async () => {
+    const { state, bus, server } = await setup();
+    server.pending[0].answer(page(['5', '6', '7']));
+    await settle();
+    let changes = 0;
+    const stop = reaction(
+      () => state.contacts.slice(),
+      () => changes++,
+    );
+    for (let i = 0; i < 10_000; i++) bus.add(message(String(100 + (i % 50)), ME, String(i)));
+    bus.add(frame('read-messages', { user_id: '149' }));
+    expect(ids(state)).toEqual(['5', '6', '7']);
+    await settle();
+    stop();
+    expect(changes).toBe(1);
+    expect(ids(state).slice(0, 3)).toEqual(['149', '148', '147']);
+    expect(state.contacts).toHaveLength(53);
+    expect(state.contacts[0].unread_count).toBe('0');
+    expect(state.contacts[1].unread_count).toBe('9998');
+  });
+
+  test('records with a megabyte in a field or nested 10,000 deep are held as they came, not converted', async () => {
+    const { state, bus, server } = await setup();
+    // Built as text: the runtime cannot write such a value as JSON itself.
+    const deepJson = '{"inner":'.repeat(10_000) + '{"end":true}' + '}'.repeat(10_000);
+    const deep = JSON.parse(deepJson) as Record<string, unknown>;
+    const huge = 'я'.repeat(1 << 20);
+    server.pending[0].answer(
+      json({
+        contactsItems: [{ ...contact('5'), extra: deep }],
+        contactsUsersItems: { '5': [{ ...user('5'), city: huge, info: deep }] },
+      }),
+    );
+    await settle();
+    // A frame stays under the bus's megabyte.
+    const data = JSON.stringify({ message: { user_id: ME }, user: { ...user('6'), info: '@' }, contactsItems: [contact('6')] });
+    bus.add(`{"text":{"raw":"message","data":${data.replace('"@"', deepJson)}}}`);
+    await settle();
+    expect(ids(state)).toEqual(['6', '5']);
+    const [fromEvent, fromPage] = state.contacts;
+    expect(fromPage.user.city).toBe(huge);
+    expect(fromPage.user.info).toBe(deep);
+    expect(fromPage.extra).toBe(deep);
+    expect((fromEvent.user.info as Record<string, unknown>).inner).toBeDefined();
+    for (const record of [fromPage, fromPage.user, fromEvent.user]) expect(isObservable(record)).toBe(false);
   });
 
   test('a page that overlaps an event shows each member once', async () => {
@@ -176,8 +234,10 @@ describe('the contacts state', () => {
     state.dropRow('5');
     expect(ids(state)).toEqual(['6']);
     expect(state.removed.get('5')).toBe(false);
-    state.dispose();
     bus.add(message('9', ME));
+    state.dispose();
+    bus.add(message('10', ME));
+    await settle();
     expect(ids(state)).toEqual(['6']);
     expect(bus.size).toBe(0);
   });

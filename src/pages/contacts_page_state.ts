@@ -5,6 +5,7 @@ import type { ApiReply } from '../api_types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../app/event_bus';
 import { isEqual } from '../helpers/data';
+import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
 import { app, isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
@@ -47,6 +48,8 @@ export class _ContactsPageState {
   readonly store: PagedListStore;
   readonly removed: ObservableMap<string, boolean> = observable.map<string, boolean>();
   eventSubscription: Subscription | undefined;
+  /** A burst of events changes the rows once, before the next frame. */
+  private readonly events = new FrameBatch<PageEvent>((events) => this.applyEvents(events));
 
   constructor(onLoad: (offset: string) => Promise<ApiReply> = defaultLoad) {
     this.store = new PagedListStore({
@@ -59,7 +62,7 @@ export class _ContactsPageState {
       repeatsAskAgain: true,
       isLeaving: (c) => this.removed.get(String(c.id)) === true,
     });
-    makeObservable(this, { onEvent: action, collapse: action, dropRow: action });
+    makeObservable<_ContactsPageState, 'applyEvents'>(this, { applyEvents: action, collapse: action, dropRow: action });
   }
 
   get contacts(): IObservableArray<ContactRecord> {
@@ -83,6 +86,7 @@ export class _ContactsPageState {
   }
 
   dispose(): void {
+    this.events.cancel();
     this.store.dispose();
     this.eventSubscription?.cancel();
     this.eventSubscription = undefined;
@@ -90,34 +94,34 @@ export class _ContactsPageState {
 
   /** The next page, once at least one row is there. */
   loadMore(): void {
+    // The rows that events have put on top count in the offset.
+    this.events.flush();
     if (this.endReached || this.contacts.length === 0) return;
     void this.store.loadMore();
   }
 
-  readonly refresh = (): Promise<void> => this.store.pullRefresh();
+  readonly refresh = (): Promise<void> => {
+    this.events.flush();
+    return this.store.pullRefresh();
+  };
 
   onEvent(type: string, data: Dict): void {
     log('== Contacts events listen');
-    if (type === 'message') {
-      const message = data.message;
-      // Only incoming messages: the member's own never move a row.
-      if (!isDict(message) || !isCurrentUser(message.user_id)) return;
-      const user = data.user;
-      const items = data.contactsItems;
-      const contact = Array.isArray(items) ? items[0] : undefined;
-      if (!isDict(user) || !isDict(contact)) return;
-      const id = idText(contact.user_id);
-      if (id === '') return;
-      const userId = idText(user.id);
-      const rest = this.contacts.filter((c) => c.id !== userId && c.id !== id);
-      this.contacts.replace([{ ...contact, user_id: id, id, user }, ...rest]);
-      return;
+    if (type === 'message' || type === 'read-messages') this.events.push({ type, data });
+  }
+
+  /** The events since the last frame, in their order, as one change of the rows. */
+  private applyEvents(events: PageEvent[]): void {
+    let rows: ContactRecord[] = this.contacts.slice();
+    let changed = false;
+    for (const { type, data } of events) {
+      const next = type === 'message' ? withMessage(rows, data) : withReadMark(rows, data);
+      if (next) {
+        rows = next;
+        changed = true;
+      }
     }
-    if (type === 'read-messages') {
-      const id = idText(data.user_id);
-      if (id === '') return;
-      this.contacts.replace(this.contacts.map((c) => (isEqual(c.id, id) ? { ...c, unread_count: '0' } : c)));
-    }
+    if (changed) this.contacts.replace(rows);
   }
 
   /** A deleted conversation: its row collapses, then leaves the list. */
@@ -135,4 +139,28 @@ export class _ContactsPageState {
 
 function defaultLoad(offset: string): Promise<ApiReply> {
   return api().userGet(apiAction('get-contacts-offset'), { query: { offset } });
+}
+
+type PageEvent = { type: 'message' | 'read-messages'; data: Dict };
+
+/** An incoming message puts its conversation on top, with the server's counter and time; none else changes. */
+function withMessage(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
+  const message = data.message;
+  // Only incoming messages: the member's own never move a row.
+  if (!isDict(message) || !isCurrentUser(message.user_id)) return undefined;
+  const user = data.user;
+  const items = data.contactsItems;
+  const contact = Array.isArray(items) ? items[0] : undefined;
+  if (!isDict(user) || !isDict(contact)) return undefined;
+  const id = idText(contact.user_id);
+  if (id === '') return undefined;
+  const userId = idText(user.id);
+  return [{ ...contact, user_id: id, id, user }, ...rows.filter((c) => c.id !== userId && c.id !== id)];
+}
+
+/** The conversation with the member of the read mark has nothing unread any more. */
+function withReadMark(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
+  const id = idText(data.user_id);
+  if (id === '' || !rows.some((c) => isEqual(c.id, id) && !isEqual(c.unread_count, 0))) return undefined;
+  return rows.map((c) => (isEqual(c.id, id) ? { ...c, unread_count: '0' } : c));
 }

@@ -2,6 +2,7 @@ import type { WebSocketLike } from '../platform/web_socket';
 
 /** A socket the test drives: it delivers frames, errors and closes as the server would. */
 export class FakeSocket implements WebSocketLike {
+  onopen: WebSocketLike['onopen'] = null;
   onmessage: WebSocketLike['onmessage'] = null;
   onerror: WebSocketLike['onerror'] = null;
   onclose: WebSocketLike['onclose'] = null;
@@ -9,6 +10,10 @@ export class FakeSocket implements WebSocketLike {
   constructor(readonly url: string) {}
   close(): void {
     this.closed = true;
+  }
+  /** The server answers the opening handshake. */
+  open(): void {
+    this.onopen?.({});
   }
   frame(data: unknown): void {
     this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
@@ -21,12 +26,18 @@ export class FakeSocket implements WebSocketLike {
   }
 }
 
-/** Every socket the app opened, newest last. */
+/**
+ * Every socket the app opened, newest last. Each completes its handshake at once unless `handshake`
+ * is false: then the test opens it, or the server never answers.
+ */
 export class FakeSockets {
   readonly all: FakeSocket[] = [];
+  constructor(private readonly opts: { handshake?: boolean } = {}) {}
   readonly open = (url: string): FakeSocket => {
     const s = new FakeSocket(url);
     this.all.push(s);
+    // The client sets its handlers right after opening; the handshake answers after that.
+    if (this.opts.handshake !== false) queueMicrotask(() => s.open());
     return s;
   };
   get last(): FakeSocket | undefined {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../app/theme';
+import { countOf } from '../helpers/reply';
 
 export type BadgePadding = { left: number; right: number; top: number; bottom: number };
 
@@ -18,6 +19,15 @@ type Props = {
   /** Where the box stands in its parent (it keeps to its own size by default). */
   boxStyle?: StyleProp<ViewStyle>;
 };
+
+/**
+ * What a counter's badge shows: a whole number above 0. A counter of 0, or one that is no whole number
+ * of 0 or more ("NaN", "-5", "abc", a count of 100,000 digits), shows no badge.
+ */
+export function counterLabel(value: unknown): string | null {
+  const n = countOf(value);
+  return n == null || n === '0' ? null : n;
+}
 
 const defaultPadding: BadgePadding = { left: 4, right: 4, top: 3, bottom: 3 };
 

@@ -27,7 +27,7 @@ import { tr } from '../i18n/messages';
 import { exposeForTests } from '../platform/local_test_mode';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
-import { AppBadge } from './app_badge';
+import { AppBadge, counterLabel } from './app_badge';
 import { AppImage } from './app_image';
 import { closeDrawer, isDrawerOpen } from './app_drawer_state';
 import { openProfileDialog } from './app_openers';
@@ -81,12 +81,11 @@ export function drawerRows(): MenuRow[] {
   return [...memberRows, ...moderRows, ...(isModerLevel(2) ? seniorModerRows : [])];
 }
 
-/** A counter of the account data as text; a missing one reads "0". */
+/** A counter of the account data as text; a missing one, or one that is no whole number, reads "0". */
 export function counterText(key: string): string {
   const data = app().settings.get('data');
   if (data == null || typeof data !== 'object') return '0';
-  const v = (data as Record<string, unknown>)[key];
-  return v == null ? '0' : String(v);
+  return counterLabel((data as Record<string, unknown>)[key]) ?? '0';
 }
 
 /** The members who paid for a place, as the settings hold them; nothing until the first reply is stored. */

@@ -44,7 +44,14 @@ test.each<[unknown, string | null]>([
   ['12345', '12345'],
   [undefined, null],
   ['', null],
-])('a counter of %p shows the badge %p', (value, label) => {
+  ['007', '7'],
+  ['NaN', null],
+  [-5, null],
+  ['-5', null],
+  ['abc', null],
+  [2.5, null],
+  ['9'.repeat(100_000), null],
+])('a counter of %s shows the badge %p', (value, label) => {
   expect(badgeLabel(value)).toBe(label);
 });
 

@@ -8,6 +8,7 @@ import { isEqual } from '../helpers/data';
 import { dictOf } from '../helpers/reply';
 import { appSettings } from '../helpers/session';
 import { tr } from '../i18n/messages';
+import { counterLabel } from './app_badge';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
 import { useBottomEdge } from './safe_frame';
@@ -40,10 +41,10 @@ export function openDestination(destinations: readonly BarDestination[], index: 
   void nav().offAllNamed(destinations[index].route);
 }
 
-/** The text a counter badge shows: the value as the account data holds it; none for "0" or no counter. */
+/** The text a counter badge shows: the whole number the account data holds; none for "0", no counter or no count. */
 export function badgeLabel(value: unknown): string | null {
   if (value == null || value === '' || isEqual(value, 0)) return null;
-  return String(value);
+  return counterLabel(value);
 }
 
 // --- the bar
