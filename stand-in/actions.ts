@@ -11,6 +11,9 @@ import { PROFILE_ACTIONS } from './profile';
 import { CONTACTS_ACTIONS } from './contacts';
 import { CHAT_ACTIONS } from './chat';
 import { PHOTO_ACTIONS } from './photos_actions';
+import { GIFT_ACTIONS } from './gifts';
+import { COMPLAINT_ACTIONS } from './complaints';
+import { CHAT_FILTER_ACTIONS } from './chat_filter';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -28,6 +31,9 @@ export const ACTIONS: Record<string, Action> = {
   ...PEOPLE_ACTIONS,
   ...FEED_ACTIONS,
   ...PHOTO_ACTIONS,
+  ...GIFT_ACTIONS,
+  ...COMPLAINT_ACTIONS,
+  ...CHAT_FILTER_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -4,6 +4,8 @@ import type { PurchaseData } from './purchases';
 import type { People } from './people';
 import type { World } from './world';
 import type { HelpItem, SupportRequest } from './help';
+import type { CatalogueGift, SentGift } from './gifts';
+import type { ChatFilter } from './chat_filter';
 
 export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
 
@@ -124,6 +126,12 @@ export type Fixtures = {
   topPanel?: string[];
   /** The dating feed's passes, saved searches and log (stand-in/feed.ts); made on first use. */
   feed?: FeedData;
+  /** The gift catalogue in place of the built-in one (stand-in/gifts.ts). */
+  giftCatalogue?: CatalogueGift[];
+  /** Every gift sent, oldest first; made on first use. */
+  giftsSent?: SentGift[];
+  /** Member id → their chat filter (stand-in/chat_filter.ts); made on first use. */
+  chatFilters?: Record<string, ChatFilter>;
 };
 
 export function defaultFilterSettings(): FilterSettings {

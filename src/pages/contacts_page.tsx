@@ -8,7 +8,7 @@ import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { useScreenSize } from '../helpers/screen';
-import { appBarShape, burger, dismiss, drawer, isSmallScreen, navBar } from '../helpers/ui';
+import { appBarShape, burger, drawer, isSmallScreen, navBar } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { removeChatConfirm } from '../widgets/app_actions';
 import { AppBadge } from '../widgets/app_badge';
@@ -127,7 +127,7 @@ function FilterStrip(): ReactElement {
         textColor={filled.textColor}
         style={styles.stripButton}
         compact={small}
-        onPress={() => openChatFilterDialog(() => dismiss())}
+        onPress={() => openChatFilterDialog()}
         accessibilityLabel={tr('Фильтр диалогов')}
       >
         {tr('Фильтр диалогов')}

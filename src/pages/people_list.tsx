@@ -14,14 +14,15 @@ import { isEqual } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
 import { appBarShape, burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction, openProfile } from '../widgets/app_actions';
+import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction } from '../widgets/app_actions';
+import { openGiftDialog } from '../widgets/app_openers';
 import { AppCollapse } from '../widgets/app_collapse';
 import { AppLabel } from '../widgets/app_label';
 import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, USER_COLORS, userName, type UserRecord } from '../widgets/app_user_item';
-import { GIFT_PICTURE_SIDE, giftImage } from '../widgets/gift_images';
+import { GIFT_FOOTER_SIDE, giftImage } from '../widgets/gift_images';
 import { isDict } from '../helpers/reply';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -186,12 +187,12 @@ function GiftFooter({ row }: { row: RowContext }): ReactElement {
   const theme = useAppTheme();
   const picture = giftImage(row.entry.gift);
   const note = row.note;
-  const side = GIFT_PICTURE_SIDE / 1.5;
+  const side = GIFT_FOOTER_SIDE;
   const name = userName(row.user);
   return (
     <Pressable
-      // The gift view comes later; until then the gift leads to its sender.
-      onPress={() => openProfile(text(row.user.id))}
+      // The gift as the row shows it: without the note once it has been removed.
+      onPress={() => openGiftDialog({ ...row.entry, user: row.user, text: note })}
       accessibilityRole="button"
       accessibilityLabel={name ? `${tr('Подарок')}: ${name}` : tr('Подарок')}
       style={[styles.giftFooter, theme.dark && styles.giftFooterDark]}

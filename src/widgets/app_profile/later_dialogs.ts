@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { BuyMonetsDialog, BuyVipDialog } from '../../dialogs/purchase_dialogs';
 import { openRules } from '../../dialogs/info_dialogs';
 import { dialog } from '../../helpers/ui';
-import { openPhotosDialog as openPhotos } from '../app_openers';
+import { openGiftDialog as openGift, openPhotosDialog as openPhotos } from '../app_openers';
 
 /**
  * The dialogs that the profile opens, one function each, so that wiring a dialog in is one line.
@@ -37,4 +37,6 @@ export function openPhotosDialog(userId: string, onDelete: (photoId: string) => 
 export function openSetAvatarDialog(_photo: Record<string, unknown>, _onSuccess: () => void): void {}
 
 /** The view of one received gift (`GiftDialog`). */
-export function openGiftDialog(_gift: Record<string, unknown>): void {}
+export function openGiftDialog(gift: Record<string, unknown>): void {
+  openGift(gift);
+}

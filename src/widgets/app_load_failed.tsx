@@ -1,0 +1,26 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../app/theme';
+import { tr } from '../i18n/messages';
+
+/** A load that failed says so, with "Повторить" to try again. `text` is shown as given. */
+export function AppLoadFailed({ text, onRetry }: { text: string; onRetry: () => void }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.notice} role="alert">
+      <MaterialCommunityIcons name="information" size={38} color={theme.colors.onSurfaceVariant} aria-hidden />
+      <Text style={[styles.text, { color: theme.colors.onSurface }]}>{text}</Text>
+      <Button mode="text" onPress={onRetry} accessibilityLabel={tr('Повторить')}>
+        {tr('Повторить')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  text: { textAlign: 'center' },
+});
