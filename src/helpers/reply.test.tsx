@@ -19,6 +19,10 @@ import { _FeedbackDialogState } from '../dialogs/feedback_dialog';
 import { _MessagesDialogState } from '../dialogs/messages_state';
 import { _PageDialogState } from '../dialogs/page_dialog';
 import { photosOfReply, _PhotosDialogState } from '../dialogs/photos_dialog';
+import { readChatFilter, _ChatFilterDialogState } from '../dialogs/chat_filter_dialog';
+import { giftView } from '../dialogs/gift_dialog';
+import { readGiftCatalogue, _SendGiftDialogState } from '../dialogs/send_gift_dialog';
+import { complaintReplyText } from '../dialogs/user_complaint_dialog';
 import { prepareItems as contactItems } from '../pages/contacts_page_state';
 import { feedCard, feedItems, userItemSearchText } from '../pages/dating';
 import { parseFans } from '../pages/fans_page';
@@ -267,6 +271,29 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     expect(screen.toJSON()).not.toBeNull();
     for (const path of ['search-edit', 'get-user', 'get-photos', 'page', 'feedback']) expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
   });
+
+  test('the gift catalogue, a gift, the complaint answer and the chat filter give what the dialogs draw', async () => {
+    const { body } = reply;
+    for (const g of readGiftCatalogue(body)) expect([typeof g.id, typeof g.title]).toEqual(['string', 'string']);
+    const view = giftView(body);
+    expect([typeof view.picture, typeof view.name, typeof view.when, typeof view.note]).toEqual(['string', 'string', 'string', 'string']);
+    expect(view.sender === undefined || isMap(view.sender)).toBe(true);
+    const text = complaintReplyText(body);
+    expect(text === undefined || typeof text === 'string').toBe(true);
+    const filter = readChatFilter(body);
+    if (filter) expect([typeof filter.minReputation, typeof filter.matchFilter]).toEqual(['string', 'boolean']);
+
+    await start({ token: 'tok' });
+    answer(reply);
+    const gifts = new _SendGiftDialogState('5', { isOpen: () => true, close: () => undefined });
+    await act(() => gifts.load());
+    for (const g of gifts.gifts) expect(typeof g.id).toBe('string');
+    expect(gifts.selectedGift === '' || gifts.selectedGift === gifts.gifts[0].id).toBe(true);
+    const chat = new _ChatFilterDialogState();
+    await act(() => chat.load());
+    expect(typeof chat.minReputation.text).toBe('string');
+    expect(chat.loading === chat.failed).toBe(true);
+  });
 });
 
 test('the readers keep the well-formed elements of a mixed list', async () => {
@@ -279,4 +306,14 @@ test('the readers keep the well-formed elements of a mixed list', async () => {
     { id: 5, title: 'Мытищи', region: 'М.о.' },
   ]);
   expect(readFilterSettings({ users: { sex: '1' }, top: 'x' })).toEqual({ users: { sex: '1' } });
+});
+
+test('the gift catalogue and the chat filter keep the well-formed values of a mixed reply', () => {
+  expect(readGiftCatalogue({ items: [null, { id: {} }, { id: ' ' }, { id: 7, title: 5 }, { id: '8', title: ['x'] }, 'x'] })).toEqual([
+    { id: '7', title: '5' },
+    { id: '8', title: '' },
+  ]);
+  expect(readChatFilter({ item: { min_reputation: {}, match_filter: [] } })).toEqual({ minReputation: '', matchFilter: false });
+  expect(readChatFilter({ item: { min_reputation: 50, match_filter: '1' } })).toEqual({ minReputation: '50', matchFilter: true });
+  expect(complaintReplyText({ text: '' })).toBeUndefined();
 });
