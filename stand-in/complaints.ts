@@ -25,10 +25,8 @@ const TEXTS = {
 
 const refuse = (key: keyof typeof TEXTS, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
 
-type WorldWithComplaints = World & { complaints?: UserComplaint[]; lastComplaintId?: number };
-
-function worldOf(f: Fixtures): WorldWithComplaints {
-  return (f.world ??= { favorites: {}, blacklist: {}, chats: {}, lastEntryId: 1000, log: [] }) as WorldWithComplaints;
+function worldOf(f: Fixtures): World {
+  return (f.world ??= { favorites: {}, blacklist: {}, chats: {}, lastEntryId: 1000, log: [] });
 }
 
 /** Every complaint received, oldest first; a moderators' list reads and removes them here. */
