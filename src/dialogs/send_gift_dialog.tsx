@@ -4,7 +4,7 @@ import { action as mobxAction, makeObservable, observable, observableRef, runInA
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { action, api, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
@@ -204,7 +204,7 @@ const GiftBody = observer(function GiftBody({ state }: { state: _SendGiftDialogS
   }
   return (
     <View style={styles.fill} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-      <Card mode="contained" style={[styles.card, { backgroundColor: cardColor(theme) }]} contentStyle={styles.fill}>
+      <View style={[styles.card, { backgroundColor: cardColor(theme) }]}>
           <View style={styles.cardColumn}>
             <Text style={styles.hint}>{tr('Выберите желаемый подарок:')}</Text>
             <GiftGrid state={state} />
@@ -215,7 +215,7 @@ const GiftBody = observer(function GiftBody({ state }: { state: _SendGiftDialogS
               onToggle={() => state.togglePrivate()}
             />
           </View>
-      </Card>
+      </View>
     </View>
   );
 });
@@ -263,7 +263,7 @@ export function SendGiftDialog({ userId }: { userId: string }): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { flex: 1, margin: 8, borderRadius: 12 },
+  card: { flex: 1, margin: 8, borderRadius: 12, overflow: 'hidden' },
   cardColumn: { flex: 1, gap: 8, padding: 12 },
   hint: { fontSize: 12 },
   panel: { flex: 1, minHeight: 120, borderWidth: BORDER, borderRadius: 4, overflow: 'hidden' },
