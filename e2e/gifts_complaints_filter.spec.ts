@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { chatFilterOf } from '../stand-in/chat_filter';
 import { complaintsOf } from '../stand-in/complaints';
@@ -7,7 +7,7 @@ import { demoFixtures } from '../stand-in/fixtures';
 import { sentGifts } from '../stand-in/gifts';
 import { socketCount } from '../stand-in/realtime';
 import { expectAccessible } from './axe';
-import { expect, test, type StandInHandle } from './harness';
+import { expect, imagesShown, openMemberPage, test } from './harness';
 
 // Two members: Алиса (member 1, the demo account, 120 coins) and Алексей (member 11, among her
 // favourites). They have never written to each other; Алиса's reputation is low.
@@ -24,44 +24,12 @@ test.use({ standInData: { sessions: data.sessions, world: data.world, members: d
 
 const shots = process.env.SCREENSHOTS_DIR ?? '/tmp';
 
-/** The second member's browser: a context of its own, with its own stored session and theme. */
-async function openAs(browser: Browser, standIn: StandInHandle, token: string, theme: 'light' | 'dark', path: string): Promise<Page> {
-  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    (entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    },
-    { token, theme, 'ads.mode': 'none' },
-  );
-  await page.goto(standIn.url + path);
-  return page;
-}
-
-/** The pictures on screen have arrived. */
-async function picturesShown(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images]
-          .filter((i) => {
-            const r = i.getBoundingClientRect();
-            return r.width > 0 && r.bottom > 0 && r.top < innerHeight;
-          })
-          .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
-      ),
-    )
-    .toBe(true);
-}
-
 async function shot(page: Page, name: string) {
   // Dialogs slide in from the bottom edge: the picture is taken once they stand.
   await expect
     .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="frame-dialog"]')].every((e) => e.getBoundingClientRect().top === 0)))
     .toBe(true);
-  await picturesShown(page);
+  await imagesShown(page);
   await page.screenshot({ path: `${shots}/h26-${name}.png` });
 }
 
@@ -71,7 +39,7 @@ const toast = (page: Page, text: string) => page.getByRole('alert').getByText(te
 test('a gift with a note: sent by one member, found and opened by the other in the gifts list and on the profile', async ({ page, openApp, standIn, browser }) => {
   test.setTimeout(120_000);
   const fixtures = standIn.instance.fixtures;
-  const b = await openAs(browser, standIn, B_TOKEN, 'dark', '/gifts');
+  const b = await openMemberPage(browser, standIn, B_TOKEN, 'dark', '/gifts');
   await expect(b.getByRole('heading', { name: 'Подарки', exact: true })).toBeVisible();
 
   await openApp({ token: DEMO_TOKEN, path: '/favorites', theme: 'light' });
@@ -153,7 +121,7 @@ test("a chat filter stops a member's first message with the server's text; the m
   const fixtures = standIn.instance.fixtures;
 
   // B sets the filter from the contacts page's strip.
-  const b = await openAs(browser, standIn, B_TOKEN, 'dark', '/contacts');
+  const b = await openMemberPage(browser, standIn, B_TOKEN, 'dark', '/contacts');
   await b.getByRole('button', { name: 'Фильтр диалогов' }).click();
   const field = b.getByLabel('Минимальная репутация собеседника');
   await expect(field).toHaveValue('0');

@@ -2,26 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { recordLike } from '../stand-in/people';
 import { expectAccessible } from './axe';
-import { expect, test, type StandInHandle } from './harness';
+import { expect, imagesShown, test, type StandInHandle } from './harness';
 
 const card = (page: Page, id: string) => page.getByTestId(`user-card-${id}`);
-
-/** The photos on screen have arrived and faded in. */
-async function photosShown(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images]
-          // Those in view: a hidden tab's have no box.
-          .filter((i) => {
-            const r = i.getBoundingClientRect();
-            return r.width > 0 && r.top < window.innerHeight;
-          })
-          .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
-      ),
-    )
-    .toBe(true);
-}
 
 /** Another member signs in on the same browser: their token, then the page's address. */
 async function signInAs(page: Page, standIn: StandInHandle, token: string, path: string) {
@@ -136,13 +119,13 @@ for (const theme of ['light', 'dark'] as const) {
       await page.goto(standIn.url + path);
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await expect(page.getByRole('group').first()).toBeVisible();
-      await photosShown(page);
+      await imagesShown(page);
       await page.screenshot({ path: `/tmp/h17_${name}_${theme}.png` });
       await expectAccessible(page);
       if (path === '/mutually') {
         await page.getByRole('tab', { name: 'Архив' }).click();
         await expect(page.getByRole('tabpanel', { name: 'Архив' }).getByRole('group').first()).toBeVisible();
-        await photosShown(page);
+        await imagesShown(page);
         await page.screenshot({ path: `/tmp/h17_archive_${theme}.png` });
         await expectAccessible(page);
       }

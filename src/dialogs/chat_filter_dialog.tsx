@@ -2,21 +2,21 @@ import { action as mobxAction, makeObservable, observable, runInAction } from 'm
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { action, api, type Body } from '../api';
-import { useAppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { dictOf, isDict, textOf } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { digitsOnly, FormCard, TextController } from '../mixins/app_registration';
+import { digitsOnly, FilledButton, FormCard, TextController } from '../mixins/app_registration';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoadFailed } from '../widgets/app_load_failed';
 import { AppLoader } from '../widgets/app_loader';
+import { AppOutlinedField } from '../widgets/app_outlined_field';
 import { AppSwitchRow } from '../widgets/app_switch_row';
 
 /** The stored filter of "chat-filter" (`item`), as the dialog shows it; nothing when the reply has none. */
@@ -89,39 +89,19 @@ export class _ChatFilterDialogState {
 }
 
 const ReputationField = observer(function ReputationField({ state }: { state: _ChatFilterDialogState }) {
-  const theme = useAppTheme();
-  const label = tr('Минимальная репутация собеседника');
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
+    <AppOutlinedField
+      label={tr('Минимальная репутация собеседника')}
       value={state.minReputation.text}
       onChangeText={(t) => state.setReputation(t)}
       keyboardType="number-pad"
-      inputMode="numeric"
       right={<TextInput.Affix text="%" />}
-      outlineColor={theme.dark ? theme.colors.outline : '#000000'}
     />
   );
 });
 
 const ApplyButton = observer(function ApplyButton({ state }: { state: _ChatFilterDialogState }) {
-  const theme = useAppTheme();
-  const filled = theme.app.filledButton;
-  return (
-    <Button
-      mode="contained"
-      buttonColor={filled.buttonColor}
-      textColor={filled.textColor}
-      style={styles.apply}
-      disabled={state.saving}
-      onPress={() => void state.save()}
-      accessibilityLabel={tr('Применить')}
-    >
-      {tr('Применить')}
-    </Button>
-  );
+  return <FilledButton label={tr('Применить')} disabled={state.saving} onPress={() => void state.save()} />;
 });
 
 const FilterBody = observer(function FilterBody({ state }: { state: _ChatFilterDialogState }) {
@@ -177,5 +157,4 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 600 },
   bold: { fontWeight: '700' },
   small: { fontSize: 12 },
-  apply: { alignSelf: 'stretch', marginBottom: 8 },
 });

@@ -4,7 +4,7 @@ import { action as mobxAction, makeObservable, observable, observableRef, runInA
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { action, api, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
@@ -14,11 +14,12 @@ import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { notEnoughCoins, screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { cardColor, TextController } from '../mixins/app_registration';
+import { cardColor, FilledButton, TextController } from '../mixins/app_registration';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoadFailed } from '../widgets/app_load_failed';
 import { AppLoader } from '../widgets/app_loader';
+import { AppOutlinedField } from '../widgets/app_outlined_field';
 import { AppSwitchRow } from '../widgets/app_switch_row';
 import { giftImage } from '../widgets/gift_images';
 
@@ -173,22 +174,7 @@ const GiftGrid = observer(function GiftGrid({ state }: { state: _SendGiftDialogS
 });
 
 const NoteField = observer(function NoteField({ state }: { state: _SendGiftDialogState }) {
-  const theme = useAppTheme();
-  const label = tr('Добавить сообщение');
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={state.message.text}
-      onChangeText={(t) => state.message.setText(t)}
-      multiline
-      numberOfLines={1}
-      autoCapitalize="sentences"
-      outlineColor={theme.dark ? theme.colors.outline : '#000000'}
-      style={styles.note}
-    />
-  );
+  return <AppOutlinedField label={tr('Добавить сообщение')} value={state.message.text} onChangeText={(t) => state.message.setText(t)} multiline />;
 });
 
 const GiftBody = observer(function GiftBody({ state }: { state: _SendGiftDialogState }) {
@@ -222,19 +208,9 @@ const GiftBody = observer(function GiftBody({ state }: { state: _SendGiftDialogS
 
 const SendBar = observer(function SendBar({ state }: { state: _SendGiftDialogState }) {
   const theme = useAppTheme();
-  const filled = theme.app.filledButton;
   return (
     <View style={[styles.bar, { borderTopColor: theme.colors.outlineVariant }]}>
-      <Button
-        mode="contained"
-        buttonColor={filled.buttonColor}
-        textColor={filled.textColor}
-        disabled={state.sending || state.selectedGift === ''}
-        onPress={() => void state.send()}
-        accessibilityLabel={tr('Отправить')}
-      >
-        {tr('Отправить')}
-      </Button>
+      <FilledButton label={tr('Отправить')} disabled={state.sending || state.selectedGift === ''} onPress={() => void state.send()} />
     </View>
   );
 });
@@ -272,6 +248,5 @@ const styles = StyleSheet.create({
   picture: { width: 88, height: 88 },
   title: { fontSize: 12, textAlign: 'center', marginTop: 4 },
   tick: { position: 'absolute', top: 4, right: 4 },
-  note: { maxHeight: 5 * 20 + 32 },
-  bar: { padding: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  bar: { paddingHorizontal: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -2,7 +2,7 @@ import { action as mobxAction, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { action, api, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
@@ -13,9 +13,10 @@ import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { FormCard, TextController } from '../mixins/app_registration';
+import { FilledButton, FormCard, TextController } from '../mixins/app_registration';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
+import { AppOutlinedField } from '../widgets/app_outlined_field';
 
 /** The reasons in the order shown: the code sent as `reason`, and its label. "0" is "other". */
 export const COMPLAINT_REASONS: readonly [code: string, label: string][] = [
@@ -114,49 +115,12 @@ const ReasonRow = observer(function ReasonRow({ state, code, label }: { state: _
 });
 
 const CommentField = observer(function CommentField({ state }: { state: _UserComplaintDialogState }) {
-  const theme = useAppTheme();
   const label = state.commentRequired ? tr('Ваш комментарий (обязательно)') : tr('Ваш комментарий (не обязательно)');
-  const error = state.commentError;
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={state.comment.text}
-        onChangeText={(t) => state.comment.setText(t)}
-        multiline
-        numberOfLines={1}
-        autoCapitalize="sentences"
-        error={error !== ''}
-        outlineColor={theme.dark ? theme.colors.outline : '#000000'}
-        style={styles.comment}
-      />
-      {error !== '' && (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      )}
-    </View>
-  );
+  return <AppOutlinedField label={label} value={state.comment.text} onChangeText={(t) => state.comment.setText(t)} multiline error={state.commentError} />;
 });
 
 const SendButton = observer(function SendButton({ state }: { state: _UserComplaintDialogState }) {
-  const theme = useAppTheme();
-  const filled = theme.app.filledButton;
-  return (
-    <Button
-      mode="contained"
-      buttonColor={filled.buttonColor}
-      textColor={filled.textColor}
-      style={styles.send}
-      disabled={state.sending}
-      onPress={() => void state.send()}
-      accessibilityLabel={tr('Отправить')}
-    >
-      {tr('Отправить')}
-    </Button>
-  );
+  return <FilledButton label={tr('Отправить')} disabled={state.sending} onPress={() => void state.send()} />;
 });
 
 function Content({ userId }: { userId: string }): ReactElement {
@@ -204,6 +168,4 @@ const styles = StyleSheet.create({
   reasonText: { marginLeft: 12, flexShrink: 1 },
   radioOuter: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   radioInner: { width: 10, height: 10, borderRadius: 5 },
-  comment: { maxHeight: 5 * 20 + 32 },
-  send: { alignSelf: 'stretch', marginBottom: 8 },
 });
