@@ -1,11 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_TOKEN } from '../stand-in/demo';
 import { demoFixtures } from '../stand-in/fixtures';
 import { demoPhoto } from '../stand-in/photos';
 import { socketCount } from '../stand-in/realtime';
 import { expectAccessible } from './axe';
-import { expect, test, type StandInHandle } from './harness';
+import { expect, openMemberPage, test } from './harness';
 
 // Two members talk: Алиса (member 1, the demo account) and Алексей (member 11, one of her favourites,
 // who keeps her in his). They have never written to each other.
@@ -22,22 +22,6 @@ data.world.favorites[A].unshift({ id: '9002', user_id: LONG, datetime: data.worl
 
 test.use({ standInData: { sessions: data.sessions, world: data.world } });
 
-/** A second member's browser: a context of its own with its own stored session. */
-async function openAs(browser: Browser, standIn: StandInHandle, token: string, theme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    (entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    },
-    { token, theme, 'ads.mode': 'none' },
-  );
-  await page.goto(`${standIn.url}/favorites`);
-  return page;
-}
-
 /** Opens the conversation the way a member does: "Сообщение" on a favourite's card. */
 async function openConversation(page: Page, peerId: string) {
   const card = page.getByTestId(`user-card-${peerId}`);
@@ -52,7 +36,7 @@ test('two members write, read, type and send a photo to each other live', async 
   const fixtures = standIn.instance.fixtures;
 
   // B opens the conversation first: it is empty.
-  const b = await openAs(browser, standIn, B_TOKEN, 'dark');
+  const b = await openMemberPage(browser, standIn, B_TOKEN, 'dark', '/favorites');
   await openConversation(b, A);
   await expect(b.getByRole('heading', { name: 'Алиса' })).toBeVisible();
   await expect(b.getByText('Нет сообщений')).toBeVisible();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import type { Fixtures } from '../stand-in/fixtures';
@@ -38,6 +38,25 @@ export class StandInHandle {
     const all = this.current?.requests ?? [];
     return pathname ? all.filter((r) => r.path === pathname) : all;
   }
+}
+
+/**
+ * Another member's browser: a context of its own with its own stored session and theme, opened at
+ * `path` (the first member's page is the test's own `page`).
+ */
+export async function openMemberPage(browser: Browser, standIn: StandInHandle, token: string, theme: 'light' | 'dark', path = '/'): Promise<Page> {
+  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(
+    (entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    { token, theme, 'ads.mode': 'none' },
+  );
+  await page.goto(standIn.url + path);
+  return page;
 }
 
 export type OpenAppOptions = {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demoPhoto } from '../stand-in/photos';
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, photosShown, test } from './harness';
 
 const card = (page: Page, id: string) => page.getByTestId(`user-card-${id}`);
 const apiCalls = (standIn: { requests(p?: string): { path: string }[] }) =>
@@ -18,19 +18,6 @@ async function servePlaceholder(page: Page): Promise<string[]> {
     return route.fulfill({ status: 200, contentType: 'image/png', body: demoPhoto('banned', 96) });
   });
   return asked;
-}
-
-/** The photos on screen have arrived and faded in. */
-async function photosShown(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images]
-          .filter((i) => i.getBoundingClientRect().top < window.innerHeight)
-          .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
-      ),
-    )
-    .toBe(true);
 }
 
 async function openFavourites(page: Page, openApp: (o: object) => Promise<Page>, theme: 'light' | 'dark' = 'light') {
@@ -62,12 +49,15 @@ test('the favourites show their members as cards; each action does what a member
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expectAccessible(page);
 
-  // The conversation opens over the list and closes back to it; the openings of screens still to come send nothing.
+  // The conversation and the gift dialog open over the list and close back to it.
   const first = card(page, '11');
   await first.getByRole('button', { name: 'Сообщение' }).click();
   await expect(page.getByText('Нет сообщений')).toBeVisible();
   await page.getByRole('button', { name: 'Закрыть' }).click();
   await first.getByRole('button', { name: 'Подарок' }).click();
+  await expect(page.getByText('Подарить подарок')).toBeVisible();
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(page.getByText('Подарить подарок')).toBeHidden();
   // The card opens the member's profile.
   await first.getByRole('button', { name: /^Профиль: / }).click();
   await expect(page.getByRole('tab', { name: 'Анкета' })).toBeVisible();
@@ -91,7 +81,7 @@ test('the favourites show their members as cards; each action does what a member
   await expect(page.getByRole('alert').getByText('Пользователь удален из избранных.')).toBeVisible();
   await expect(card(page, '11')).toHaveCount(0);
   await expect(card(page, '14')).toBeVisible();
-  expect(apiCalls(standIn).map((r) => r.path)).toEqual(['/api/get-user', '/api/get-photos', '/api/remove-favorite']);
+  expect(apiCalls(standIn).map((r) => r.path)).toEqual(['/api/get-gifts-data', '/api/get-user', '/api/get-photos', '/api/remove-favorite']);
   expect(standIn.requests('/api/remove-favorite')[0]).toMatchObject({ method: 'GET', query: { id: '1001' } });
   expect(standIn.instance.fixtures.world.favorites['1'].map((e) => e.user_id)).not.toContain('11');
 });

@@ -15,6 +15,9 @@ import { CHAT_ACTIONS } from './chat';
 import { PHOTO_ACTIONS } from './photos_actions';
 import { MODERATION_ACTIONS } from './moderation';
 import { PUSH_ACTIONS } from './push';
+import { GIFT_ACTIONS } from './gifts';
+import { COMPLAINT_ACTIONS } from './complaints';
+import { CHAT_FILTER_ACTIONS } from './chat_filter';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -36,6 +39,9 @@ export const ACTIONS: Record<string, Action> = {
   ...CATALOGUE_ACTIONS,
   ...MODERATION_ACTIONS,
   ...PUSH_ACTIONS,
+  ...GIFT_ACTIONS,
+  ...COMPLAINT_ACTIONS,
+  ...CHAT_FILTER_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -4,6 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { ok, type Ctx, type Reply } from './context';
 import { contactMeta } from './contacts';
 import type { Fixtures, Lang, Member } from './fixtures';
+import { chatFilterRefusal } from './chat_filter';
 import { notifyMessage, pushEvent } from './realtime';
 import { photoPath, seeded, serverTime } from './world';
 
@@ -198,6 +199,9 @@ function askCode(ctx: Ctx, me: Member, peer: Member, wrong: boolean): Reply {
 function addMessage(ctx: Ctx, me: Member): Reply {
   const peer = peerOf(ctx, me);
   if (!peer) return refuse('noUser', ctx);
+  // The peer's chat filter decides who may start a conversation with them.
+  const stopped = chatFilterRefusal(ctx, me, peer, historyOf(ctx.fixtures, me.data.id, peer.data.id).length === 0);
+  if (stopped) return stopped;
   const file = ctx.files?.file;
   if (file) {
     if (file.length === 0) return refuse('noPhoto', ctx);

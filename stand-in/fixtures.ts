@@ -6,6 +6,8 @@ import type { World } from './world';
 import type { HelpItem, SupportRequest } from './help';
 import type { ModerationData } from './moderation';
 import type { PushData } from './push';
+import type { CatalogueGift, SentGift } from './gifts';
+import type { ChatFilter } from './chat_filter';
 
 export { DEMO_EMAIL, DEMO_EMAIL_CODE, DEMO_GOOGLE_EMAIL, DEMO_TOKEN, DEMO_VK_ID } from './demo';
 
@@ -130,6 +132,12 @@ export type Fixtures = {
   moderation?: ModerationData;
   /** The members' device tokens and the pushes sent to them (stand-in/push.ts); made on first use. */
   push?: PushData;
+  /** The gift catalogue in place of the built-in one (stand-in/gifts.ts). */
+  giftCatalogue?: CatalogueGift[];
+  /** Every gift sent, oldest first; made on first use. */
+  giftsSent?: SentGift[];
+  /** Member id → their chat filter (stand-in/chat_filter.ts); made on first use. */
+  chatFilters?: Record<string, ChatFilter>;
 };
 
 export function defaultFilterSettings(): FilterSettings {

@@ -234,7 +234,7 @@ export const PEOPLE_ACTIONS: Record<string, Action> = {
 const GIFT_NOTES = ['С днём рождения!', '', 'Ты прекрасна :)', '', 'Хорошего дня!', 'Просто так', ''];
 
 /** How many gift pictures the app carries (assets/images/gifts/1.png and on). */
-export const GIFT_PICTURES = 8;
+export const GIFT_PICTURES = 25;
 
 /**
  * The demo member 1's people lists, each longer than one page: likes with and without rapture,

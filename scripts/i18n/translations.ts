@@ -2829,4 +2829,16 @@ export const rows: readonly Row[] = [
     uk: 'Не вдалося завантажити фотографії.',
     de: 'Die Fotos konnten nicht geladen werden.',
   },
+  {
+    ru: 'Не удалось загрузить подарки.',
+    en: 'The gifts could not be loaded.',
+    uk: 'Не вдалося завантажити подарунки.',
+    de: 'Die Geschenke konnten nicht geladen werden.',
+  },
+  {
+    ru: 'Не удалось загрузить фильтр диалогов.',
+    en: 'The dialogue filter could not be loaded.',
+    uk: 'Не вдалося завантажити фільтр діалогів.',
+    de: 'Der Dialogfilter konnte nicht geladen werden.',
+  },
 ];

@@ -402,7 +402,7 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
             <Menu.Item title={tr('Добавить в избранные')} onPress={run(() => void addToFavoriteConfirm(peerId))} />
             <Menu.Item title={tr('Добавить в черный список')} onPress={run(() => void addToBlacklistConfirm(peerId))} />
             <Menu.Item title={tr('Пожаловаться')} onPress={run(() => userComplaint(peerId))} />
-            <Menu.Item title={tr('Фильтр диалогов')} onPress={run(() => openChatFilterDialog((close) => close()))} />
+            <Menu.Item title={tr('Фильтр диалогов')} onPress={run(() => openChatFilterDialog())} />
             <Menu.Item
               title={tr('Удалить переписку')}
               onPress={run(

@@ -8,8 +8,8 @@ import { hasOkStatus } from '../helpers/session';
 import { tr } from '../i18n/messages';
 import { HtmlView } from '../platform/html_view';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
-import { AppLoader } from '../widgets/app_loader';
 import { AppLoadFailed } from '../widgets/app_load_failed';
+import { AppLoader } from '../widgets/app_loader';
 import { useNavigationBarColors } from '../widgets/app_page_builder';
 
 /** The service's static pages. */

@@ -21,6 +21,10 @@ import { _EditProfileDialogState, readProfileEdit, TEXT_KEYS } from '../dialogs/
 import { _MessagesDialogState } from '../dialogs/messages_state';
 import { _PageDialogState } from '../dialogs/page_dialog';
 import { photosOfReply, _PhotosDialogState } from '../dialogs/photos_dialog';
+import { readChatFilter, _ChatFilterDialogState } from '../dialogs/chat_filter_dialog';
+import { giftView } from '../dialogs/gift_dialog';
+import { readGiftCatalogue, _SendGiftDialogState } from '../dialogs/send_gift_dialog';
+import { complaintReplyText } from '../dialogs/user_complaint_dialog';
 import { prepareItems as contactItems } from '../pages/contacts_page_state';
 import { feedCard, feedItems, userItemSearchText } from '../pages/dating';
 import { parseFans } from '../pages/fans_page';
@@ -319,6 +323,29 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     for (const key of TEXT_KEYS) expect(typeof editor.texts[key].text).toBe('string');
     expect(editor.form.get('hideNavBar')).toBe('0');
   });
+
+  test('the gift catalogue, a gift, the complaint answer and the chat filter give what the dialogs draw', async () => {
+    const { body } = reply;
+    for (const g of readGiftCatalogue(body)) expect([typeof g.id, typeof g.title]).toEqual(['string', 'string']);
+    const view = giftView(body);
+    expect([typeof view.picture, typeof view.name, typeof view.when, typeof view.note]).toEqual(['string', 'string', 'string', 'string']);
+    expect(view.sender === undefined || isMap(view.sender)).toBe(true);
+    const text = complaintReplyText(body);
+    expect(text === undefined || typeof text === 'string').toBe(true);
+    const filter = readChatFilter(body);
+    if (filter) expect([typeof filter.minReputation, typeof filter.matchFilter]).toEqual(['string', 'boolean']);
+
+    await start({ token: 'tok' });
+    answer(reply);
+    const gifts = new _SendGiftDialogState('5', { isOpen: () => true, close: () => undefined });
+    await act(() => gifts.load());
+    for (const g of gifts.gifts) expect(typeof g.id).toBe('string');
+    expect(gifts.selectedGift === '' || gifts.selectedGift === gifts.gifts[0].id).toBe(true);
+    const chat = new _ChatFilterDialogState();
+    await act(() => chat.load());
+    expect(typeof chat.minReputation.text).toBe('string');
+    expect(chat.loading === chat.failed).toBe(true);
+  });
 });
 
 test('the readers keep the well-formed elements of a mixed list', async () => {
@@ -377,4 +404,14 @@ test.each<[string, unknown, string | undefined]>([
 ])('countOf reads %s', async (_name, value, count) => {
   const { countOf } = await import('./reply');
   expect(countOf(value)).toBe(count);
+});
+
+test('the gift catalogue and the chat filter keep the well-formed values of a mixed reply', () => {
+  expect(readGiftCatalogue({ items: [null, { id: {} }, { id: ' ' }, { id: 7, title: 5 }, { id: '8', title: ['x'] }, 'x'] })).toEqual([
+    { id: '7', title: '5' },
+    { id: '8', title: '' },
+  ]);
+  expect(readChatFilter({ item: { min_reputation: {}, match_filter: [] } })).toEqual({ minReputation: '', matchFilter: false });
+  expect(readChatFilter({ item: { min_reputation: 50, match_filter: '1' } })).toEqual({ minReputation: '50', matchFilter: true });
+  expect(complaintReplyText({ text: '' })).toBeUndefined();
 });

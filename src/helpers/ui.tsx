@@ -191,6 +191,15 @@ export function useCloseSelf(): (result?: unknown) => void {
   return (result?: unknown) => closeEntry(entry, result);
 }
 
+/** What a screen knows of its own route entry: whether it is still open, and how to close just it. */
+export type OwnEntry = { isOpen(): boolean; close(result?: unknown): void };
+
+/** The entry this component is drawn in. A reply that comes after it closed finds `isOpen` false. */
+export function useOwnEntry(): OwnEntry {
+  const entry = useEntry();
+  return { isOpen: () => isEntryOpen(entry), close: (result) => closeEntry(entry, result) };
+}
+
 // Indicators opened by bare calls of `screenProgress`, newest last; a bare hide pairs with the newest
 // show still waiting for its hide.
 let progressKeys: number[] = [];

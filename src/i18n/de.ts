@@ -1414,6 +1414,12 @@ const list: readonly string[] = [
 
   'Не удалось загрузить фотографии.',
   'Die Fotos konnten nicht geladen werden.',
+
+  'Не удалось загрузить подарки.',
+  'Die Geschenke konnten nicht geladen werden.',
+
+  'Не удалось загрузить фильтр диалогов.',
+  'Der Dialogfilter konnte nicht geladen werden.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -1414,6 +1414,12 @@ const list: readonly string[] = [
 
   'Не удалось загрузить фотографии.',
   'The photos could not be loaded.',
+
+  'Не удалось загрузить подарки.',
+  'The gifts could not be loaded.',
+
+  'Не удалось загрузить фильтр диалогов.',
+  'The dialogue filter could not be loaded.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

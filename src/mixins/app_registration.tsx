@@ -278,13 +278,14 @@ export function FormCard({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-export function FilledButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
+export function FilledButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }): ReactElement {
   const theme = useAppTheme();
   const colors = theme.app?.filledButton ?? {};
   return (
     <Button
       mode="contained"
       onPress={onPress}
+      disabled={disabled}
       buttonColor={colors.buttonColor}
       textColor={colors.textColor}
       style={styles.button}

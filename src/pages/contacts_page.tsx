@@ -99,7 +99,7 @@ function FilterStrip(): ReactElement {
         textColor={filled.textColor}
         style={styles.stripButton}
         compact={small}
-        onPress={() => openChatFilterDialog((close) => close())}
+        onPress={() => openChatFilterDialog()}
         accessibilityLabel={tr('Фильтр диалогов')}
       >
         {tr('Фильтр диалогов')}

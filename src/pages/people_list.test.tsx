@@ -8,7 +8,7 @@ import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd } from '../test/list_scroll';
-import { openProfileDialog } from '../widgets/app_openers';
+import { openGiftDialog } from '../widgets/app_openers';
 import { FToastOverlay } from '../widgets/app_toast';
 import { BlacklistPage } from './blacklist_page';
 import { FavoritesPage } from './favorites_page';
@@ -18,7 +18,7 @@ import { LikesPage } from './likes_page';
 import { MutuallyPage } from './mutually_page';
 import { MOVED_ROWS_QUIET_MS, PeopleListState } from './people_list';
 
-jest.mock('../widgets/app_openers', () => ({ ...jest.requireActual('../widgets/app_openers'), openProfileDialog: jest.fn() }));
+jest.mock('../widgets/app_openers', () => ({ ...jest.requireActual('../widgets/app_openers'), openGiftDialog: jest.fn() }));
 
 const user = (id: string, name: string) => ({ id, first_name: name, active: '1', online: '0', reputation: 50 });
 const users = { '11': [user('11', 'Алексей')], '12': [user('12', 'Мария')] };
@@ -121,7 +121,7 @@ const sent = (action: string) => t.transport.requests.filter((r) => path(r) === 
 beforeEach(async () => {
   jest.useFakeTimers();
   resetUi();
-  jest.mocked(openProfileDialog).mockClear();
+  jest.mocked(openGiftDialog).mockClear();
   t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' }, serverTzOffset: '' } });
   answer = () => json({ text: 'Готово.' });
 });
@@ -233,12 +233,18 @@ describe('what the cards show', () => {
     expect(within(card).getByText('1')).toBeOnTheScreen();
   });
 
-  test('a gift without a note shows the picture alone and no "Удалить текст"; a tap on it opens the sender', async () => {
+  test('a gift without a note shows the picture alone and no "Удалить текст"; a tap on it opens the gift with its sender', async () => {
     const c = caseOf('gifts');
     const card = await open(c, [[{ ...c.entry('11', 1), text: '' }]]);
     expect(within(card).queryByRole('button', { name: 'Удалить текст' })).toBeNull();
     fireEvent.press(within(card).getByRole('button', { name: 'Подарок: Алексей' }));
-    expect(openProfileDialog).toHaveBeenCalledWith('11');
+    expect(openGiftDialog).toHaveBeenCalledWith(expect.objectContaining({ sender_id: '11', text: '', user: expect.objectContaining({ id: '11' }) }));
+  });
+
+  test('the gift footer draws its picture at 1.5 times 64', async () => {
+    const card = await open(caseOf('gifts'));
+    const picture = within(within(card).getByTestId('gift-footer')).UNSAFE_getByProps({ contentFit: 'contain' });
+    expect(picture.props.style).toMatchObject({ width: 96, height: 96 });
   });
 
   test('"В избранные" on a gift asks and adds the sender, and leaves the row', async () => {

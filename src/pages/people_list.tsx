@@ -13,15 +13,16 @@ import { isEqual } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
 import { burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction, openProfile } from '../widgets/app_actions';
+import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction } from '../widgets/app_actions';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
+import { openGiftDialog } from '../widgets/app_openers';
 import { AppLabel } from '../widgets/app_label';
 import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, userName, type UserRecord } from '../widgets/app_user_item';
 import { CollapsingRow, RowFlags } from '../widgets/row_flags';
-import { GIFT_PICTURE_SIDE, giftImage } from '../widgets/gift_images';
+import { GIFT_FOOTER_SIDE, giftImage } from '../widgets/gift_images';
 import { isDict } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
 
@@ -212,12 +213,12 @@ function GiftFooter({ row }: { row: RowContext }): ReactElement {
   const theme = useAppTheme();
   const picture = giftImage(row.entry.gift);
   const note = row.note;
-  const side = GIFT_PICTURE_SIDE / 1.5;
+  const side = GIFT_FOOTER_SIDE;
   const name = userName(row.user);
   return (
     <Pressable
-      // The gift view comes later; until then the gift leads to its sender.
-      onPress={() => openProfile(text(row.user.id))}
+      // The gift as the row shows it: without the note once it has been removed.
+      onPress={() => openGiftDialog({ ...row.entry, user: row.user, text: note })}
       accessibilityRole="button"
       accessibilityLabel={name ? `${tr('Подарок')}: ${name}` : tr('Подарок')}
       style={[styles.giftFooter, theme.dark && styles.giftFooterDark]}

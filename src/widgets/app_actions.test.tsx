@@ -213,7 +213,7 @@ test('the opening actions open their screens for the member', () => {
   const user = { id: '57', first_name: 'Мария' };
   const spies = {
     message: jest.spyOn(openers, 'openMessagesDialog').mockImplementation(() => undefined),
-    gift: jest.spyOn(openers, 'openSendGiftDialog'),
+    gift: jest.spyOn(openers, 'openSendGiftDialog').mockImplementation(() => undefined),
     clones: jest.spyOn(openers, 'openClonesDialog').mockImplementation(() => undefined),
     last: jest.spyOn(openers, 'openLastMessagesDialog').mockImplementation(() => undefined),
   };

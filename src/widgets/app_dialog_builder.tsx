@@ -16,10 +16,12 @@ type Props = {
   showAd?: boolean;
   /** A viewer's black page: black behind it and a black system navigation bar with light icons. */
   black?: boolean;
+  /** A page of its own colour: behind it and in the system navigation bar, with icons that contrast. */
+  pageColor?: string;
 };
 
 /** The frame around a full-screen dialog: waits for the session settings, and asks for an ad when told to. */
-export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, showAd = false, black = false }: Props) {
+export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, showAd = false, black = false, pageColor }: Props) {
   const controller = app<AppController>();
   const theme = useAppTheme();
   const ready = settingsPresent(controller);
@@ -27,7 +29,8 @@ export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, sh
   useOnOpen(() => {
     if (showAd) void controller.showInterstitialAd();
   });
-  useNavigationBarColors(theme, black ? '#000000' : undefined);
+  const page = pageColor ?? (black ? '#000000' : undefined);
+  useNavigationBarColors(theme, page);
 
   if (!ready) {
     // The back arrow stays, so that a dialog waiting for ever can still be left.
@@ -42,7 +45,7 @@ export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, sh
     return <WaitingScaffold loading={controller.loading} failed={controller.renewalFailed} theme={theme} top={bar} />;
   }
   return (
-    <SafeFrame style={{ backgroundColor: black ? '#000000' : theme.colors.background }} testID="frame-dialog">
+    <SafeFrame style={{ backgroundColor: page ?? theme.colors.background }} testID="frame-dialog">
       {builder()}
     </SafeFrame>
   );

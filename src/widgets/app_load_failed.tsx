@@ -12,7 +12,7 @@ export function AppLoadFailed({ text, onRetry }: { text: string; onRetry: () => 
   return (
     <View style={styles.notice} role="alert">
       <AppIcon name="information" size={38} color={theme.colors.onSurfaceVariant} />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { color: theme.colors.onSurface }]}>{text}</Text>
       <Button mode="text" onPress={onRetry} accessibilityLabel={tr('Повторить')}>
         {tr('Повторить')}
       </Button>

@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 
+import { has } from '../helpers/locator';
 import { log } from '../helpers/log';
-import { dialog } from '../helpers/ui';
+import { closeEntry, dialog } from '../helpers/ui';
 import { lazyNamed } from '../navigation/lazy';
+import { nav } from '../navigation/nav';
 
 const ProfileDialog = lazyNamed(() => import('../dialogs/profile_dialog'), 'ProfileDialog');
 const MessagesDialog = lazyNamed(() => import('../dialogs/messages_dialog'), 'MessagesDialog');
@@ -10,6 +12,10 @@ const PhotosDialog = lazyNamed(() => import('../dialogs/photos_dialog'), 'Photos
 const PhotoDialog = lazyNamed(() => import('../dialogs/photo_dialog'), 'PhotoDialog');
 const LastMessagesDialog = lazyNamed(() => import('../dialogs/last_messages_dialog'), 'LastMessagesDialog');
 const ClonesDialog = lazyNamed(() => import('../dialogs/clones_dialog'), 'ClonesDialog');
+const GiftDialog = lazyNamed(() => import('../dialogs/gift_dialog'), 'GiftDialog');
+const SendGiftDialog = lazyNamed(() => import('../dialogs/send_gift_dialog'), 'SendGiftDialog');
+const UserComplaintDialog = lazyNamed(() => import('../dialogs/user_complaint_dialog'), 'UserComplaintDialog');
+const ChatFilterDialog = lazyNamed(() => import('../dialogs/chat_filter_dialog'), 'ChatFilterDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in is one line here; one that has no screen yet only notes what was asked.
@@ -48,12 +54,17 @@ export function openMessagesDialog(user: UserRecord, { showAd = true, onRemove }
 
 /** Sending a gift to the member (`SendGiftDialog`). */
 export function openSendGiftDialog(userId: string): void {
-  log('== Open gift sending', userId);
+  void dialog(createElement(SendGiftDialog, { userId }));
+}
+
+/** One received gift in full (`GiftDialog`): the record with its sender attached as `user` when known. */
+export function openGiftDialog(gift: UserRecord): void {
+  void dialog(createElement(GiftDialog, { gift }));
 }
 
 /** The complaint about the member (`UserComplaintDialog`). */
 export function openComplaintDialog(userId: string): void {
-  log('== Open complaint', userId);
+  void dialog(createElement(UserComplaintDialog, { userId }));
 }
 
 /** The member's last messages (`LastMessagesDialog`), narrowed to one recipient when given. */
@@ -83,9 +94,22 @@ export function openMailTemplatesDialog(userId: string): void {
 }
 
 /**
- * The filter of incoming conversations (`ChatFilterDialog`); `onSaved` runs after a save with the
- * closer of that dialog's own entry.
+ * The filter of incoming conversations (`ChatFilterDialog`). A save closes this dialog's own entry,
+ * wherever it stands by then, and then runs `onSaved`.
  */
-export function openChatFilterDialog(_onSaved?: (close: () => void) => void): void {
-  log('== Open chat filter');
+export function openChatFilterDialog(onSaved?: () => void): void {
+  let key: number | undefined;
+  const saved = () => {
+    closeEntry(key);
+    onSaved?.();
+  };
+  const before = topKey();
+  void dialog(createElement(ChatFilterDialog, { onSaved: saved }));
+  // The dialog is pushed at once, so it is the top entry now (when it was pushed at all).
+  const after = topKey();
+  if (after !== before) key = after;
+}
+
+function topKey(): number | undefined {
+  return has('nav') ? nav().top?.key : undefined;
 }

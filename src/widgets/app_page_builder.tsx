@@ -44,13 +44,22 @@ export function useOnOpen(fn: () => void): void {
   }, []);
 }
 
-/** The system navigation bar takes the app bar's colour (or the given dark one); its icons contrast with it. */
-export function useNavigationBarColors(theme: AppTheme, dark?: string): void {
-  const color = dark ?? theme.app.appBar.backgroundColor;
-  const light = dark != null || theme.dark;
+/** The system navigation bar takes the app bar's colour (or the page's own); its icons contrast with it. */
+export function useNavigationBarColors(theme: AppTheme, page?: string): void {
+  const color = page ?? theme.app.appBar.backgroundColor;
+  // Light icons on a dark page colour, dark ones on a light one.
+  const light = page != null ? isDarkColour(page) : theme.dark;
   useEffect(() => {
     navigationBar.setStyle({ backgroundColor: color, dividerColor: color, iconStyle: light ? 'light' : 'dark' });
   }, [color, light]);
+}
+
+/** Whether a "#rrggbb" colour is dark enough to want light icons on it. */
+export function isDarkColour(colour: string): boolean {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (!m) return true;
+  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
+  return 0.299 * r + 0.587 * g + 0.114 * b < 150;
 }
 
 /**

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { BuyMonetsDialog, BuyVipDialog } from '../../dialogs/purchase_dialogs';
 import { openRules } from '../../dialogs/info_dialogs';
 import { dialog } from '../../helpers/ui';
-import { openPhotosDialog as openPhotos } from '../app_openers';
+import { openGiftDialog as openGift, openPhotosDialog as openPhotos } from '../app_openers';
 import { lazyNamed } from '../../navigation/lazy';
 
 const EditProfileDialog = lazyNamed(() => import('../../dialogs/edit_profile_dialog'), 'EditProfileDialog');
@@ -44,4 +44,6 @@ export function openPhotosDialog(userId: string, onDelete: (photoId: string) => 
 export function openSetAvatarDialog(_photo: Record<string, unknown>, _onSuccess: (close: () => void) => void): void {}
 
 /** The view of one received gift (`GiftDialog`). */
-export function openGiftDialog(_gift: Record<string, unknown>): void {}
+export function openGiftDialog(gift: Record<string, unknown>): void {
+  openGift(gift);
+}

@@ -1,0 +1,59 @@
+import { ok, type Ctx, type Reply } from './context';
+import type { Fixtures, Lang, Member } from './fixtures';
+import { serverTime, type World } from './world';
+
+// Members' complaints about other members ("add-user-complaint"). They are kept in the world, oldest
+// first, as the moderators' complaints list reads them.
+
+/** A complaint as the service keeps it; `reason` is the member's code ("1" to "4", anything else "other"). */
+export type UserComplaint = { id: string; owner_id: string; user_id: string; reason: string; comment: string; datetime: string };
+
+/** The reasons a member can give. */
+export const COMPLAINT_REASONS = ['0', '1', '2', '3', '4'];
+
+const TEXTS = {
+  sent: {
+    ru: 'Ваша жалоба отправлена и будет рассмотрена модератором.',
+    en: 'Your complaint has been sent and will be reviewed by a moderator.',
+    uk: 'Вашу скаргу надіслано, її розгляне модератор.',
+    de: 'Ihre Beschwerde wurde gesendet und wird von einem Moderator geprüft.',
+  },
+  noUser: { ru: 'Пользователь не найден.', en: 'User not found.', uk: 'Користувача не знайдено.', de: 'Benutzer nicht gefunden.' },
+  badReason: { ru: 'Выберите причину жалобы.', en: 'Choose a reason.', uk: 'Виберіть причину скарги.', de: 'Wählen Sie einen Grund.' },
+  noComment: { ru: 'Введите свой комментарий', en: 'Enter your comment', uk: 'Введіть свій коментар', de: 'Geben Sie Ihren Kommentar ein' },
+} satisfies Record<string, Record<Lang, string>>;
+
+const refuse = (key: keyof typeof TEXTS, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+
+function worldOf(f: Fixtures): World {
+  return (f.world ??= { favorites: {}, blacklist: {}, chats: {}, lastEntryId: 1000, log: [] });
+}
+
+/** Every complaint received, oldest first; a moderators' list reads and removes them here. */
+export function complaintsOf(f: Fixtures): UserComplaint[] {
+  return (worldOf(f).complaints ??= []);
+}
+
+function addComplaint(ctx: Ctx, me: Member): Reply {
+  const id = ctx.fields.id ?? '';
+  if (!Object.prototype.hasOwnProperty.call(ctx.fixtures.members, id) || id === me.data.id) return refuse('noUser', ctx);
+  const reason = ctx.fields.reason ?? '';
+  if (!COMPLAINT_REASONS.includes(reason)) return refuse('badReason', ctx);
+  const comment = ctx.fields.comment ?? '';
+  if (reason === '0' && comment === '') return refuse('noComment', ctx);
+  const world = worldOf(ctx.fixtures);
+  world.lastComplaintId = (world.lastComplaintId ?? 7000) + 1;
+  complaintsOf(ctx.fixtures).push({
+    id: String(world.lastComplaintId),
+    owner_id: me.data.id,
+    user_id: id,
+    reason,
+    comment,
+    datetime: serverTime(new Date()),
+  });
+  return ok({ text: TEXTS.sent[ctx.lang] });
+}
+
+export const COMPLAINT_ACTIONS: Record<string, (ctx: Ctx, me: Member) => Reply> = {
+  'add-user-complaint': addComplaint,
+};
