@@ -12,6 +12,7 @@ import { CONTACTS_ACTIONS } from './contacts';
 import { CATALOGUE_ACTIONS } from './catalogues';
 import { CHAT_ACTIONS } from './chat';
 import { PHOTO_ACTIONS } from './photos_actions';
+import { AVATAR_ACTIONS } from './avatars';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -30,6 +31,7 @@ export const ACTIONS: Record<string, Action> = {
   ...FEED_ACTIONS,
   ...PHOTO_ACTIONS,
   ...CATALOGUE_ACTIONS,
+  ...AVATAR_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -1,9 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { action as actionPath, api } from '../api';
 import { useAppTheme } from '../app/theme';
@@ -12,6 +9,7 @@ import { tr } from '../i18n/messages';
 import { HtmlView } from '../platform/html_view';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
+import { LoadFailed } from '../widgets/load_failed';
 import { useNavigationBarColors } from '../widgets/app_page_builder';
 
 /** The service's static pages. */
@@ -86,7 +84,7 @@ export const PageDialog = observer(function PageDialog({ alias }: { alias: PageA
   const title = tr('Информация');
   let body: ReactElement;
   if (state.loading) body = <AppLoader />;
-  else if (state.failed) body = <LoadFailed onRetry={() => state.retry(alias)} />;
+  else if (state.failed) body = <LoadFailed text={tr('Не удалось загрузить страницу.')} onRetry={() => state.retry(alias)} />;
   else body = <HtmlView html={pageDocument(state.html, theme.dark)} title={title} />;
 
   return (
@@ -94,20 +92,3 @@ export const PageDialog = observer(function PageDialog({ alias }: { alias: PageA
   );
 });
 
-function LoadFailed({ onRetry }: { onRetry: () => void }): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.notice} role="alert">
-      <MaterialCommunityIcons name="information" size={38} color={theme.colors.onSurfaceVariant} />
-      <Text style={styles.noticeText}>{tr('Не удалось загрузить страницу.')}</Text>
-      <Button mode="text" onPress={onRetry} accessibilityLabel={tr('Повторить')}>
-        {tr('Повторить')}
-      </Button>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  noticeText: { textAlign: 'center' },
-});

@@ -18,7 +18,7 @@ import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppCountryField, AppListField } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
-import { AppIcon } from '../widgets/app_icon';
+import { LoadFailed } from '../widgets/load_failed';
 
 /**
  * What the caller does with the edited filter: it saves it and closes the dialog when the save
@@ -120,19 +120,6 @@ const Fields = observer(function Fields({ state }: { state: _UsersFilterDialogSt
   );
 });
 
-function LoadFailed({ onRetry }: { onRetry: () => void }): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.notice} role="alert">
-      <AppIcon name="information" size={38} color={theme.colors.onSurfaceVariant} />
-      <Text style={styles.noticeText}>{tr('Ошибка на стороне сервера.')}</Text>
-      <Button mode="text" onPress={onRetry}>
-        {tr('Повторить')}
-      </Button>
-    </View>
-  );
-}
-
 const FilterBody = observer(function FilterBody({ state, onApply }: { state: _UsersFilterDialogState; onApply: OnApplyFilter }) {
   const theme = useAppTheme();
   // One press hands the filter over once; the next press waits for the caller's answer.
@@ -140,7 +127,7 @@ const FilterBody = observer(function FilterBody({ state, onApply }: { state: _Us
     const saved = await onApply(state.filter);
     if (saved === true) toast(tr('Настройки фильтра анкет были успешно изменены!'));
   });
-  if (!state.ready) return state.failed ? <LoadFailed onRetry={() => void state.loadCountries()} /> : <AppLoader />;
+  if (!state.ready) return state.failed ? <LoadFailed text={tr('Ошибка на стороне сервера.')} onRetry={() => void state.loadCountries()} /> : <AppLoader />;
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Card mode="contained" style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]}>
@@ -182,6 +169,4 @@ const styles = StyleSheet.create({
   cardBody: { padding: 16 },
   gap: { height: 16 },
   apply: { margin: 4, marginTop: 12 },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  noticeText: { textAlign: 'center' },
 });

@@ -4,6 +4,9 @@ import { BuyMonetsDialog, BuyVipDialog } from '../../dialogs/purchase_dialogs';
 import { openRules } from '../../dialogs/info_dialogs';
 import { dialog } from '../../helpers/ui';
 import { openPhotosDialog as openPhotos } from '../app_openers';
+import { lazyNamed } from '../../navigation/lazy';
+
+const SetAvatarDialog = lazyNamed(() => import('../../dialogs/set_avatar_dialog'), 'SetAvatarDialog');
 
 /**
  * The dialogs that the profile opens, one function each, so that wiring a dialog in is one line.
@@ -37,7 +40,9 @@ export function openPhotosDialog(userId: string, onDelete: (photoId: string) => 
  * The avatar editor for the photo (`SetAvatarDialog`); `onSuccess` runs after the new avatar is saved,
  * with the closer of the editor's own entry.
  */
-export function openSetAvatarDialog(_photo: Record<string, unknown>, _onSuccess: (close: () => void) => void): void {}
+export function openSetAvatarDialog(photo: Record<string, unknown>, onSuccess: (close: () => void) => void): void {
+  void dialog(createElement(SetAvatarDialog, { photo, onSuccess }));
+}
 
 /** The view of one received gift (`GiftDialog`). */
 export function openGiftDialog(_gift: Record<string, unknown>): void {}
