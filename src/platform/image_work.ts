@@ -22,7 +22,8 @@ export function scaleSteps(from: Size, side: number): Size[] {
     height = Math.round(height / 2);
     steps.push({ width, height });
   }
-  steps.push({ width: side, height: side });
+  const last = steps[steps.length - 1];
+  if (!last || last.width !== side || last.height !== side) steps.push({ width: side, height: side });
   return steps;
 }
 
