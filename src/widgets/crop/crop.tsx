@@ -230,14 +230,16 @@ const CropEditor = observer(function CropEditor({ image, onCropped, circular, co
 
   const gestures = useMemo(() => {
     const pan = (apply: (dx: number, dy: number) => void): PanGesture => {
+      // From where the pointer went down, in window coordinates: the way to the point where the
+      // gesture took over counts too.
       let last = { x: 0, y: 0 };
       return Gesture.Pan()
         .runOnJS(true)
         .minDistance(1)
-        .onBegin(() => void (last = { x: 0, y: 0 }))
+        .onBegin((e) => void (last = { x: e.absoluteX, y: e.absoluteY }))
         .onUpdate((e) => {
-          apply(e.translationX - last.x, e.translationY - last.y);
-          last = { x: e.translationX, y: e.translationY };
+          apply(e.absoluteX - last.x, e.absoluteY - last.y);
+          last = { x: e.absoluteX, y: e.absoluteY };
         });
     };
     return {
@@ -264,7 +266,7 @@ const CropEditor = observer(function CropEditor({ image, onCropped, circular, co
   return (
     <GestureHandlerRootView style={styles.clip}>
       <View style={[styles.abs, { left: imageRect.left, top: imageRect.top, width: imageRect.width, height: imageRect.height }]} pointerEvents="none">
-        <Image source={{ uri: source.uri }} style={styles.fill} contentFit="fill" accessibilityIgnoresInvertColors testID="crop-photo" />
+        <Image source={{ uri: source.uri }} style={styles.fill} contentFit="fill" accessible accessibilityLabel={tr('Фото')} accessibilityIgnoresInvertColors testID="crop-photo" />
       </View>
       {/* The dimming: a frame so wide that it covers the editor, whose hole is the area. */}
       <View
