@@ -28,7 +28,8 @@ export function scaleSteps(from: Size, side: number): Size[] {
 }
 
 async function download(url: string): Promise<Uint8Array> {
-  const res = await fetch(url);
+  // A plain GET: no API headers, and no cookie of the service goes with it.
+  const res = await fetch(url, { credentials: 'omit' });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return new Uint8Array(await res.arrayBuffer());
 }

@@ -9,7 +9,7 @@ import { tr } from '../../i18n/messages';
 import { nav } from '../../navigation/nav';
 import { useEntry } from '../../navigation/stack_view';
 import { imageWork, type DecodedImage, type ImageSource, type ImageWork } from '../../platform/image_work';
-import { PhotoNotice } from '../photo_view';
+import { LoadFailed } from '../load_failed';
 import { layoutCrop, _HorizontalCalculator, type _Calculator, type Corner, type PixelRect, type Rect, type Size } from './calculator';
 import { CropControllerDelegate, type CropController } from './controller';
 
@@ -229,12 +229,13 @@ const CropEditor = observer(function CropEditor({ image, onCropped, circular, co
   useCropKeys(state);
 
   const gestures = useMemo(() => {
-    const pan = (apply: (dx: number, dy: number) => void): PanGesture => {
+    const pan = (testId: string, apply: (dx: number, dy: number) => void): PanGesture => {
       // From where the pointer went down, in window coordinates: the way to the point where the
       // gesture took over counts too.
       let last = { x: 0, y: 0 };
       return Gesture.Pan()
         .runOnJS(true)
+        .withTestId(testId)
         .minDistance(1)
         .onBegin((e) => void (last = { x: e.absoluteX, y: e.absoluteY }))
         .onUpdate((e) => {
@@ -243,12 +244,13 @@ const CropEditor = observer(function CropEditor({ image, onCropped, circular, co
         });
     };
     return {
-      area: pan((dx, dy) => state.moveBy(dx, dy)),
-      corners: Object.fromEntries(CORNERS.map((c) => [c, pan((dx, dy) => state.moveCorner(c, dx, dy))])) as Record<Corner, PanGesture>,
+      area: pan('crop-area-pan', (dx, dy) => state.moveBy(dx, dy)),
+      corners: Object.fromEntries(CORNERS.map((c) => [c, pan(`crop-corner-${c}-pan`, (dx, dy) => state.moveCorner(c, dx, dy))])) as Record<Corner, PanGesture>,
     };
   }, [state]);
 
-  if (state.failed) return <PhotoNotice icon="image-broken-variant" text={tr('Не удалось загрузить фото.')} />;
+  // The same bytes would fail again: no retry.
+  if (state.failed) return <LoadFailed text={tr('Не удалось загрузить фото.')} />;
   if (!state.decodedImage || !source) return <View style={styles.centre}>{placeholder ?? <View style={styles.empty} />}</View>;
 
   const { rect, imageRect } = state;
