@@ -18,6 +18,7 @@ import { PUSH_ACTIONS } from './push';
 import { GIFT_ACTIONS } from './gifts';
 import { COMPLAINT_ACTIONS } from './complaints';
 import { CHAT_FILTER_ACTIONS } from './chat_filter';
+import { AVATAR_ACTIONS } from './avatars';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -42,6 +43,7 @@ export const ACTIONS: Record<string, Action> = {
   ...GIFT_ACTIONS,
   ...COMPLAINT_ACTIONS,
   ...CHAT_FILTER_ACTIONS,
+  ...AVATAR_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -32,6 +32,27 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
+/** An RGB PNG of `width` × `height` whose pixel at (x, y) is `pixel(x, y)`. */
+export function rgbPng(width: number, height: number, pixel: (x: number, y: number) => readonly number[]): Buffer {
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * row] = 0;
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), y * row + 1 + x * 3);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A square RGB PNG of the given side: a gradient and a silhouette whose colours follow the seed. */
 export function demoPhoto(seed: string, size: number): Buffer {
   const key = `${seed}:${size}`;
@@ -41,31 +62,14 @@ export function demoPhoto(seed: string, size: number): Buffer {
   const top = hsl(hue, 0.55, 0.7);
   const bottom = hsl((hue + 40) % 360, 0.6, 0.45);
   const figure = hsl(hue, 0.25, 0.92);
-  const row = size * 3 + 1;
-  const raw = Buffer.alloc(row * size);
   const head = { x: size / 2, y: size * 0.4, r: size * 0.18 };
   const body = { x: size / 2, y: size * 0.98, rx: size * 0.34, ry: size * 0.3 };
-  for (let y = 0; y < size; y++) {
-    raw[y * row] = 0;
+  const png = rgbPng(size, size, (x, y) => {
     const t = y / Math.max(1, size - 1);
-    for (let x = 0; x < size; x++) {
-      const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
-      const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1;
-      const px = inHead || inBody ? figure : top.map((c, i) => Math.round(c + (bottom[i] - c) * t));
-      raw.set(px, y * row + 1 + x * 3);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+    const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
+    const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1;
+    return inHead || inBody ? figure : top.map((c, i) => Math.round(c + (bottom[i] - c) * t));
+  });
   cache.set(key, png);
   return png;
 }

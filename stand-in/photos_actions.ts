@@ -45,7 +45,7 @@ function findPhoto(ctx: Ctx): { owner: Member; photo: PhotoRecord; list: PhotoRe
 }
 
 /** The card's avatar follows the main photo, and its count the list. */
-function syncCard(owner: Member, list: PhotoRecord[]): void {
+export function syncCard(owner: Member, list: PhotoRecord[]): void {
   const main = list.find((p) => p.avatar === '1');
   owner.user.avatar_small = main ? main.small : '';
   owner.user.avatar_big = main ? main.big : '';

@@ -11,6 +11,7 @@ import { demoFixtures, type Fixtures, type Lang } from './fixtures';
 import { asLang } from './messages';
 import { feedback } from './help';
 import { memberPhoto, parsePhotoName } from './photos';
+import { registerAvatarRoutes } from './avatars';
 import { attachSocket, pushToSid, registerRealtimeRoutes, terminateSockets, type ServerSocket } from './realtime';
 import { registerPushRoutes } from './push';
 import { email, google, login, start } from './signin';
@@ -351,6 +352,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   registerRealtimeRoutes(app, fixtures);
   registerChatRoutes(app, fixtures);
   registerPushRoutes(app, fixtures);
+  registerAvatarRoutes(app, fixtures);
 
   // --- the web build, and everything nobody answers
 

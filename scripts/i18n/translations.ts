@@ -1276,6 +1276,36 @@ export const rows: readonly Row[] = [
     de: 'Avatarerstellung',
   },
   {
+    ru: 'Область аватара',
+    en: 'Avatar area',
+    uk: 'Область аватара',
+    de: 'Avatarbereich',
+  },
+  {
+    ru: 'Левый верхний угол',
+    en: 'Top left corner',
+    uk: 'Лівий верхній кут',
+    de: 'Obere linke Ecke',
+  },
+  {
+    ru: 'Правый верхний угол',
+    en: 'Top right corner',
+    uk: 'Правий верхній кут',
+    de: 'Obere rechte Ecke',
+  },
+  {
+    ru: 'Левый нижний угол',
+    en: 'Bottom left corner',
+    uk: 'Лівий нижній кут',
+    de: 'Untere linke Ecke',
+  },
+  {
+    ru: 'Правый нижний угол',
+    en: 'Bottom right corner',
+    uk: 'Правий нижній кут',
+    de: 'Untere rechte Ecke',
+  },
+  {
     ru: 'Фильтр анкет',
     en: 'Profile filter',
     uk: 'Фільтр анкет',

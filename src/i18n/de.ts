@@ -638,6 +638,21 @@ const list: readonly string[] = [
   'Создание аватара',
   'Avatarerstellung',
 
+  'Область аватара',
+  'Avatarbereich',
+
+  'Левый верхний угол',
+  'Obere linke Ecke',
+
+  'Правый верхний угол',
+  'Obere rechte Ecke',
+
+  'Левый нижний угол',
+  'Untere linke Ecke',
+
+  'Правый нижний угол',
+  'Untere rechte Ecke',
+
   'Фильтр анкет',
   'Profilfilter',
 

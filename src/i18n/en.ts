@@ -638,6 +638,21 @@ const list: readonly string[] = [
   'Создание аватара',
   'Creating an avatar',
 
+  'Область аватара',
+  'Avatar area',
+
+  'Левый верхний угол',
+  'Top left corner',
+
+  'Правый верхний угол',
+  'Top right corner',
+
+  'Левый нижний угол',
+  'Bottom left corner',
+
+  'Правый нижний угол',
+  'Bottom right corner',
+
   'Фильтр анкет',
   'Profile filter',
 

@@ -6,16 +6,18 @@ import { useAppTheme } from '../app/theme';
 import { tr } from '../i18n/messages';
 import { AppIcon } from './app_icon';
 
-/** What a screen shows in place of data it could not load: the failure, and "Повторить". */
-export function AppLoadFailed({ text, onRetry }: { text: string; onRetry: () => void }): ReactElement {
+/** What a screen shows in place of data it could not load: the failure and, when it may help, "Повторить". */
+export function AppLoadFailed({ text, onRetry }: { text: string; onRetry?: () => void }): ReactElement {
   const theme = useAppTheme();
   return (
     <View style={styles.notice} role="alert">
       <AppIcon name="information" size={38} color={theme.colors.onSurfaceVariant} />
       <Text style={[styles.text, { color: theme.colors.onSurface }]}>{text}</Text>
-      <Button mode="text" onPress={onRetry} accessibilityLabel={tr('Повторить')}>
-        {tr('Повторить')}
-      </Button>
+      {onRetry && (
+        <Button mode="text" onPress={onRetry} accessibilityLabel={tr('Повторить')}>
+          {tr('Повторить')}
+        </Button>
+      )}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { openGiftDialog as openGift, openPhotosDialog as openPhotos } from '../a
 import { lazyNamed } from '../../navigation/lazy';
 
 const EditProfileDialog = lazyNamed(() => import('../../dialogs/edit_profile_dialog'), 'EditProfileDialog');
+const SetAvatarDialog = lazyNamed(() => import('../../dialogs/set_avatar_dialog'), 'SetAvatarDialog');
 
 /**
  * The dialogs that the profile opens, one function each, so that wiring a dialog in is one line.
@@ -41,7 +42,9 @@ export function openPhotosDialog(userId: string, onDelete: (photoId: string) => 
  * The avatar editor for the photo (`SetAvatarDialog`); `onSuccess` runs after the new avatar is saved,
  * with the closer of the editor's own entry.
  */
-export function openSetAvatarDialog(_photo: Record<string, unknown>, _onSuccess: (close: () => void) => void): void {}
+export function openSetAvatarDialog(photo: Record<string, unknown>, onSuccess: (close: () => void) => void): void {
+  void dialog(createElement(SetAvatarDialog, { photo, onSuccess }));
+}
 
 /** The view of one received gift (`GiftDialog`). */
 export function openGiftDialog(gift: Record<string, unknown>): void {
