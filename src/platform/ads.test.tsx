@@ -92,7 +92,7 @@ describe.each(IMPLEMENTATIONS)('$name', (impl) => {
     const ready = await new Promise<boolean>((resolve) => impl.ads.appodeal.initialize('app-key', () => resolve(true)));
     expect(ready).toBe(true);
     await expect(act(() => impl.ads.appodeal.showInterstitial('default'))).resolves.toBe(true);
-    await act(async () => impl.closings[0][1]());
+    if (impl.ads === localAds) await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close ad' })));
   });
 });
 
