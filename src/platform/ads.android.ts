@@ -10,13 +10,13 @@ import mobileAds, {
 import { find, has } from '../helpers/locator';
 import {
   adUnit,
+  BaseInterstitialAd,
   type AdMobService,
   type AdsService,
   type AppodealService,
   type ConsentForm,
   type ConsentStatus,
   type InterstitialAd,
-  type InterstitialCallbacks,
 } from './ads_service';
 
 export * from './ads_service';
@@ -32,28 +32,15 @@ const CONSENT: Record<string, ConsentStatus> = {
   [AdsConsentStatus.OBTAINED]: 'obtained',
 };
 
-let adNumber = 0;
-
 /** A loaded AdMob interstitial; its events reach the callbacks until it is disposed. */
-class AdMobInterstitial implements InterstitialAd {
-  private readonly id = ++adNumber;
-  private callbacks: InterstitialCallbacks = {};
-  private disposed = false;
-
+class AdMobInterstitial extends BaseInterstitialAd {
   constructor(private readonly ad: GmaInterstitialAd) {
+    super();
     ad.addAdEventListener(AdEventType.CLOSED, () => this.callbacks.onDismissed?.());
     ad.addAdEventListener(AdEventType.ERROR, (e) => this.callbacks.onFailedToShow?.(asError(e)));
   }
 
-  setCallbacks(callbacks: InterstitialCallbacks): void {
-    this.callbacks = callbacks;
-  }
-
-  async show(): Promise<void> {
-    if (this.disposed) {
-      this.callbacks.onFailedToShow?.(new Error('The ad was disposed'));
-      return;
-    }
+  protected async present(): Promise<void> {
     try {
       await this.ad.show();
     } catch (e) {
@@ -62,13 +49,8 @@ class AdMobInterstitial implements InterstitialAd {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.ad.removeAllListeners();
-  }
-
-  toString(): string {
-    return `InterstitialAd#${this.id}`;
+    if (!this.disposed) this.ad.removeAllListeners();
+    super.dispose();
   }
 }
 

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { find, has } from '../helpers/locator';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
-import type { AdMobService, AdsService, AppodealService, InterstitialAd, InterstitialCallbacks } from './ads_service';
+import { BaseInterstitialAd, type AdMobService, type AdsService, type AppodealService } from './ads_service';
 
 export * from './ads_service';
 
@@ -67,31 +67,9 @@ function showTestInterstitial(network: string): Promise<void> {
   });
 }
 
-let adNumber = 0;
-
-class LocalInterstitialAd implements InterstitialAd {
-  private callbacks: InterstitialCallbacks = {};
-  private disposed = false;
-  private readonly id = ++adNumber;
-
-  setCallbacks(callbacks: InterstitialCallbacks): void {
-    this.callbacks = callbacks;
-  }
-
-  async show(): Promise<void> {
-    if (this.disposed) {
-      this.callbacks.onFailedToShow?.(new Error('The ad was disposed'));
-      return;
-    }
+class LocalInterstitialAd extends BaseInterstitialAd {
+  protected async present(): Promise<void> {
     void showTestInterstitial('AdMob').then(() => this.callbacks.onDismissed?.());
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  toString(): string {
-    return `InterstitialAd#${this.id}`;
   }
 }
 

@@ -48,3 +48,35 @@ export type AdsService = { admob: AdMobService; appodeal: AppodealService };
 export function adUnit(configured: string, test: string): string {
   return __DEV__ ? test : configured;
 }
+
+let adNumber = 0;
+
+/** What every interstitial does alike: its number, its callbacks, and no showing once disposed. */
+export abstract class BaseInterstitialAd implements InterstitialAd {
+  protected callbacks: InterstitialCallbacks = {};
+  protected disposed = false;
+  private readonly id = ++adNumber;
+
+  setCallbacks(callbacks: InterstitialCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  async show(): Promise<void> {
+    if (this.disposed) {
+      this.callbacks.onFailedToShow?.(new Error('The ad was disposed'));
+      return;
+    }
+    await this.present();
+  }
+
+  /** Shows the ad full screen. */
+  protected abstract present(): Promise<void>;
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  toString(): string {
+    return `InterstitialAd#${this.id}`;
+  }
+}
