@@ -48,6 +48,8 @@ function main() {
   if (!chromium) process.exit(1);
 
   step('type check', 'npx', ['tsc', '--noEmit']);
+  // The Android build's graph: each platform file (x.android.ts) in place of the module beside it.
+  step('type check (Android)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']);
   step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
   const jestOut = path.join(os.tmpdir(), `velmora-jest-${process.pid}.json`);

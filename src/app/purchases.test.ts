@@ -5,17 +5,14 @@ import { purchaseData, storeAccountId } from '../../stand-in/purchases';
 import type { ApiReply, HttpRequest } from '../api_types';
 import { put } from '../helpers/locator';
 import { setLogSink } from '../helpers/log';
-import {
-  LocalBilling,
-  TEST_PRODUCTS,
-  memoryBillingStorage,
-  type BillingMode,
-  type PurchaseDetails,
-} from '../platform/billing';
+import { TEST_PRODUCTS, memoryBillingStorage, type BillingMode, type LocalBilling, type PurchaseDetails } from '../platform/billing';
+import { BILLING_IMPLEMENTATIONS, type BillingImplementation, type BillingUnderTest } from '../test/billing_stores';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { REPLY_OUTCOMES } from '../test/reply_outcomes';
 import { nav } from '../navigation/nav';
 import { memberStoreAccount, setBalance } from './purchases';
+
+jest.mock('expo-iap', () => jest.requireActual('../test/fake_expo_iap').fakeExpoIap);
 
 /**
  * What happens to one "pay-verify" on its way: a 500, a connection dropped before or after the server
@@ -62,7 +59,10 @@ function standIn(fixtures: Fixtures, faults: Fault[], sent: HttpRequest[]) {
 
 type Harness = {
   t: TestApp;
-  store: LocalBilling;
+  /** What the app talks to. */
+  store: BillingUnderTest['store'];
+  /** The store's side: its modes, pending purchases and what it owns. */
+  sandbox: LocalBilling;
   fixtures: Fixtures;
   consumed: PurchaseDetails[];
   completed: PurchaseDetails[];
@@ -77,7 +77,7 @@ type Harness = {
 
 const product = TEST_PRODUCTS[0];
 
-async function harness(opts: { mode?: BillingMode; key?: string; faults?: Fault[] }): Promise<Harness> {
+async function harness(impl: BillingImplementation, opts: { mode?: BillingMode; key?: string; faults?: Fault[] }): Promise<Harness> {
   const fixtures = demoFixtures();
   const storage = memoryBillingStorage();
   const h = { fixtures, consumed: [], completed: [], sent: [] } as unknown as Harness;
@@ -89,10 +89,10 @@ async function harness(opts: { mode?: BillingMode; key?: string; faults?: Fault[
       settings: { data: { ...fixtures.members[memberId].data }, offers: { android: [product.id] } },
     });
     h.t.transport.handler = standIn(fixtures, faults, h.sent);
-    h.store = new LocalBilling(storage, () => opts.key ?? purchaseData(fixtures).signingKey);
-    h.store.setMode(opts.mode);
-    h.store.pendingMs = undefined;
-    h.store.sheet = async () => true;
+    const { store, sandbox } = impl.make(storage, () => opts.key ?? purchaseData(fixtures).signingKey);
+    h.store = store;
+    h.sandbox = sandbox;
+    sandbox.setMode(opts.mode);
     const consume = h.store.consumePurchase.bind(h.store);
     const complete = h.store.completePurchase.bind(h.store);
     h.store.consumePurchase = async (p) => {
@@ -120,13 +120,14 @@ async function harness(opts: { mode?: BillingMode; key?: string; faults?: Fault[
     await start(faults, memberId);
     await h.settle();
   };
-  await start(opts.faults ?? []);
+  // A copy: the fault list is used up as the requests go, and the table serves every implementation.
+  await start([...(opts.faults ?? [])]);
   return h;
 }
 
 const balance = (h: Harness) => Number(h.fixtures.members['1'].data.balance);
 const verifies = (h: Harness) => h.sent;
-const owned = async (h: Harness) => (await h.store.ownedPurchases()).length;
+const owned = async (h: Harness) => (await h.sandbox.ownedPurchases()).length;
 
 type Row = {
   name: string;
@@ -252,7 +253,7 @@ const rows: Row[] = [
       await h.buy();
       expect(verifies(h)).toHaveLength(0);
       expect(await owned(h)).toBe(1);
-      await h.store.settlePending();
+      await h.sandbox.settlePending();
       await h.settle();
     },
     requests: 1,
@@ -265,129 +266,132 @@ const rows: Row[] = [
   { name: 'cancelled: nothing', mode: 'cancel', steps: (h) => h.buy(), requests: 0, coins: 0, left: 0, consumed: 0, completed: 0 },
 ];
 
-describe('purchase verification against the stand-in', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
-  afterEach(() => jest.useRealTimers());
+// The same cases for each implementation of the store layer, over the same sandbox.
+describe.each(BILLING_IMPLEMENTATIONS)('$name', (impl) => {
+  describe('purchase verification against the stand-in', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
 
-  test.each(rows)('$name', async (row) => {
-    const h = await harness(row);
-    await row.steps(h);
-    await h.settle();
-    expect(verifies(h)).toHaveLength(row.requests);
-    expect(balance(h) - 120).toBe(row.coins);
-    expect(Object.keys(purchaseData(h.fixtures).credited)).toHaveLength(row.coins > 0 ? 1 : 0);
-    expect(await owned(h)).toBe(row.left);
-    expect(h.consumed).toHaveLength(row.consumed);
-    expect(h.completed).toHaveLength(row.completed);
-    // Nobody else was credited.
-    expect(h.fixtures.members['2'].data.balance).toBe('15');
-    // The client holds the balance the service holds.
-    expect((h.t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(String(balance(h)));
-    for (const r of verifies(h)) {
-      expect(Object.keys(r.body ?? {})).toEqual(['receipt', 'signature', 'account_id']);
-      expect(r.body?.account_id).toBe(storeAccountId('1'));
-      expect(r.headers['X-Token']).toBe('demo-token');
-    }
-  });
-});
-
-describe('a purchase is consumed only on a successful "pay-verify"', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
-  afterEach(() => jest.useRealTimers());
-
-  test.each(REPLY_OUTCOMES)('$name', async ({ reply, success, signsOut }) => {
-    const h = await harness({ faults: [reply({ balance: '220' })] });
-    await h.buy();
-    expect(verifies(h)).toHaveLength(1);
-    expect(h.consumed).toHaveLength(success ? 1 : 0);
-    expect(await owned(h)).toBe(success ? 0 : 1);
-    // The balance a reply brings is taken only from a success.
-    expect((h.t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(success ? '220' : '120');
-    expect(nav().currentPage?.name).toBe(signsOut ? '/login' : '/');
-    // Whatever it was, the purchase stays the member's: the next sign-in verifies what is left.
-    await h.restart();
-    expect(await owned(h)).toBe(0);
-  });
-});
-
-describe('the purchase concern', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
-  afterEach(() => {
-    jest.useRealTimers();
-    setLogSink(() => undefined);
+    test.each(rows)('$name', async (row) => {
+      const h = await harness(impl, row);
+      await row.steps(h);
+      await h.settle();
+      expect(verifies(h)).toHaveLength(row.requests);
+      expect(balance(h) - 120).toBe(row.coins);
+      expect(Object.keys(purchaseData(h.fixtures).credited)).toHaveLength(row.coins > 0 ? 1 : 0);
+      expect(await owned(h)).toBe(row.left);
+      expect(h.consumed).toHaveLength(row.consumed);
+      expect(h.completed).toHaveLength(row.completed);
+      // Nobody else was credited.
+      expect(h.fixtures.members['2'].data.balance).toBe('15');
+      // The client holds the balance the service holds.
+      expect((h.t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(String(balance(h)));
+      for (const r of verifies(h)) {
+        expect(Object.keys(r.body ?? {})).toEqual(['receipt', 'signature', 'account_id']);
+        expect(r.body?.account_id).toBe(storeAccountId('1'));
+        expect(r.headers['X-Token']).toBe('demo-token');
+      }
+    });
   });
 
-  test('the log lines of a sign-in and a paid purchase, in order; a pending one logs only its line', async () => {
-    const lines: string[] = [];
-    setLogSink((l) => lines.push(l));
-    const h = await harness({ mode: 'pending' });
-    await h.buy();
-    expect(lines.filter((l) => l.startsWith('== InAppPurchase'))).toEqual([
-      '== InAppPurchase: INIT',
-      '== InAppPurchase: LISTEN',
-      '== InAppPurchase: EACH',
-      '== InAppPurchase: PENDING',
-    ]);
-    lines.length = 0;
-    await h.store.settlePending();
-    await h.settle();
-    expect(lines.filter((l) => l.startsWith('== InAppPurchase'))).toEqual([
-      '== InAppPurchase: LISTEN',
-      '== InAppPurchase: EACH',
-      '== InAppPurchase: VERIFY',
-      '== InAppPurchase: CONSUME',
-      '== InAppPurchase: COMPLETE',
-    ]);
-    // No receipt reaches the debug output.
-    expect(lines.join('\n')).not.toContain('purchaseToken');
+  describe('a purchase is consumed only on a successful "pay-verify"', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    test.each(REPLY_OUTCOMES)('$name', async ({ reply, success, signsOut }) => {
+      const h = await harness(impl, { faults: [reply({ balance: '220' })] });
+      await h.buy();
+      expect(verifies(h)).toHaveLength(1);
+      expect(h.consumed).toHaveLength(success ? 1 : 0);
+      expect(await owned(h)).toBe(success ? 0 : 1);
+      // The balance a reply brings is taken only from a success.
+      expect((h.t.controller.settings.get('data') as Record<string, unknown>).balance).toBe(success ? '220' : '120');
+      expect(nav().currentPage?.name).toBe(signsOut ? '/login' : '/');
+      // Whatever it was, the purchase stays the member's: the next sign-in verifies what is left.
+      await h.restart();
+      expect(await owned(h)).toBe(0);
+    });
   });
 
-  test('two purchases restored in one list: two verifications, each followed by its own consume', async () => {
-    const h = await harness({});
-    h.t.controller._inAppPurchase?.cancel();
-    await h.buy();
-    await h.buy();
-    expect(await owned(h)).toBe(2);
-    await h.t.controller._setupInAppPurchase();
-    await h.settle();
-    expect(verifies(h)).toHaveLength(2);
-    const ids = (await Promise.all(verifies(h).map((r) => JSON.parse(String(r.body?.receipt)).orderId))) as string[];
-    expect(h.consumed.map((p) => p.purchaseID).sort()).toEqual([...ids].sort());
-    expect(h.consumed.every((p) => p.status === 'restored')).toBe(true);
-    expect(balance(h)).toBe(320);
-    expect(await owned(h)).toBe(0);
-  });
+  describe('the purchase concern', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+    afterEach(() => {
+      jest.useRealTimers();
+      setLogSink(() => undefined);
+    });
 
-  test('each sign-in replaces the subscription of the one before', async () => {
-    const h = await harness({});
-    const first = h.t.controller._inAppPurchase;
-    await h.t.controller._setupInAppPurchase();
-    expect(h.t.controller._inAppPurchase).not.toBe(first);
-    expect(h.store.purchaseStream.size).toBe(1);
-    await h.buy();
-    expect(verifies(h)).toHaveLength(1);
-  });
+    test('the log lines of a sign-in and a paid purchase, in order; a pending one logs only its line', async () => {
+      const lines: string[] = [];
+      setLogSink((l) => lines.push(l));
+      const h = await harness(impl, { mode: 'pending' });
+      await h.buy();
+      expect(lines.filter((l) => l.startsWith('== InAppPurchase'))).toEqual([
+        '== InAppPurchase: INIT',
+        '== InAppPurchase: LISTEN',
+        '== InAppPurchase: EACH',
+        '== InAppPurchase: PENDING',
+      ]);
+      lines.length = 0;
+      await h.sandbox.settlePending();
+      await h.settle();
+      expect(lines.filter((l) => l.startsWith('== InAppPurchase'))).toEqual([
+        '== InAppPurchase: LISTEN',
+        '== InAppPurchase: EACH',
+        '== InAppPurchase: VERIFY',
+        '== InAppPurchase: CONSUME',
+        '== InAppPurchase: COMPLETE',
+      ]);
+      // No receipt reaches the debug output.
+      expect(lines.join('\n')).not.toContain('purchaseToken');
+    });
 
-  test('logout ends the subscription: a purchase settled after it waits for its member to sign in again', async () => {
-    const h = await harness({ mode: 'pending' });
-    await h.buy();
-    await h.t.controller.logout();
-    expect(h.store.purchaseStream.size).toBe(0);
-    expect(h.t.controller._inAppPurchase).toBeUndefined();
-    await h.store.settlePending();
-    await h.settle();
-    expect(verifies(h)).toHaveLength(0);
-    await h.restart();
-    expect(verifies(h)).toHaveLength(1);
-    expect(balance(h)).toBe(220);
-  });
+    test('two purchases restored in one list: two verifications, each followed by its own consume', async () => {
+      const h = await harness(impl, {});
+      h.t.controller._inAppPurchase?.cancel();
+      await h.buy();
+      await h.buy();
+      expect(await owned(h)).toBe(2);
+      await h.t.controller._setupInAppPurchase();
+      await h.settle();
+      expect(verifies(h)).toHaveLength(2);
+      const ids = (await Promise.all(verifies(h).map((r) => JSON.parse(String(r.body?.receipt)).orderId))) as string[];
+      expect(h.consumed.map((p) => p.purchaseID).sort()).toEqual([...ids].sort());
+      expect(h.consumed.every((p) => p.status === 'restored')).toBe(true);
+      expect(balance(h)).toBe(320);
+      expect(await owned(h)).toBe(0);
+    });
 
-  test('the end of the stream drops the subscription', async () => {
-    const h = await harness({});
-    h.store.purchaseStream.close();
-    await h.settle();
-    expect(h.store.purchaseStream.size).toBe(0);
-    expect(h.t.controller._inAppPurchase).toBeUndefined();
+    test('each sign-in replaces the subscription of the one before', async () => {
+      const h = await harness(impl, {});
+      const first = h.t.controller._inAppPurchase;
+      await h.t.controller._setupInAppPurchase();
+      expect(h.t.controller._inAppPurchase).not.toBe(first);
+      expect(h.store.purchaseStream.size).toBe(1);
+      await h.buy();
+      expect(verifies(h)).toHaveLength(1);
+    });
+
+    test('logout ends the subscription: a purchase settled after it waits for its member to sign in again', async () => {
+      const h = await harness(impl, { mode: 'pending' });
+      await h.buy();
+      await h.t.controller.logout();
+      expect(h.store.purchaseStream.size).toBe(0);
+      expect(h.t.controller._inAppPurchase).toBeUndefined();
+      await h.sandbox.settlePending();
+      await h.settle();
+      expect(verifies(h)).toHaveLength(0);
+      await h.restart();
+      expect(verifies(h)).toHaveLength(1);
+      expect(balance(h)).toBe(220);
+    });
+
+    test('the end of the stream drops the subscription', async () => {
+      const h = await harness(impl, {});
+      h.store.purchaseStream.close();
+      await h.settle();
+      expect(h.store.purchaseStream.size).toBe(0);
+      expect(h.t.controller._inAppPurchase).toBeUndefined();
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import { Appearance } from 'react-native';
 
 import { config } from '../config';
 import { appInfo, deviceInfo, type AppInfo, type DeviceInfo } from '../platform/app_info';
-import { localGoogleSignIn, type GoogleSignInService } from '../platform/google_sign_in';
+import { googleSignInService, type GoogleSignInService } from '../platform/google_sign_in';
 import { KeyValueStore } from '../platform/key_value_store';
 import { legacyPrefs, type LegacyPrefs } from '../platform/legacy_prefs';
 import { onLocalesChanged, preferredLanguages } from '../platform/locales';
@@ -41,7 +41,7 @@ export function defaultServices(store: KeyValueStore): ControllerServices {
   return {
     store,
     legacy: legacyPrefs,
-    google: localGoogleSignIn,
+    google: googleSignInService,
     push: pushService,
     links,
     storeReview,

@@ -4,52 +4,11 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { find, has } from '../helpers/locator';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
+import { BaseInterstitialAd, type AdMobService, type AdsService, type AppodealService } from './ads_service';
 
-/**
- * The two ad networks as the app uses them: AdMob (interstitials with the consent form) and the
- * Appodeal mediation SDK (interstitials only). The native SDK bindings are not part of this build;
- * `localAds` acts as the networks would in their sandbox.
- */
+export * from './ads_service';
 
-export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
-
-export interface ConsentForm {
-  readonly status: ConsentStatus;
-  /** Shows the form; settles when the member closes it. */
-  show(): Promise<void>;
-}
-
-export type InterstitialCallbacks = {
-  onDismissed?: () => void;
-  onFailedToShow?: (error: Error) => void;
-};
-
-export interface InterstitialAd {
-  setCallbacks(callbacks: InterstitialCallbacks): void;
-  /** Shows the ad full screen; settles when it has been shown (not when it closes). */
-  show(): Promise<void>;
-  dispose(): void;
-  toString(): string;
-}
-
-export interface AdMobService {
-  initialize(): Promise<void>;
-  /** Asks for an update of the consent information with the default parameters. */
-  requestConsentInfoUpdate(): Promise<{ formAvailable: boolean }>;
-  loadConsentForm(): Promise<ConsentForm>;
-  /** Rejects when no ad could be loaded. */
-  loadInterstitial(unitId: string): Promise<InterstitialAd>;
-}
-
-export interface AppodealService {
-  /** Initialises the SDK for interstitials; `onFinished` runs when it is ready. */
-  initialize(appKey: string, onFinished: () => void): void;
-  muteVideosIfCallsMuted(mute: boolean): void;
-  /** True when an interstitial was shown; rejects when the request failed. */
-  showInterstitial(placement: string): Promise<boolean>;
-}
-
-export type AdsService = { admob: AdMobService; appodeal: AppodealService };
+// The local networks: `localAds` acts as the networks would in their sandbox.
 
 /** What the local networks do: serve a test ad, have none to serve, or fail. */
 export type AdsMode = 'ad' | 'none' | 'fail';
@@ -108,31 +67,9 @@ function showTestInterstitial(network: string): Promise<void> {
   });
 }
 
-let adNumber = 0;
-
-class LocalInterstitialAd implements InterstitialAd {
-  private callbacks: InterstitialCallbacks = {};
-  private disposed = false;
-  private readonly id = ++adNumber;
-
-  setCallbacks(callbacks: InterstitialCallbacks): void {
-    this.callbacks = callbacks;
-  }
-
-  async show(): Promise<void> {
-    if (this.disposed) {
-      this.callbacks.onFailedToShow?.(new Error('The ad was disposed'));
-      return;
-    }
+class LocalInterstitialAd extends BaseInterstitialAd {
+  protected async present(): Promise<void> {
     void showTestInterstitial('AdMob').then(() => this.callbacks.onDismissed?.());
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  toString(): string {
-    return `InterstitialAd#${this.id}`;
   }
 }
 

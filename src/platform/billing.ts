@@ -5,117 +5,19 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
 import { config } from '../config';
 import { find, has } from '../helpers/locator';
+import {
+  BroadcastStream,
+  type BillingService,
+  type ProductDetails,
+  type ProductQuery,
+  type PurchaseDetails,
+  type PurchaseStatus,
+} from './billing_service';
 import { readTestMode } from './local_test_mode';
 
-/**
- * The app store's billing as the app uses it: availability, product details, buying a consumable,
- * the purchase stream, restore, consume and complete. The store SDK is not part of this build;
- * `LocalBilling` acts as the store's sandbox does.
- */
+export * from './billing_service';
 
-export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
-
-export type ProductDetails = {
-  id: string;
-  title: string;
-  description: string;
-  /** As the store formats it, currency included. */
-  price: string;
-  rawPrice: number;
-  currencyCode: string;
-};
-
-export type PurchaseDetails = {
-  productID: string;
-  /** The store's order id; empty for a purchase that never started. */
-  purchaseID: string;
-  status: PurchaseStatus;
-  verificationData: {
-    /** Google Play: the purchase's JSON as the store returned it. */
-    localVerificationData: string;
-    serverVerificationData: string;
-    source: 'google_play';
-  };
-  /** Google Play's signature of `localVerificationData`. */
-  signature: string;
-  /** The store waits for `completePurchase`. */
-  pendingCompletePurchase: boolean;
-  /**
-   * The member's id at the store that the purchase was made with (`buyConsumable`'s `accountId`;
-   * Google Play's obfuscated account id). Absent when the store names none.
-   */
-  accountId?: string;
-  error?: { code: string; message: string };
-};
-
-export type Subscription = { cancel: () => void };
-
-export type StreamHandlers = { onDone?: () => void; onError?: (error: unknown) => void };
-
-export interface PurchaseStream {
-  listen(onData: (updates: PurchaseDetails[]) => void, handlers?: StreamHandlers): Subscription;
-}
-
-export type ProductQuery = { productDetails: ProductDetails[]; notFoundIDs: string[] };
-
-export interface BillingService {
-  isAvailable(): Promise<boolean>;
-  queryProductDetails(ids: ReadonlySet<string>): Promise<ProductQuery>;
-  /**
-   * Starts the store's purchase sheet; the outcome arrives on the purchase stream. False when the
-   * store did not start it.
-   *
-   * `accountId` is the buying member's id at the store (`storeAccountId` of the member's id). The
-   * store keeps it with the purchase and gives it back in every update of it (`accountId`) and in the
-   * signed receipt, so that a purchase is credited only to the member who made it. On Google Play it
-   * is the obfuscated account id of the billing flow (at most 64 characters, no personal data).
-   */
-  buyConsumable(product: ProductDetails, accountId: string): Promise<boolean>;
-  readonly purchaseStream: PurchaseStream;
-  /** Sends every paid purchase not yet consumed to the stream again, as restored, whoever made it. */
-  restorePurchases(): Promise<void>;
-  /** Rejects when the store owns no such purchase. */
-  consumePurchase(purchase: PurchaseDetails): Promise<void>;
-  completePurchase(purchase: PurchaseDetails): Promise<void>;
-}
-
-/**
- * The member's id at the store: a one-way hash of the member's id, 64 hex digits, so that the store
- * holds no id of ours in the clear and the service can tell whose purchase it verifies.
- */
-export function storeAccountId(memberId: string): string {
-  return bytesToHex(sha256(utf8ToBytes(memberId)));
-}
-
-/** A broadcast stream: every listener gets every list, later, in the order sent. */
-export class BroadcastStream implements PurchaseStream {
-  private listeners = new Set<{ onData: (u: PurchaseDetails[]) => void } & StreamHandlers>();
-
-  listen(onData: (updates: PurchaseDetails[]) => void, handlers: StreamHandlers = {}): Subscription {
-    const l = { onData, ...handlers };
-    this.listeners.add(l);
-    return { cancel: () => void this.listeners.delete(l) };
-  }
-
-  add(updates: PurchaseDetails[]): void {
-    const copy = updates.map((u) => ({ ...u }));
-    for (const l of [...this.listeners]) queueMicrotask(() => this.listeners.has(l) && l.onData(copy));
-  }
-
-  addError(error: unknown): void {
-    for (const l of [...this.listeners]) queueMicrotask(() => this.listeners.has(l) && l.onError?.(error));
-  }
-
-  close(): void {
-    for (const l of [...this.listeners]) queueMicrotask(() => this.listeners.has(l) && l.onDone?.());
-  }
-
-  get size(): number {
-    return this.listeners.size;
-  }
-}
-
-// --- the local sandbox
+// The local store: `LocalBilling` acts as the store's sandbox does.
 
 /**
  * What the sandbox does with the next purchases: the member decides in the sheet ("normal"), or the
@@ -291,6 +193,12 @@ export class LocalBilling implements BillingService {
     await this.load();
     const paid = this.owned.filter((o) => o.state === 'purchased');
     if (paid.length > 0) this.purchaseStream.add(paid.map((o) => this.details(o, 'restored')));
+  }
+
+  /** Every purchase the sandbox owns as the store reports it, pending ones included. */
+  async ownedDetails(): Promise<PurchaseDetails[]> {
+    await this.load();
+    return this.owned.map((o) => this.details(o, o.state));
   }
 
   async consumePurchase(purchase: PurchaseDetails): Promise<void> {

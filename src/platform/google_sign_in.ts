@@ -1,29 +1,14 @@
-import { config } from '../config';
 import { pickGoogleAccount } from './local_google_picker';
+import {
+  GoogleSignInError,
+  type GoogleAccount,
+  type GoogleSignInConfig,
+  type GoogleSignInResult,
+  type GoogleSignInService,
+} from './google_sign_in_service';
 import { readTestMode } from './local_test_mode';
 
-/** What the sign-in page asks of Google Sign-In. */
-export type GoogleSignInConfig = {
-  scopes: string[];
-  signInOption: 'standard';
-  clientId: string;
-  forceCodeForRefreshToken: boolean;
-};
-
-export type GoogleAccount = { email: string; displayName?: string; idToken?: string | null };
-
-/** The outcome of the system's account picker: an account, or none when the member cancelled. */
-export type GoogleSignInResult = { account: GoogleAccount | null };
-
-export interface GoogleSignInService {
-  /** Shows the account picker; rejects when the service fails. */
-  signIn(cfg: GoogleSignInConfig): Promise<GoogleSignInResult>;
-  disconnect(cfg: GoogleSignInConfig): Promise<void>;
-}
-
-export function googleSignInConfig(): GoogleSignInConfig {
-  return { scopes: ['email'], signInOption: 'standard', clientId: config.googleClientId, forceCodeForRefreshToken: false };
-}
+export * from './google_sign_in_service';
 
 /** The ID tokens the local service hands out, and the stand-in accepts. */
 export const GOOGLE_TOKEN_PREFIX = 'local-google:';
@@ -40,13 +25,6 @@ export const GOOGLE_TEST_ACCOUNTS: readonly GoogleAccount[] = [
  */
 export type GoogleTestMode = 'normal' | 'fail' | 'cancel' | 'no-token';
 const MODES: readonly GoogleTestMode[] = ['normal', 'fail', 'cancel', 'no-token'];
-
-export class GoogleSignInError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'GoogleSignInError';
-  }
-}
 
 export type GooglePicker = (cfg: GoogleSignInConfig, accounts: readonly GoogleAccount[]) => Promise<GoogleAccount | null>;
 
@@ -85,3 +63,6 @@ export class LocalGoogleSignIn implements GoogleSignInService {
 }
 
 export const localGoogleSignIn = new LocalGoogleSignIn();
+
+/** The Google Sign-In of this build: the local one. */
+export const googleSignInService: GoogleSignInService = localGoogleSignIn;

@@ -1,29 +1,9 @@
-import { config } from '../config';
 import { find, has } from '../helpers/locator';
 import { pickVkAccount } from './local_vk_login';
 import { readTestMode } from './local_test_mode';
+import type { VkAccessToken, VkIdConfig, VkIdService, VkLoginResult } from './vk_id_service';
 
-export type VkIdConfig = { appId: string };
-
-/** The access token of a VK login, with the e-mail address VK attaches to it when it has one. */
-export type VkAccessToken = { token: string; userId: string; email?: string };
-
-export type VkLoginResult =
-  | { kind: 'success'; accessToken?: VkAccessToken }
-  | { kind: 'cancelled' }
-  | { kind: 'error'; message: string };
-
-/** What the sign-in page asks of VK ID. */
-export interface VkIdService {
-  init(cfg: VkIdConfig): Promise<void>;
-  isLoggedIn(): Promise<boolean>;
-  logout(): Promise<void>;
-  login(scopes: string[]): Promise<VkLoginResult>;
-}
-
-export function vkIdConfig(): VkIdConfig {
-  return { appId: config.vkIdAppId };
-}
+export * from './vk_id_service';
 
 /** The access tokens the local service hands out, and the stand-in accepts. */
 export const VK_TOKEN_PREFIX = 'local-vk:';

@@ -1,10 +1,16 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { put, reset } from '../helpers/locator';
 import { setLogSink } from '../helpers/log';
-import { setLocalNativeAdsMode } from '../platform/native_ads';
+import type { AdsMode } from '../platform/ads';
+import { setLocalNativeAdsMode, type NativeAdsService } from '../platform/native_ads';
+import { admobNativeAds } from '../platform/native_ads.android';
+import { fakeMobileAds } from '../test/fake_ad_modules';
 import { nativeTemplateType } from './app_profile/info_tab';
 import { AppNativeAd, nativeAdBounds, type NativeAd } from './app_native_ad';
+
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../test/fake_ad_modules').fakeMobileAds.module);
 
 afterEach(() => {
   setLocalNativeAdsMode(undefined);
@@ -41,23 +47,51 @@ test('no ad draws nothing', () => {
   expect(screen.queryByTestId('app-native-ad')).toBeNull();
 });
 
-test('the local service draws a loaded test ad in its card', async () => {
-  let loaded: NativeAd | undefined;
-  AppNativeAd.load((ad) => (loaded = ad), 'medium');
-  await waitFor(() => expect(loaded).toBeDefined());
-  Dimensions.set({ window: { width: 412, height: 915, scale: 2, fontScale: 1 } });
-  render(<AppNativeAd ad={loaded} templateType="medium" />);
-  expect(screen.getByTestId('app-native-ad')).toBeTruthy();
-  expect(screen.getByTestId('test-native-ad')).toBeTruthy();
+type NativeImplementation = { name: string; service?: NativeAdsService; setMode(mode: AdsMode | undefined): void; testID: string };
+
+const NATIVE_IMPLEMENTATIONS: NativeImplementation[] = [
+  { name: 'the local service', setMode: setLocalNativeAdsMode, testID: 'test-native-ad' },
+  { name: 'AdMob on Android', service: admobNativeAds, setMode: (m) => fakeMobileAds.setMode(m ?? 'ad'), testID: 'admob-native-ad' },
+];
+
+describe.each(NATIVE_IMPLEMENTATIONS)('$name', (impl) => {
+  beforeEach(() => {
+    reset();
+    if (impl.service) put('nativeAds', impl.service);
+  });
+  afterEach(() => impl.setMode(undefined));
+
+  test('draws a loaded ad in its card, in the template asked for', async () => {
+    let loaded: NativeAd | undefined;
+    AppNativeAd.load((ad) => (loaded = ad), 'medium');
+    await waitFor(() => expect(loaded).toBeDefined());
+    Dimensions.set({ window: { width: 412, height: 915, scale: 2, fontScale: 1 } });
+    render(<AppNativeAd ad={loaded} templateType="medium" />);
+    // The test ad's icons finish loading their font.
+    await act(async () => undefined);
+    expect(screen.getByTestId('app-native-ad')).toBeTruthy();
+    expect(screen.getByTestId(impl.testID)).toBeTruthy();
+    expect(screen.getByText('Test Ad: Google native ad')).toBeTruthy();
+    expect(screen.getAllByText('Install')).toHaveLength(1);
+  });
+
+  test.each(['fail', 'none'] as const)('told "%s": never calls back and logs one line', async (mode) => {
+    impl.setMode(mode);
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const got = jest.fn();
+    AppNativeAd.load(got, 'small');
+    await waitFor(() => expect(lines).toHaveLength(1));
+    expect(lines[0]).toMatch(/^NativeAd failedToLoad: /);
+    expect(got).not.toHaveBeenCalled();
+  });
 });
 
-test.each(['fail', 'none'] as const)('a local service told "%s" never calls back and logs one line', async (mode) => {
-  setLocalNativeAdsMode(mode);
-  const lines: string[] = [];
-  setLogSink((l) => lines.push(l));
-  const got = jest.fn();
-  AppNativeAd.load(got, 'small');
-  await waitFor(() => expect(lines).toHaveLength(1));
-  expect(lines[0]).toMatch(/^NativeAd failedToLoad: /);
-  expect(got).not.toHaveBeenCalled();
+test('AdMob on Android: a disposed ad is destroyed, and the development build asks for the test unit', async () => {
+  const ad = admobNativeAds.create('ca-app-pub-1/3', 'small');
+  await ad.load();
+  expect(fakeMobileAds.module.NativeAd.createForAdRequest).toHaveBeenCalledWith('ca-app-pub-3940256099942544/2247696110');
+  const native = (await fakeMobileAds.module.NativeAd.createForAdRequest.mock.results[0].value) as { destroy: jest.Mock };
+  ad.dispose();
+  expect(native.destroy).toHaveBeenCalledTimes(1);
 });
