@@ -13,6 +13,7 @@ import { CATALOGUE_ACTIONS } from './catalogues';
 import { CHAT_ACTIONS } from './chat';
 import { PHOTO_ACTIONS } from './photos_actions';
 import { MODERATION_ACTIONS } from './moderation';
+import { REVIEW_ACTIONS } from './moderation_review';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -32,6 +33,7 @@ export const ACTIONS: Record<string, Action> = {
   ...PHOTO_ACTIONS,
   ...CATALOGUE_ACTIONS,
   ...MODERATION_ACTIONS,
+  ...REVIEW_ACTIONS,
   help: (ctx) => help(ctx),
 };
 
