@@ -56,4 +56,5 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/vip-users': lazyNamed(() => import('../pages/vip_users_page'), 'VipUsersPage'),
   '/moder-users': lazyNamed(() => import('../pages/moder_users_page'), 'ModerUsersPage'),
   '/moder-photos': lazyNamed(() => import('../pages/moder_photos_page'), 'ModerPhotosPage'),
+  '/moder-complaints': lazyNamed(() => import('../pages/moder_complaints_page'), 'ModerComplaintsPage'),
 };

@@ -23,10 +23,13 @@ export class ModerRows extends RowFlags {
   }
 
   /** GETs the action with `id`, the row's busy flag as its loader; `onSuccess` follows a success only. */
+  async request(name: string, id: string, onSuccess: (reply: ApiReply) => void): Promise<void> {
+    const reply = await api().userGet(action(name), { query: { id }, onLoader: this.busyWriter(id) });
+    if (isSuccess(reply)) onSuccess(reply);
+  }
+
+  /** `request`, once at a time for the row. */
   send(name: string, id: string, onSuccess: (reply: ApiReply) => void): Promise<void> {
-    return this.once(id, async () => {
-      const reply = await api().userGet(action(name), { query: { id }, onLoader: this.busyWriter(id) });
-      if (isSuccess(reply)) onSuccess(reply);
-    });
+    return this.once(id, () => this.request(name, id, onSuccess));
   }
 }
