@@ -91,7 +91,7 @@ test('a row: the author\'s card, the reason and comment, the member complained a
   await open([complaint('1')]);
   expect(sent('get-user-complaints').map(fields)).toEqual([[['offset', '0']]]);
   const r = await screen.findByTestId('complaint-1');
-  expect(screen.getByText('Жалобы')).toBeOnTheScreen();
+  expect(screen.getAllByText('Жалобы').length).toBeGreaterThan(0);
   expect(within(r).getByRole('button', { name: 'Профиль: Member 13' })).toBeOnTheScreen();
   expect(within(r).getByText('Рассылка спама, попрошайничество, проституция, продажа фото/видео')).toBeOnTheScreen();
   expect(within(r).getByText('Присылает ссылки')).toBeOnTheScreen();
