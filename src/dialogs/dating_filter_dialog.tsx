@@ -13,6 +13,7 @@ import { app, isSuccess } from '../helpers/session';
 import { alert, appBarShape, back, screenProgress, toast, useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
+import { AppSwitchLine } from '../widgets/app_switch_line';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { AppCountryField, AppListField } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
@@ -267,36 +268,7 @@ function Halves({ children }: { children: [ReactNode, ReactNode] }): ReactElemen
 }
 
 const GoalSwitch = observer(function GoalSwitch({ state, code, title }: { state: _UsersFilterDialogState; code: string; title: string }) {
-  const theme = useAppTheme();
-  const on = state.goals.includes(code);
-  const label = tr(title);
-  return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
-      onPress={() => state.toggleReason(code)}
-      style={styles.switchRow}
-    >
-      <View
-        style={[
-          styles.track,
-          on
-            ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
-            : { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline },
-        ]}
-      >
-        <View
-          style={[
-            on ? styles.thumbOn : styles.thumbOff,
-            { backgroundColor: on ? theme.colors.onPrimary : theme.colors.outline },
-          ]}
-        />
-      </View>
-      <Text style={styles.switchLabel}>{label}</Text>
-    </Pressable>
-  );
+  return <AppSwitchLine label={tr(title)} on={state.goals.includes(code)} onToggle={() => state.toggleReason(code)} />;
 });
 
 const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialogState }) {
@@ -474,11 +446,6 @@ const styles = StyleSheet.create({
   gap16w: { width: 16 },
   gap16h: { height: 16 },
   gap16t: { marginTop: 16 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  switchLabel: { marginLeft: 12, flexShrink: 1 },
-  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
-  thumbOn: { width: 24, height: 24, borderRadius: 12, alignSelf: 'flex-end', marginRight: 2 },
-  thumbOff: { width: 16, height: 16, borderRadius: 8, alignSelf: 'flex-start', marginLeft: 6 },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabText: { fontSize: 14, fontWeight: '500', paddingBottom: 10 },

@@ -10,6 +10,7 @@ const PhotosDialog = lazyNamed(() => import('../dialogs/photos_dialog'), 'Photos
 const PhotoDialog = lazyNamed(() => import('../dialogs/photo_dialog'), 'PhotoDialog');
 const LastMessagesDialog = lazyNamed(() => import('../dialogs/last_messages_dialog'), 'LastMessagesDialog');
 const ClonesDialog = lazyNamed(() => import('../dialogs/clones_dialog'), 'ClonesDialog');
+const BlockSpamDialog = lazyNamed(() => import('../dialogs/block_spam_dialog'), 'BlockSpamDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in is one line here; one that has no screen yet only notes what was asked.
@@ -74,7 +75,7 @@ export type BlockSpamOptions = { ownerId: string; message: string; onLoader?: (o
 
 /** Blocking a text as spam (`BlockSpamDialog`). */
 export function openBlockSpamDialog(opts: BlockSpamOptions): void {
-  log('== Open block spam', opts.ownerId);
+  void dialog(createElement(BlockSpamDialog, opts));
 }
 
 /** The mail templates, to write to the member (`MailTemplatesDialog`). */
