@@ -57,4 +57,5 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/moder-users': lazyNamed(() => import('../pages/moder_users_page'), 'ModerUsersPage'),
   '/moder-photos': lazyNamed(() => import('../pages/moder_photos_page'), 'ModerPhotosPage'),
   '/moder-complaints': lazyNamed(() => import('../pages/moder_complaints_page'), 'ModerComplaintsPage'),
+  '/moder-spam': lazyNamed(() => import('../pages/moder_spam_page'), 'ModerSpamPage'),
 };

@@ -17,19 +17,12 @@ import { AppLine } from '../widgets/app_line';
 import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import { AppActions, type ListItem } from '../widgets/app_list';
 import { openBlockSpamDialog, openLastMessagesDialog, openPhotoDialog, openProfileDialog } from '../widgets/app_openers';
-import { ModerPhotoMessage, moderTextColors, useTaps } from '../widgets/moder_message';
+import { markSpam, ModerPhotoMessage, moderTextColors, useTaps } from '../widgets/moder_message';
 import { ModerDialogBar, ModerFilterStrip, ModerList, type ModerListSpec } from '../widgets/moder_page';
 import { ModerText } from '../widgets/moder_text';
-import { replaceItem } from '../widgets/row_flags';
 import { copyText } from './messages_clipboard';
 
-/** The entries whose text contains the blocked one, ignoring case, marked as spam in place. */
-export function markSpam(items: IObservableArray<ListItem>, blocked: string): void {
-  const needle = blocked.toLowerCase();
-  for (const entry of items.slice()) {
-    if (str(entry.message).toLowerCase().includes(needle)) replaceItem(items, entry, { spam: '1' });
-  }
-}
+export { markSpam };
 
 /** The dialog's state from its opening to its closing. */
 export class _LastMessagesDialogState {

@@ -1,10 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { IObservableArray } from 'mobx';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
+import { str } from '../helpers/reply';
 import { tr } from '../i18n/messages';
 import { AppImage } from './app_image';
+import type { ListItem } from './paged_list';
+import { replaceItem } from './row_flags';
+
+/** The entries whose text contains the blocked one, ignoring case, marked as spam in place. */
+export function markSpam(items: IObservableArray<ListItem>, blocked: string): void {
+  const needle = blocked.toLowerCase();
+  for (const entry of items.slice()) {
+    if (str(entry.message).toLowerCase().includes(needle)) replaceItem(items, entry, { spam: '1' });
+  }
+}
 
 /** Two presses closer than this are one double tap. */
 export const DOUBLE_TAP_MS = 300;
