@@ -107,7 +107,7 @@ const SuspiciousRow = observer(function SuspiciousRow({ state, entry, items }: S
   const color = blocked ? colors.red : isEqual(owner.suspicious, 1) ? colors.purple : undefined;
   const onPress = useTaps({ onTap: () => void copyMessage(text), onDoubleTap: () => openProfileDialog(str(entry.owner_id)) });
   return (
-    <SwipeAwayRow onDismissed={() => state.dismiss(entry, items)} gestureTestId={`swipe-${str(entry.id)}`}>
+    <SwipeAwayRow onDismissed={() => state.dismiss(entry, items)} gestureTestId={`swipe-${str(entry.id)}`} testID={`swipe-row-${str(entry.id)}`}>
       <View style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]} testID={`spam-text-${str(entry.id)}`}>
         {/* Beneath the content rather than around it, so the photo's own button is not nested in it. */}
         <Pressable

@@ -11,6 +11,7 @@ type Props = {
   onDismissed: () => void;
   /** For tests: the pan gesture's id. */
   gestureTestId?: string;
+  testID?: string;
 };
 
 /** What the row knows between renders: its width, whether the press became a drag, whom to tell of a dismissal. */
@@ -36,7 +37,7 @@ class SwipeState {
  * nothing under it, and a row on its way out is out of reach of Tab and screen readers. Needs a
  * `GestureHandlerRootView` above it.
  */
-export function SwipeAwayRow({ children, onDismissed, gestureTestId }: Props): ReactElement {
+export function SwipeAwayRow({ children, onDismissed, gestureTestId, testID }: Props): ReactElement {
   const [offset] = useState(() => new Animated.Value(0));
   const [gone, setGone] = useState(false);
   const area = useRef<View>(null);
@@ -87,7 +88,7 @@ export function SwipeAwayRow({ children, onDismissed, gestureTestId }: Props): R
   const away = gone ? { inert: true, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true } : {};
   return (
     <GestureDetector gesture={pan} userSelect="none">
-      <View ref={area} style={styles.clip} onLayout={(e: LayoutChangeEvent) => row.setWidth(e.nativeEvent.layout.width)} {...away}>
+      <View ref={area} style={styles.clip} testID={testID} onLayout={(e: LayoutChangeEvent) => row.setWidth(e.nativeEvent.layout.width)} {...away}>
         <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
       </View>
     </GestureDetector>
