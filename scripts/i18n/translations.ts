@@ -2817,4 +2817,10 @@ export const rows: readonly Row[] = [
     uk: 'Не вдалося завантажити фотографії.',
     de: 'Die Fotos konnten nicht geladen werden.',
   },
+  {
+    ru: 'Очистить',
+    en: 'Clear',
+    uk: 'Очистити',
+    de: 'Leeren',
+  },
 ];

@@ -58,4 +58,5 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/moder-photos': lazyNamed(() => import('../pages/moder_photos_page'), 'ModerPhotosPage'),
   '/moder-complaints': lazyNamed(() => import('../pages/moder_complaints_page'), 'ModerComplaintsPage'),
   '/moder-spam': lazyNamed(() => import('../pages/moder_spam_page'), 'ModerSpamPage'),
+  '/moder-mail-templates': lazyNamed(() => import('../pages/moder_mail_templates_page'), 'ModerMailTemplatesPage'),
 };

@@ -1408,6 +1408,9 @@ const list: readonly string[] = [
 
   'Не удалось загрузить фотографии.',
   'Die Fotos konnten nicht geladen werden.',
+
+  'Очистить',
+  'Leeren',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

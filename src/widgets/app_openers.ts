@@ -11,6 +11,7 @@ const PhotoDialog = lazyNamed(() => import('../dialogs/photo_dialog'), 'PhotoDia
 const LastMessagesDialog = lazyNamed(() => import('../dialogs/last_messages_dialog'), 'LastMessagesDialog');
 const ClonesDialog = lazyNamed(() => import('../dialogs/clones_dialog'), 'ClonesDialog');
 const BlockSpamDialog = lazyNamed(() => import('../dialogs/block_spam_dialog'), 'BlockSpamDialog');
+const MailTemplatesDialog = lazyNamed(() => import('../dialogs/mail_templates_dialog'), 'MailTemplatesDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in is one line here; one that has no screen yet only notes what was asked.
@@ -80,7 +81,7 @@ export function openBlockSpamDialog(opts: BlockSpamOptions): void {
 
 /** The mail templates, to write to the member (`MailTemplatesDialog`). */
 export function openMailTemplatesDialog(userId: string): void {
-  log('== Open mail templates', userId);
+  void dialog(createElement(MailTemplatesDialog, { userId }));
 }
 
 /**
