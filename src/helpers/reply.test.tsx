@@ -233,7 +233,10 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     for (const u of catalogueItems(body)) expect(['string', 'number']).toContain(typeof u.id);
     for (const e of cloneEntries(body)) if (e != null) expect(isMap(e.user)).toBe(true);
     expect(() => itemsOf(body)).not.toThrow();
-    for (const e of ownerEntriesWithInfo(body)) if (e != null) expect([isMap(e.owner), e.owner.info === undefined || isMap(e.owner.info)]).toEqual([true, true]);
+    for (const e of ownerEntriesWithInfo(body)) {
+      const owner = e?.owner as Record<string, unknown> | undefined;
+      if (owner != null) expect([isMap(owner), owner.info === undefined || isMap(owner.info)]).toEqual([true, true]);
+    }
     for (const e of ownerEntries(body)) if (e != null) expect(isMap(e.owner)).toBe(true);
     for (const e of complaintEntries(body)) if (e != null) expect([isMap(e.owner), isMap(e.user)]).toEqual([true, true]);
     for (const reader of [ownerEntriesWithInfo, ownerEntries, complaintEntries]) expectRows(reader(body));

@@ -89,7 +89,7 @@ export function AppSlider({ value, min, max, step, onChange, label, valueText }:
       onResponderMove={(e) => at(e.nativeEvent.pageX)}
       testID="app-slider"
     >
-      <View style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]} pointerEvents="none">
+      <View style={[styles.track, { backgroundColor: theme.colors.outlineVariant }]} pointerEvents="none">
         <View style={[styles.active, { width: THUMB / 2 + share * travel, backgroundColor: theme.colors.primary }]} />
       </View>
       <View style={[styles.thumb, { left: share * travel, backgroundColor: theme.colors.primary }]} pointerEvents="none" />

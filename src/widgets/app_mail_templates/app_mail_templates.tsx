@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { action as mobxAction, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../../app/theme';
@@ -84,9 +84,11 @@ const SearchStrip = observer(function SearchStrip({ state }: { state: _AppMailTe
   const theme = useAppTheme();
   const text = state.search.text;
   const hint = tr('Поиск шаблона...');
+  // The box shows the focus, in place of the browser's ring around the bare field inside it.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.strip}>
-      <View style={[styles.box, { backgroundColor: theme.colors.surface }]}>
+      <View style={[styles.box, { backgroundColor: theme.colors.surface, borderColor: focused ? theme.colors.primary : 'transparent' }]}>
         <MaterialCommunityIcons name="magnify" size={24} color={theme.colors.onSurfaceVariant} style={styles.icon} />
         <TextInput
           value={text}
@@ -96,7 +98,9 @@ const SearchStrip = observer(function SearchStrip({ state }: { state: _AppMailTe
           accessibilityLabel={hint}
           autoCapitalize="sentences"
           numberOfLines={1}
-          style={[styles.input, { color: theme.colors.onSurface }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { color: theme.colors.onSurface }, noFocusRing]}
         />
         {text !== '' && (
           <Pressable onPress={() => state.clear()} accessibilityRole="button" accessibilityLabel={tr('Очистить')} style={styles.clear}>
@@ -171,9 +175,11 @@ export function AppMailTemplates(props: Props): ReactElement {
   );
 }
 
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
+
 const styles = StyleSheet.create({
   strip: { height: 52, paddingHorizontal: 8, paddingBottom: 8 },
-  box: { flex: 1, borderRadius: 24, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4 },
+  box: { flex: 1, borderRadius: 24, borderWidth: 2, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 2 },
   icon: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 0, minWidth: 0 },
   clear: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
