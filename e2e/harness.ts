@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import type { Fixtures } from '../stand-in/fixtures';
@@ -97,4 +97,22 @@ export async function photosShown(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
+}
+
+/**
+ * Another member's own app: a browser context of its own at a phone's size, signed in with the
+ * member's stored session, opened at `path`.
+ */
+export async function openMemberApp(browser: Browser, standIn: StandInHandle, token: string, opts: { path?: string; theme?: 'light' | 'dark' } = {}): Promise<Page> {
+  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const storage: Record<string, string> = { token, 'ads.mode': 'none' };
+  if (opts.theme) storage.theme = opts.theme;
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  await page.goto(standIn.url + (opts.path ?? '/'));
+  return page;
 }

@@ -1,9 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 import { demoFixtures } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, photosShown, test, type StandInHandle } from './harness';
+import { expect, openMemberApp, photosShown, test } from './harness';
 
 // The review's demo: photos waiting in the queue, complaints about the spammer 21 and others,
 // suspicious texts and mass messages of 21, 47 and others, and the mail templates.
@@ -22,22 +22,6 @@ test.use({ standInData: { sessions: data.sessions } });
 const SHOTS = '/tmp/h31';
 mkdirSync(SHOTS, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-/** A member's own app: a browser context of its own, signed in with the member's session. */
-async function openAs(browser: Browser, standIn: StandInHandle, token: string): Promise<Page> {
-  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    (entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    },
-    { token, 'ads.mode': 'none' },
-  );
-  await page.goto(`${standIn.url}/`);
-  return page;
-}
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const pageTab = (page: Page, name: string) => page.getByRole('tablist').first().getByRole('tab', { name, exact: true });
@@ -116,8 +100,8 @@ test('a complaint a member files in their own app reaches the complaints page; t
   browser,
 }) => {
   test.setTimeout(120_000);
-  const member = await openAs(browser, standIn, MEMBER_TOKEN);
-  const accused = await openAs(browser, standIn, ACCUSED_TOKEN);
+  const member = await openMemberApp(browser, standIn, MEMBER_TOKEN);
+  const accused = await openMemberApp(browser, standIn, ACCUSED_TOKEN);
   await expect(accused.getByRole('button', { name: 'Открыть меню навигации' }).first()).toBeVisible();
 
   await openApp({ token: JUNIOR });

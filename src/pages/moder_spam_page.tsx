@@ -1,18 +1,16 @@
 import { action as mobxAction, makeObservable, observable, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { FAB, Text } from 'react-native-paper';
 
 import { action, api } from '../api';
 import { useAppTheme } from '../app/theme';
-import { copyText } from '../dialogs/messages_clipboard';
 import { isEqual, transliterateName } from '../helpers/data';
-import { fromShortNames } from '../helpers/emoji';
 import { dictOf, str } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
-import { confirm, screenProgress, toast } from '../helpers/ui';
+import { confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { blockUserConfirm } from '../widgets/app_actions';
 import { AppBadge } from '../widgets/app_badge';
@@ -22,7 +20,7 @@ import type { ListItem } from '../widgets/app_list';
 import { openBlockSpamDialog, openPhotoDialog, openProfileDialog } from '../widgets/app_openers';
 import { AppSlider } from '../widgets/app_slider';
 import { memberOf, ownerEntries, ownerEntriesWithInfo } from '../widgets/moder_entries';
-import { markSpam, ModerPhotoMessage, moderTextColors, useTaps } from '../widgets/moder_message';
+import { copyModerMessage, markSpam, ModerMessageRow, moderTextColors, useTaps } from '../widgets/moder_message';
 import { ModerList, ModerPage, type ModerListSpec, type ModerTab } from '../widgets/moder_page';
 import { ModerText } from '../widgets/moder_text';
 import { replaceItem } from '../widgets/row_flags';
@@ -30,11 +28,6 @@ import { SwipeAwayRow } from '../widgets/swipe_away_row';
 
 // The author's badge by sex: the orange and blue of the swatches, darkened so that white reads on them.
 const SEX_COLORS = { woman: '#956B30', man: '#3978AE', other: 'rgba(0,0,0,0.62)' };
-
-async function copyMessage(stored: string): Promise<void> {
-  await copyText(fromShortNames(stored));
-  toast(tr('Текст сообщения был скопирован в буфер обмена.'));
-}
 
 const Separator = () => <AppLine />;
 const moreThanOne = (v: unknown) => (Number.parseInt(str(v), 10) || 0) > 1;
@@ -105,41 +98,36 @@ const SuspiciousRow = observer(function SuspiciousRow({ state, entry, items }: S
   const colors = moderTextColors(theme);
   const blocked = isEqual(owner.active, 0);
   const color = blocked ? colors.red : isEqual(owner.suspicious, 1) ? colors.purple : undefined;
-  const onPress = useTaps({ onTap: () => void copyMessage(text), onDoubleTap: () => openProfileDialog(str(entry.owner_id)) });
+  const onPress = useTaps({ onTap: () => void copyModerMessage(text), onDoubleTap: () => openProfileDialog(str(entry.owner_id)) });
+  const header = (
+    <>
+      <View style={styles.header}>
+        <AuthorBadge owner={owner} />
+        {str(owner.country) !== '' && (
+          <Text variant="bodySmall" style={[styles.country, { color: theme.colors.onSurface }]} numberOfLines={1}>
+            {str(owner.country)}
+          </Text>
+        )}
+        <View style={styles.fill} />
+        <CountBadge count={entry.count} />
+        <SpamCount owner={owner} />
+      </View>
+      <View style={styles.gap8} />
+    </>
+  );
   return (
     <SwipeAwayRow onDismissed={() => state.dismiss(entry, items)} gestureTestId={`swipe-${str(entry.id)}`} testID={`swipe-row-${str(entry.id)}`}>
-      <View style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]} testID={`spam-text-${str(entry.id)}`}>
-        {/* Beneath the content rather than around it, so the photo's own button is not nested in it. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onPress}
-          onLongPress={() => void state.blockAuthor(entry, items)}
-          accessibilityRole="button"
-          accessibilityLabel={photo ? tr('Сообщение') : fromShortNames(text)}
-          testID="spam-text-body"
-        />
-        <View style={styles.header} pointerEvents="none">
-          <AuthorBadge owner={owner} />
-          {str(owner.country) !== '' && (
-            <Text variant="bodySmall" style={[styles.country, { color: theme.colors.onSurface }]} numberOfLines={1}>
-              {str(owner.country)}
-            </Text>
-          )}
-          <View style={styles.fill} />
-          <CountBadge count={entry.count} />
-          <SpamCount owner={owner} />
-        </View>
-        <View style={styles.gap8} />
-        {photo ? (
-          <View pointerEvents="box-none">
-            <ModerPhotoMessage url={str(entry.data)} spam={isEqual(entry.spam, 1)} onPress={() => openPhotoDialog(str(entry.data))} />
-          </View>
-        ) : (
-          <View pointerEvents="none">
-            <ModerText text={text} struck={blocked} style={color ? { color } : undefined} />
-          </View>
-        )}
-      </View>
+      <ModerMessageRow
+        header={header}
+        photo={photo ? { url: str(entry.data), spam: isEqual(entry.spam, 1), onPress: () => openPhotoDialog(str(entry.data)) } : undefined}
+        message={text}
+        text={<ModerText text={text} struck={blocked} style={color ? { color } : undefined} />}
+        onPress={onPress}
+        onLongPress={() => void state.blockAuthor(entry, items)}
+        style={styles.card}
+        testID={`spam-text-${str(entry.id)}`}
+        bodyTestID="spam-text-body"
+      />
     </SwipeAwayRow>
   );
 });
@@ -243,29 +231,24 @@ function MassRow({ state, entry, items }: MassRowProps): ReactElement {
   const spam = isEqual(entry.spam, 1);
   const onPress = useTaps({ onTap: () => state.openBlockSpam(entry, items), onDoubleTap: () => openProfileDialog(str(entry.owner_id)) });
   return (
-    <View style={{ backgroundColor: theme.app.card.backgroundColor }} testID={`mass-${str(entry.id)}`}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onPress}
-        onLongPress={() => void copyMessage(message)}
-        accessibilityRole="button"
-        accessibilityLabel={photo ? tr('Сообщение') : fromShortNames(message)}
-        testID="mass-body"
-      />
-      {photo ? (
-        <View pointerEvents="box-none">
-          <ModerPhotoMessage url={str(entry.data)} spam={spam} onPress={() => openPhotoDialog(str(entry.data))} />
-        </View>
-      ) : (
-        <View style={styles.massText} pointerEvents="none">
+    <ModerMessageRow
+      photo={photo ? { url: str(entry.data), spam, onPress: () => openPhotoDialog(str(entry.data)) } : undefined}
+      message={message}
+      text={
+        <>
           <View style={styles.fill}>
             <ModerText text={message} struck={spam} style={spam ? { color: moderTextColors(theme).red } : undefined} />
           </View>
           <CountBadge count={entry.cnt} />
           <SpamCount owner={memberOf(entry, 'owner')} />
-        </View>
-      )}
-    </View>
+        </>
+      }
+      onPress={onPress}
+      onLongPress={() => void copyModerMessage(message)}
+      textStyle={styles.massText}
+      testID={`mass-${str(entry.id)}`}
+      bodyTestID="mass-body"
+    />
   );
 }
 
