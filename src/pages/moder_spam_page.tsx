@@ -27,7 +27,7 @@ import { replaceItem } from '../widgets/row_flags';
 import { SwipeAwayRow } from '../widgets/swipe_away_row';
 
 // The author's badge by sex: the orange and blue of the swatches, darkened so that white reads on them.
-const SEX_COLORS = { woman: '#956B30', man: '#3978AE', other: 'rgba(0,0,0,0.62)' };
+export const AUTHOR_COLORS = { woman: '#956B30', man: '#3978AE', other: 'rgba(0,0,0,0.62)' };
 
 const Separator = () => <AppLine />;
 const moreThanOne = (v: unknown) => (Number.parseInt(str(v), 10) || 0) > 1;
@@ -84,7 +84,7 @@ function AuthorBadge({ owner }: { owner: Record<string, unknown> }): ReactElemen
   const info = dictOf(owner.info);
   const country = str(info.country);
   const name = StringHelpers.limit(transliterateName(str(owner.first_name)), 6) + (owner.info != null && country !== '' ? ` (${country})` : '');
-  const color = isEqual(owner.sex, 1) ? SEX_COLORS.woman : isEqual(owner.sex, 2) ? SEX_COLORS.man : SEX_COLORS.other;
+  const color = isEqual(owner.sex, 1) ? AUTHOR_COLORS.woman : isEqual(owner.sex, 2) ? AUTHOR_COLORS.man : AUTHOR_COLORS.other;
   return <AppBadge text={name} fontSize={11} color={color} textColor="#FFFFFF" />;
 }
 
