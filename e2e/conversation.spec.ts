@@ -5,7 +5,7 @@ import { demoFixtures } from '../stand-in/fixtures';
 import { demoPhoto } from '../stand-in/photos';
 import { socketCount } from '../stand-in/realtime';
 import { expectAccessible } from './axe';
-import { expect, openMemberPage, test } from './harness';
+import { expect, openMemberApp, test } from './harness';
 
 // Two members talk: Алиса (member 1, the demo account) and Алексей (member 11, one of her favourites,
 // who keeps her in his). They have never written to each other.
@@ -36,7 +36,7 @@ test('two members write, read, type and send a photo to each other live', async 
   const fixtures = standIn.instance.fixtures;
 
   // B opens the conversation first: it is empty.
-  const b = await openMemberPage(browser, standIn, B_TOKEN, 'dark', '/favorites');
+  const b = await openMemberApp(browser, standIn, B_TOKEN, { theme: 'dark', path: '/favorites' });
   await openConversation(b, A);
   await expect(b.getByRole('heading', { name: 'Алиса' })).toBeVisible();
   await expect(b.getByText('Нет сообщений')).toBeVisible();

@@ -7,7 +7,7 @@ import { demoFixtures } from '../stand-in/fixtures';
 import { sentGifts } from '../stand-in/gifts';
 import { socketCount } from '../stand-in/realtime';
 import { expectAccessible } from './axe';
-import { expect, photosShown, openMemberPage, test } from './harness';
+import { expect, photosShown, openMemberApp, test } from './harness';
 
 // Two members: Алиса (member 1, the demo account, 120 coins) and Алексей (member 11, among her
 // favourites). They have never written to each other; Алиса's reputation is low.
@@ -39,7 +39,7 @@ const toast = (page: Page, text: string) => page.getByRole('alert').getByText(te
 test('a gift with a note: sent by one member, found and opened by the other in the gifts list and on the profile', async ({ page, openApp, standIn, browser }) => {
   test.setTimeout(120_000);
   const fixtures = standIn.instance.fixtures;
-  const b = await openMemberPage(browser, standIn, B_TOKEN, 'dark', '/gifts');
+  const b = await openMemberApp(browser, standIn, B_TOKEN, { theme: 'dark', path: '/gifts' });
   await expect(b.getByRole('heading', { name: 'Подарки', exact: true })).toBeVisible();
 
   await openApp({ token: DEMO_TOKEN, path: '/favorites', theme: 'light' });
@@ -121,7 +121,7 @@ test("a chat filter stops a member's first message with the server's text; the m
   const fixtures = standIn.instance.fixtures;
 
   // B sets the filter from the contacts page's strip.
-  const b = await openMemberPage(browser, standIn, B_TOKEN, 'dark', '/contacts');
+  const b = await openMemberApp(browser, standIn, B_TOKEN, { theme: 'dark', path: '/contacts' });
   await b.getByRole('button', { name: 'Фильтр диалогов' }).click();
   const field = b.getByLabel('Минимальная репутация собеседника');
   await expect(field).toHaveValue('0');

@@ -40,25 +40,6 @@ export class StandInHandle {
   }
 }
 
-/**
- * Another member's browser: a context of its own with its own stored session and theme, opened at
- * `path` (the first member's page is the test's own `page`).
- */
-export async function openMemberPage(browser: Browser, standIn: StandInHandle, token: string, theme: 'light' | 'dark', path = '/'): Promise<Page> {
-  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    (entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    },
-    { token, theme, 'ads.mode': 'none' },
-  );
-  await page.goto(standIn.url + path);
-  return page;
-}
-
 export type OpenAppOptions = {
   token?: string;
   theme?: 'light' | 'dark' | 'system';
@@ -116,4 +97,22 @@ export async function photosShown(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
+}
+
+/**
+ * Another member's own app: a browser context of its own at a phone's size, signed in with the
+ * member's stored session, opened at `path`.
+ */
+export async function openMemberApp(browser: Browser, standIn: StandInHandle, token: string, opts: { path?: string; theme?: 'light' | 'dark' } = {}): Promise<Page> {
+  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const storage: Record<string, string> = { token, 'ads.mode': 'none' };
+  if (opts.theme) storage.theme = opts.theme;
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  await page.goto(standIn.url + (opts.path ?? '/'));
+  return page;
 }

@@ -1,9 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 import { demoFixtures } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, test, type StandInHandle } from './harness';
+import { expect, openMemberApp, test } from './harness';
 
 // The demo's spammer: links and telephone numbers in the last messages, clones by address and by device.
 const MEMBER = '21';
@@ -19,22 +19,6 @@ mkdirSync(SHOTS, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 const TABS = ['Нарушители', 'Заблокированные', 'Разблокированные', 'Спамеры', 'Подозрительные', 'Поиск'];
-
-/** The member's own app: a browser context of its own, signed in with the member's session. */
-async function openAs(browser: Browser, standIn: StandInHandle, token: string): Promise<Page> {
-  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    (entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    },
-    { token, 'ads.mode': 'none' },
-  );
-  await page.goto(`${standIn.url}/`);
-  return page;
-}
 
 /** The system navigation bar's inset, as a phone drawn edge to edge has one. */
 async function bottomInset(page: Page, bottom: number) {
@@ -92,7 +76,7 @@ test('a senior moderator finds a member, reads their messages, lists their clone
   browser,
 }) => {
   test.setTimeout(120_000);
-  const member = await openAs(browser, standIn, MEMBER_TOKEN);
+  const member = await openMemberApp(browser, standIn, MEMBER_TOKEN);
   await expect(member.getByRole('button', { name: 'Открыть меню навигации' }).first()).toBeVisible();
 
   await openApp({ token: SENIOR });

@@ -19,6 +19,7 @@ import { GIFT_ACTIONS } from './gifts';
 import { COMPLAINT_ACTIONS } from './complaints';
 import { CHAT_FILTER_ACTIONS } from './chat_filter';
 import { AVATAR_ACTIONS } from './avatars';
+import { REVIEW_ACTIONS } from './moderation_review';
 
 type Action = (ctx: Ctx, member: Member) => Reply;
 
@@ -44,6 +45,7 @@ export const ACTIONS: Record<string, Action> = {
   ...COMPLAINT_ACTIONS,
   ...CHAT_FILTER_ACTIONS,
   ...AVATAR_ACTIONS,
+  ...REVIEW_ACTIONS,
   help: (ctx) => help(ctx),
 };
 

@@ -1,12 +1,11 @@
 import { ok, type Ctx, type Reply } from './context';
-import type { Fixtures, Lang, Member } from './fixtures';
-import { serverTime, type World } from './world';
+import type { Lang, Member } from './fixtures';
+import { recordComplaint } from './moderation_review';
 
-// Members' complaints about other members ("add-user-complaint"). They are kept in the world, oldest
-// first, as the moderators' complaints list reads them.
+export { complaintsOf } from './moderation_review';
 
-/** A complaint as the service keeps it; `reason` is the member's code ("1" to "4", anything else "other"). */
-export type UserComplaint = { id: string; owner_id: string; user_id: string; reason: string; comment: string; datetime: string };
+// Members' complaints about other members ("add-user-complaint"). They join the moderators'
+// complaints list (stand-in/moderation_review.ts), oldest first.
 
 /** The reasons a member can give. */
 export const COMPLAINT_REASONS = ['0', '1', '2', '3', '4'];
@@ -25,15 +24,6 @@ const TEXTS = {
 
 const refuse = (key: keyof typeof TEXTS, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
 
-function worldOf(f: Fixtures): World {
-  return (f.world ??= { favorites: {}, blacklist: {}, chats: {}, lastEntryId: 1000, log: [] });
-}
-
-/** Every complaint received, oldest first; a moderators' list reads and removes them here. */
-export function complaintsOf(f: Fixtures): UserComplaint[] {
-  return (worldOf(f).complaints ??= []);
-}
-
 function addComplaint(ctx: Ctx, me: Member): Reply {
   const id = ctx.fields.id ?? '';
   if (!Object.prototype.hasOwnProperty.call(ctx.fixtures.members, id) || id === me.data.id) return refuse('noUser', ctx);
@@ -41,16 +31,7 @@ function addComplaint(ctx: Ctx, me: Member): Reply {
   if (!COMPLAINT_REASONS.includes(reason)) return refuse('badReason', ctx);
   const comment = ctx.fields.comment ?? '';
   if (reason === '0' && comment === '') return refuse('noComment', ctx);
-  const world = worldOf(ctx.fixtures);
-  world.lastComplaintId = (world.lastComplaintId ?? 7000) + 1;
-  complaintsOf(ctx.fixtures).push({
-    id: String(world.lastComplaintId),
-    owner_id: me.data.id,
-    user_id: id,
-    reason,
-    comment,
-    datetime: serverTime(new Date()),
-  });
+  recordComplaint(ctx.fixtures, { ownerId: me.data.id, userId: id, reason, comment });
   return ok({ text: TEXTS.sent[ctx.lang] });
 }
 

@@ -3,12 +3,14 @@ import { peopleState } from './people';
 import { profileFields, worldMembers, worldState } from './world';
 import { withGifts, withPhotos } from './photos_actions';
 import { moderationDemo } from './moderation';
+import { reviewDemo } from './moderation_review';
 
 // The moment the demo world is built: last visits and ages count from it.
 const builtAt = new Date();
 const builtWorld = worldState(builtAt);
 const builtPeople = peopleState(builtAt, builtWorld);
 const builtModeration = moderationDemo(worldMembers(builtAt));
+const builtReview = reviewDemo(builtModeration.members, builtAt);
 
 /** The e-mail account of the demo member. */
 export const DEMO_EMAIL = 'demo@example.com';
@@ -186,5 +188,5 @@ export const demoData: Fixtures = {
   emailCodes: {},
   world: builtWorld,
   people: builtPeople,
-  moderation: builtModeration.moderation,
+  moderation: { ...builtModeration.moderation, ...builtReview },
 };

@@ -102,16 +102,17 @@ describe('gifts', () => {
 });
 
 describe('complaints', () => {
-  test('a complaint is kept in the world with its author, reason and comment as sent', () => {
+  test('a complaint joins the moderators\' list with its author, reason and comment as sent', () => {
+    const before = complaintsOf(f).length;
     const reply = call('add-user-complaint', A, { fields: { id: B, reason: '0', comment: ' ', blacklist: '0' } });
     expect(reply.text).toMatch(/жалоба отправлена/);
     call('add-user-complaint', '12', { fields: { id: B, reason: '3', comment: '', blacklist: '0' } });
-    expect(complaintsOf(f)).toEqual([
+    const added = complaintsOf(f).slice(before);
+    expect(added).toEqual([
       expect.objectContaining({ owner_id: A, user_id: B, reason: '0', comment: ' ' }),
       expect.objectContaining({ owner_id: '12', user_id: B, reason: '3', comment: '' }),
     ]);
-    expect(new Set(complaintsOf(f).map((c) => c.id)).size).toBe(2);
-    expect(f.world.complaints).toBe(complaintsOf(f));
+    expect(new Set(complaintsOf(f).map((c) => c.id)).size).toBe(before + 2);
   });
 
   test.each([
@@ -119,8 +120,9 @@ describe('complaints', () => {
     ['an unknown reason', { id: B, reason: '9', comment: 'x' }],
     ['no such member', { id: '9999', reason: '2', comment: '' }],
   ])('%s is refused', (_name, fields) => {
+    const before = complaintsOf(f).length;
     expect(call('add-user-complaint', A, { fields: { ...fields, blacklist: '0' } }).error).toBe(true);
-    expect(complaintsOf(f)).toEqual([]);
+    expect(complaintsOf(f)).toHaveLength(before);
   });
 });
 

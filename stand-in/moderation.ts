@@ -4,6 +4,7 @@ import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { profileItem } from './profile';
 import { isReply, target } from './user_actions';
 import { photoPath, serverTime } from './world';
+import type { ReviewData } from './moderation_review';
 
 // The moderators' side of the world: the member lists the users page shows, the search, a member's
 // last messages and clones, and the actions of the moderator card. Everything reads and changes the
@@ -19,7 +20,7 @@ export type ModerationData = {
   spammer?: string;
   spamPeers?: string[];
   chatsSeeded?: boolean;
-};
+} & ReviewData;
 
 /** The page size of the moderator lists. */
 export const MODER_PAGE = 20;
@@ -224,6 +225,10 @@ function blockSpam(ctx: Ctx): Reply {
   const needle = text.toLowerCase();
   for (const msg of sentBy(ctx.fixtures, owner.data.id)) {
     if (photos ? msg.type === '1' : needle !== '' && msg.type !== '1' && msg.message.toLowerCase().includes(needle)) msg.spam = '1';
+  }
+  // The review's mass messages: the author's photos, or every text that contains the blocked one.
+  for (const m of moderation(ctx.fixtures).massMessages ?? []) {
+    if (photos ? m.owner_id === owner.data.id && m.type === '1' : needle !== '' && m.type !== '1' && m.message.toLowerCase().includes(needle)) m.spam = '1';
   }
   if (photos) owner.user.banned_photos = String(count(owner.user.banned_photos) + 1);
   if (!photos && ctx.fields.save === '1' && text !== '') moderation(ctx.fixtures).spamTexts.push(text);

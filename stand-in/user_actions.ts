@@ -106,16 +106,20 @@ function removeEntry(ctx: Ctx, lists: Record<string, ListEntry[]>, owner: Member
   return true;
 }
 
+/** Blocks ("0") or unblocks ("1") the member: one more block counted, the log noted, the member's own app told at once. */
+export function applyActive(ctx: Ctx, me: Member, other: Member, active: '0' | '1'): void {
+  other.user.active = active;
+  if (active === '0') other.user.banned = String((Number.parseInt(String(other.user.banned ?? '0'), 10) || 0) + 1);
+  note(ctx, active === '0' ? 'set-not-active' : 'set-active', me, other.data.id);
+  pushEvent(ctx.fixtures, other.data.id, active === '0' ? 'bann' : 'unbann', { sound: 1 });
+}
+
 function setActive(active: '0' | '1'): Action {
   return (ctx, me) => {
     if (String(me.data.moder ?? '0') === '0') return refuse('notModer', ctx);
     const other = target(ctx, me, 'id');
     if (isReply(other)) return other;
-    other.user.active = active;
-    if (active === '0') other.user.banned = String((Number.parseInt(String(other.user.banned ?? '0'), 10) || 0) + 1);
-    note(ctx, active === '0' ? 'set-not-active' : 'set-active', me, other.data.id);
-    // The member's own app hears of it at once.
-    pushEvent(ctx.fixtures, other.data.id, active === '0' ? 'bann' : 'unbann', { sound: 1 });
+    applyActive(ctx, me, other, active);
     return say(active === '0' ? 'blocked' : 'unblocked', ctx);
   };
 }

@@ -1,4 +1,3 @@
-import type { UserComplaint } from './complaints';
 import type { Member, UserRecord } from './fixtures';
 
 // The demo world: the members every screen of the app lists, built from one fixed seed, so every run
@@ -23,9 +22,6 @@ export type World = {
   lastEntryId: number;
   /** Every action of the cards that changed the world, oldest first. */
   log: { action: string; by: string; target: string; time: string }[];
-  /** The members' complaints about other members, oldest first (stand-in/complaints.ts). */
-  complaints?: UserComplaint[];
-  lastComplaintId?: number;
 };
 
 /** A small fixed-seed generator (mulberry32). */

@@ -2871,4 +2871,10 @@ export const rows: readonly Row[] = [
     uk: 'Не вдалося завантажити фільтр діалогів.',
     de: 'Der Dialogfilter konnte nicht geladen werden.',
   },
+  {
+    ru: 'Очистить',
+    en: 'Clear',
+    uk: 'Очистити',
+    de: 'Leeren',
+  },
 ];

@@ -1,4 +1,5 @@
 import { dateChipColors } from '../dialogs/messages_dialog';
+import { AUTHOR_COLORS } from '../pages/moder_spam_page';
 import { TAG_COLORS } from '../widgets/app_profile/photos_tab';
 import { buildTheme, WHITE_TEXT_SWATCHES } from './theme';
 
@@ -66,6 +67,10 @@ describe('white text on colour reads at 4.5:1 or more', () => {
     ['a badge, dark theme', dark.app.badge.color, dark.app.badge.backgroundColor, dark.colors.background],
     ['the date chip, light theme', chip(light).text, chip(light).background, light.colors.background],
     ['the date chip, dark theme', chip(dark).text, chip(dark).background, dark.colors.background],
+    ...Object.entries(AUTHOR_COLORS).flatMap(([sex, color]): [string, string, string, string][] => [
+      [`the spam author's badge (${sex}), light theme`, WHITE, color, light.app.card.backgroundColor],
+      [`the spam author's badge (${sex}), dark theme`, WHITE, color, dark.app.card.backgroundColor],
+    ]),
     ...Object.entries(TAG_COLORS).map(([name, color]): [string, string, string, string] => [`the ${name} photo status tag`, WHITE, color, WHITE]),
   ])('%s', (_name, text, background, backdrop) => {
     expect(contrast(text, background, backdrop)).toBeGreaterThanOrEqual(4.5);

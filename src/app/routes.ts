@@ -56,4 +56,8 @@ export const pages: Partial<Record<RouteName, ComponentType<PageProps>>> = {
   '/top-users': lazyNamed(() => import('../pages/top_users_page'), 'TopUsersPage'),
   '/vip-users': lazyNamed(() => import('../pages/vip_users_page'), 'VipUsersPage'),
   '/moder-users': lazyNamed(() => import('../pages/moder_users_page'), 'ModerUsersPage'),
+  '/moder-photos': lazyNamed(() => import('../pages/moder_photos_page'), 'ModerPhotosPage'),
+  '/moder-complaints': lazyNamed(() => import('../pages/moder_complaints_page'), 'ModerComplaintsPage'),
+  '/moder-spam': lazyNamed(() => import('../pages/moder_spam_page'), 'ModerSpamPage'),
+  '/moder-mail-templates': lazyNamed(() => import('../pages/moder_mail_templates_page'), 'ModerMailTemplatesPage'),
 };

@@ -1,15 +1,14 @@
 import { action as mobxAction, makeObservable, observable, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { action, api } from '../api';
 import { useAppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
-import { fromShortNames } from '../helpers/emoji';
 import { str } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
-import { confirm, screenProgress, toast } from '../helpers/ui';
+import { confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppItemAction } from '../widgets/app_actions';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
@@ -17,19 +16,11 @@ import { AppLine } from '../widgets/app_line';
 import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import { AppActions, type ListItem } from '../widgets/app_list';
 import { openBlockSpamDialog, openLastMessagesDialog, openPhotoDialog, openProfileDialog } from '../widgets/app_openers';
-import { ModerPhotoMessage, moderTextColors, useTaps } from '../widgets/moder_message';
+import { copyModerMessage, markSpam, ModerMessageRow, moderTextColors, useTaps } from '../widgets/moder_message';
 import { ModerDialogBar, ModerFilterStrip, ModerList, type ModerListSpec } from '../widgets/moder_page';
 import { ModerText } from '../widgets/moder_text';
-import { replaceItem } from '../widgets/row_flags';
-import { copyText } from './messages_clipboard';
 
-/** The entries whose text contains the blocked one, ignoring case, marked as spam in place. */
-export function markSpam(items: IObservableArray<ListItem>, blocked: string): void {
-  const needle = blocked.toLowerCase();
-  for (const entry of items.slice()) {
-    if (str(entry.message).toLowerCase().includes(needle)) replaceItem(items, entry, { spam: '1' });
-  }
-}
+export { markSpam };
 
 /** The dialog's state from its opening to its closing. */
 export class _LastMessagesDialogState {
@@ -107,11 +98,6 @@ export class _LastMessagesDialogState {
   }
 }
 
-async function copyMessage(entry: ListItem): Promise<void> {
-  await copyText(fromShortNames(str(entry.message)));
-  toast(tr('Текст сообщения был скопирован в буфер обмена.'));
-}
-
 type RowProps = { state: _LastMessagesDialogState; entry: ListItem; items: IObservableArray<ListItem> };
 
 /** A message: tap blocks its text as spam, double tap opens the recipient, long press copies it. */
@@ -125,26 +111,16 @@ function MessageRow({ state, entry, items }: RowProps): ReactElement {
   });
   const red = moderTextColors(theme).red;
   return (
-    <View style={{ backgroundColor: theme.app.card.backgroundColor }} testID={`last-message-${str(entry.id)}`}>
-      {/* Beneath the content rather than around it, so the photo's own button is not nested in it. */}
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onPress}
-        onLongPress={() => void copyMessage(entry)}
-        accessibilityRole="button"
-        accessibilityLabel={photo ? tr('Сообщение') : fromShortNames(str(entry.message))}
-        testID="last-message-body"
-      />
-      {photo ? (
-        <View pointerEvents="box-none">
-          <ModerPhotoMessage url={str(entry.data)} spam={spam} onPress={() => openPhotoDialog(str(entry.data))} />
-        </View>
-      ) : (
-        <View style={styles.text} pointerEvents="none">
-          <ModerText text={str(entry.message)} struck={spam} style={spam ? { color: red } : undefined} />
-        </View>
-      )}
-    </View>
+    <ModerMessageRow
+      photo={photo ? { url: str(entry.data), spam, onPress: () => openPhotoDialog(str(entry.data)) } : undefined}
+      message={str(entry.message)}
+      text={<ModerText text={str(entry.message)} struck={spam} style={spam ? { color: red } : undefined} />}
+      onPress={onPress}
+      onLongPress={() => void copyModerMessage(str(entry.message))}
+      textStyle={styles.text}
+      testID={`last-message-${str(entry.id)}`}
+      bodyTestID="last-message-body"
+    />
   );
 }
 

@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
@@ -34,6 +36,11 @@ import { ModerUsersPage } from '../pages/moder_users_page';
 import { cloneEntries, ClonesDialog } from '../dialogs/clones_dialog';
 import { LastMessagesDialog } from '../dialogs/last_messages_dialog';
 import { itemsOf } from '../widgets/moder_page';
+import { complaintEntries, firstRecordOf, ownerEntries, ownerEntriesWithInfo } from '../widgets/moder_entries';
+import { ModerPhotosPage } from '../pages/moder_photos_page';
+import { ModerComplaintsPage } from '../pages/moder_complaints_page';
+import { ModerSpamPage } from '../pages/moder_spam_page';
+import { ModerMailTemplatesPage } from '../pages/moder_mail_templates_page';
 import { _ProfileState } from '../widgets/app_profile/profile';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd } from '../test/list_scroll';
@@ -231,6 +238,34 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     for (const u of catalogueItems(body)) expect(['string', 'number']).toContain(typeof u.id);
     for (const e of cloneEntries(body)) if (e != null) expect(isMap(e.user)).toBe(true);
     expect(() => itemsOf(body)).not.toThrow();
+    for (const e of ownerEntriesWithInfo(body)) {
+      const owner = e?.owner as Record<string, unknown> | undefined;
+      if (owner != null) expect([isMap(owner), owner.info === undefined || isMap(owner.info)]).toEqual([true, true]);
+    }
+    for (const e of ownerEntries(body)) if (e != null) expect(isMap(e.owner)).toBe(true);
+    for (const e of complaintEntries(body)) if (e != null) expect([isMap(e.owner), isMap(e.user)]).toEqual([true, true]);
+    for (const reader of [ownerEntriesWithInfo, ownerEntries, complaintEntries]) expectRows(reader(body));
+    const usersItems = isMap(body) ? (body as Record<string, unknown>).usersItems : body;
+    for (const id of ['1', '2', 'constructor', '']) {
+      const record = firstRecordOf(usersItems, id);
+      expect(record === undefined || isMap(record)).toBe(true);
+    }
+  });
+
+  test.each([
+    ['the photo review', ModerPhotosPage, 'get-wait-photos'],
+    ['the complaints', ModerComplaintsPage, 'get-user-complaints'],
+    ['the spam', ModerSpamPage, 'get-spam-texts'],
+    ['the mail templates', ModerMailTemplatesPage, 'get-mail-templates'],
+  ])('%s draws what it can and no more', async (_page, Page, path) => {
+    await start({ token: 'tok', page: () => <Page /> });
+    answer(reply);
+    act(() => t.controller.settings.replace({ data: { id: '4', moder: '2' }, moder_texts_regex: '(x' }));
+    await settle();
+    await settle();
+    expect(screen.toJSON()).not.toBeNull();
+    expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
+    expect(screen.queryAllByTestId(/^review-row-|^complaint-\d|^spam-text-\d|^mail-template/)).toHaveLength(0);
   });
 
   test('the moderator lists, the clones and the last messages draw what they can and no more', async () => {

@@ -1435,6 +1435,9 @@ const list: readonly string[] = [
 
   'Не удалось загрузить фильтр диалогов.',
   'Der Dialogfilter konnte nicht geladen werden.',
+
+  'Очистить',
+  'Leeren',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -1435,6 +1435,9 @@ const list: readonly string[] = [
 
   'Не удалось загрузить фильтр диалогов.',
   'The dialogue filter could not be loaded.',
+
+  'Очистить',
+  'Clear',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

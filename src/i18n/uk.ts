@@ -1435,6 +1435,9 @@ const list: readonly string[] = [
 
   'Не удалось загрузить фильтр диалогов.',
   'Не вдалося завантажити фільтр діалогів.',
+
+  'Очистить',
+  'Очистити',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -16,6 +16,8 @@ const GiftDialog = lazyNamed(() => import('../dialogs/gift_dialog'), 'GiftDialog
 const SendGiftDialog = lazyNamed(() => import('../dialogs/send_gift_dialog'), 'SendGiftDialog');
 const UserComplaintDialog = lazyNamed(() => import('../dialogs/user_complaint_dialog'), 'UserComplaintDialog');
 const ChatFilterDialog = lazyNamed(() => import('../dialogs/chat_filter_dialog'), 'ChatFilterDialog');
+const BlockSpamDialog = lazyNamed(() => import('../dialogs/block_spam_dialog'), 'BlockSpamDialog');
+const MailTemplatesDialog = lazyNamed(() => import('../dialogs/mail_templates_dialog'), 'MailTemplatesDialog');
 
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in is one line here; one that has no screen yet only notes what was asked.
@@ -85,12 +87,12 @@ export type BlockSpamOptions = { ownerId: string; message: string; onLoader?: (o
 
 /** Blocking a text as spam (`BlockSpamDialog`). */
 export function openBlockSpamDialog(opts: BlockSpamOptions): void {
-  log('== Open block spam', opts.ownerId);
+  void dialog(createElement(BlockSpamDialog, opts));
 }
 
 /** The mail templates, to write to the member (`MailTemplatesDialog`). */
 export function openMailTemplatesDialog(userId: string): void {
-  log('== Open mail templates', userId);
+  void dialog(createElement(MailTemplatesDialog, { userId }));
 }
 
 /**

@@ -1,10 +1,31 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { IObservableArray } from 'mobx';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
+import { copyText } from '../dialogs/messages_clipboard';
+import { fromShortNames } from '../helpers/emoji';
+import { str } from '../helpers/reply';
+import { toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppImage } from './app_image';
+import type { ListItem } from './paged_list';
+import { replaceItem } from './row_flags';
+
+/** The entries whose text contains the blocked one, ignoring case, marked as spam in place. */
+export function markSpam(items: IObservableArray<ListItem>, blocked: string): void {
+  const needle = blocked.toLowerCase();
+  for (const entry of items.slice()) {
+    if (str(entry.message).toLowerCase().includes(needle)) replaceItem(items, entry, { spam: '1' });
+  }
+}
+
+/** A long press or a tap on a message: its text, emoji drawn, on the clipboard as plain text. */
+export async function copyModerMessage(stored: string): Promise<void> {
+  await copyText(fromShortNames(stored));
+  toast(tr('Текст сообщения был скопирован в буфер обмена.'));
+}
 
 /** Two presses closer than this are one double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -70,6 +91,53 @@ export function ModerPhotoMessage({ url, spam, onPress }: PhotoProps): ReactElem
         </View>
       )}
     </Pressable>
+  );
+}
+
+type RowProps = {
+  /** A photo message: its address and whether it is spam; else the row shows `text`. */
+  photo?: { url: string; spam: boolean; onPress: () => void };
+  /** The stored text, for the row's accessible name (emoji drawn). */
+  message: string;
+  /** The text part, drawn when the message is no photo. */
+  text: ReactNode;
+  /** Drawn above the message (a line about its author). */
+  header?: ReactNode;
+  onPress: () => void;
+  onLongPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  bodyTestID?: string;
+};
+
+/**
+ * A message in a moderator list, on the card colour: one button for the whole row beneath the content
+ * (tap, double tap, long press), so that a photo message's own button is not nested in it.
+ */
+export function ModerMessageRow({ photo, message, text, header, onPress, onLongPress, style, textStyle, testID, bodyTestID }: RowProps): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={[{ backgroundColor: theme.app.card.backgroundColor }, style]} testID={testID}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        accessibilityRole="button"
+        accessibilityLabel={photo ? tr('Сообщение') : fromShortNames(message)}
+        testID={bodyTestID}
+      />
+      {header != null && <View pointerEvents="none">{header}</View>}
+      {photo ? (
+        <View pointerEvents="box-none">
+          <ModerPhotoMessage url={photo.url} spam={photo.spam} onPress={photo.onPress} />
+        </View>
+      ) : (
+        <View style={textStyle} pointerEvents="none">
+          {text}
+        </View>
+      )}
+    </View>
   );
 }
 
