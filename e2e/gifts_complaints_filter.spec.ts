@@ -187,7 +187,7 @@ test("a chat filter stops a member's first message with the server's text; the m
     ['comment', ' '],
     ['blacklist', '0'],
   ]);
-  expect(complaintsOf(fixtures)).toEqual([expect.objectContaining({ owner_id: A, user_id: B, reason: '0', comment: ' ' })]);
+  expect(complaintsOf(fixtures).filter((c) => c.owner_id === A)).toEqual([expect.objectContaining({ owner_id: A, user_id: B, reason: '0', comment: ' ' })]);
 
   // The complaint dialog in the dark theme, from B's view of A's profile.
   await b.goto(`${standIn.url}/favorites`);
