@@ -1,6 +1,7 @@
 /**
- * What the web export gets after `expo export -p web`: the icon font cut to the named icons, the
- * sign-in page's downloads started early, and each file's brotli form at its best quality beside it.
+ * What the web export gets after `expo export -p web`: the start pages drawn into index.html, the
+ * icon font cut to the named icons, the start's downloads started early, and each file's brotli form
+ * at its best quality beside it.
  *
  *   npx tsx scripts/post_export.ts [dist]
  */
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
 import { subsetIconFont } from './icon_font';
+import { writeStartMarkup } from './start_markup';
 import { addStartPreload } from './start_preload';
 
 function files(dir: string, out: string[] = []): string[] {
@@ -34,11 +36,14 @@ function precompress(dist: string): number {
 
 async function main(): Promise<void> {
   const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
+  // Before the icon font is cut, which renames the font wherever the export names it.
+  const drawn = await writeStartMarkup(dist);
+  console.log(`start pages drawn into index.html: ${drawn.count} (${(drawn.bytes / 1024).toFixed(1)} KiB)`);
   const icons = await subsetIconFont(dist);
   if (!icons) console.log('no icon font in the export');
   else console.log(`icon font: ${icons.names.length} glyphs, ${(icons.before / 1024).toFixed(0)} KiB → ${(icons.after / 1024).toFixed(1)} KiB`);
   const preloads = addStartPreload(dist);
-  if (preloads.length) console.log(`started early on the sign-in page: ${preloads.map((p) => path.basename(p)).join(', ')}`);
+  if (preloads.length) console.log(`started early by the start they belong to: ${preloads.map((p) => path.basename(p)).join(', ')}`);
   console.log(`brotli beside ${precompress(dist)} files`);
 }
 

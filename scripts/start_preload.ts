@@ -1,29 +1,53 @@
 /**
- * The sign-in page's own chunk and its logo are fetched only after the main bundle has run, which
- * puts two round trips in front of its first paint. After the export, index.html gets a few lines
- * that, when no session token is stored (the app will open the sign-in page), start both downloads
- * beside the main bundle. A signed-in start fetches nothing more.
+ * The chunks of the start page, and the table of the start's language, would be fetched only after
+ * the entry has run, which puts a round trip behind the entry before the app can draw its page.
+ * After the export, index.html gets a few lines that start those downloads beside the entry, for
+ * the start the page's head script chose (scripts/start_markup.ts): the sign-in page's chunk and its
+ * logo, or the feed's chunk for a signed-in start; and the language table unless it is Russian.
+ *
+ * Run by scripts/post_export.ts once every file has its final name.
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const MARK = 'data-start-preload';
 
+type Link = [href: string, as: 'script' | 'image'];
+
+function hashed(dir: string, pattern: RegExp): string | undefined {
+  return existsSync(dir) ? readdirSync(dir).find((n) => pattern.test(n)) : undefined;
+}
+
+/** The downloads of each start page, by the head script's name for it ("login", "app"), and of each language. */
+export function startDownloads(dist: string): { byPage: Record<string, Link[]>; byLang: Record<string, Link[]> } {
+  const js = path.join(dist, '_expo/static/js/web');
+  const chunk = (name: string): Link[] => {
+    const file = hashed(js, new RegExp(`^${name}-[0-9a-f]{32}\\.js$`));
+    return file ? [[`/_expo/static/js/web/${file}`, 'script']] : [];
+  };
+  const logo = hashed(path.join(dist, 'assets/assets/images'), /^logo\.[0-9a-f]{32}\.png$/);
+  return {
+    byPage: {
+      login: [...chunk('login_page'), ...(logo ? ([[`/assets/assets/images/${logo}`, 'image']] as Link[]) : [])],
+      app: chunk('dating_page'),
+    },
+    byLang: { en: chunk('en'), uk: chunk('uk'), de: chunk('de') },
+  };
+}
+
 export function addStartPreload(dist: string): string[] {
   const index = path.join(dist, 'index.html');
-  const js = path.join(dist, '_expo/static/js/web');
-  const images = path.join(dist, 'assets/assets/images');
-  if (!existsSync(index) || !existsSync(js)) return [];
-  const chunk = readdirSync(js).find((n) => /^login_page-[0-9a-f]{32}\.js$/.test(n));
-  const logo = existsSync(images) ? readdirSync(images).find((n) => /^logo\.[0-9a-f]{32}\.png$/.test(n)) : undefined;
-  const links: [string, string][] = [];
-  if (chunk) links.push([`/_expo/static/js/web/${chunk}`, 'script']);
-  if (logo) links.push([`/assets/assets/images/${logo}`, 'image']);
+  if (!existsSync(index)) return [];
+  const { byPage, byLang } = startDownloads(dist);
+  const all = [...Object.values(byPage), ...Object.values(byLang)].flat().map(([h]) => h);
   const html = readFileSync(index, 'utf8');
-  if (links.length === 0 || html.includes(MARK)) return links.map(([h]) => h);
+  if (all.length === 0 || html.includes(MARK)) return all;
+  // Without the head script's choice (no storage to read), nothing is fetched ahead.
   const script =
-    `<script ${MARK}>try{if(!localStorage.getItem('token'))for(const[h,a]of ${JSON.stringify(links)}){` +
-    `const l=document.createElement('link');l.rel='preload';l.as=a;l.href=h;document.head.appendChild(l)}}catch(e){}</script>`;
+    `<script ${MARK}>(function(){var d=document.documentElement,c=d.getAttribute('data-start-page');if(c==null)return;` +
+    `var p=${JSON.stringify(byPage)},g=${JSON.stringify(byLang)},a=(p[c]||[]).concat(g[d.lang]||[]);` +
+    `for(var i=0;i<a.length;i++){var l=document.createElement('link');l.rel='preload';l.as=a[i][1];l.href=a[i][0];document.head.appendChild(l)}})()</script>`;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> for the start downloads');
   writeFileSync(index, html.replace('</head>', `  ${script}\n  </head>`));
-  return links.map(([h]) => h);
+  return all;
 }

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AppController } from './app/controller';
 import { markFailed, markStarted, Root } from './app/root';
 import { defaultServices } from './app/services';
+import { startFrameImages } from './app/start_frame';
 import { config } from './config';
 import { put } from './helpers/locator';
 import { log } from './helpers/log';
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
   // Android runs the registered component as soon as the bundle loads; it waits for start-up itself.
   registerRootComponent(Root);
   try {
+    const images = startFrameImages();
     await initializePush(config.firebase);
     setBackgroundMessageHandler((message) => log('== Handling a background message ' + (message.messageId ?? '')));
     const store = put('store', new KeyValueStore());
@@ -34,6 +36,7 @@ export async function main(): Promise<void> {
     controller.onInit();
     // The first frame shows its texts in the chosen language, not in the keys.
     await controller.localeReady;
+    await images;
     markStarted();
   } catch (e) {
     log('== Start-up failed', String(e));

@@ -1,6 +1,6 @@
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Appearance, Platform, StatusBar, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import { RoutePlaceholder } from '../widgets/app_route_placeholder';
 import type { AppController } from './controller';
 import { loadIconFont } from './icons';
 import { routeGuard } from './route_guard';
+import { armStartFrame, takeOverStartFrame } from './start_frame';
 import { pages, routeNames, type PageProps, type RouteName } from './routes';
 import { buildTheme } from './theme';
 import { paperSettings } from '../widgets/app_icon';
@@ -96,6 +97,12 @@ export const MyApp = observer(function MyApp() {
     set(systemScheme ?? Appearance.getColorScheme());
   }, [controller, systemScheme]);
 
+  useEffect(
+    // Whatever pops up over the start (the retry dialog of a renewal that got no answer) shows at once.
+    () => reaction(() => stack.entries.some((e) => e.kind === 'popup'), (covered) => covered && takeOverStartFrame(), { fireImmediately: true }),
+    [stack],
+  );
+
   useEffect(() => {
     const undoBack = installBackHandling(stack);
     const undoAddress = syncAddressBar();
@@ -130,11 +137,18 @@ export const MyApp = observer(function MyApp() {
         {/* A new UI language redraws the texts in place: nothing remounts. */}
         <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
           {ready && <StackView stack={stack} renderPage={renderPage} overlay={<FToastOverlay />} />}
+          <ArmStartFrame />
         </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 });
+
+/** The route stack is drawn (the safe-area provider draws nothing until it has the insets): the drawing of the start may go once no placeholder holds it. */
+function ArmStartFrame(): null {
+  useLayoutEffect(armStartFrame, []);
+  return null;
+}
 
 /** On the web the address bar shows the current page's route. */
 function syncAddressBar(): () => void {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppController } from '../app/controller';
+import { useStartFrameHold } from '../app/start_frame';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { useScreenSize } from '../helpers/screen';
 import { app } from '../helpers/session';
@@ -62,6 +63,7 @@ export function settingsPresent(controller: AppController): boolean {
 
 /** The plain scaffold shown while the settings are missing: the loader during the renewal, else empty. */
 export function WaitingScaffold({ loading, theme, top }: { loading: boolean; theme: AppTheme; top?: ReactNode }) {
+  useStartFrameHold(loading);
   return (
     <SafeFrame top={top == null} style={{ backgroundColor: theme.colors.background }} testID="frame-waiting">
       {top}
