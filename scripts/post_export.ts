@@ -11,7 +11,8 @@ import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
 import { subsetIconFont } from './icon_font';
 import { writeStartMarkup } from './start_markup';
-import { addStartPreload } from './start_preload';
+import { splitSharedChunk } from './shared_chunk';
+import { addStartPreload, runScriptsAfterFirstFrame, startDownloads } from './start_preload';
 
 function files(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -42,8 +43,20 @@ async function main(): Promise<void> {
   const icons = await subsetIconFont(dist);
   if (!icons) console.log('no icon font in the export');
   else console.log(`icon font: ${icons.names.length} glyphs, ${(icons.before / 1024).toFixed(0)} KiB → ${(icons.after / 1024).toFixed(1)} KiB`);
-  const preloads = addStartPreload(dist);
+  // What the start pages' chunks need of the shared modules stays in the shared chunk that every start loads.
+  const { byPage, byLang } = startDownloads(dist);
+  const files = (links: [string, string][]) => links.filter(([, as]) => as === 'script').map(([href]) => path.basename(href));
+  const split = splitSharedChunk(
+    dist,
+    Object.fromEntries(Object.entries(byPage).map(([page, links]) => [page, files(links)])),
+    Object.values(byLang).flatMap(files),
+  );
+  for (const [name, count] of Object.entries(split.groups)) console.log(`shared modules of some screens only: ${count} moved to ${name}`);
+  console.log(`shared chunk that every start loads: ${split.kept} modules`);
+  const preloads = addStartPreload(dist, split.alongside);
   if (preloads.length) console.log(`started early by the start they belong to: ${preloads.map((p) => path.basename(p)).join(', ')}`);
+  const scripts = runScriptsAfterFirstFrame(dist);
+  console.log(`run after the first frame: ${scripts.map((p) => path.basename(p)).join(', ')}`);
   console.log(`brotli beside ${precompress(dist)} files`);
 }
 

@@ -158,8 +158,16 @@ export function chooserScript(): string {
   );
 }
 
-/** Marks the first page frame for the benchmark: the frame that paints the drawing. */
-const FIRST_FRAME_SCRIPT = `if(document.documentElement.getAttribute('data-start')!=='none')requestAnimationFrame(function(){performance.mark('velmora:first-frame')});`;
+/**
+ * Marks the first page frame for the benchmark (the frame that paints the drawing), and keeps the
+ * name of the last control pressed on the drawing, which the app presses for the member when it
+ * takes over (src/app/start_frame.ts).
+ */
+const FRAME_SCRIPT =
+  `(function(){var d=document.documentElement,f=document.getElementById('${FRAME_ID}');` +
+  `if(d.getAttribute('data-start')!=='none')requestAnimationFrame(function(){performance.mark('velmora:first-frame')});` +
+  `f&&f.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button,[role=button],[role=tab]');` +
+  `var n=b&&b.getAttribute('aria-label');if(n)d.setAttribute('data-start-press',n)},true)})();`;
 
 /** React's boundary markers and empty text separators mean nothing to a page that is not hydrated. */
 function tidy(html: string): string {
@@ -182,7 +190,7 @@ export async function writeStartMarkup(dist: string): Promise<{ count: number; b
   const frame =
     `<div id="${FRAME_ID}" ${MARK}>` +
     drawings.map((d) => `<div data-start-v="${d.key}">${tidy(d.html)}</div>`).join('') +
-    `</div><script>${FIRST_FRAME_SCRIPT}</script>`;
+    `</div><script>${FRAME_SCRIPT}</script>`;
   const head = `${css}\n<style id="expo-generated-fonts">${fontCss}</style>\n<style>${choiceCss(drawings)}</style>\n<script>${chooserScript()}</script>\n`;
   checkAssets(dist, frame + head);
   let out = html.replace(/\s*<!--[^>]*-->\s*<noscript>[\s\S]*?<\/noscript>/, '').replace(/<noscript>[\s\S]*?<\/noscript>/, '');

@@ -18,12 +18,16 @@ function hashed(dir: string, pattern: RegExp): string | undefined {
   return existsSync(dir) ? readdirSync(dir).find((n) => pattern.test(n)) : undefined;
 }
 
-/** The downloads of each start page, by the head script's name for it ("login", "app"), and of each language. */
-export function startDownloads(dist: string): { byPage: Record<string, Link[]>; byLang: Record<string, Link[]> } {
+/**
+ * The downloads of each start page, by the head script's name for it ("login", "app"), and of each
+ * language; `alongside` adds the chunks that load beside a chunk (its share of the shared modules).
+ */
+export function startDownloads(dist: string, alongside: Record<string, string[]> = {}): { byPage: Record<string, Link[]>; byLang: Record<string, Link[]> } {
   const js = path.join(dist, '_expo/static/js/web');
   const chunk = (name: string): Link[] => {
     const file = hashed(js, new RegExp(`^${name}-[0-9a-f]{32}\\.js$`));
-    return file ? [[`/_expo/static/js/web/${file}`, 'script']] : [];
+    if (!file) return [];
+    return [`/_expo/static/js/web/${file}`, ...(alongside[file] ?? [])].map((href): Link => [href, 'script']);
   };
   const logo = hashed(path.join(dist, 'assets/assets/images'), /^logo\.[0-9a-f]{32}\.png$/);
   return {
@@ -35,10 +39,10 @@ export function startDownloads(dist: string): { byPage: Record<string, Link[]>; 
   };
 }
 
-export function addStartPreload(dist: string): string[] {
+export function addStartPreload(dist: string, alongside: Record<string, string[]> = {}): string[] {
   const index = path.join(dist, 'index.html');
   if (!existsSync(index)) return [];
-  const { byPage, byLang } = startDownloads(dist);
+  const { byPage, byLang } = startDownloads(dist, alongside);
   const all = [...Object.values(byPage), ...Object.values(byLang)].flat().map(([h]) => h);
   const html = readFileSync(index, 'utf8');
   if (all.length === 0 || html.includes(MARK)) return all;
@@ -50,4 +54,32 @@ export function addStartPreload(dist: string): string[] {
   if (!html.includes('</head>')) throw new Error('index.html has no </head> for the start downloads');
   writeFileSync(index, html.replace('</head>', `  ${script}\n  </head>`));
   return all;
+}
+
+const AFTER_PAINT_MARK = 'data-after-first-frame';
+
+/**
+ * Deferred scripts that have arrived run as soon as the page is parsed, before the browser has
+ * painted anything, so the drawing of the start page would wait for the whole entry to run. Here
+ * the bundle's script tags become downloads started in the head, and a few lines at the end of the
+ * body run the scripts, in their order, once the first frame is painted (at once in a hidden tab,
+ * which paints nothing).
+ */
+export function runScriptsAfterFirstFrame(dist: string): string[] {
+  const index = path.join(dist, 'index.html');
+  if (!existsSync(index)) return [];
+  let html = readFileSync(index, 'utf8');
+  if (html.includes(AFTER_PAINT_MARK)) return [];
+  const tag = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+  const srcs = [...html.matchAll(tag)].map((m) => m[1]);
+  if (srcs.length === 0) throw new Error("index.html names none of the bundle's scripts");
+  html = html.replace(tag, '');
+  const links = srcs.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  const run =
+    `<script ${AFTER_PAINT_MARK}>(function(){function go(){${JSON.stringify(srcs)}.forEach(function(u){var s=document.createElement('script');s.src=u;s.async=false;document.body.appendChild(s)})}` +
+    `if(document.visibilityState==='hidden')go();else requestAnimationFrame(function(){setTimeout(go,0)})})()</script>`;
+  if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no head or body to move the scripts to');
+  html = html.replace('</head>', `  ${links}\n  </head>`).replace('</body>', `${run}\n</body>`);
+  writeFileSync(index, html);
+  return srcs;
 }

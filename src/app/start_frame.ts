@@ -17,17 +17,31 @@ let holds = 0;
 let armed = false;
 let done = false;
 
-function drawing(): { remove(): void } | null {
+function drawing(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(START_FRAME_ID);
 }
 
-/** Shows the app's tree now, in place of the drawing. */
+/**
+ * Shows the app's tree now, in place of the drawing (marked also where there was none to replace).
+ * A control the member pressed on the drawing is pressed again on the app's own.
+ */
 export function takeOverStartFrame(): void {
   if (done) return;
   done = true;
   const el = drawing();
-  if (!el) return;
+  if (!el) return mark();
   el.remove();
+  mark();
+  const root = document.documentElement;
+  const pressed = root.getAttribute('data-start-press');
+  if (!pressed) return;
+  root.removeAttribute('data-start-press');
+  const name = CSS.escape(pressed);
+  const control = document.querySelector<HTMLElement>(`#root :is(button, [role="button"], [role="tab"])[aria-label="${name}"]`);
+  control?.click();
+}
+
+function mark(): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(TAKEN_OVER_MARK);
 }
 
