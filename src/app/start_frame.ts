@@ -52,6 +52,13 @@ function check(): void {
   });
 }
 
+/** Whether the page shows a drawing of the start page that the app will take over. */
+export function startFrameShown(): boolean {
+  if (typeof document === 'undefined' || done || !drawing()) return false;
+  const shown = document.documentElement.getAttribute('data-start');
+  return shown != null && shown !== 'none';
+}
+
 /** The root has drawn what start-up gave it (the app, or the notice of a failed start). */
 export function armStartFrame(): void {
   if (armed) return;
