@@ -224,6 +224,25 @@ test.describe('the app takes the drawing over', () => {
     });
   }
 
+  test('a press on the drawing before the app has run is pressed again when the app takes over', async ({ browser, standIn }) => {
+    const context = await contextFor(browser, {});
+    const page = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page loads only once the held entry has; the drawing is there long before.
+    await page.goto(standIn.url + '/', { waitUntil: 'domcontentloaded' });
+    await page.getByRole('button', { name: 'Войти через Email', exact: true }).click();
+    await expect(page.locator('#start-frame')).toHaveCount(1);
+    release();
+    await expect(page.getByLabel('Ваш e-mail адрес', { exact: true })).toBeVisible();
+    await expect(page.locator('#start-frame')).toHaveCount(0);
+    await context.close();
+  });
+
   test('the signed-in frame stays in every frame, once, until the feed shows in it', async ({ browser, standIn }) => {
     const context = await contextFor(browser, { storage: { token: DEMO_TOKEN, theme: 'dark' } });
     const page = await context.newPage();
