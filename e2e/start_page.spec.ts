@@ -152,7 +152,7 @@ function recordFrames(): void {
       // Each button with its name and whether its icon (an image, or a glyph of the icon font) is drawn.
       buttons: all
         .filter((e) => e.tagName === 'BUTTON' && /^(Войти|Sign in)/.test(e.getAttribute('aria-label') ?? ''))
-        .map((b) => `${b.getAttribute('aria-label')}${[...b.querySelectorAll('img, [dir]')].some((i) => i.tagName === 'IMG' || (/material/.test((i as HTMLElement).style.fontFamily) && i.textContent !== '')) ? ' +icon' : ''}`),
+        .map((b) => `${b.getAttribute('aria-label')}${[...b.querySelectorAll('img, [dir]')].some((i) => i.tagName === 'IMG' || (/material/.test(getComputedStyle(i).fontFamily) && i.textContent !== '')) ? ' +icon' : ''}`),
       heads: all.filter((e) => e.tagName === 'H1').map((e) => e.textContent ?? ''),
       tabs: all.filter((e) => e.getAttribute('role') === 'tab').length,
       background: (() => {

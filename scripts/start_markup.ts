@@ -169,9 +169,42 @@ const FRAME_SCRIPT =
   `f&&f.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button,[role=button],[role=tab]');` +
   `var n=b&&b.getAttribute('aria-label');if(n)d.setAttribute('data-start-press',n)},true)})();`;
 
-/** React's boundary markers and empty text separators mean nothing to a page that is not hydrated. */
+/**
+ * React's boundary markers and empty text separators mean nothing to a page that is not hydrated;
+ * its image preloads would fetch the images of every drawing, shown or not. An image of a drawing
+ * loads once its drawing shows (the sign-in page's logo is preloaded for the start that shows it).
+ */
 function tidy(html: string): string {
-  return html.replace(/<!--\/?\$-->|<!-- -->/g, '');
+  return html
+    .replace(/<!--\/?\$-->|<!-- -->/g, '')
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+    .replace(/<img /g, '<img loading="lazy" ');
+}
+
+/**
+ * The drawings repeat a few dozen inline styles over thousands of elements: each becomes a class of
+ * one rule, scoped to the drawing so that it wins over the shared sheet's classes as the inline
+ * style did.
+ */
+export function hoistInlineStyles(html: string): { html: string; css: string } {
+  const names = new Map<string, string>();
+  const nameOf = (style: string) => {
+    let n = names.get(style);
+    if (!n) names.set(style, (n = `sf${names.size.toString(36)}`));
+    return n;
+  };
+  const out = html.replace(/<([a-z0-9]+)((?:\s+[^\s=>]+(?:="[^"]*")?)*?)\s*(\/?)>/g, (tag, name: string, attrs: string, close: string) => {
+    const style = /\sstyle="([^"]*)"/.exec(attrs);
+    if (!style) return tag;
+    const cls = nameOf(style[1]);
+    let rest = attrs.replace(style[0], '');
+    if (/\sclass="/.test(rest)) rest = rest.replace(/\sclass="([^"]*)"/, (_m, c: string) => ` class="${c} ${cls}"`);
+    else rest += ` class="${cls}"`;
+    return `<${name}${rest}${close ? ' /' : ''}>`;
+  });
+  const decode = (v: string) => v.replace(/&quot;/g, '"').replace(/&#x27;|&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  const css = [...names].map(([style, n]) => `#${FRAME_ID} .${n}{${decode(style)}}`).join('');
+  return { html: out, css };
 }
 
 /** Every asset address the drawings use is a file of the export, or the export fails. */
@@ -187,11 +220,11 @@ export async function writeStartMarkup(dist: string): Promise<{ count: number; b
   const html = readFileSync(index, 'utf8');
   if (html.includes(MARK)) return { count: 0, bytes: 0 };
   const { drawings, css, fontCss } = await drawStartPages();
-  const frame =
-    `<div id="${FRAME_ID}" ${MARK}>` +
-    drawings.map((d) => `<div data-start-v="${d.key}">${tidy(d.html)}</div>`).join('') +
-    `</div><script>${FRAME_SCRIPT}</script>`;
-  const head = `${css}\n<style id="expo-generated-fonts">${fontCss}</style>\n<style>${choiceCss(drawings)}</style>\n<script>${chooserScript()}</script>\n`;
+  const hoisted = hoistInlineStyles(drawings.map((d) => `<div data-start-v="${d.key}">${tidy(d.html)}</div>`).join(''));
+  const frame = `<div id="${FRAME_ID}" ${MARK}>${hoisted.html}</div><script>${FRAME_SCRIPT}</script>`;
+  const head =
+    `${css}\n<style id="expo-generated-fonts">${fontCss}</style>\n<style>${choiceCss(drawings)}\n${hoisted.css}</style>\n` +
+    `<script>${chooserScript()}</script>\n`;
   checkAssets(dist, frame + head);
   let out = html.replace(/\s*<!--[^>]*-->\s*<noscript>[\s\S]*?<\/noscript>/, '').replace(/<noscript>[\s\S]*?<\/noscript>/, '');
   if (!out.includes('<div id="root"></div>')) throw new Error('index.html has no <div id="root"></div> to draw the start pages beside');
