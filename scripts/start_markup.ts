@@ -170,15 +170,11 @@ const FRAME_SCRIPT =
   `var n=b&&b.getAttribute('aria-label');if(n)d.setAttribute('data-start-press',n)},true)})();`;
 
 /**
- * React's boundary markers and empty text separators mean nothing to a page that is not hydrated;
- * its image preloads would fetch the images of every drawing, shown or not. An image of a drawing
- * loads once its drawing shows (the sign-in page's logo is preloaded for the start that shows it).
+ * React's boundary markers and empty text separators mean nothing to a page that is not hydrated,
+ * and its image preloads repeat the images' own tags (the start that shows the logo preloads it).
  */
 function tidy(html: string): string {
-  return html
-    .replace(/<!--\/?\$-->|<!-- -->/g, '')
-    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
-    .replace(/<img /g, '<img loading="lazy" ');
+  return html.replace(/<!--\/?\$-->|<!-- -->/g, '').replace(/<link rel="preload" as="image"[^>]*>/g, '');
 }
 
 /**
