@@ -243,6 +243,24 @@ test.describe('the app takes the drawing over', () => {
     await context.close();
   });
 
+  test('a renewal that gets no answer shows the retry dialog at once, over the app\'s own frame', async ({ browser, standIn }) => {
+    const context = await contextFor(browser, { storage: { token: DEMO_TOKEN } });
+    const page = await context.newPage();
+    let failing = true;
+    await page.route(
+      (url) => url.pathname === '/login',
+      (route) => (failing && route.request().method() === 'POST' ? route.abort('connectionfailed') : route.continue()),
+    );
+    await page.goto(standIn.url + '/');
+    const retry = page.getByRole('button', { name: 'Повторить' });
+    await expect(retry).toBeVisible();
+    await expect(page.locator('#start-frame')).toHaveCount(0);
+    failing = false;
+    await retry.click();
+    await expect(page.getByTestId(/^dating-card-/).first()).toBeVisible();
+    await context.close();
+  });
+
   test('the signed-in frame stays in every frame, once, until the feed shows in it', async ({ browser, standIn }) => {
     const context = await contextFor(browser, { storage: { token: DEMO_TOKEN, theme: 'dark' } });
     const page = await context.newPage();
