@@ -88,9 +88,16 @@ const registry = AppRegistry as unknown as {
   getApplication(key: string, params: object): { element: ReactElement; getStyleElement(): ReactElement };
 };
 
+// A drawing that is still waiting for something after this long never will: the export stops.
+const RENDER_LIMIT_MS = 60_000;
+
 /** Renders the whole tree, chunks included, and fails on any error instead of leaving a fallback. */
 function renderToText(element: ReactElement): Promise<string> {
   return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => {
+      reject(new Error(`the start markup was not drawn within ${RENDER_LIMIT_MS / 1000} s: something it shows waits for ever`));
+      stream.abort();
+    }, RENDER_LIMIT_MS);
     let text = '';
     const sink = new Writable({
       write(chunk: Buffer, _enc, done) {
@@ -98,11 +105,15 @@ function renderToText(element: ReactElement): Promise<string> {
         done();
       },
     });
-    sink.on('finish', () => resolve(text));
+    sink.on('finish', () => {
+      clearTimeout(limit);
+      resolve(text);
+    });
     const stream = renderToPipeableStream(element, {
       onAllReady: () => stream.pipe(sink),
       onShellError: reject,
       onError: (e: unknown) => {
+        clearTimeout(limit);
         reject(e instanceof Error ? e : new Error(String(e)));
         stream.abort(e);
       },
@@ -136,8 +147,7 @@ export async function renderStartMarkup(variants: StartVariant[]): Promise<{ mar
     css = await renderToText(getStyleElement());
   }
   reset();
-  const fontCss = getServerResourceDescriptors()
-    .map((d) => (d.type === 'style' ? d.css : ''))
-    .join('');
+  // Each render registered the icon font again.
+  const fontCss = [...new Set(getServerResourceDescriptors().map((d) => (d.type === 'style' ? d.css : '')))].join('');
   return { markup, css, fontCss };
 }
