@@ -147,7 +147,8 @@ export async function renderStartMarkup(variants: StartVariant[]): Promise<{ mar
     css = await renderToText(getStyleElement());
   }
   reset();
-  // Each render registered the icon font again.
-  const fontCss = [...new Set(getServerResourceDescriptors().map((d) => (d.type === 'style' ? d.css : '')))].join('');
+  // Each render registered the icon font again: one rule a line.
+  const rules = getServerResourceDescriptors().flatMap((d) => (d.type === 'style' ? d.css.split('\n') : []));
+  const fontCss = [...new Set(rules.filter(Boolean))].join('\n');
   return { markup, css, fontCss };
 }
