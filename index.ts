@@ -1,3 +1,33 @@
-import { main } from './src/main';
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * The entry. On the web the largest libraries and the app's core are each evaluated in a task of
+ * their own before start-up runs, so that the page already drawn from the HTML answers between
+ * them instead of waiting for one long task. Android starts at once: its root must be registered
+ * as the bundle loads.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
-void main();
+// Each stage imports what it evaluates, so that it resolves as the app's own imports do.
+const stages = [
+  () => require('./src/boot/react_dom'),
+  () => require('./src/boot/paper'),
+  () => require('./src/boot/mobx'),
+  () => require('./src/app/controller'),
+  () => require('./src/app/my_app'),
+];
+
+async function start(): Promise<void> {
+  if (process.env.EXPO_OS === 'web') {
+    for (const stage of stages) {
+      await nextTask();
+      stage();
+    }
+    await nextTask();
+  }
+  const { main } = require('./src/main') as typeof import('./src/main');
+  await main();
+}
+
+void start();

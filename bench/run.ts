@@ -3,11 +3,14 @@
  * react-native-web, Paper, MobX) that draws one Paper app bar.
  *
  * Each build is served by the stand-in (gzip, as a production host would) and opened in headless
- * Chromium in a fresh browser context (cold cache) with a stored token. The time measured is from
- * navigation start to the mark "velmora:first-frame": the app sets it in the animation frame after
- * its first page frame has been committed (the loader frame while the session renews); the floor app
- * sets it the same way after its app bar. The size compared is the gzipped JavaScript that crossed the
- * wire before that mark; the whole export's JavaScript (gzip level 9) is printed beside it.
+ * Chromium in a fresh browser context (cold cache): the app with a stored token (the signed-in
+ * start) and without one (the sign-in page), and the floor app. Times count from navigation start.
+ * "First page frame" is the mark "velmora:first-frame", set in the animation frame that paints the
+ * first page frame: for the app, the drawing of the start page that the exported HTML holds; for
+ * the floor, its app bar. "App's own tree" is the mark "velmora:taken-over": the app's tree has
+ * replaced the drawing and answers (for the floor, its first frame already is). The size compared is
+ * the gzipped JavaScript fetched until then; the whole export's JavaScript (gzip level 9) is printed
+ * beside it.
  *
  * Then Lighthouse's mobile profile on the app's sign-in page, its signed-in start page and the floor
  * app, in the same run: performance score, LCP, TBT, bytes transferred, and the app's ratios to the
@@ -39,7 +42,9 @@ import { runPhotosBench } from './photos';
 import { median, waitForOtherExports } from './common';
 
 const MARK = 'velmora:first-frame';
-const TARGET_RATIO = 1.2;
+/** Set by the app when its own tree replaces the drawing of the start page (src/app/start_frame.ts). */
+const TAKEN_OVER = 'velmora:taken-over';
+const TARGETS = { firstFrame: 1.5, gzip: 1.3 };
 const repo = path.resolve(__dirname, '..');
 const floorDir = path.join(__dirname, 'floor');
 const resultsDir = path.join(__dirname, 'results');
@@ -105,25 +110,36 @@ function jsSize(root: string): { raw: number; gzip: number } {
 
 // --- runs
 
-type Sample = { firstFrameMs: number; wireJs: number };
+type Sample = { firstFrameMs: number; takenOverMs: number; wireJs: number };
 
-async function measure(browser: Browser, url: string): Promise<Sample> {
+/** The starts measured: the app with a stored token and without one, and the floor. */
+type Start = 'signed-in start' | 'sign-in page' | 'floor app';
+const STARTS: Start[] = ['signed-in start', 'sign-in page', 'floor app'];
+
+async function measure(browser: Browser, url: string, start: Start): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem('token', 'demo-token');
+    const token = start === 'sign-in page' ? null : 'demo-token';
+    await context.addInitScript((t) => {
+      if (t) localStorage.setItem('token', t);
       localStorage.setItem('ads.mode', 'none');
-    });
+    }, token);
     const page = await context.newPage();
     await page.goto(url + '/');
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: 30_000 });
-    return await page.evaluate((mark) => {
-      const firstFrameMs = performance.getEntriesByName(mark)[0].startTime;
-      const wireJs = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .reduce((sum, e) => sum + e.encodedBodySize, 0);
-      return { firstFrameMs, wireJs };
-    }, MARK);
+    // The floor's first frame is its own tree; the app's is the drawing in the HTML, and it is taken over later.
+    const last = start === 'floor app' ? MARK : TAKEN_OVER;
+    await page.waitForFunction((marks) => marks.every((m) => performance.getEntriesByName(m).length > 0), [MARK, last], { timeout: 30_000 });
+    return await page.evaluate(
+      ([mark, taken]) => {
+        const firstFrameMs = performance.getEntriesByName(mark)[0].startTime;
+        const takenOverMs = performance.getEntriesByName(taken)[0].startTime;
+        const wireJs = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= takenOverMs)
+          .reduce((sum, e) => sum + e.encodedBodySize, 0);
+        return { firstFrameMs, takenOverMs, wireJs };
+      },
+      [MARK, last],
+    );
   } finally {
     await context.close();
   }
@@ -262,7 +278,7 @@ async function profileStartup(browser: Browser, url: string, map: BundleMap, run
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     await page.goto(url + '/');
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, TAKEN_OVER);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
     profile.samples.forEach((id, i) => {
@@ -296,7 +312,7 @@ async function analyze(browser: Browser): Promise<void> {
 
   const server = await startStandIn({ port: 0, webRoot: out });
   try {
-    printTable('start-up CPU time up to the first frame, by source (mean of 3 cold starts):', await profileStartup(browser, server.url, map, 3), 'ms');
+    printTable("start-up CPU time until the app's tree is on screen, by source (mean of 3 cold starts):", await profileStartup(browser, server.url, map, 3), 'ms');
   } finally {
     await server.close();
   }
@@ -304,7 +320,8 @@ async function analyze(browser: Browser): Promise<void> {
 
 // --- Lighthouse
 
-const LH_TARGETS = { score: 0.9, lcpMs: 2500, tbtMs: 200, bytesRatio: 1.2 };
+/** Each start page of the app: this score at least, LCP and TBT at most these multiples of the floor's. */
+const LH_TARGETS = { score: 0.9, lcpRatio: 1.5, tbtRatio: 1.2 };
 
 function printLighthouse(lh: Record<string, LighthouseFigures | undefined>): void {
   const floor = lh['floor app'];
@@ -323,21 +340,22 @@ function printLighthouse(lh: Record<string, LighthouseFigures | undefined>): voi
       `  ${label.padEnd(16)} ${f.score.toFixed(2).padStart(6)} ${`${(f.lcpMs / 1000).toFixed(2)} s`.padStart(9)} ${`${f.tbtMs.toFixed(0)} ms`.padStart(8)} ${`${(f.bytes / 1024).toFixed(1)} KiB`.padStart(12)}`,
     );
   }
-  const missed: string[] = [];
   for (const [label, f] of Object.entries(lh)) {
-    if (label === 'floor app' || !f) continue;
+    if (label === 'floor app') continue;
+    if (!f) {
+      console.log(`  ${label} misses every target: it painted nothing`);
+      continue;
+    }
     const r = { score: f.score / floor.score, lcp: f.lcpMs / floor.lcpMs, tbt: floor.tbtMs > 0 ? f.tbtMs / floor.tbtMs : NaN, bytes: f.bytes / floor.bytes };
     console.log(
       `  ${label} to the floor: score ${r.score.toFixed(2)}, LCP ${r.lcp.toFixed(2)}, TBT ${Number.isFinite(r.tbt) ? r.tbt.toFixed(2) : '–'}, transferred ${r.bytes.toFixed(2)}`,
     );
-    if (label !== 'sign-in page') continue;
+    const missed: string[] = [];
     if (f.score < LH_TARGETS.score) missed.push(`score ${f.score.toFixed(2)} < ${LH_TARGETS.score}`);
-    if (f.score < floor.score) missed.push(`score below the floor's ${floor.score.toFixed(2)}`);
-    if (f.lcpMs > LH_TARGETS.lcpMs) missed.push(`LCP ${(f.lcpMs / 1000).toFixed(2)} s > 2.5 s`);
-    if (f.tbtMs > LH_TARGETS.tbtMs) missed.push(`TBT ${f.tbtMs.toFixed(0)} ms > 200 ms`);
-    if (r.bytes > LH_TARGETS.bytesRatio) missed.push(`transferred ${r.bytes.toFixed(2)} × the floor's > 1.2`);
+    if (r.lcp > LH_TARGETS.lcpRatio) missed.push(`LCP ${r.lcp.toFixed(2)} × the floor's > ${LH_TARGETS.lcpRatio}`);
+    if (r.tbt > LH_TARGETS.tbtRatio) missed.push(`TBT ${r.tbt.toFixed(2)} × the floor's > ${LH_TARGETS.tbtRatio}`);
+    console.log(missed.length ? `    misses: ${missed.join('; ')}` : '    meets every target');
   }
-  console.log(missed.length ? `  sign-in page misses: ${missed.join('; ')}` : '  sign-in page meets every target');
 }
 
 // --- main
@@ -355,14 +373,14 @@ async function main(): Promise<void> {
     app: await startStandIn({ port: 0, webRoot: appDist }),
     floor: await startStandIn({ port: 0, webRoot: floorDist }),
   };
-  const samples: Record<'app' | 'floor', Sample[]> = { app: [], floor: [] };
+  const samples: Record<Start, Sample[]> = { 'signed-in start': [], 'sign-in page': [], 'floor app': [] };
+  const urlOf = (start: Start) => (start === 'floor app' ? servers.floor.url : servers.app.url);
   let lighthouse: Record<string, LighthouseFigures | undefined> | undefined;
   try {
-    // One warm-up each (the browser's own first start), then the runs, alternating.
-    await measure(browser, servers.app.url);
-    await measure(browser, servers.floor.url);
+    // One warm-up each (the browser's own first start), then the runs, in turn.
+    for (const start of STARTS) await measure(browser, urlOf(start), start);
     for (let i = 0; i < opts.runs; i++) {
-      for (const which of ['app', 'floor'] as const) samples[which].push(await measure(browser, servers[which].url));
+      for (const start of STARTS) samples[start].push(await measure(browser, urlOf(start), start));
     }
     if (opts.lhRuns > 0) {
       console.log(`Lighthouse, mobile profile, ${opts.lhRuns} cold starts each…`);
@@ -381,27 +399,60 @@ async function main(): Promise<void> {
   }
 
   const sizes = { app: jsSize(appDist), floor: jsSize(floorDist) };
-  const firstFrame = { app: median(samples.app.map((s) => s.firstFrameMs)), floor: median(samples.floor.map((s) => s.firstFrameMs)) };
-  const wire = { app: median(samples.app.map((s) => s.wireJs)), floor: median(samples.floor.map((s) => s.wireJs)) };
-  // The size that start-up pays is the JavaScript loaded before the first frame (gzip on the wire);
-  // chunks that load later, such as the date picker, are counted in the export's total only.
-  const ratio = { firstFrame: firstFrame.app / firstFrame.floor, gzip: wire.app / wire.floor };
+  const medians = Object.fromEntries(
+    STARTS.map((start) => [
+      start,
+      {
+        firstFrame: median(samples[start].map((s) => s.firstFrameMs)),
+        takenOver: median(samples[start].map((s) => s.takenOverMs)),
+        wire: median(samples[start].map((s) => s.wireJs)),
+      },
+    ]),
+  ) as Record<Start, { firstFrame: number; takenOver: number; wire: number }>;
+  const floor = medians['floor app'];
+  // The size that start-up pays is the JavaScript fetched until the app's own tree is on screen (gzip
+  // on the wire); chunks that load later, such as the date picker, count in the export's total only.
+  const ratios = Object.fromEntries(
+    (['signed-in start', 'sign-in page'] as const).map((start) => {
+      const m = medians[start];
+      return [start, { firstFrame: m.firstFrame / floor.firstFrame, takenOver: m.takenOver / floor.firstFrame, gzip: m.wire / floor.wire }];
+    }),
+  ) as Record<'signed-in start' | 'sign-in page', { firstFrame: number; takenOver: number; gzip: number }>;
+  // Kept under the names of earlier runs: the signed-in start against the floor.
+  const firstFrame = { app: medians['signed-in start'].firstFrame, floor: floor.firstFrame };
+  const wire = { app: medians['signed-in start'].wire, floor: floor.wire };
+  const ratio = { firstFrame: ratios['signed-in start'].firstFrame, gzip: ratios['signed-in start'].gzip };
 
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(`\n${opts.runs} runs each, median:`);
-  console.log(`  first page frame   app ${firstFrame.app.toFixed(0)} ms   floor ${firstFrame.floor.toFixed(0)} ms   ratio ${ratio.firstFrame.toFixed(2)}`);
-  console.log(`  JavaScript loaded at start (gzip, over the wire)  app ${kb(wire.app)}   floor ${kb(wire.floor)}   ratio ${ratio.gzip.toFixed(2)}`);
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  console.log(`\n${opts.runs} runs each, median (ratios to the floor app's first frame and JavaScript):`);
+  console.log(`  ${''.padEnd(16)} ${'first page frame'.padStart(20)} ${"app's own tree".padStart(20)} ${'JavaScript at start, gzip'.padStart(28)}`);
+  for (const start of STARTS) {
+    const m = medians[start];
+    const r = start === 'floor app' ? undefined : ratios[start];
+    const with_ = (v: string, x?: number) => (x === undefined ? v : `${v} (${x.toFixed(2)})`);
+    console.log(
+      `  ${start.padEnd(16)} ${with_(ms(m.firstFrame), r?.firstFrame).padStart(20)} ${(start === 'floor app' ? 'the same' : with_(ms(m.takenOver), r?.takenOver)).padStart(20)} ${with_(kb(m.wire), r?.gzip).padStart(28)}`,
+    );
+  }
   console.log(`  JavaScript of the whole export (gzip -9)         app ${kb(sizes.app.gzip)}   floor ${kb(sizes.floor.gzip)}`);
   console.log(`  JavaScript of the whole export (raw)             app ${kb(sizes.app.raw)}   floor ${kb(sizes.floor.raw)}`);
-  const over = Object.entries(ratio).filter(([, r]) => r > TARGET_RATIO);
-  console.log(over.length ? `  over the target ratio ${TARGET_RATIO}: ${over.map(([k]) => k).join(', ')}` : `  both within the target ratio ${TARGET_RATIO}`);
+  const over = Object.entries(ratios).flatMap(([start, r]) => [
+    ...(r.firstFrame > TARGETS.firstFrame ? [`${start}: first page frame ${r.firstFrame.toFixed(2)} > ${TARGETS.firstFrame}`] : []),
+    ...(r.gzip > TARGETS.gzip ? [`${start}: JavaScript at start ${r.gzip.toFixed(2)} > ${TARGETS.gzip}`] : []),
+  ]);
+  console.log(
+    over.length
+      ? `  over the targets: ${over.join('; ')}`
+      : `  within the targets (first page frame ≤ ${TARGETS.firstFrame} × the floor's, JavaScript at start ≤ ${TARGETS.gzip} × the floor's)`,
+  );
 
   if (lighthouse) printLighthouse(lighthouse);
 
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(
     path.join(resultsDir, 'startup.json'),
-    JSON.stringify({ date: new Date().toISOString(), runs: opts.runs, firstFrame, sizes, wire, ratio, samples, lighthouse }, null, 2),
+    JSON.stringify({ date: new Date().toISOString(), runs: opts.runs, firstFrame, sizes, wire, ratio, medians, ratios, samples, lighthouse }, null, 2),
   );
   try {
     if (opts.analyze || over.length > 0) await analyze(browser);

@@ -18,32 +18,40 @@ async function holdRenewal(page: Page): Promise<() => void> {
 }
 
 const waiting = (page: Page) => page.getByTestId('frame-waiting');
+/**
+ * What shows while the renewal runs: the drawing of the feed's frame that the HTML holds, with its
+ * loader (the app's own waiting frame is drawn beneath it, hidden).
+ */
+const startFrame = (page: Page) => page.locator('#start-frame').locator('visible=true');
 /** The page's own code has loaded and drawn its app bar, so it answers the back action. */
-const pageShown = (page: Page) => expect(page.getByTestId('appbar-header').first()).toBeVisible();
+const pageShown = (page: Page) => expect(page.locator('#root').getByTestId('appbar-header').first()).toBeVisible();
 
 function rgb(css: string): number[] {
   return (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
 }
 
 async function rootBackground(page: Page): Promise<number[]> {
-  const css = await page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const css = await page.getByTestId('app-root').locator('visible=true').evaluate((el) => getComputedStyle(el).backgroundColor);
   return rgb(css);
 }
 
 test.describe('page frame', () => {
-  test('with a stored token the first page shows the loader until the renewal answers, then the page', async ({
+  test("with a stored token the first page shows the feed's frame and its loader until the renewal answers, then the page", async ({
     page,
     openApp,
     standIn,
   }) => {
     const release = await holdRenewal(page);
     await openApp({ token: 'demo-token' });
-    await expect(waiting(page).getByRole('progressbar')).toBeVisible();
+    await expect(startFrame(page).getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Знакомства', exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/index-[0-9a-f]+\.js$/.test(e.name)))).toBe(true);
     await page.waitForTimeout(500);
-    await expect(waiting(page).getByRole('progressbar')).toBeVisible();
+    await expect(startFrame(page).getByRole('progressbar')).toBeVisible();
 
     release();
     await expect(waiting(page)).toHaveCount(0);
+    await expect(page.locator('#start-frame')).toHaveCount(0);
     expect(standIn.requests('/login')).toHaveLength(1);
     await expect(page).toHaveURL(/\/$/);
   });
@@ -58,7 +66,7 @@ test.describe('page frame', () => {
     test(`a stored "${theme}" theme draws the first frame ${theme}`, async ({ page, openApp }) => {
       const release = await holdRenewal(page);
       await openApp({ token: 'demo-token', theme });
-      await expect(waiting(page).getByRole('progressbar')).toBeVisible();
+      await expect(startFrame(page).getByRole('progressbar')).toBeVisible();
       const [r, g, b] = await rootBackground(page);
       if (theme === 'dark') expect(Math.max(r, g, b)).toBeLessThan(40);
       else expect(Math.min(r, g, b)).toBeGreaterThan(230);

@@ -40,8 +40,8 @@ test.describe('the web session', () => {
     const before = 'data:text/html,<title>before</title><p>before</p>';
     await page.goto(before);
     await openApp({ token: 'demo-token' });
-    // The feed's frame is drawn, and with it the frame's answer to back.
-    await expect(page.getByRole('heading', { name: 'Знакомства', exact: true })).toBeVisible();
+    // The feed's frame is drawn by the app (not only in the HTML), and with it the frame's answer to back.
+    await expect(page.locator('#root').getByRole('heading', { name: 'Знакомства', exact: true })).toBeVisible();
     await page.goBack();
     await expect(page.getByText('Вы действительно хотите завершить работу приложения?')).toBeVisible();
     await page.getByRole('button', { name: 'Завершить' }).click();

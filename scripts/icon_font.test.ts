@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { glyphMap, namedIcons, stringsOf } from './icon_font';
+import { glyphMap, namedIcons, stringsOf, subsetIconFont } from './icon_font';
 
 const root = path.resolve(__dirname, '..');
 
@@ -53,4 +54,31 @@ describe('the icon set of the web build', () => {
     ]);
   });
 
+  test('renaming the bundle after the font keeps every name in index.html, the drawn pages\' font rule included', async () => {
+    // The font tools decode with Node's own TextDecoder, which the app's test setup replaces.
+    globalThis.TextDecoder = (await import('node:util')).TextDecoder as typeof TextDecoder;
+    const dist = mkdtempSync(path.join(os.tmpdir(), 'icon-font-'));
+    try {
+      const fonts = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
+      const ttf = `MaterialCommunityIcons.${'a'.repeat(32)}.ttf`;
+      const bundle = `index-${'b'.repeat(32)}.js`;
+      mkdirSync(path.join(dist, fonts), { recursive: true });
+      mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+      copyFileSync(path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'), path.join(dist, fonts, ttf));
+      writeFileSync(path.join(dist, '_expo/static/js/web', bundle), `m.exports="/${fonts}/${ttf}"`);
+      writeFileSync(
+        path.join(dist, 'index.html'),
+        `<html><head><style>@font-face{src:url("/${fonts}/${ttf}")}</style></head><body><script src="/_expo/static/js/web/${bundle}" defer></script></body></html>`,
+      );
+      await subsetIconFont(dist);
+      const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+      const named = [...html.matchAll(/(?:src="|href="|url\(")\/([^"]+)"/g)].map((m) => m[1]);
+      expect(named).toHaveLength(2);
+      for (const n of named) expect(existsSync(path.join(dist, n))).toBe(true);
+      expect(html).not.toContain(ttf);
+      expect(html).not.toContain(bundle);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
 });

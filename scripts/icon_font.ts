@@ -103,8 +103,10 @@ export async function subsetIconFont(dist: string): Promise<{ names: string[]; b
   const texts = new Map<string, string>();
   for (const f of files) if (f.endsWith('.js') || f.endsWith('.html')) texts.set(f, readFileSync(f, 'utf8'));
   const fontUrl = '/' + path.relative(dist, path.join(path.dirname(font), newName)).split(path.sep).join('/');
-  for (const [f, t] of [...texts]) {
-    if (!t.includes(oldName)) continue;
+  for (const f of [...texts.keys()]) {
+    // Read afresh: renaming one file rewrites the others that name it (index.html among them).
+    const t = texts.get(f);
+    if (t === undefined || !t.includes(oldName)) continue;
     texts.set(f, t.split(oldName).join(newName));
     writeFileSync(f, texts.get(f)!);
     rehash(dist, f, texts);

@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 
 import { AppController } from './app/controller';
+import { preloadStartPage } from './app/my_app';
 import { markFailed, markStarted, Root } from './app/root';
 import { defaultServices } from './app/services';
+import { startFrameImages, startFrameShown } from './app/start_frame';
 import { config } from './config';
 import { put } from './helpers/locator';
 import { log } from './helpers/log';
@@ -23,6 +25,7 @@ export async function main(): Promise<void> {
   // Android runs the registered component as soon as the bundle loads; it waits for start-up itself.
   registerRootComponent(Root);
   try {
+    const images = startFrameImages();
     await initializePush(config.firebase);
     setBackgroundMessageHandler((message) => log('== Handling a background message ' + (message.messageId ?? '')));
     const store = put('store', new KeyValueStore());
@@ -32,8 +35,13 @@ export async function main(): Promise<void> {
     await migrateToken(store, services.legacy).catch((e) => log('== Token migration failed', String(e)));
     const controller = put('app', new AppController(services));
     controller.onInit();
+    // Behind the page's drawing of the start, the app draws its page once the page's code is in:
+    // no loader frame first. Without a drawing, the loader frame comes first and the code after.
+    const startPage = startFrameShown() ? preloadStartPage(controller) : undefined;
     // The first frame shows its texts in the chosen language, not in the keys.
     await controller.localeReady;
+    await images;
+    await startPage;
     markStarted();
   } catch (e) {
     log('== Start-up failed', String(e));

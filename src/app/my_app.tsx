@@ -1,6 +1,6 @@
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Appearance, Platform, StatusBar, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { app } from '../helpers/session';
 import { isSmallScreen } from '../helpers/ui';
 import { inLanguage } from '../i18n/in_language';
 import { exitApp, installBackHandling } from '../navigation/back_handling';
+import type { LazyScreen } from '../navigation/lazy';
 import { nav } from '../navigation/nav';
 import { matchRoute } from '../navigation/route_match';
 import type { PageEntry, RouteParams } from '../navigation/route_stack';
@@ -22,6 +23,7 @@ import { RoutePlaceholder } from '../widgets/app_route_placeholder';
 import type { AppController } from './controller';
 import { loadIconFont } from './icons';
 import { routeGuard } from './route_guard';
+import { armStartFrame, takeOverStartFrame } from './start_frame';
 import { pages, routeNames, type PageProps, type RouteName } from './routes';
 import { buildTheme } from './theme';
 import { paperSettings } from '../widgets/app_icon';
@@ -39,6 +41,15 @@ export function startRoute(controller: Pick<AppController, 'isLogged'>, address?
 
 function pageAddress(): string | undefined {
   return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location?.pathname : undefined;
+}
+
+/**
+ * Fetches the code of the page the app opens with, so that the app draws it in its first frame
+ * (while the page's HTML shows its drawing of the start page meanwhile).
+ */
+export function preloadStartPage(controller: Pick<AppController, 'isLogged'>): Promise<void> {
+  const Page = resolveRoute(startRoute(controller, pageAddress()))?.Page as Partial<LazyScreen<PageProps>> | undefined;
+  return Page?.preload?.() ?? Promise.resolve();
 }
 
 /** Which route of the table a name opens, with its parameters ("/app/id/57" gives `id` "57"). */
@@ -96,6 +107,12 @@ export const MyApp = observer(function MyApp() {
     set(systemScheme ?? Appearance.getColorScheme());
   }, [controller, systemScheme]);
 
+  useEffect(
+    // Whatever pops up over the start (the retry dialog of a renewal that got no answer) shows at once.
+    () => reaction(() => stack.entries.some((e) => e.kind === 'popup'), (covered) => covered && takeOverStartFrame(), { fireImmediately: true }),
+    [stack],
+  );
+
   useEffect(() => {
     const undoBack = installBackHandling(stack);
     const undoAddress = syncAddressBar();
@@ -125,16 +142,33 @@ export const MyApp = observer(function MyApp() {
   }, [theme.dark]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? browserWindowMetrics()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* A new UI language redraws the texts in place: nothing remounts. */}
         <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
           {ready && <StackView stack={stack} renderPage={renderPage} overlay={<FToastOverlay />} />}
+          <ArmStartFrame />
         </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 });
+
+/**
+ * A browser has no insets to report before its first layout (unless the page asks to draw under the
+ * system's bars): the whole window, with none, lets the app draw in its first frame; the provider
+ * measures and redraws if the browser has some.
+ */
+function browserWindowMetrics() {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/** The route stack is drawn (the safe-area provider draws nothing until it has the insets): the drawing of the start may go once no placeholder holds it. */
+function ArmStartFrame(): null {
+  useLayoutEffect(armStartFrame, []);
+  return null;
+}
 
 /** On the web the address bar shows the current page's route. */
 function syncAddressBar(): () => void {

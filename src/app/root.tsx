@@ -1,9 +1,11 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../i18n/messages';
 import { MyApp } from './my_app';
+import { armStartFrame } from './start_frame';
 
 type StartState = { kind: 'starting' } | { kind: 'started' } | { kind: 'failed'; reason: string };
 
@@ -27,6 +29,10 @@ export function resetStart(): void {
 
 export const Root = observer(function Root() {
   const s = state.get();
+  // The notice of a failed start replaces the page's drawing of the start at once (the app arms it itself).
+  useLayoutEffect(() => {
+    if (s.kind === 'failed') armStartFrame();
+  }, [s.kind]);
   if (s.kind === 'started') return <MyApp />;
   if (s.kind === 'failed') return <StartFailure reason={s.reason} />;
   return null;

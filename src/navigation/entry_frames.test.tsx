@@ -56,6 +56,27 @@ describe('a lazily loaded dialog', () => {
     expect(t.api.retryDialogShown).toBe(false);
   });
 
+  test('code fetched ahead draws at once, without the loader; a failed fetch ahead leaves the loader to the drawing', async () => {
+    await mount();
+    const Ready = lazyNamed(async () => ({ Ready: () => <Text>ready at once</Text> }), 'Ready');
+    await Ready.preload();
+    // Drawn in one go: nothing is left to wait for.
+    act(() => void nav().dialog(<Ready />));
+    expect(screen.getByText('ready at once')).toBeTruthy();
+    expect(screen.queryByTestId('entry-loading')).toBeNull();
+
+    let fail = true;
+    const Later = lazyNamed(async () => {
+      if (fail) throw Object.assign(new Error('Loading module /y.js failed.'), { name: 'AsyncRequireError' });
+      return { Later: () => <Text>later</Text> };
+    }, 'Later');
+    await expect(Later.preload()).resolves.toBeUndefined();
+    fail = false;
+    await act(async () => void nav().dialog(<Later />));
+    expect(await screen.findByText('later')).toBeTruthy();
+    expect(t.ui.retryDialogs).toBe(0);
+  });
+
   test('code that arrived but fails to run shows the error notice, not the retry dialog', async () => {
     await mount();
     const Bad = lazyNamed(async (): Promise<{ X: () => null }> => {

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Surface, Text } from 'react-native-paper';
 
+import { useStartFrameHold } from '../app/start_frame';
 import { useAppTheme } from '../app/theme';
 import { appBarShape, tooltip } from '../helpers/ui_furniture';
 import { log } from '../helpers/log';
@@ -31,6 +32,7 @@ function BackBar({ stack, entry }: { stack: RouteStack; entry: Entry }) {
  */
 export function EntryLoading({ stack, entry }: { stack: RouteStack; entry: Entry }) {
   const theme = useAppTheme();
+  useStartFrameHold(entry.kind === 'page');
   if (entry.kind === 'popup') return null;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="entry-loading">

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
 
 import { find, has } from '../helpers/locator';
 
@@ -31,9 +31,14 @@ export function isLoadFailure(e: unknown): boolean {
   return e.name === 'AsyncRequireError' || /^Loading module .* failed|Failed to fetch|NetworkError|Network request failed/i.test(e.message);
 }
 
+/** A lazily loaded screen; `preload` fetches its code ahead of its first drawing and never fails. */
+export type LazyScreen<P> = FunctionComponent<P> & { preload(): Promise<void> };
+
 /**
  * A component of a module that loads when it is first drawn, so the web build fetches a screen's
  * code only when the screen opens (on Android the whole bundle is there and this costs nothing).
+ * Once the code is at hand (it was drawn before, or preloaded), a new instance draws at once,
+ * without passing through the loader.
  *
  * The one way to add a lazily loaded screen:
  *
@@ -50,6 +55,19 @@ export function isLoadFailure(e: unknown): boolean {
 export function lazyNamed<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<M[K] extends ComponentType<infer P> ? ComponentType<P> : never> {
-  return lazy(async () => ({ default: (await loadChunk(load))[name] as never }));
+): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
+  type P = M[K] extends ComponentType<infer Q> ? Q : never;
+  let loaded: ComponentType<P> | undefined;
+  const take = (m: M) => (loaded = m[name] as ComponentType<P>);
+  const Lazy = lazy(async () => ({ default: take(await loadChunk(load)) }));
+  function Screen(props: P) {
+    // Chosen once per instance, so a screen never swaps its component (and its state) under itself.
+    const [ready] = useState(() => loaded);
+    const Shown = (ready ?? Lazy) as ComponentType<object>;
+    return createElement(Shown, props as object);
+  }
+  Screen.displayName = String(name);
+  // A failure is left to the first drawing, which shows the loader and the retry dialog.
+  Screen.preload = () => load().then(take, () => undefined).then(() => undefined);
+  return Screen;
 }

@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 
 /** The device's preferred languages, in order, as canonical lower-case language codes. */
 export function preferredLanguages(): string[] {
@@ -18,10 +18,6 @@ export function onLocalesChanged(onChange: () => void): () => void {
       onChange();
     }
   };
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    window.addEventListener('languagechange', check);
-    return () => window.removeEventListener('languagechange', check);
-  }
   // Android restarts nothing when the locale list changes; it is re-read when the app comes back.
   const sub = AppState.addEventListener('change', (s) => s === 'active' && check());
   return () => sub.remove();

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppController } from '../app/controller';
+import { useStartFrameHold } from '../app/start_frame';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { useScreenSize } from '../helpers/screen';
 import { app } from '../helpers/session';
@@ -75,6 +76,7 @@ export function settingsPresent(controller: AppController): boolean {
  * failure with its way on when the renewal failed, else empty.
  */
 export function WaitingScaffold({ loading, theme, top, failed }: { loading: boolean; theme: AppTheme; top?: ReactNode; failed?: boolean }) {
+  useStartFrameHold(loading);
   return (
     <SafeFrame top={top == null} style={{ backgroundColor: theme.colors.background }} testID="frame-waiting">
       {top}

@@ -2,10 +2,10 @@ import { action as mobxAction, computed, makeObservable, observable } from 'mobx
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
+import { PanArea } from './pan_area';
 
 /**
  * The spring with which the pager settles on a page after a drag: heavy and soft, so a fling keeps
@@ -192,36 +192,35 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
   };
 
   const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetX([-10, 10])
-        .onStart(() => {
-          offset.stopAnimation();
-          controller.dragStarted();
-          noTap.current = true;
-          dragStart.current = position.current;
-        })
-        .onUpdate((e) => {
-          const w = widthRef.current;
-          const page = controller.page;
-          // One page either way from where the drag began, never past the first or the last.
-          const min = -Math.min(countRef.current - 1, page + 1) * w;
-          const max = -Math.max(0, page - 1) * w;
-          offset.setValue(Math.max(min, Math.min(max, dragStart.current + e.translationX)));
-        })
-        .onEnd((e) => {
-          const w = widthRef.current;
-          if (w <= 0) return;
-          let at = -position.current / w;
-          const leftwards = -e.velocityX;
-          if (leftwards > FLING_VELOCITY) at += 0.5;
-          else if (leftwards < -FLING_VELOCITY) at -= 0.5;
-          const from = controller.page;
-          const target = Math.max(from - 1, Math.min(from + 1, Math.round(at)));
-          controller.settle(target, leftwards);
-        })
-        .onFinalize(() => controller.dragEnded()),
+    () => ({
+      activeOffsetX: 10,
+      onStart: () => {
+        offset.stopAnimation();
+        controller.dragStarted();
+        noTap.current = true;
+        dragStart.current = position.current;
+      },
+      onUpdate: (e: { translationX: number }) => {
+        const w = widthRef.current;
+        const page = controller.page;
+        // One page either way from where the drag began, never past the first or the last.
+        const min = -Math.min(countRef.current - 1, page + 1) * w;
+        const max = -Math.max(0, page - 1) * w;
+        offset.setValue(Math.max(min, Math.min(max, dragStart.current + e.translationX)));
+      },
+      onEnd: (e: { velocityX: number }) => {
+        const w = widthRef.current;
+        if (w <= 0) return;
+        let at = -position.current / w;
+        const leftwards = -e.velocityX;
+        if (leftwards > FLING_VELOCITY) at += 0.5;
+        else if (leftwards < -FLING_VELOCITY) at -= 0.5;
+        const from = controller.page;
+        const target = Math.max(from - 1, Math.min(from + 1, Math.round(at)));
+        controller.settle(target, leftwards);
+      },
+      onFinalize: () => controller.dragEnded(),
+    }),
     [controller, offset],
   );
 
@@ -267,25 +266,23 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
   for (let i = Math.max(0, page - 1); i <= Math.min(count - 1, page + 1); i++) shown.push(i);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <GestureDetector gesture={pan} userSelect="none">
-        <View style={styles.clip} onLayout={onLayout} testID={testID}>
-          <View ref={area} style={styles.fill}>
-            {width > 0 && (
-              <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
-                {shown.map((i) => (
-                  <PagerPage key={keyOf(i)} index={i} current={i === page} left={i * width} width={width}>
-                    {renderPage(i)}
-                  </PagerPage>
-                ))}
-              </Animated.View>
-            )}
-          </View>
-          {/* What the browser tests and the benchmark wait for: the pager at rest on a page. */}
-          {!controller.moving && <View style={styles.mark} testID={`pager-settled-${page}`} />}
+    <PanArea {...pan}>
+      <View style={styles.clip} onLayout={onLayout} testID={testID}>
+        <View ref={area} style={styles.fill}>
+          {width > 0 && (
+            <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+              {shown.map((i) => (
+                <PagerPage key={keyOf(i)} index={i} current={i === page} left={i * width} width={width}>
+                  {renderPage(i)}
+                </PagerPage>
+              ))}
+            </Animated.View>
+          )}
         </View>
-      </GestureDetector>
-    </GestureHandlerRootView>
+        {/* What the browser tests and the benchmark wait for: the pager at rest on a page. */}
+        {!controller.moving && <View style={styles.mark} testID={`pager-settled-${page}`} />}
+      </View>
+    </PanArea>
   );
 });
 
