@@ -1,4 +1,4 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import type { Fixtures } from '../stand-in/fixtures';
@@ -80,6 +80,20 @@ export const test = base.extend<HarnessFixtures>({
     });
   },
 });
+
+/** The box of a control once it has come to rest (a dialog slides up as it opens). */
+export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      const still = box != null && last != null && box.x === last.x && box.y === last.y;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  return last!;
+}
 
 /** The photos in view on the screen on top have arrived and faded in (a covered page keeps its own, out of sight). */
 export async function photosShown(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, photosShown, test } from './harness';
+import { expect, photosShown, settledBox, test } from './harness';
 
 const INSET = 48;
 
@@ -78,13 +78,9 @@ for (const theme of ['light', 'dark'] as const) {
     const send = page.getByRole('button', { name: 'Отправить', exact: true });
     await expect(send).toBeVisible();
     const m = await page.evaluate(() => ({ height: window.innerHeight }));
-    // The dialog slides up as it opens: its controls settle at their place.
-    const bottom = async () => {
-      const box = await send.boundingBox();
-      return box!.y + box!.height;
-    };
-    await expect.poll(bottom).toBeLessThanOrEqual(m.height - INSET);
-    expect(await bottom()).toBeGreaterThan(m.height - INSET - 24);
+    const box = await settledBox(send);
+    expect(box.y + box.height).toBeLessThanOrEqual(m.height - INSET);
+    expect(box.y + box.height).toBeGreaterThan(m.height - INSET - 24);
     await photosShown(page);
     await page.screenshot({ path: `e2e/screenshots/inset-conversation-${theme}.png` });
     await expectAccessible(page);

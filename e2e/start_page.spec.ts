@@ -70,7 +70,7 @@ test.describe('the start page drawn in the HTML', () => {
     const page = await context.newPage();
     await page.goto(standIn.url + '/');
     await expectSignInPage(page, 'ru');
-    const background = await page.getByTestId('app-root').locator('visible=true').evaluate((e) => getComputedStyle(e).backgroundColor);
+    const background = await page.locator('[data-start-id="app-root"]').locator('visible=true').evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(background).not.toBe('rgb(247, 249, 255)');
     await page.screenshot({ path: 'e2e/screenshots/start-no-js-dark.png' });
     await context.close();
@@ -156,7 +156,7 @@ function recordFrames(): void {
       heads: all.filter((e) => e.tagName === 'H1').map((e) => e.textContent ?? ''),
       tabs: all.filter((e) => e.getAttribute('role') === 'tab').length,
       background: (() => {
-        const root = all.find((e) => e.getAttribute('data-testid') === 'app-root');
+        const root = all.find((e) => (e.getAttribute('data-testid') ?? e.getAttribute('data-start-id')) === 'app-root');
         return root ? getComputedStyle(root).backgroundColor : '';
       })(),
     });

@@ -134,7 +134,7 @@ function choiceCss(drawings: StartDrawing[]): string {
     `${noScript('light')}{display:flex}`,
     `@media (prefers-color-scheme:dark){${noScript('light')}{display:none}${noScript('dark')}{display:flex}}`,
     // The loader turns before the app's own does.
-    `@keyframes start-frame-turn{to{transform:rotate(360deg)}}#${FRAME_ID} [data-testid="app-loader"]>div{animation:start-frame-turn 1s linear infinite}`,
+    `@keyframes start-frame-turn{to{transform:rotate(360deg)}}#${FRAME_ID} [data-start-id="app-loader"]>div{animation:start-frame-turn 1s linear infinite}`,
   ].join('\n');
 }
 
@@ -172,9 +172,14 @@ const FRAME_SCRIPT =
 /**
  * React's boundary markers and empty text separators mean nothing to a page that is not hydrated,
  * and its image preloads repeat the images' own tags (the start that shows the logo preloads it).
+ * The test ids become ids of the drawing's own, so that a look-up by test id finds only the app's
+ * tree, never the eight drawings beside it.
  */
 function tidy(html: string): string {
-  return html.replace(/<!--\/?\$-->|<!-- -->/g, '').replace(/<link rel="preload" as="image"[^>]*>/g, '');
+  return html
+    .replace(/<!--\/?\$-->|<!-- -->/g, '')
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+    .replace(/\sdata-testid="/g, ' data-start-id="');
 }
 
 /**
