@@ -31,7 +31,8 @@ function rgb(css: string): number[] {
 }
 
 async function rootBackground(page: Page): Promise<number[]> {
-  const css = await page.getByTestId('app-root').locator('visible=true').evaluate((el) => getComputedStyle(el).backgroundColor);
+  // The drawing's root while it stands, the app's own after.
+  const css = await page.locator('[data-testid="app-root"], [data-start-id="app-root"]').locator('visible=true').evaluate((el) => getComputedStyle(el).backgroundColor);
   return rgb(css);
 }
 
