@@ -2,7 +2,7 @@ import { action as mobxAction, makeObservable, observable, runInAction } from 'm
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { api, lang, type ApiReply, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
@@ -15,6 +15,7 @@ import type { Entry } from '../navigation/route_stack';
 import { useEntry } from '../navigation/stack_view';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
+import { AppOutlinedField } from '../widgets/app_outlined_field';
 import { openFaq } from './info_dialogs';
 
 /** The system's name as support reads it. */
@@ -93,38 +94,24 @@ type FieldProps = {
   label: string;
   error: string | undefined;
   keyboardType?: KeyboardTypeOptions;
-  capitalization: 'none' | 'sentences';
   multiline?: boolean;
   autoComplete?: 'email';
 };
 
-const Field = observer(function Field({ controller, label, error, keyboardType, capitalization, multiline, autoComplete }: FieldProps) {
-  const theme = useAppTheme();
+// Three lines high at first, growing to eight.
+const QUESTION_LINES = { first: 3, most: 8 };
+
+const Field = observer(function Field({ controller, label, error, keyboardType, multiline, autoComplete }: FieldProps) {
   return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={controller.text}
-        onChangeText={(t) => controller.setText(noLineBreaks(t))}
-        keyboardType={keyboardType ?? 'default'}
-        autoCapitalize={capitalization}
-        autoComplete={autoComplete}
-        autoCorrect={!autoComplete}
-        multiline={multiline}
-        numberOfLines={multiline ? 3 : undefined}
-        error={!!error}
-        outlineColor={theme.dark ? theme.colors.outline : '#000000'}
-        style={multiline ? styles.question : undefined}
-        contentStyle={multiline ? styles.questionContent : undefined}
-      />
-      {!!error && (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      )}
-    </View>
+    <AppOutlinedField
+      label={label}
+      value={controller.text}
+      onChangeText={(t) => controller.setText(noLineBreaks(t))}
+      keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      lines={multiline ? QUESTION_LINES : undefined}
+      error={error}
+    />
   );
 });
 
@@ -163,14 +150,12 @@ const Content = observer(function Content(): ReactElement {
               label={tr('Ваш e-mail адрес')}
               error={state.errors.get('email')}
               keyboardType="email-address"
-              capitalization="none"
               autoComplete="email"
             />
             <Field
               controller={state.messageController}
               label={tr('Ваш вопрос')}
               error={state.errors.get('message')}
-              capitalization="sentences"
               multiline
             />
           </FormCard>
@@ -196,9 +181,6 @@ export const FeedbackDialog = observer(function FeedbackDialog(): ReactElement {
   return <AppDialogBuilder builder={() => <Content />} />;
 });
 
-// Three lines high at first, growing to eight.
-const LINE = 20;
-
 const styles = StyleSheet.create({
   body: { padding: 8, alignItems: 'center' },
   column: { width: '100%', maxWidth: 600 },
@@ -206,7 +188,5 @@ const styles = StyleSheet.create({
   centred: { fontSize: 12, textAlign: 'center' },
   small: { fontSize: 12 },
   center: { alignSelf: 'center' },
-  question: { minHeight: LINE * 3 + 24, maxHeight: LINE * 8 + 24 },
-  questionContent: { lineHeight: LINE, paddingTop: 12, paddingBottom: 12 },
   send: { alignSelf: 'stretch', marginBottom: 8 },
 });
