@@ -1,7 +1,7 @@
 import { action as mobxAction, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { api, lang, type ApiReply, type Body } from '../api';
@@ -10,7 +10,7 @@ import { appSettings, isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, closeEntry, isEntryOpen, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { FormCard, TextController } from '../mixins/app_registration';
+import { FormCard, FormColumn, TextController } from '../mixins/app_registration';
 import type { Entry } from '../navigation/route_stack';
 import { useEntry } from '../navigation/stack_view';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
@@ -123,55 +123,52 @@ const Content = observer(function Content(): ReactElement {
   const filled = theme.app.filledButton;
   return (
     <DialogScaffold title={tr('Служба поддержки')}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        {/* A tap outside the fields takes the focus off the one that has it. */}
-        <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-          <FormCard>
-            <Text style={styles.bold}>{tr('Внимание')}</Text>
-            <Text style={styles.centred}>
-              {tr('Перед тем как отправлять обращение в службу поддержки пожалуйста ознакомьтесь с нашими ответами на частые вопросы.')}
-            </Text>
-            <Button
-              mode="text"
-              style={styles.center}
-              textColor={theme.colors.primary}
-              onPress={() => void openFaq()}
-              accessibilityLabel={tr('Ответы на частые вопросы')}
-            >
-              {tr('Ответы на частые вопросы')}
-            </Button>
-          </FormCard>
-          <FormCard>
-            <Text style={styles.small}>
-              {tr('Пожалуйста убедитесь в правильности введенного Вами e-mail адреса, иначе мы не сможем Вам ответить.')}
-            </Text>
-            <Field
-              controller={state.emailController}
-              label={tr('Ваш e-mail адрес')}
-              error={state.errors.get('email')}
-              keyboardType="email-address"
-              autoComplete="email"
-            />
-            <Field
-              controller={state.messageController}
-              label={tr('Ваш вопрос')}
-              error={state.errors.get('message')}
-              multiline
-            />
-          </FormCard>
+      <FormColumn>
+        <FormCard>
+          <Text style={styles.bold}>{tr('Внимание')}</Text>
+          <Text style={styles.centred}>
+            {tr('Перед тем как отправлять обращение в службу поддержки пожалуйста ознакомьтесь с нашими ответами на частые вопросы.')}
+          </Text>
           <Button
-            mode="contained"
-            buttonColor={filled.buttonColor}
-            textColor={filled.textColor}
-            style={styles.send}
-            disabled={state.sending}
-            onPress={() => void state.send()}
-            accessibilityLabel={tr('Отправить')}
+            mode="text"
+            style={styles.center}
+            textColor={theme.colors.primary}
+            onPress={() => void openFaq()}
+            accessibilityLabel={tr('Ответы на частые вопросы')}
           >
-            {tr('Отправить')}
+            {tr('Ответы на частые вопросы')}
           </Button>
-        </View>
-      </ScrollView>
+        </FormCard>
+        <FormCard>
+          <Text style={styles.small}>
+            {tr('Пожалуйста убедитесь в правильности введенного Вами e-mail адреса, иначе мы не сможем Вам ответить.')}
+          </Text>
+          <Field
+            controller={state.emailController}
+            label={tr('Ваш e-mail адрес')}
+            error={state.errors.get('email')}
+            keyboardType="email-address"
+            autoComplete="email"
+          />
+          <Field
+            controller={state.messageController}
+            label={tr('Ваш вопрос')}
+            error={state.errors.get('message')}
+            multiline
+          />
+        </FormCard>
+        <Button
+          mode="contained"
+          buttonColor={filled.buttonColor}
+          textColor={filled.textColor}
+          style={styles.send}
+          disabled={state.sending}
+          onPress={() => void state.send()}
+          accessibilityLabel={tr('Отправить')}
+        >
+          {tr('Отправить')}
+        </Button>
+      </FormColumn>
     </DialogScaffold>
   );
 });
@@ -182,8 +179,6 @@ export const FeedbackDialog = observer(function FeedbackDialog(): ReactElement {
 });
 
 const styles = StyleSheet.create({
-  body: { padding: 8, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 600 },
   bold: { fontWeight: '700', textAlign: 'center' },
   centred: { fontSize: 12, textAlign: 'center' },
   small: { fontSize: 12 },
