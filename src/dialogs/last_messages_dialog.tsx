@@ -12,7 +12,6 @@ import { confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppItemAction } from '../widgets/app_actions';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
-import { AppLine } from '../widgets/app_line';
 import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import { AppActions, type ListItem } from '../widgets/app_list';
 import { openBlockSpamDialog, openLastMessagesDialog, openPhotoDialog, openProfileDialog } from '../widgets/app_openers';
@@ -151,8 +150,6 @@ const ActionBar = observer(function ActionBar({ state }: { state: _LastMessagesD
   );
 });
 
-const Separator = () => <AppLine />;
-
 const Body = observer(function Body({ state }: { state: _LastMessagesDialogState }) {
   const theme = useAppTheme();
   return (
@@ -162,9 +159,7 @@ const Body = observer(function Body({ state }: { state: _LastMessagesDialogState
         <ModerList
           spec={state.spec}
           reloadKey={state.reload}
-          columns={1}
-          padding={0}
-          separatorBuilder={Separator}
+          lined
           row={(entry, items) => <MessageRow key={str(entry.id)} state={state} entry={entry} items={items} />}
         />
         <AppBottomLinearProgress busy={state.busy} />

@@ -14,7 +14,6 @@ import { confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { blockUserConfirm } from '../widgets/app_actions';
 import { AppBadge } from '../widgets/app_badge';
-import { AppLine } from '../widgets/app_line';
 import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import type { ListItem } from '../widgets/app_list';
 import { openBlockSpamDialog, openPhotoDialog, openProfileDialog } from '../widgets/app_openers';
@@ -29,7 +28,6 @@ import { SwipeAwayRow } from '../widgets/swipe_away_row';
 // The author's badge by sex: the orange and blue of the swatches, darkened so that white reads on them.
 export const AUTHOR_COLORS = { woman: '#956B30', man: '#3978AE', other: 'rgba(0,0,0,0.62)' };
 
-const Separator = () => <AppLine />;
 const moreThanOne = (v: unknown) => (Number.parseInt(str(v), 10) || 0) > 1;
 
 /** The author's spam blocks, right-aligned in a narrow box; red from 11 on. */
@@ -143,9 +141,7 @@ export function SuspiciousMessages(): ReactElement {
     <GestureHandlerRootView style={styles.fill}>
       <ModerList
         spec={state.spec}
-        columns={1}
-        padding={0}
-        separatorBuilder={Separator}
+        lined
         row={(entry, items) => <SuspiciousRow key={str(entry.id)} state={state} entry={entry} items={items} />}
       />
       <Progress state={state} />
@@ -257,9 +253,7 @@ const MassList = observer(function MassList({ state }: { state: _MassiveMessages
     <ModerList
       spec={state.spec}
       reloadKey={state.reload}
-      columns={1}
-      padding={0}
-      separatorBuilder={Separator}
+      lined
       row={(entry, items) => <MassRow key={str(entry.id)} state={state} entry={entry} items={items} />}
     />
   );
