@@ -16,10 +16,10 @@ import { blockUserConfirm } from '../widgets/app_actions';
 import { AppBadge } from '../widgets/app_badge';
 import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import type { ListItem } from '../widgets/app_list';
-import { openBlockSpamDialog, openPhotoDialog, openProfileDialog } from '../widgets/app_openers';
+import { openBlockSpamDialog, openProfileDialog } from '../widgets/app_openers';
 import { AppSlider } from '../widgets/app_slider';
 import { memberOf, ownerEntries, ownerEntriesWithInfo } from '../widgets/moder_entries';
-import { copyModerMessage, markSpam, ModerMessageRow, moderTextColors, useTaps } from '../widgets/moder_message';
+import { copyModerMessage, markSpam, ModerMessageRow, moderPhotoOf, moderTextColors, useTaps } from '../widgets/moder_message';
 import { ModerList, ModerPage, type ModerListSpec, type ModerTab } from '../widgets/moder_page';
 import { ModerText } from '../widgets/moder_text';
 import { replaceItem } from '../widgets/row_flags';
@@ -92,7 +92,6 @@ const SuspiciousRow = observer(function SuspiciousRow({ state, entry, items }: S
   const theme = useAppTheme();
   const owner = memberOf(entry, 'owner');
   const text = str(entry.text);
-  const photo = isEqual(entry.type, 1);
   const colors = moderTextColors(theme);
   const blocked = isEqual(owner.active, 0);
   const color = blocked ? colors.red : isEqual(owner.suspicious, 1) ? colors.purple : undefined;
@@ -117,7 +116,7 @@ const SuspiciousRow = observer(function SuspiciousRow({ state, entry, items }: S
     <SwipeAwayRow onDismissed={() => state.dismiss(entry, items)} gestureTestId={`swipe-${str(entry.id)}`} testID={`swipe-row-${str(entry.id)}`}>
       <ModerMessageRow
         header={header}
-        photo={photo ? { url: str(entry.data), spam: isEqual(entry.spam, 1), onPress: () => openPhotoDialog(str(entry.data)) } : undefined}
+        photo={moderPhotoOf(entry)}
         message={text}
         text={<ModerText text={text} struck={blocked} style={color ? { color } : undefined} />}
         onPress={onPress}
@@ -223,12 +222,11 @@ type MassRowProps = { state: _MassiveMessagesState; entry: ListItem; items: IObs
 function MassRow({ state, entry, items }: MassRowProps): ReactElement {
   const theme = useAppTheme();
   const message = str(entry.message);
-  const photo = isEqual(entry.type, 1);
   const spam = isEqual(entry.spam, 1);
   const onPress = useTaps({ onTap: () => state.openBlockSpam(entry, items), onDoubleTap: () => openProfileDialog(str(entry.owner_id)) });
   return (
     <ModerMessageRow
-      photo={photo ? { url: str(entry.data), spam, onPress: () => openPhotoDialog(str(entry.data)) } : undefined}
+      photo={moderPhotoOf(entry)}
       message={message}
       text={
         <>
