@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, type Ctx, type Reply } from './context';
 import { contactMeta } from './contacts';
 import type { Fixtures, Lang, Member } from './fixtures';
 import { chatFilterRefusal } from './chat_filter';
@@ -117,10 +117,6 @@ export function chat(f: Fixtures): ChatData {
   const holder = f as Fixtures & { chat?: ChatData };
   if (!holder.chat) holder.chat = demoConversations(f);
   return holder.chat;
-}
-
-function memberOf(f: Fixtures, id: string): Member | undefined {
-  return Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined;
 }
 
 function peerOf(ctx: Ctx, me: Member): Member | undefined {

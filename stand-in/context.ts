@@ -1,4 +1,4 @@
-import type { Fixtures, Lang } from './fixtures';
+import type { Fixtures, Lang, Member } from './fixtures';
 
 /** What a handler gets of one request. */
 export type Ctx = {
@@ -22,3 +22,8 @@ export type Ctx = {
 export type Reply = { status: number; body: unknown; contentType?: string };
 
 export const ok = (body: unknown): Reply => ({ status: 200, body });
+
+/** The member of `id`, if there is one (an id such as "constructor" is none). */
+export function memberOf(f: Fixtures, id: string): Member | undefined {
+  return Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined;
+}

@@ -1,4 +1,4 @@
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member } from './fixtures';
 import { peopleOf, recordGift } from './people';
 import type { ProfileExtras } from './profile';
@@ -79,10 +79,6 @@ export function catalogueOf(f: Fixtures): readonly CatalogueGift[] {
 /** Every gift sent so far, oldest first. */
 export function sentGifts(f: Fixtures): SentGift[] {
   return (f.giftsSent ??= []);
-}
-
-function memberOf(f: Fixtures, id: string): Member | undefined {
-  return Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined;
 }
 
 function getGiftsData(ctx: Ctx): Reply {

@@ -1,5 +1,5 @@
 import { chat, type ChatMessage } from './chat';
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { profileItem } from './profile';
 import { isReply, target } from './user_actions';
@@ -59,10 +59,6 @@ export function moderation(f: Fixtures): ModerationData {
 
 const count = (v: unknown): number => Number.parseInt(String(v ?? '0'), 10) || 0;
 const offsetOf = (ctx: Ctx) => Math.max(0, Number.parseInt(ctx.query.offset ?? '0', 10) || 0);
-
-function memberOf(f: Fixtures, id: string): Member | undefined {
-  return Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined;
-}
 
 /** A member as the moderators see them: the profile's record with the account's e-mail, when there is one. */
 export function moderRecord(m: Member): UserRecord {

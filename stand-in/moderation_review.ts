@@ -1,4 +1,4 @@
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { moderation, moderLevel, moderRecord, MODER_PAGE } from './moderation';
 import { photosOf, type PhotoRecord } from './profile';
@@ -72,7 +72,6 @@ export function review(f: Fixtures): ReviewData {
 
 const offsetOf = (ctx: Ctx) => Math.max(0, Number.parseInt(ctx.query.offset ?? '0', 10) || 0);
 const pageOf = <T>(ctx: Ctx, list: T[]) => list.slice(offsetOf(ctx), offsetOf(ctx) + MODER_PAGE);
-const memberOf = (f: Fixtures, id: string): Member | undefined => (Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined);
 const newestFirst = (a: { datetime: string; id: string }, b: { datetime: string; id: string }) =>
   b.datetime.localeCompare(a.datetime) || Number(b.id) - Number(a.id);
 
