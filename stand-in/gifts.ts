@@ -1,4 +1,4 @@
-import { memberOf, ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member } from './fixtures';
 import { peopleOf, recordGift } from './people';
 import type { ProfileExtras } from './profile';
@@ -55,7 +55,7 @@ const TEXTS = {
   noCoins: { ru: 'Недостаточно монет.', en: 'Not enough coins.', uk: 'Недостатньо монет.', de: 'Nicht genug Münzen.' },
 } satisfies Record<string, Record<Lang, string>>;
 
-const refuse = (key: keyof typeof TEXTS, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { refuse } = textReplies(TEXTS);
 
 /** "5 монет", "1 coin": the price as the service words it. */
 export function priceText(n: number, lang: Lang): string {

@@ -1,5 +1,5 @@
 import { chat, type ChatMessage } from './chat';
-import { memberOf, ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { profileItem } from './profile';
 import { isReply, target } from './user_actions';
@@ -42,8 +42,7 @@ const TEXTS = {
 
 type TextKey = keyof typeof TEXTS;
 
-const say = (key: TextKey, ctx: Ctx) => ok({ text: TEXTS[key][ctx.lang] });
-const refuse = (key: TextKey, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { say, refuse } = textReplies(TEXTS);
 
 /** The member's moderator level: 0 none, 1 moderator, 2 senior moderator. */
 export const moderLevel = (m: Member): number => Number.parseInt(String(m.data.moder ?? '0'), 10) || 0;

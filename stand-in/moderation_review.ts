@@ -1,4 +1,4 @@
-import { memberOf, ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { moderation, moderOnly, moderRecord, MODER_PAGE, offsetOf, type ModerAction } from './moderation';
 import { photosOf, type PhotoRecord } from './profile';
@@ -55,9 +55,7 @@ const TEXTS = {
   },
 } satisfies Record<string, Record<Lang, string>>;
 
-type TextKey = keyof typeof TEXTS;
-const say = (key: TextKey, ctx: Ctx) => ok({ text: TEXTS[key][ctx.lang] });
-const refuse = (key: TextKey, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { say, refuse } = textReplies(TEXTS);
 
 export function review(f: Fixtures): ReviewData {
   return moderation(f);
