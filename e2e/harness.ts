@@ -50,6 +50,15 @@ export type OpenAppOptions = {
   path?: string;
 };
 
+/** Seeds localStorage before the app loads, once: a reload must keep what the app itself wrote since. */
+async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, entries);
+}
+
 type HarnessFixtures = {
   standInData: Partial<Fixtures>;
   standIn: StandInHandle;
@@ -70,12 +79,7 @@ export const test = base.extend<HarnessFixtures>({
       const storage: Record<string, string> = { 'ads.mode': 'none', ...(opts.storage ?? {}) };
       if (opts.token != null) storage.token = opts.token;
       if (opts.theme) storage.theme = opts.theme;
-      await page.addInitScript((entries: Record<string, string>) => {
-        // Seed once: a reload must keep what the app itself wrote since.
-        if (sessionStorage.getItem('__seeded')) return;
-        sessionStorage.setItem('__seeded', '1');
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, storage);
+      await seedStorage(page, storage);
       await page.goto(standIn.url + (opts.path ?? '/'));
       return page;
     });
@@ -123,11 +127,7 @@ export async function openMemberApp(browser: Browser, standIn: StandInHandle, to
   const page = await context.newPage();
   const storage: Record<string, string> = { token, 'ads.mode': 'none' };
   if (opts.theme) storage.theme = opts.theme;
-  await page.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, storage);
+  await seedStorage(page, storage);
   await page.goto(standIn.url + (opts.path ?? '/'));
   return page;
 }
