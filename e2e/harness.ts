@@ -1,7 +1,8 @@
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Fixtures } from '../stand-in/fixtures';
+import { demoFixtures, type Fixtures } from '../stand-in/fixtures';
 import { startStandIn, type StandIn } from '../stand-in/server';
 
 export { expect };
@@ -49,6 +50,15 @@ export type OpenAppOptions = {
   path?: string;
 };
 
+/** Seeds localStorage before the app loads, once: a reload must keep what the app itself wrote since. */
+async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, entries);
+}
+
 type HarnessFixtures = {
   standInData: Partial<Fixtures>;
   standIn: StandInHandle;
@@ -69,12 +79,7 @@ export const test = base.extend<HarnessFixtures>({
       const storage: Record<string, string> = { 'ads.mode': 'none', ...(opts.storage ?? {}) };
       if (opts.token != null) storage.token = opts.token;
       if (opts.theme) storage.theme = opts.theme;
-      await page.addInitScript((entries: Record<string, string>) => {
-        // Seed once: a reload must keep what the app itself wrote since.
-        if (sessionStorage.getItem('__seeded')) return;
-        sessionStorage.setItem('__seeded', '1');
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, storage);
+      await seedStorage(page, storage);
       await page.goto(standIn.url + (opts.path ?? '/'));
       return page;
     });
@@ -122,11 +127,41 @@ export async function openMemberApp(browser: Browser, standIn: StandInHandle, to
   const page = await context.newPage();
   const storage: Record<string, string> = { token, 'ads.mode': 'none' };
   if (opts.theme) storage.theme = opts.theme;
-  await page.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, storage);
+  await seedStorage(page, storage);
   await page.goto(standIn.url + (opts.path ?? '/'));
   return page;
+}
+
+/** The demo's sessions with more members signed in (token → member id), for `standInData`. */
+export function demoSessionsWith(extra: Record<string, string>): Record<string, string> {
+  return { ...demoFixtures().sessions, ...extra };
+}
+
+/** Screenshots to look at, saved as `<dir>/<name>.png`. */
+export function screenshotsIn(dir: string): (page: Page, name: string) => Promise<Buffer> {
+  mkdirSync(dir, { recursive: true });
+  return (page, name) => page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** The system navigation bar's inset, as a phone drawn edge to edge has one (left out where the browser has no such setting). */
+export async function bottomInset(page: Page, bottom: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, left: 0, right: 0, bottom } }).catch(() => undefined);
+}
+
+export const heading = (page: Page, name: string): Locator => page.getByRole('heading', { name, exact: true });
+
+/** A tab of the page's own tab bar (the first on screen). */
+export const pageTab = (page: Page, name: string): Locator => page.getByRole('tablist').first().getByRole('tab', { name, exact: true });
+
+/** A dialog has slid all the way in: its title stands in the app bar at the top. */
+export async function slidIn(page: Page, title: string): Promise<void> {
+  await expect.poll(async () => (await heading(page, title).boundingBox())?.y ?? 1000).toBeLessThan(24);
+}
+
+/** Through the menu's drawer to one of its pages, whose title then shows. */
+export async function toDrawerPage(page: Page, item: string, title = item): Promise<void> {
+  await page.getByRole('button', { name: 'Открыть меню навигации' }).first().click();
+  await page.getByTestId('app-drawer').getByRole('link', { name: item, exact: true }).click();
+  await expect(heading(page, title)).toBeVisible();
 }

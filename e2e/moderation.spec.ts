@@ -1,65 +1,26 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 
-import { demoFixtures } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, openMemberApp, test } from './harness';
+import { bottomInset, demoSessionsWith, expect, heading, openMemberApp, pageTab, photosShown, screenshotsIn, slidIn, test, toDrawerPage } from './harness';
 
 // The demo's spammer: links and telephone numbers in the last messages, clones by address and by device.
 const MEMBER = '21';
 const MEMBER_TOKEN = 'member21-token';
 const SENIOR = 'moder-token';
 
-const data = demoFixtures();
-data.sessions[MEMBER_TOKEN] = MEMBER;
-test.use({ standInData: { sessions: data.sessions } });
+test.use({ standInData: { sessions: demoSessionsWith({ [MEMBER_TOKEN]: MEMBER }) } });
 
-const SHOTS = '/tmp/h30';
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = screenshotsIn('/tmp/h30');
 
 const TABS = ['Нарушители', 'Заблокированные', 'Разблокированные', 'Спамеры', 'Подозрительные', 'Поиск'];
 
-/** The system navigation bar's inset, as a phone drawn edge to edge has one. */
-async function bottomInset(page: Page, bottom: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, left: 0, right: 0, bottom } }).catch(() => undefined);
-}
-
-const pageTab = (page: Page, name: string) => page.getByRole('tablist').first().getByRole('tab', { name, exact: true });
 const card = (page: Page, id: string) => page.getByTestId(`user-card-${id}`).last();
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const closeTop = (page: Page) => page.getByRole('button', { name: 'Закрыть' }).last().click();
-
-/** A dialog has slid all the way in: its title stands in the app bar at the top. */
-async function slidIn(page: Page, title: string) {
-  await expect.poll(async () => (await heading(page, title).boundingBox())?.y ?? 1000).toBeLessThan(24);
-}
-
-/** Photos on screen have arrived, so a screenshot shows them. */
-async function photosShown(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images]
-          .filter((i) => {
-            const r = i.getBoundingClientRect();
-            return r.width > 0 && r.top < window.innerHeight;
-          })
-          .every((i) => i.complete),
-      ),
-    )
-    .toBe(true);
-}
 
 const menu = (page: Page) => page.getByRole('button', { name: 'Открыть меню навигации' }).first();
 
 /** A senior moderator's way to the users page: the menu's "Пользователи". */
-async function toUsersPage(page: Page) {
-  await menu(page).click();
-  await page.getByTestId('app-drawer').getByRole('link', { name: 'Пользователи', exact: true }).click();
-  await expect(heading(page, 'Пользователи')).toBeVisible();
-}
+const toUsersPage = (page: Page) => toDrawerPage(page, 'Пользователи');
 
 async function searchFor(page: Page, query: string) {
   await pageTab(page, 'Поиск').click();

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 
-import { demoFixtures } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, openMemberApp, photosShown, test } from './harness';
+import { bottomInset, demoSessionsWith, expect, heading, openMemberApp, pageTab, photosShown, screenshotsIn, slidIn, test, toDrawerPage } from './harness';
 
 // The review's demo: photos waiting in the queue, complaints about the spammer 21 and others,
 // suspicious texts and mass messages of 21, 47 and others, and the mail templates.
@@ -14,35 +12,11 @@ const ACCUSED_TOKEN = 'member21-token';
 const SENIOR = 'moder-token';
 const JUNIOR = 'moder1-token';
 
-const data = demoFixtures();
-data.sessions[MEMBER_TOKEN] = MEMBER;
-data.sessions[ACCUSED_TOKEN] = ACCUSED;
-test.use({ standInData: { sessions: data.sessions } });
+test.use({ standInData: { sessions: demoSessionsWith({ [MEMBER_TOKEN]: MEMBER, [ACCUSED_TOKEN]: ACCUSED }) } });
 
-const SHOTS = '/tmp/h31';
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = screenshotsIn('/tmp/h31');
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const pageTab = (page: Page, name: string) => page.getByRole('tablist').first().getByRole('tab', { name, exact: true });
 const confirmYes = (page: Page) => page.getByRole('dialog', { name: 'Подтверждение' }).getByRole('button', { name: 'Да' }).click();
-
-/** Through the menu, to one of the moderators' pages. */
-async function toPage(page: Page, item: string, title = item) {
-  await page.getByRole('button', { name: 'Открыть меню навигации' }).first().click();
-  await page.getByTestId('app-drawer').getByRole('link', { name: item, exact: true }).click();
-  await expect(heading(page, title)).toBeVisible();
-}
-
-/** A dialog has slid all the way in: its title stands in the app bar at the top. */
-async function slidIn(page: Page, title: string) {
-  await expect.poll(async () => (await heading(page, title).boundingBox())?.y ?? 1000).toBeLessThan(24);
-}
-
-async function bottomInset(page: Page, bottom: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, left: 0, right: 0, bottom } }).catch(() => undefined);
-}
 
 /** What the app last put on the clipboard: its HTML form when it has one, else its text. */
 async function clipboardHtml(page: Page): Promise<string> {
@@ -66,7 +40,7 @@ async function drag(page: Page, testId: string, share: number) {
 
 test('a moderator approves a waiting photo, which leaves the queue, and blocks an active one, which shows the block sign', async ({ page, openApp, standIn }) => {
   await openApp({ token: JUNIOR });
-  await toPage(page, 'Фотографии');
+  await toDrawerPage(page, 'Фотографии');
   for (const name of ['На проверке', 'Активные', 'Проверенные', 'Заблокированные']) await expect(pageTab(page, name)).toBeVisible();
   const first = standIn.requests('/api/get-wait-photos')[0];
   expect(Object.entries(first.query)).toEqual([['offset', '0']]);
@@ -105,7 +79,7 @@ test('a complaint a member files in their own app reaches the complaints page; t
   await expect(accused.getByRole('button', { name: 'Открыть меню навигации' }).first()).toBeVisible();
 
   await openApp({ token: JUNIOR });
-  await toPage(page, 'Жалобы');
+  await toDrawerPage(page, 'Жалобы');
   const rows = page.getByTestId(/^complaint-\d+$/);
   await expect(rows.first()).toBeVisible();
   const before = await rows.count();
@@ -119,7 +93,7 @@ test('a complaint a member files in their own app reaches the complaints page; t
   await member.getByRole('button', { name: 'Отправить' }).click();
   await expect(member.getByRole('dialog', { name: 'Информация' }).getByText('Ваша жалоба отправлена и будет рассмотрена модератором.')).toBeVisible();
 
-  await toPage(page, 'Жалобы');
+  await toDrawerPage(page, 'Жалобы');
   const newest = rows.first();
   await expect(newest.getByText('Пишет гадости')).toBeVisible();
   await expect(newest.getByText('Грубое или пошлое общение, непристойные предложения')).toBeVisible();
@@ -152,7 +126,7 @@ test('the spam page: a mouse swipe sends a text away and presses nothing; the ma
 }) => {
   test.setTimeout(120_000);
   await openApp({ token: SENIOR });
-  await toPage(page, 'Спам');
+  await toDrawerPage(page, 'Спам');
   await expect(pageTab(page, 'Подозрительные сообщения')).toHaveAttribute('aria-selected', 'true');
   const link = page.getByTestId('spam-text-500').getByText('https://t.me/sweet_meet');
   await expect(link).toHaveCSS('text-decoration-line', 'underline');
@@ -233,7 +207,7 @@ test('mail templates: the search asks once after typing stops; a template is cop
   test.setTimeout(120_000);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.url });
   await openApp({ token: SENIOR });
-  await toPage(page, 'Шаблоны писем');
+  await toDrawerPage(page, 'Шаблоны писем');
   await expect(page.getByRole('button', { name: 'Блокировка за спам' })).toBeVisible();
   await expectAccessible(page);
   await page.getByLabel('Поиск шаблона...').pressSequentially('блок', { delay: 50 });
@@ -255,7 +229,7 @@ test('mail templates: the search asks once after typing stops; a template is cop
   await expect(page.getByRole('button', { name: 'Фото не прошло проверку' })).toBeVisible();
 
   // From a member's profile: the moderator card's "Шаблоны писем"; the pick closes the dialog.
-  await toPage(page, 'Жалобы');
+  await toDrawerPage(page, 'Жалобы');
   await page.getByTestId('complaint-1').getByTestId('complaint-accused').getByRole('button', { name: /^Профиль: / }).click();
   const card = page.getByTestId('moder-card');
   await expect(card).toBeVisible();
@@ -282,19 +256,19 @@ for (const theme of ['light', 'dark'] as const) {
       await openApp({ token: SENIOR, theme });
       const name = (what: string) => `${what}_${theme}_${device}`;
 
-      await toPage(page, 'Фотографии');
+      await toDrawerPage(page, 'Фотографии');
       await expect(page.getByTestId(/^review-row-/).first()).toBeVisible();
       await photosShown(page);
       await shot(page, name('photos'));
       await expectAccessible(page);
 
-      await toPage(page, 'Жалобы');
+      await toDrawerPage(page, 'Жалобы');
       await expect(page.getByTestId(/^complaint-\d+$/).first()).toBeVisible();
       await photosShown(page);
       await shot(page, name('complaints'));
       await expectAccessible(page);
 
-      await toPage(page, 'Спам');
+      await toDrawerPage(page, 'Спам');
       await expect(page.getByTestId('spam-text-500')).toBeVisible();
       await photosShown(page);
       await shot(page, name('spam_suspicious'));
@@ -313,7 +287,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expectAccessible(page);
       await page.getByRole('button', { name: 'Закрыть' }).last().click();
 
-      await toPage(page, 'Шаблоны писем');
+      await toDrawerPage(page, 'Шаблоны писем');
       await expect(page.getByRole('button', { name: 'Блокировка за спам' })).toBeVisible();
       await page.getByLabel('Поиск шаблона...').fill('а');
       await expect(page.getByRole('button', { name: 'Очистить' })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ok, type Ctx, type Reply } from './context';
+import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member } from './fixtures';
 import { syncCard } from './photos_actions';
 import { photosOf } from './profile';
@@ -27,7 +27,7 @@ const TEXTS = {
   },
 } satisfies Record<string, Record<Lang, string>>;
 
-const refuse = (key: keyof typeof TEXTS, ctx: Ctx): Reply => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { refuse } = textReplies(TEXTS);
 
 // Start-of-frame markers; C0 is a baseline frame. C4, C8 and CC are other segments.
 const FRAMES = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);

@@ -6,8 +6,9 @@ import { DEMO_CHAT_LENGTHS, MESSAGES_PAGE } from './chat';
 import type { Ctx } from './context';
 import { demoFixtures, type Fixtures } from './fixtures';
 import { demoPhoto } from './photos';
-import { attachSocket, type ServerSocket } from './realtime';
+import { attachSocket } from './realtime';
 import { startStandIn } from './server';
+import { listeningSocket } from './test_support';
 
 type Frame = { text: { raw: string; data: Record<string, any> } };
 
@@ -16,8 +17,7 @@ const frames: Record<string, Frame[]> = {};
 
 function socketOf(member: string): void {
   frames[member] = [];
-  const s: ServerSocket = { readyState: 1, send: (d) => frames[member].push(JSON.parse(d)), close: () => undefined, on: () => undefined };
-  attachSocket(f, f.members[member].data.sid, s);
+  attachSocket(f, f.members[member].data.sid, listeningSocket((d) => frames[member].push(JSON.parse(d))));
 }
 
 function call(name: string, as: string, params: { query?: Record<string, string>; fields?: Record<string, string>; files?: Record<string, Buffer> } = {}): any {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, textReplies, type Ctx, type Reply } from './context';
 import { contactMeta } from './contacts';
 import type { Fixtures, Lang, Member } from './fixtures';
 import { chatFilterRefusal } from './chat_filter';
@@ -49,7 +49,7 @@ const TEXTS = {
   noPhoto: { ru: 'Не удалось загрузить фото.', en: 'Could not upload the photo.', uk: 'Не вдалося завантажити фото.', de: 'Das Foto konnte nicht hochgeladen werden.' },
 } satisfies Record<string, Record<Lang, string>>;
 
-const refuse = (key: keyof typeof TEXTS, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { refuse } = textReplies(TEXTS);
 
 const LINES = [
   'Привет! :wave:',
@@ -117,10 +117,6 @@ export function chat(f: Fixtures): ChatData {
   const holder = f as Fixtures & { chat?: ChatData };
   if (!holder.chat) holder.chat = demoConversations(f);
   return holder.chat;
-}
-
-function memberOf(f: Fixtures, id: string): Member | undefined {
-  return Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined;
 }
 
 function peerOf(ctx: Ctx, me: Member): Member | undefined {

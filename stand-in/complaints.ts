@@ -1,4 +1,4 @@
-import { ok, type Ctx, type Reply } from './context';
+import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Lang, Member } from './fixtures';
 import { recordComplaint } from './moderation_review';
 
@@ -22,7 +22,7 @@ const TEXTS = {
   noComment: { ru: 'Введите свой комментарий', en: 'Enter your comment', uk: 'Введіть свій коментар', de: 'Geben Sie Ihren Kommentar ein' },
 } satisfies Record<string, Record<Lang, string>>;
 
-const refuse = (key: keyof typeof TEXTS, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { refuse } = textReplies(TEXTS);
 
 function addComplaint(ctx: Ctx, me: Member): Reply {
   const id = ctx.fields.id ?? '';

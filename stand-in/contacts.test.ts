@@ -5,6 +5,7 @@ import { readContactMessages, sendContactMessage } from './contacts';
 import { DEMO_TOKEN } from './fixtures';
 import * as realtime from './realtime';
 import { startStandIn, type StandIn } from './server';
+import { listeningSocket } from './test_support';
 
 type Json = Record<string, any>;
 
@@ -48,7 +49,7 @@ test('the demo member\'s conversations come in pages of 20, newest first, two of
 
 test('a message moves its conversation to the top with one more unread, a read mark clears it', async () => {
   const frames: Json[] = [];
-  realtime.attachSocket(s.fixtures, 'sid-1', { readyState: 1, send: (d) => void frames.push(JSON.parse(d)), close: () => undefined, on: () => undefined });
+  realtime.attachSocket(s.fixtures, 'sid-1', listeningSocket((d) => void frames.push(JSON.parse(d))));
   expect(sendContactMessage(s.fixtures, '1', '20', 'Привет')).toBe(1);
   expect(frames[0].text.raw).toBe('message');
   expect(frames[0].text.data).toMatchObject({

@@ -1,4 +1,4 @@
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { notifyBalance, notifyMessage, pushEvent } from './realtime';
 import { serverTime, type World } from './world';
@@ -28,10 +28,6 @@ const TEXTS = {
 function world(f: Fixtures): World {
   if (!f.world) f.world = { favorites: {}, blacklist: {}, chats: {}, lastEntryId: 1000, log: [] };
   return f.world;
-}
-
-function memberOf(f: Fixtures, id: string): Member | undefined {
-  return Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined;
 }
 
 /** The ids of the members `owner` has a conversation with, newest first. */

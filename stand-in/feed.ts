@@ -1,4 +1,4 @@
-import { ok, type Ctx, type Reply } from './context';
+import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { recordLike } from './people';
 import { notifyLike } from './realtime';
@@ -40,7 +40,7 @@ const TEXTS = {
   badJson: { ru: 'Неверные параметры поиска.', en: 'Invalid search parameters.', uk: 'Невірні параметри пошуку.', de: 'Ungültige Suchparameter.' },
 } satisfies Record<string, Record<Lang, string>>;
 
-const refuse = (key: keyof typeof TEXTS, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { refuse } = textReplies(TEXTS);
 
 export function feedData(f: Fixtures): FeedData {
   if (!f.feed) f.feed = { served: {}, searches: {}, log: [] };

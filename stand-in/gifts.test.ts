@@ -8,7 +8,8 @@ import { complaintsOf } from './complaints';
 import type { Ctx } from './context';
 import { demoFixtures, type Fixtures, type Lang } from './fixtures';
 import { GIFT_CATALOGUE, priceText, sentGifts } from './gifts';
-import { attachSocket, type ServerSocket } from './realtime';
+import { attachSocket } from './realtime';
+import { listeningSocket } from './test_support';
 
 type Frame = { text: { raw: string; data: Record<string, any> } };
 
@@ -19,8 +20,7 @@ let frames: Record<string, Frame[]>;
 
 function socketOf(member: string): void {
   frames[member] = [];
-  const s: ServerSocket = { readyState: 1, send: (d) => frames[member].push(JSON.parse(d)), close: () => undefined, on: () => undefined };
-  attachSocket(f, f.members[member].data.sid, s);
+  attachSocket(f, f.members[member].data.sid, listeningSocket((d) => frames[member].push(JSON.parse(d))));
 }
 
 function call(name: string, as: string, params: { query?: Record<string, string>; fields?: Record<string, string>; lang?: Lang } = {}): any {

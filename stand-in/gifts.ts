@@ -1,4 +1,4 @@
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member } from './fixtures';
 import { peopleOf, recordGift } from './people';
 import type { ProfileExtras } from './profile';
@@ -55,7 +55,7 @@ const TEXTS = {
   noCoins: { ru: 'Недостаточно монет.', en: 'Not enough coins.', uk: 'Недостатньо монет.', de: 'Nicht genug Münzen.' },
 } satisfies Record<string, Record<Lang, string>>;
 
-const refuse = (key: keyof typeof TEXTS, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { refuse } = textReplies(TEXTS);
 
 /** "5 монет", "1 coin": the price as the service words it. */
 export function priceText(n: number, lang: Lang): string {
@@ -79,10 +79,6 @@ export function catalogueOf(f: Fixtures): readonly CatalogueGift[] {
 /** Every gift sent so far, oldest first. */
 export function sentGifts(f: Fixtures): SentGift[] {
   return (f.giftsSent ??= []);
-}
-
-function memberOf(f: Fixtures, id: string): Member | undefined {
-  return Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined;
 }
 
 function getGiftsData(ctx: Ctx): Reply {

@@ -1,8 +1,7 @@
 /** @jest-environment node */
-import { runAction } from './actions';
-import type { Ctx } from './context';
 import { DEMO_TOKEN, demoFixtures, type Fixtures } from './fixtures';
-import { attachSocket, type ServerSocket } from './realtime';
+import { attachSocket } from './realtime';
+import { callAction, listeningSocket } from './test_support';
 
 type Json = Record<string, any>;
 
@@ -14,20 +13,7 @@ beforeEach(() => {
 const SENIOR = 'moder-token';
 const JUNIOR = 'moder1-token';
 
-function call(name: string, query: Record<string, string>, token = SENIOR, fields: Record<string, string> = {}): Json {
-  const ctx: Ctx = {
-    fixtures: f,
-    method: Object.keys(fields).length > 0 ? 'POST' : 'GET',
-    path: `/api/${name}`,
-    query,
-    fields,
-    files: {},
-    headers: { 'x-token': token },
-    origin: 'http://127.0.0.1:1',
-    lang: 'ru',
-  };
-  return runAction(name, ctx).body as Json;
-}
+const call = (name: string, query: Record<string, string>, token = SENIOR, fields: Record<string, string> = {}) => callAction(f, name, query, token, fields);
 
 const ids = (reply: Json): string[] => reply.items.map((u: Json) => String(u.id));
 
@@ -66,8 +52,7 @@ test('each list of the users page holds the members its tab is about', () => {
 
 test('a block moves the member between the lists, counts the block and tells their own sockets', () => {
   const frames: string[] = [];
-  const socket: ServerSocket = { readyState: 1, send: (t) => void frames.push(t), close: () => undefined, on: () => undefined };
-  attachSocket(f, f.members['30'].data.sid, socket);
+  attachSocket(f, f.members['30'].data.sid, listeningSocket((t) => void frames.push(t)));
   const before = Number(f.members['30'].user.banned ?? '0');
 
   expect(call('set-not-active', { id: '30' }).text).toBe('Пользователь заблокирован.');

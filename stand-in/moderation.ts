@@ -1,5 +1,5 @@
 import { chat, type ChatMessage } from './chat';
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { profileItem } from './profile';
 import { isReply, target } from './user_actions';
@@ -25,7 +25,7 @@ export type ModerationData = {
 /** The page size of the moderator lists. */
 export const MODER_PAGE = 20;
 
-type Action = (ctx: Ctx, me: Member) => Reply;
+export type ModerAction = (ctx: Ctx, me: Member) => Reply;
 
 const TEXTS = {
   notModer: { ru: 'Недостаточно прав.', en: 'Not allowed.', uk: 'Недостатньо прав.', de: 'Nicht erlaubt.' },
@@ -42,14 +42,13 @@ const TEXTS = {
 
 type TextKey = keyof typeof TEXTS;
 
-const say = (key: TextKey, ctx: Ctx) => ok({ text: TEXTS[key][ctx.lang] });
-const refuse = (key: TextKey, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { say, refuse } = textReplies(TEXTS);
 
 /** The member's moderator level: 0 none, 1 moderator, 2 senior moderator. */
 export const moderLevel = (m: Member): number => Number.parseInt(String(m.data.moder ?? '0'), 10) || 0;
 
 /** The action for moderators of at least `min`; anyone else is refused. */
-function moderOnly(min: 1 | 2, fn: Action): Action {
+export function moderOnly(min: 1 | 2, fn: ModerAction): ModerAction {
   return (ctx, me) => (moderLevel(me) >= min ? fn(ctx, me) : refuse('notModer', ctx));
 }
 
@@ -58,11 +57,8 @@ export function moderation(f: Fixtures): ModerationData {
 }
 
 const count = (v: unknown): number => Number.parseInt(String(v ?? '0'), 10) || 0;
-const offsetOf = (ctx: Ctx) => Math.max(0, Number.parseInt(ctx.query.offset ?? '0', 10) || 0);
-
-function memberOf(f: Fixtures, id: string): Member | undefined {
-  return Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined;
-}
+/** The list offset a request asks for; a missing or bad one is 0. */
+export const offsetOf = (ctx: Ctx) => Math.max(0, Number.parseInt(ctx.query.offset ?? '0', 10) || 0);
 
 /** A member as the moderators see them: the profile's record with the account's e-mail, when there is one. */
 export function moderRecord(m: Member): UserRecord {
@@ -267,7 +263,7 @@ function userClones(ctx: Ctx): Reply {
 
 // --- the moderator card
 
-function change(key: TextKey, apply: (m: Member) => void): Action {
+function change(key: TextKey, apply: (m: Member) => void): ModerAction {
   return (ctx, me) => {
     const other = target(ctx, me, 'id');
     if (isReply(other)) return other;
@@ -276,7 +272,7 @@ function change(key: TextKey, apply: (m: Member) => void): Action {
   };
 }
 
-export const MODERATION_ACTIONS: Record<string, Action> = {
+export const MODERATION_ACTIONS: Record<string, ModerAction> = {
   'get-moderation': moderOnly(1, (ctx) => page(ctx, violators(ctx.fixtures))),
   'get-not-active': moderOnly(1, (ctx) => page(ctx, notActive(ctx.fixtures))),
   'get-most-banned': moderOnly(1, (ctx) => page(ctx, mostBanned(ctx.fixtures))),

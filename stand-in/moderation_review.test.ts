@@ -1,9 +1,8 @@
 /** @jest-environment node */
-import { runAction } from './actions';
-import type { Ctx } from './context';
 import { DEMO_TOKEN, demoFixtures, type Fixtures } from './fixtures';
 import { recordComplaint } from './moderation_review';
-import { attachSocket, type ServerSocket } from './realtime';
+import { attachSocket } from './realtime';
+import { callAction, listeningSocket } from './test_support';
 
 type Json = Record<string, any>;
 
@@ -14,20 +13,7 @@ beforeEach(() => {
 
 const MODER = 'moder1-token';
 
-function call(name: string, query: Record<string, string>, token = MODER, fields: Record<string, string> = {}): Json {
-  const ctx: Ctx = {
-    fixtures: f,
-    method: Object.keys(fields).length > 0 ? 'POST' : 'GET',
-    path: `/api/${name}`,
-    query,
-    fields,
-    files: {},
-    headers: { 'x-token': token },
-    origin: 'http://127.0.0.1:1',
-    lang: 'ru',
-  };
-  return runAction(name, ctx).body as Json;
-}
+const call = (name: string, query: Record<string, string>, token = MODER, fields: Record<string, string> = {}) => callAction(f, name, query, token, fields);
 
 test.each(['get-wait-photos', 'get-user-complaints', 'ignore-user-complaint', 'get-spam-texts', 'set-spam', 'get-spam', 'get-mail-templates'])(
   '%s is for moderators only',
@@ -100,8 +86,7 @@ test.each([
 
 test('blocking by a complaint blocks the member complained about, tells their app, and settles only that complaint', () => {
   const frames: string[] = [];
-  const socket: ServerSocket = { readyState: 1, send: (t) => void frames.push(t), close: () => undefined, on: () => undefined };
-  attachSocket(f, f.members['21'].data.sid, socket);
+  attachSocket(f, f.members['21'].data.sid, listeningSocket((t) => void frames.push(t)));
   const about21 = call('get-user-complaints', { offset: '0' }).items.filter((c: Json) => c.user_id === '21');
   expect(about21.length).toBe(2);
   expect(call('ban-user-by-complaint', { id: about21[0].id }).text).toBe('Пользователь заблокирован по жалобе.');

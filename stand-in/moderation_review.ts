@@ -1,6 +1,6 @@
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
-import { moderation, moderLevel, moderRecord, MODER_PAGE } from './moderation';
+import { moderation, moderOnly, moderRecord, MODER_PAGE, offsetOf, type ModerAction } from './moderation';
 import { photosOf, type PhotoRecord } from './profile';
 import { applyActive } from './user_actions';
 import { photoPath, serverTime } from './world';
@@ -43,10 +43,7 @@ export type ReviewData = {
   mailTemplates?: MailTemplate[];
 };
 
-type Action = (ctx: Ctx, me: Member) => Reply;
-
 const TEXTS = {
-  notModer: { ru: 'Недостаточно прав.', en: 'Not allowed.', uk: 'Недостатньо прав.', de: 'Nicht erlaubt.' },
   noUser: { ru: 'Пользователь не найден.', en: 'User not found.', uk: 'Користувача не знайдено.', de: 'Benutzer nicht gefunden.' },
   noComplaint: { ru: 'Жалоба не найдена.', en: 'Complaint not found.', uk: 'Скаргу не знайдено.', de: 'Beschwerde nicht gefunden.' },
   ignored: { ru: 'Жалоба отклонена.', en: 'The complaint has been dismissed.', uk: 'Скаргу відхилено.', de: 'Die Beschwerde wurde abgewiesen.' },
@@ -58,21 +55,13 @@ const TEXTS = {
   },
 } satisfies Record<string, Record<Lang, string>>;
 
-type TextKey = keyof typeof TEXTS;
-const say = (key: TextKey, ctx: Ctx) => ok({ text: TEXTS[key][ctx.lang] });
-const refuse = (key: TextKey, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
-
-function moderOnly(fn: Action): Action {
-  return (ctx, me) => (moderLevel(me) >= 1 ? fn(ctx, me) : refuse('notModer', ctx));
-}
+const { say, refuse } = textReplies(TEXTS);
 
 export function review(f: Fixtures): ReviewData {
   return moderation(f);
 }
 
-const offsetOf = (ctx: Ctx) => Math.max(0, Number.parseInt(ctx.query.offset ?? '0', 10) || 0);
 const pageOf = <T>(ctx: Ctx, list: T[]) => list.slice(offsetOf(ctx), offsetOf(ctx) + MODER_PAGE);
-const memberOf = (f: Fixtures, id: string): Member | undefined => (Object.prototype.hasOwnProperty.call(f.members, id) ? f.members[id] : undefined);
 const newestFirst = (a: { datetime: string; id: string }, b: { datetime: string; id: string }) =>
   b.datetime.localeCompare(a.datetime) || Number(b.id) - Number(a.id);
 
@@ -108,7 +97,7 @@ const PHOTO_STATUS: Record<string, string> = {
 };
 
 /** The photos of every member in one review state, newest first, as the review lists send them. */
-function photoList(status: string): Action {
+function photoList(status: string): ModerAction {
   return (ctx) => {
     const f = ctx.fixtures;
     const all: { id: string; big: string; avatar: string; status: string; owner_id: string; datetime: string }[] = [];
@@ -226,15 +215,15 @@ function mailTemplates(ctx: Ctx): Reply {
   return ok({ items: pageOf(ctx, found).map((t) => ({ ...t })) });
 }
 
-export const REVIEW_ACTIONS: Record<string, Action> = {
-  ...Object.fromEntries(Object.entries(PHOTO_STATUS).map(([name, status]) => [name, moderOnly(photoList(status))])),
-  'get-user-complaints': moderOnly(userComplaints),
-  'ignore-user-complaint': moderOnly(ignoreComplaint),
-  'ban-user-by-complaint': moderOnly(banByComplaint),
-  'get-spam-texts': moderOnly(spamTexts),
-  'set-spam': moderOnly(setSpam),
-  'get-spam': moderOnly(massMessages),
-  'get-mail-templates': moderOnly(mailTemplates),
+export const REVIEW_ACTIONS: Record<string, ModerAction> = {
+  ...Object.fromEntries(Object.entries(PHOTO_STATUS).map(([name, status]) => [name, moderOnly(1, photoList(status))])),
+  'get-user-complaints': moderOnly(1, userComplaints),
+  'ignore-user-complaint': moderOnly(1, ignoreComplaint),
+  'ban-user-by-complaint': moderOnly(1, banByComplaint),
+  'get-spam-texts': moderOnly(1, spamTexts),
+  'set-spam': moderOnly(1, setSpam),
+  'get-spam': moderOnly(1, massMessages),
+  'get-mail-templates': moderOnly(1, mailTemplates),
 };
 
 // --- the demo

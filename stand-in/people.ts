@@ -1,4 +1,4 @@
-import { ok, type Ctx, type Reply } from './context';
+import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { LIST_PAGE } from './user_actions';
 import { FIRST_WORLD_ID, serverTime, type ListEntry, type World } from './world';
@@ -39,11 +39,9 @@ const TEXTS = {
   noCoins: { ru: 'Недостаточно монет.', en: 'Not enough coins.', uk: 'Недостатньо монет.', de: 'Nicht genug Münzen.' },
 } satisfies Record<string, Record<Lang, string>>;
 
-type TextKey = keyof typeof TEXTS;
 type Action = (ctx: Ctx, member: Member) => Reply;
 
-const say = (key: TextKey, ctx: Ctx) => ok({ text: TEXTS[key][ctx.lang] });
-const refuse = (key: TextKey, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { say, refuse } = textReplies(TEXTS);
 
 function emptyPeople(): People {
   return { likes: {}, mutually: {}, archive: {}, guests: {}, gifts: {}, openFans: {}, sent: {}, lastId: 5000 };

@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { runAction } from './actions';
-import type { Ctx } from './context';
 import { DEMO_TOKEN, demoFixtures, type Fixtures } from './fixtures';
+import { callAction } from './test_support';
 
 type Json = Record<string, any>;
 
@@ -10,20 +9,7 @@ beforeEach(() => {
   f = demoFixtures();
 });
 
-function call(name: string, query: Record<string, string>, token = DEMO_TOKEN): Json {
-  const ctx: Ctx = {
-    fixtures: f,
-    method: 'GET',
-    path: `/api/${name}`,
-    query,
-    fields: {},
-    files: {},
-    headers: { 'x-token': token },
-    origin: 'http://127.0.0.1:1',
-    lang: 'ru',
-  };
-  return runAction(name, ctx).body as Json;
-}
+const call = (name: string, query: Record<string, string>, token = DEMO_TOKEN) => callAction(f, name, query, token);
 
 const statuses = (id: string, token = DEMO_TOKEN) => call('get-photos', { id }, token).items.map((p: Json) => p.status);
 

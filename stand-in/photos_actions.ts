@@ -1,4 +1,4 @@
-import { ok, type Ctx, type Reply } from './context';
+import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Lang, Member } from './fixtures';
 import { photosOf, type PhotoRecord, type ProfileExtras } from './profile';
 
@@ -27,9 +27,7 @@ const TEXTS = {
   },
 } satisfies Record<string, Record<Lang, string>>;
 
-type TextKey = keyof typeof TEXTS;
-const say = (key: TextKey, ctx: Ctx) => ok({ text: TEXTS[key][ctx.lang] });
-const refuse = (key: TextKey, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { say, refuse } = textReplies(TEXTS);
 
 const isModer = (m: Member) => String(m.data.moder ?? '0') !== '0';
 

@@ -1,5 +1,5 @@
 import { countryList } from './accounts';
-import { ok, type Ctx, type Reply } from './context';
+import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Lang, Member } from './fixtures';
 import { OPTION_TITLES, profileItem } from './profile';
 
@@ -51,7 +51,7 @@ const TEXTS = {
   bad: { ru: 'Неверные параметры анкеты.', en: 'Invalid profile parameters.', uk: 'Невірні параметри анкети.', de: 'Ungültige Profilangaben.' },
 } satisfies Record<string, Record<Lang, string>>;
 
-const refuse = (key: keyof typeof TEXTS, ctx: Ctx): Reply => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { refuse } = textReplies(TEXTS);
 
 const text = (v: unknown) => (v == null ? '' : String(v));
 

@@ -1,8 +1,7 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-
 import { DEMO_TOKEN } from './fixtures';
 import { startStandIn, type StandIn } from './server';
+import { jsonHttp } from './test_support';
 
 let s: StandIn;
 beforeAll(async () => {
@@ -11,19 +10,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(() => http('POST', '/__test/reset', {}));
 
-type Res = { status: number; body: any };
-
-function http(method: string, p: string, body?: unknown, headers: Record<string, string> = {}): Promise<Res> {
-  return new Promise((resolve, reject) => {
-    const req = request(s.url + p, { method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString() || 'null') }));
-    });
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
+const http = (method: string, p: string, body?: unknown, headers?: Record<string, string>) => jsonHttp(s.url, method, p, body, headers);
 
 const asMember = (action: string, body: unknown = {}, token = DEMO_TOKEN) => http('POST', `/api/${action}`, body, { 'x-token': token });
 

@@ -1,9 +1,8 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-
 import { DEMO_TOKEN } from './fixtures';
 import { notifyMessage, pushToMember } from './realtime';
 import { startStandIn, type StandIn } from './server';
+import { jsonHttp } from './test_support';
 
 // `ws` ships no types; the test needs only these.
 type Client = {
@@ -19,19 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type Res = { status: number; body: any };
-
-function http(method: string, p: string, body?: unknown, headers: Record<string, string> = {}): Promise<Res> {
-  return new Promise((resolve, reject) => {
-    const req = request(s.url + p, { method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString() || 'null') }));
-    });
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
+const http = (method: string, p: string, body?: unknown, headers?: Record<string, string>) => jsonHttp(s.url, method, p, body, headers);
 
 /** A client socket that collects its frames and can wait for the n-th one, or for its close. */
 async function connect(sid: string) {

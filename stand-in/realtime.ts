@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ok, type Ctx, type Reply } from './context';
+import { memberOf, ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Member } from './fixtures';
 
 /** What the stand-in uses of a server-side socket. */
@@ -63,10 +63,6 @@ export function pushToSid(fixtures: Fixtures, sid: string | undefined, frame: un
     sent++;
   }
   return sent;
-}
-
-function memberOf(fixtures: Fixtures, memberId: string): Member | undefined {
-  return Object.prototype.hasOwnProperty.call(fixtures.members, memberId) ? fixtures.members[memberId] : undefined;
 }
 
 /** Sends a frame (text, or a value sent as JSON) to every open socket of a member; returns how many got it. */

@@ -1,4 +1,4 @@
-import { ok, type Ctx, type Reply } from './context';
+import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { pushEvent } from './realtime';
 import { serverTime, type ListEntry, type World } from './world';
@@ -48,10 +48,8 @@ const TEXTS = {
   self: { ru: 'Это Ваша анкета.', en: 'This is your own profile.', uk: 'Це Ваша анкета.', de: 'Das ist Ihr eigenes Profil.' },
 } satisfies Record<string, Record<Lang, string>>;
 
-type TextKey = keyof typeof TEXTS;
 
-const say = (key: TextKey, ctx: Ctx) => ok({ text: TEXTS[key][ctx.lang] });
-const refuse = (key: TextKey, ctx: Ctx) => ok({ error: true, msg: TEXTS[key][ctx.lang] });
+const { say, refuse } = textReplies(TEXTS);
 
 /** The page size of the member lists. */
 export const LIST_PAGE = 20;

@@ -1,7 +1,7 @@
 import { action as mobxAction, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { action, api, type Body } from '../api';
@@ -11,7 +11,7 @@ import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { digitsOnly, FilledButton, FormCard, TextController } from '../mixins/app_registration';
+import { digitsOnly, FilledButton, FormCard, FormColumn, TextController } from '../mixins/app_registration';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoadFailed } from '../widgets/app_load_failed';
@@ -108,29 +108,26 @@ const FilterBody = observer(function FilterBody({ state }: { state: _ChatFilterD
   if (state.failed) return <AppLoadFailed text={tr('Не удалось загрузить фильтр диалогов.')} onRetry={() => void state.load()} />;
   if (state.loading) return <AppLoader />;
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-      {/* A tap outside the field takes the focus off it. */}
-      <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-        <FormCard>
-          <Text style={styles.bold}>{tr('Фильтрация по репутации')}</Text>
-          <Text style={styles.small}>
-            {tr('Пользователи с репутацией меньше указанного значения не смогут начать диалог с Вами, но смогут отправлять сообщения если инициатором диалога будете Вы.')}
-          </Text>
-          <ReputationField state={state} />
-          <Text style={styles.small}>
-            {tr('Если Вам не нравится пошлое общение и различные непристойные предложения, установите значение фильтра в пределах 40-60%.')}
-          </Text>
-        </FormCard>
-        <FormCard>
-          <Text style={styles.bold}>{tr('Фильтрация по параметрам поиска анкет')}</Text>
-          <Text style={styles.small}>
-            {tr('Пользователи анкеты которых не соответствуют Вашим параметрам поиска анкет не смогут начать диалог с Вами, но смогут отправлять сообщения если инициатором диалога будете Вы.')}
-          </Text>
-          <AppSwitchRow label={tr('Включить фильтрацию')} on={state.matchFilter} onToggle={() => state.toggleMatch()} />
-        </FormCard>
-        <ApplyButton state={state} />
-      </View>
-    </ScrollView>
+    <FormColumn>
+      <FormCard>
+        <Text style={styles.bold}>{tr('Фильтрация по репутации')}</Text>
+        <Text style={styles.small}>
+          {tr('Пользователи с репутацией меньше указанного значения не смогут начать диалог с Вами, но смогут отправлять сообщения если инициатором диалога будете Вы.')}
+        </Text>
+        <ReputationField state={state} />
+        <Text style={styles.small}>
+          {tr('Если Вам не нравится пошлое общение и различные непристойные предложения, установите значение фильтра в пределах 40-60%.')}
+        </Text>
+      </FormCard>
+      <FormCard>
+        <Text style={styles.bold}>{tr('Фильтрация по параметрам поиска анкет')}</Text>
+        <Text style={styles.small}>
+          {tr('Пользователи анкеты которых не соответствуют Вашим параметрам поиска анкет не смогут начать диалог с Вами, но смогут отправлять сообщения если инициатором диалога будете Вы.')}
+        </Text>
+        <AppSwitchRow label={tr('Включить фильтрацию')} on={state.matchFilter} onToggle={() => state.toggleMatch()} />
+      </FormCard>
+      <ApplyButton state={state} />
+    </FormColumn>
   );
 });
 
@@ -153,8 +150,6 @@ export function ChatFilterDialog({ onSaved }: { onSaved?: () => void }): ReactEl
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 8, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 600 },
   bold: { fontWeight: '700' },
   small: { fontSize: 12 },
 });

@@ -1,8 +1,8 @@
 import { action as mobxAction, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Platform, StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { api, lang, type ApiReply, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
@@ -10,11 +10,12 @@ import { appSettings, isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, closeEntry, isEntryOpen, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { FormCard, TextController } from '../mixins/app_registration';
+import { FormCard, FormColumn, TextController } from '../mixins/app_registration';
 import type { Entry } from '../navigation/route_stack';
 import { useEntry } from '../navigation/stack_view';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
+import { AppOutlinedField } from '../widgets/app_outlined_field';
 import { openFaq } from './info_dialogs';
 
 /** The system's name as support reads it. */
@@ -93,38 +94,24 @@ type FieldProps = {
   label: string;
   error: string | undefined;
   keyboardType?: KeyboardTypeOptions;
-  capitalization: 'none' | 'sentences';
   multiline?: boolean;
   autoComplete?: 'email';
 };
 
-const Field = observer(function Field({ controller, label, error, keyboardType, capitalization, multiline, autoComplete }: FieldProps) {
-  const theme = useAppTheme();
+// Three lines high at first, growing to eight.
+const QUESTION_LINES = { first: 3, most: 8 };
+
+const Field = observer(function Field({ controller, label, error, keyboardType, multiline, autoComplete }: FieldProps) {
   return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={controller.text}
-        onChangeText={(t) => controller.setText(noLineBreaks(t))}
-        keyboardType={keyboardType ?? 'default'}
-        autoCapitalize={capitalization}
-        autoComplete={autoComplete}
-        autoCorrect={!autoComplete}
-        multiline={multiline}
-        numberOfLines={multiline ? 3 : undefined}
-        error={!!error}
-        outlineColor={theme.dark ? theme.colors.outline : '#000000'}
-        style={multiline ? styles.question : undefined}
-        contentStyle={multiline ? styles.questionContent : undefined}
-      />
-      {!!error && (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      )}
-    </View>
+    <AppOutlinedField
+      label={label}
+      value={controller.text}
+      onChangeText={(t) => controller.setText(noLineBreaks(t))}
+      keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      lines={multiline ? QUESTION_LINES : undefined}
+      error={error}
+    />
   );
 });
 
@@ -136,57 +123,52 @@ const Content = observer(function Content(): ReactElement {
   const filled = theme.app.filledButton;
   return (
     <DialogScaffold title={tr('Служба поддержки')}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        {/* A tap outside the fields takes the focus off the one that has it. */}
-        <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-          <FormCard>
-            <Text style={styles.bold}>{tr('Внимание')}</Text>
-            <Text style={styles.centred}>
-              {tr('Перед тем как отправлять обращение в службу поддержки пожалуйста ознакомьтесь с нашими ответами на частые вопросы.')}
-            </Text>
-            <Button
-              mode="text"
-              style={styles.center}
-              textColor={theme.colors.primary}
-              onPress={() => void openFaq()}
-              accessibilityLabel={tr('Ответы на частые вопросы')}
-            >
-              {tr('Ответы на частые вопросы')}
-            </Button>
-          </FormCard>
-          <FormCard>
-            <Text style={styles.small}>
-              {tr('Пожалуйста убедитесь в правильности введенного Вами e-mail адреса, иначе мы не сможем Вам ответить.')}
-            </Text>
-            <Field
-              controller={state.emailController}
-              label={tr('Ваш e-mail адрес')}
-              error={state.errors.get('email')}
-              keyboardType="email-address"
-              capitalization="none"
-              autoComplete="email"
-            />
-            <Field
-              controller={state.messageController}
-              label={tr('Ваш вопрос')}
-              error={state.errors.get('message')}
-              capitalization="sentences"
-              multiline
-            />
-          </FormCard>
+      <FormColumn>
+        <FormCard>
+          <Text style={styles.bold}>{tr('Внимание')}</Text>
+          <Text style={styles.centred}>
+            {tr('Перед тем как отправлять обращение в службу поддержки пожалуйста ознакомьтесь с нашими ответами на частые вопросы.')}
+          </Text>
           <Button
-            mode="contained"
-            buttonColor={filled.buttonColor}
-            textColor={filled.textColor}
-            style={styles.send}
-            disabled={state.sending}
-            onPress={() => void state.send()}
-            accessibilityLabel={tr('Отправить')}
+            mode="text"
+            style={styles.center}
+            textColor={theme.colors.primary}
+            onPress={() => void openFaq()}
+            accessibilityLabel={tr('Ответы на частые вопросы')}
           >
-            {tr('Отправить')}
+            {tr('Ответы на частые вопросы')}
           </Button>
-        </View>
-      </ScrollView>
+        </FormCard>
+        <FormCard>
+          <Text style={styles.small}>
+            {tr('Пожалуйста убедитесь в правильности введенного Вами e-mail адреса, иначе мы не сможем Вам ответить.')}
+          </Text>
+          <Field
+            controller={state.emailController}
+            label={tr('Ваш e-mail адрес')}
+            error={state.errors.get('email')}
+            keyboardType="email-address"
+            autoComplete="email"
+          />
+          <Field
+            controller={state.messageController}
+            label={tr('Ваш вопрос')}
+            error={state.errors.get('message')}
+            multiline
+          />
+        </FormCard>
+        <Button
+          mode="contained"
+          buttonColor={filled.buttonColor}
+          textColor={filled.textColor}
+          style={styles.send}
+          disabled={state.sending}
+          onPress={() => void state.send()}
+          accessibilityLabel={tr('Отправить')}
+        >
+          {tr('Отправить')}
+        </Button>
+      </FormColumn>
     </DialogScaffold>
   );
 });
@@ -196,17 +178,10 @@ export const FeedbackDialog = observer(function FeedbackDialog(): ReactElement {
   return <AppDialogBuilder builder={() => <Content />} />;
 });
 
-// Three lines high at first, growing to eight.
-const LINE = 20;
-
 const styles = StyleSheet.create({
-  body: { padding: 8, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 600 },
   bold: { fontWeight: '700', textAlign: 'center' },
   centred: { fontSize: 12, textAlign: 'center' },
   small: { fontSize: 12 },
   center: { alignSelf: 'center' },
-  question: { minHeight: LINE * 3 + 24, maxHeight: LINE * 8 + 24 },
-  questionContent: { lineHeight: LINE, paddingTop: 12, paddingBottom: 12 },
   send: { alignSelf: 'stretch', marginBottom: 8 },
 });

@@ -12,11 +12,10 @@ import { confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppItemAction } from '../widgets/app_actions';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
-import { AppLine } from '../widgets/app_line';
 import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import { AppActions, type ListItem } from '../widgets/app_list';
-import { openBlockSpamDialog, openLastMessagesDialog, openPhotoDialog, openProfileDialog } from '../widgets/app_openers';
-import { copyModerMessage, markSpam, ModerMessageRow, moderTextColors, useTaps } from '../widgets/moder_message';
+import { openBlockSpamDialog, openLastMessagesDialog, openProfileDialog } from '../widgets/app_openers';
+import { copyModerMessage, markSpam, ModerMessageRow, moderPhotoOf, moderTextColors, useTaps } from '../widgets/moder_message';
 import { ModerDialogBar, ModerFilterStrip, ModerList, type ModerListSpec } from '../widgets/moder_page';
 import { ModerText } from '../widgets/moder_text';
 
@@ -104,7 +103,6 @@ type RowProps = { state: _LastMessagesDialogState; entry: ListItem; items: IObse
 function MessageRow({ state, entry, items }: RowProps): ReactElement {
   const theme = useAppTheme();
   const spam = isEqual(entry.spam, 1);
-  const photo = isEqual(entry.type, 1);
   const onPress = useTaps({
     onTap: () => state.openBlockSpam(entry, items),
     onDoubleTap: () => openProfileDialog(str(entry.user_id)),
@@ -112,7 +110,7 @@ function MessageRow({ state, entry, items }: RowProps): ReactElement {
   const red = moderTextColors(theme).red;
   return (
     <ModerMessageRow
-      photo={photo ? { url: str(entry.data), spam, onPress: () => openPhotoDialog(str(entry.data)) } : undefined}
+      photo={moderPhotoOf(entry)}
       message={str(entry.message)}
       text={<ModerText text={str(entry.message)} struck={spam} style={spam ? { color: red } : undefined} />}
       onPress={onPress}
@@ -151,8 +149,6 @@ const ActionBar = observer(function ActionBar({ state }: { state: _LastMessagesD
   );
 });
 
-const Separator = () => <AppLine />;
-
 const Body = observer(function Body({ state }: { state: _LastMessagesDialogState }) {
   const theme = useAppTheme();
   return (
@@ -162,9 +158,7 @@ const Body = observer(function Body({ state }: { state: _LastMessagesDialogState
         <ModerList
           spec={state.spec}
           reloadKey={state.reload}
-          columns={1}
-          padding={0}
-          separatorBuilder={Separator}
+          lined
           row={(entry, items) => <MessageRow key={str(entry.id)} state={state} entry={entry} items={items} />}
         />
         <AppBottomLinearProgress busy={state.busy} />

@@ -1,7 +1,7 @@
 import { action as mobxAction, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { action, api, type Body } from '../api';
@@ -12,7 +12,7 @@ import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, screenProgress, useOwnEntry, type OwnEntry } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { FilledButton, FormCard, TextController } from '../mixins/app_registration';
+import { FilledButton, FormCard, FormColumn, TextController } from '../mixins/app_registration';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppOutlinedField } from '../widgets/app_outlined_field';
@@ -127,27 +127,24 @@ function Content({ userId }: { userId: string }): ReactElement {
   const [state] = useState(() => new _UserComplaintDialogState(userId, own));
   return (
     <DialogScaffold title={tr('Пожаловаться')}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        {/* A tap outside the field takes the focus off it. */}
-        <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-          <FormCard>
-            <Text style={styles.bold}>{tr('Внимание')}</Text>
-            <Text style={styles.centred}>
-              {tr('После отправки жалобы Ваша переписка с пользователем может быть проверена администрацией сервиса на предмет нарушения правил с обеих сторон.')}
-            </Text>
-          </FormCard>
-          <FormCard>
-            <Text style={styles.small}>{tr('Пожалуйста, выберите причину:')}</Text>
-            <View role="radiogroup" accessibilityLabel={tr('Пожалуйста, выберите причину:')}>
-              {COMPLAINT_REASONS.map(([code, label]) => (
-                <ReasonRow key={code} state={state} code={code} label={tr(label)} />
-              ))}
-            </View>
-            <CommentField state={state} />
-          </FormCard>
-          <SendButton state={state} />
-        </View>
-      </ScrollView>
+      <FormColumn>
+        <FormCard>
+          <Text style={styles.bold}>{tr('Внимание')}</Text>
+          <Text style={styles.centred}>
+            {tr('После отправки жалобы Ваша переписка с пользователем может быть проверена администрацией сервиса на предмет нарушения правил с обеих сторон.')}
+          </Text>
+        </FormCard>
+        <FormCard>
+          <Text style={styles.small}>{tr('Пожалуйста, выберите причину:')}</Text>
+          <View role="radiogroup" accessibilityLabel={tr('Пожалуйста, выберите причину:')}>
+            {COMPLAINT_REASONS.map(([code, label]) => (
+              <ReasonRow key={code} state={state} code={code} label={tr(label)} />
+            ))}
+          </View>
+          <CommentField state={state} />
+        </FormCard>
+        <SendButton state={state} />
+      </FormColumn>
     </DialogScaffold>
   );
 }
@@ -158,8 +155,6 @@ export function UserComplaintDialog({ userId }: { userId: string }): ReactElemen
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 8, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 600 },
   bold: { fontWeight: '700', textAlign: 'center' },
   centred: { fontSize: 12, textAlign: 'center' },
   small: { fontSize: 12 },

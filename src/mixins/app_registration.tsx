@@ -3,7 +3,7 @@ import { subYears } from 'date-fns/subYears';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -266,6 +266,20 @@ export function RegistrationFrame({ title, children }: { title: string; children
 
 export function cardColor(theme: AppTheme): string {
   return theme.app?.card.backgroundColor ?? theme.colors.elevation.level1;
+}
+
+/**
+ * The scrolled column of a form dialog, at most 600 wide and centred. A tap outside the fields takes
+ * the focus off the one that has it.
+ */
+export function FormColumn({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
+        {children}
+      </View>
+    </ScrollView>
+  );
 }
 
 /** A card of the registration dialogs: flat, in the theme's card colour. */

@@ -14,13 +14,12 @@ import { confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { blockUserConfirm } from '../widgets/app_actions';
 import { AppBadge } from '../widgets/app_badge';
-import { AppLine } from '../widgets/app_line';
 import { AppBottomLinearProgress } from '../widgets/app_linear_progress';
 import type { ListItem } from '../widgets/app_list';
-import { openBlockSpamDialog, openPhotoDialog, openProfileDialog } from '../widgets/app_openers';
+import { openBlockSpamDialog, openProfileDialog } from '../widgets/app_openers';
 import { AppSlider } from '../widgets/app_slider';
 import { memberOf, ownerEntries, ownerEntriesWithInfo } from '../widgets/moder_entries';
-import { copyModerMessage, markSpam, ModerMessageRow, moderTextColors, useTaps } from '../widgets/moder_message';
+import { copyModerMessage, markSpam, ModerMessageRow, moderPhotoOf, moderTextColors, useTaps } from '../widgets/moder_message';
 import { ModerList, ModerPage, type ModerListSpec, type ModerTab } from '../widgets/moder_page';
 import { ModerText } from '../widgets/moder_text';
 import { replaceItem } from '../widgets/row_flags';
@@ -29,7 +28,6 @@ import { SwipeAwayRow } from '../widgets/swipe_away_row';
 // The author's badge by sex: the orange and blue of the swatches, darkened so that white reads on them.
 export const AUTHOR_COLORS = { woman: '#956B30', man: '#3978AE', other: 'rgba(0,0,0,0.62)' };
 
-const Separator = () => <AppLine />;
 const moreThanOne = (v: unknown) => (Number.parseInt(str(v), 10) || 0) > 1;
 
 /** The author's spam blocks, right-aligned in a narrow box; red from 11 on. */
@@ -94,7 +92,6 @@ const SuspiciousRow = observer(function SuspiciousRow({ state, entry, items }: S
   const theme = useAppTheme();
   const owner = memberOf(entry, 'owner');
   const text = str(entry.text);
-  const photo = isEqual(entry.type, 1);
   const colors = moderTextColors(theme);
   const blocked = isEqual(owner.active, 0);
   const color = blocked ? colors.red : isEqual(owner.suspicious, 1) ? colors.purple : undefined;
@@ -119,7 +116,7 @@ const SuspiciousRow = observer(function SuspiciousRow({ state, entry, items }: S
     <SwipeAwayRow onDismissed={() => state.dismiss(entry, items)} gestureTestId={`swipe-${str(entry.id)}`} testID={`swipe-row-${str(entry.id)}`}>
       <ModerMessageRow
         header={header}
-        photo={photo ? { url: str(entry.data), spam: isEqual(entry.spam, 1), onPress: () => openPhotoDialog(str(entry.data)) } : undefined}
+        photo={moderPhotoOf(entry)}
         message={text}
         text={<ModerText text={text} struck={blocked} style={color ? { color } : undefined} />}
         onPress={onPress}
@@ -143,9 +140,7 @@ export function SuspiciousMessages(): ReactElement {
     <GestureHandlerRootView style={styles.fill}>
       <ModerList
         spec={state.spec}
-        columns={1}
-        padding={0}
-        separatorBuilder={Separator}
+        lined
         row={(entry, items) => <SuspiciousRow key={str(entry.id)} state={state} entry={entry} items={items} />}
       />
       <Progress state={state} />
@@ -227,12 +222,11 @@ type MassRowProps = { state: _MassiveMessagesState; entry: ListItem; items: IObs
 function MassRow({ state, entry, items }: MassRowProps): ReactElement {
   const theme = useAppTheme();
   const message = str(entry.message);
-  const photo = isEqual(entry.type, 1);
   const spam = isEqual(entry.spam, 1);
   const onPress = useTaps({ onTap: () => state.openBlockSpam(entry, items), onDoubleTap: () => openProfileDialog(str(entry.owner_id)) });
   return (
     <ModerMessageRow
-      photo={photo ? { url: str(entry.data), spam, onPress: () => openPhotoDialog(str(entry.data)) } : undefined}
+      photo={moderPhotoOf(entry)}
       message={message}
       text={
         <>
@@ -257,9 +251,7 @@ const MassList = observer(function MassList({ state }: { state: _MassiveMessages
     <ModerList
       spec={state.spec}
       reloadKey={state.reload}
-      columns={1}
-      padding={0}
-      separatorBuilder={Separator}
+      lined
       row={(entry, items) => <MassRow key={str(entry.id)} state={state} entry={entry} items={items} />}
     />
   );

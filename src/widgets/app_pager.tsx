@@ -5,6 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } 
 
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
+import { useDragClickGuard } from './drag_click_guard';
 import { PanArea } from './pan_area';
 
 /**
@@ -140,8 +141,8 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
   // Only the newest animation's end brings the pages to rest.
   const run = useRef(0);
   const area = useRef<View>(null);
-  // The press under way is no tap: it became a drag, or it caught the pages while they slid.
-  const noTap = useRef(false);
+  // A press that became a drag, or that caught the pages while they slid, is no tap.
+  const clicks = useDragClickGuard(area, () => controller.moving);
 
   useEffect(() => {
     const id = offset.addListener(({ value }) => void (position.current = value));
@@ -197,7 +198,7 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
       onStart: () => {
         offset.stopAnimation();
         controller.dragStarted();
-        noTap.current = true;
+        clicks.dragStarted();
         dragStart.current = position.current;
       },
       onUpdate: (e: { translationX: number }) => {
@@ -221,7 +222,7 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
       },
       onFinalize: () => controller.dragEnded(),
     }),
-    [controller, offset],
+    [controller, offset, clicks],
   );
 
   const entry = useEntry();
@@ -238,28 +239,6 @@ export const AppPager = observer(function AppPager({ controller, count, keyOf, r
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [controller, entry]);
-
-  // The browser still sends a click for a press that became a drag, or that caught the pages while
-  // they slid, to whatever control it began on: it is held back here, before any control sees it.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = area.current as unknown as HTMLElement | null;
-    if (node?.addEventListener == null) return;
-    const down = () => void (noTap.current = controller.moving);
-    const click = (e: Event) => {
-      const held = noTap.current || controller.moving;
-      noTap.current = false;
-      if (!held) return;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    node.addEventListener('pointerdown', down, true);
-    node.addEventListener('click', click, true);
-    return () => {
-      node.removeEventListener('pointerdown', down, true);
-      node.removeEventListener('click', click, true);
-    };
-  }, [controller]);
 
   const page = controller.page;
   const shown: number[] = [];

@@ -5,11 +5,13 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { copyText } from '../dialogs/messages_clipboard';
+import { isEqual } from '../helpers/data';
 import { fromShortNames } from '../helpers/emoji';
 import { str } from '../helpers/reply';
 import { toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppImage } from './app_image';
+import { openPhotoDialog } from './app_openers';
 import type { ListItem } from './paged_list';
 import { replaceItem } from './row_flags';
 
@@ -94,9 +96,18 @@ export function ModerPhotoMessage({ url, spam, onPress }: PhotoProps): ReactElem
   );
 }
 
+type RowPhoto = { url: string; spam: boolean; onPress: () => void };
+
+/** A photo message (`type` 1) of a moderator list: its address (`data`), whether it is spam, and a tap that opens it. */
+export function moderPhotoOf(entry: ListItem): RowPhoto | undefined {
+  if (!isEqual(entry.type, 1)) return undefined;
+  const url = str(entry.data);
+  return { url, spam: isEqual(entry.spam, 1), onPress: () => openPhotoDialog(url) };
+}
+
 type RowProps = {
   /** A photo message: its address and whether it is spam; else the row shows `text`. */
-  photo?: { url: string; spam: boolean; onPress: () => void };
+  photo?: RowPhoto;
   /** The stored text, for the row's accessible name (emoji drawn). */
   message: string;
   /** The text part, drawn when the message is no photo. */

@@ -10,6 +10,7 @@ import { appBarShape, back, moderNavBar, toastIf } from '../helpers/ui';
 import { useAppTheme } from '../app/theme';
 import { tr } from '../i18n/messages';
 import { PeopleScaffold } from '../pages/people_list';
+import { AppLine } from './app_line';
 import { AppList, type AppListProps, type ListItem } from './app_list';
 import { AppPageBuilder } from './app_page_builder';
 import { AppTabBar } from './app_tabs';
@@ -97,12 +98,16 @@ type ModerListProps = {
   busy?: RowFlags;
   /** The entries' id, keying the rows; default "id". */
   idKey?: string;
-} & Partial<Pick<AppListProps, 'reloadKey' | 'paged' | 'refreshInterval' | 'columns' | 'separatorBuilder' | 'padding' | 'header'>>;
+  /** One column from edge to edge, a line between the rows (the lists of messages and texts). */
+  lined?: boolean;
+} & Partial<Pick<AppListProps, 'reloadKey' | 'paged' | 'refreshInterval' | 'columns' | 'header'>>;
 
 const noItems: ListItem[] = [];
+const Line = () => <AppLine />;
+const LINED = { columns: 1, padding: 0, separatorBuilder: Line };
 
 /** A server list of a moderator page: `AppList` sending the list's action and reading its entries. */
-export function ModerList({ spec, row, busy, idKey = 'id', reloadKey = false, paged = true, ...rest }: ModerListProps): ReactElement {
+export function ModerList({ spec, row, busy, idKey = 'id', reloadKey = false, paged = true, lined = false, ...rest }: ModerListProps): ReactElement {
   const [props] = useState(() => ({
     loadPage: (offset: string): Promise<ApiReply> => {
       busy?.clearBusy();
@@ -112,6 +117,7 @@ export function ModerList({ spec, row, busy, idKey = 'id', reloadKey = false, pa
   }));
   return (
     <AppList
+      {...(lined ? LINED : {})}
       {...rest}
       {...props}
       itemBuilder={(items, index) => row(items[index], items)}

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { useDragClickGuard } from './drag_click_guard';
 
 /** A drag past this share of the row's width sends it away. */
 export const DISMISS_SHARE = 0.2;
@@ -14,17 +16,12 @@ type Props = {
   testID?: string;
 };
 
-/** What the row knows between renders: its width, whether the press became a drag, whom to tell of a dismissal. */
+/** What the row knows between renders: its width, whom to tell of a dismissal. */
 class SwipeState {
   width = 0;
-  /** The press under way became a drag: the click it ends in is no tap. */
-  dragged = false;
   constructor(public dismissed: () => void) {}
   setWidth(w: number): void {
     this.width = w;
-  }
-  setDragged(on: boolean): void {
-    this.dragged = on;
   }
   setOnDismissed(fn: () => void): void {
     this.dismissed = fn;
@@ -43,6 +40,7 @@ export function SwipeAwayRow({ children, onDismissed, gestureTestId, testID }: P
   const area = useRef<View>(null);
   const [row] = useState(() => new SwipeState(onDismissed));
   useEffect(() => row.setOnDismissed(onDismissed));
+  const clicks = useDragClickGuard(area);
 
   const pan = useMemo(() => {
     const gesture = Gesture.Pan()
@@ -51,7 +49,7 @@ export function SwipeAwayRow({ children, onDismissed, gestureTestId, testID }: P
       .activeOffsetX(12)
       .failOffsetY([-12, 12])
       .onStart(() => {
-        row.setDragged(true);
+        clicks.dragStarted();
       })
       .onUpdate((e) => offset.setValue(Math.max(0, e.translationX)))
       .onEnd((e) => {
@@ -63,27 +61,7 @@ export function SwipeAwayRow({ children, onDismissed, gestureTestId, testID }: P
         }
       });
     return gestureTestId ? gesture.withTestId(gestureTestId) : gesture;
-  }, [offset, gestureTestId, row]);
-
-  // The browser still sends a click to the control a drag began on: it is held back before any control sees it.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = area.current as unknown as HTMLElement | null;
-    if (node?.addEventListener == null) return;
-    const down = () => row.setDragged(false);
-    const click = (e: Event) => {
-      if (!row.dragged) return;
-      row.setDragged(false);
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    node.addEventListener('pointerdown', down, true);
-    node.addEventListener('click', click, true);
-    return () => {
-      node.removeEventListener('pointerdown', down, true);
-      node.removeEventListener('click', click, true);
-    };
-  }, [row]);
+  }, [offset, gestureTestId, row, clicks]);
 
   const away = gone ? { inert: true, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true } : {};
   return (

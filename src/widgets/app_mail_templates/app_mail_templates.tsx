@@ -14,7 +14,6 @@ import { TextController } from '../../mixins/app_registration';
 import { PeopleScaffold } from '../../pages/people_list';
 import { copyHtml } from '../../platform/html_clipboard';
 import { DialogScaffold } from '../app_dialog_scaffold';
-import { AppLine } from '../app_line';
 import type { ListItem } from '../app_list';
 import { AppTag } from '../app_tag';
 import { Debouncer } from '../debouncer';
@@ -136,16 +135,12 @@ function TemplateRow({ state, template }: { state: _AppMailTemplatesState; templ
   );
 }
 
-const Separator = () => <AppLine />;
-
 const Templates = observer(function Templates({ state }: { state: _AppMailTemplatesState }) {
   return (
     <ModerList
       spec={state.spec}
       reloadKey={state.reload}
-      columns={1}
-      padding={0}
-      separatorBuilder={Separator}
+      lined
       row={(entry) => <TemplateRow state={state} template={entry} />}
     />
   );
