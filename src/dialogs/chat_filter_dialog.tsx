@@ -9,7 +9,7 @@ import { isEqual } from '../helpers/data';
 import { dictOf, isDict, textOf } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
-import { screenProgress, toast } from '../helpers/ui';
+import { screenProgress, toast, useOwnEntry } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { digitsOnly, FilledButton, FormCard, FormColumn, TextController } from '../mixins/app_registration';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
@@ -131,9 +131,19 @@ const FilterBody = observer(function FilterBody({ state }: { state: _ChatFilterD
   );
 });
 
-/** "Фильтр диалогов": who may start a conversation with the member. `onSaved` runs after a save. */
+/**
+ * "Фильтр диалогов": who may start a conversation with the member. A save closes this dialog's own
+ * entry, wherever it stands by then, and then runs `onSaved`.
+ */
 export function ChatFilterDialog({ onSaved }: { onSaved?: () => void }): ReactElement {
-  const [state] = useState(() => new _ChatFilterDialogState(onSaved));
+  const own = useOwnEntry();
+  const [state] = useState(
+    () =>
+      new _ChatFilterDialogState(() => {
+        own.close();
+        onSaved?.();
+      }),
+  );
   // Once the dialog is on screen: a render that is thrown away sends nothing.
   useEffect(() => {
     void state.load();

@@ -1,10 +1,8 @@
 import { createElement } from 'react';
 
-import { has } from '../helpers/locator';
 import { log } from '../helpers/log';
-import { closeEntry, dialog } from '../helpers/ui';
+import { dialog } from '../helpers/ui';
 import { lazyNamed } from '../navigation/lazy';
-import { nav } from '../navigation/nav';
 
 const ProfileDialog = lazyNamed(() => import('../dialogs/profile_dialog'), 'ProfileDialog');
 const MessagesDialog = lazyNamed(() => import('../dialogs/messages_dialog'), 'MessagesDialog');
@@ -95,23 +93,8 @@ export function openMailTemplatesDialog(userId: string): void {
   void dialog(createElement(MailTemplatesDialog, { userId }));
 }
 
-/**
- * The filter of incoming conversations (`ChatFilterDialog`). A save closes this dialog's own entry,
- * wherever it stands by then, and then runs `onSaved`.
- */
+/** The filter of incoming conversations (`ChatFilterDialog`); `onSaved` runs after a save has closed it. */
 export function openChatFilterDialog(onSaved?: () => void): void {
-  let key: number | undefined;
-  const saved = () => {
-    closeEntry(key);
-    onSaved?.();
-  };
-  const before = topKey();
-  void dialog(createElement(ChatFilterDialog, { onSaved: saved }));
-  // The dialog is pushed at once, so it is the top entry now (when it was pushed at all).
-  const after = topKey();
-  if (after !== before) key = after;
+  void dialog(createElement(ChatFilterDialog, { onSaved }));
 }
 
-function topKey(): number | undefined {
-  return has('nav') ? nav().top?.key : undefined;
-}
