@@ -9,6 +9,7 @@ import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
 import { ratingPoints } from './catalogue';
+import { shownValue } from '../test/fields';
 
 const TOAST = 'Настройки фильтра анкет были успешно изменены!';
 
@@ -96,7 +97,7 @@ async function openFilter() {
 async function choose(field: string, option: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));
   fireEvent.press(await screen.findByRole('button', { name: option }));
-  await waitFor(() => expect(screen.getAllByLabelText(field)[0].props.value).toBe(option));
+  await waitFor(() => expect(shownValue(screen.getAllByLabelText(field)[0])).toBe(option));
 }
 
 const apply = () => fireEvent.press(screen.getByRole('button', { name: 'Применить' }));
@@ -231,7 +232,7 @@ test('a failed save keeps the stored filter, the list and the open dialog with i
   await waitFor(() => expect(sent('save-new')).toHaveLength(1));
   await act(async () => undefined);
   expect(dialogOpen()).toBe(true);
-  expect(screen.getAllByLabelText('Пол')[0].props.value).toBe('Мужской');
+  expect(shownValue(screen.getAllByLabelText('Пол')[0])).toBe('Мужской');
   expect(screen.queryByText(TOAST)).toBeNull();
   expect(t.controller.filterSettings.get('new')).toEqual(stored.new);
   expect(sent('get-new')).toHaveLength(1);
@@ -263,8 +264,8 @@ test('closing the dialog without applying leaves the filter; opening it again sh
   await waitFor(() => expect(dialogOpen()).toBe(false));
   expect(t.controller.filterSettings.get('new')).toEqual(stored.new);
   await openFilter();
-  expect(screen.getAllByLabelText('Пол')[0].props.value).toBe('Женский');
-  expect(screen.getAllByLabelText('Город')[0].props.value).toBe('Санкт-Петербург');
+  expect(shownValue(screen.getAllByLabelText('Пол')[0])).toBe('Женский');
+  expect(shownValue(screen.getAllByLabelText('Город')[0])).toBe('Санкт-Петербург');
   expect(sent('get-settings')).toHaveLength(1);
 });
 
@@ -288,7 +289,7 @@ test('without stored filters the catalogue uses the empty one, and the next use 
   expect(sent('get-new').map(queryOf)).toEqual([[['offset', '0'], ['sex', '0'], ['country_id', '0'], ['city_id', '0']]]);
   replies['get-settings'] = () => json(stored);
   await openFilter();
-  expect(screen.getAllByLabelText('Пол')[0].props.value).toBe('Женский');
+  expect(shownValue(screen.getAllByLabelText('Пол')[0])).toBe('Женский');
   expect(sent('get-settings')).toHaveLength(2);
 });
 
