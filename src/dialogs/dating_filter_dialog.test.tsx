@@ -119,7 +119,7 @@ describe('the filter dialog', () => {
     expect(screen.getByText('Пожалуйста укажите несколько дополнительных городов для поиска анкет, это значительно увеличит Ваши шансы на знакомство.')).toBeOnTheScreen();
     // The extra cities are told apart by their names.
     for (const name of ['Город', 'Город 2', 'Город 3', 'Город 4', 'Город 5', 'Город 6']) {
-      expect(screen.getByRole('button', { name, exact: true })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
 
     fireEvent.press(screen.getByRole('button', { name: 'Страна' }));
