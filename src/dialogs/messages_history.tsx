@@ -1,4 +1,4 @@
-import { Fragment, useRef, type ReactElement } from 'react';
+import { Fragment, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 type Props<T> = {
@@ -50,11 +50,14 @@ const TOP = { top: true } as const;
 function TimeOrdered<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: Props<T>): ReactElement {
   // From the bottom: the offset is 0 at the newest row and grows negative toward the oldest.
   const view = useRef({ height: 0, content: 0, offset: 0 });
+  // The loader of older pages is drawn only near the oldest row, as a virtual list would draw it.
+  const [nearOldest, setNearOldest] = useState(false);
   const check = () => {
     const v = view.current;
     if (v.height <= 0) return;
-    const toOldest = v.content - v.height - Math.abs(v.offset);
-    if (toOldest < v.height) onNearOldest();
+    const near = v.content - v.height - Math.abs(v.offset) < v.height;
+    setNearOldest(near);
+    if (near) onNearOldest();
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -83,7 +86,7 @@ function TimeOrdered<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: P
       keyboardShouldPersistTaps="handled"
       testID={testID}
     >
-      {top}
+      {nearOldest ? top : null}
       {ordered}
     </ScrollView>
   );
