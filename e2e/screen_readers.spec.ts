@@ -173,14 +173,18 @@ test('the city picker is named, and the dating filter draws one control per opti
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('the own profile reads "Balance:", "VIP status:" and "cm."; the emoji panel speaks English', async ({ page, openApp }) => {
+  test('the own profile reads "Balance:" and "VIP status:", a height reads "cm."', async ({ page, openApp }) => {
     await openApp({ token: DEMO_TOKEN, path: '/profile' });
     await expect(page.getByText('Balance:', { exact: true })).toBeVisible();
     await expect(page.getByText('VIP status:', { exact: true })).toBeVisible();
     await expect(page.getByText('Баланс:')).toHaveCount(0);
-    await expect(page.getByText(/^\d+ cm\.$/).or(page.getByText('Height:', { exact: true }))).not.toHaveCount(0);
-    await expect(page.getByText(/см\./)).toHaveCount(0);
     await expectAccessible(page);
+    // Another member's height, in English units.
+    await page.goto(page.url().replace(/\/profile$/, '/app/id/2'));
+    const profile = page.getByRole('dialog', { name: 'Profile' });
+    await expect(profile.getByText('Height:', { exact: true })).toBeVisible();
+    await expect(profile.getByText(/^\d{3} cm\.$/)).toBeVisible();
+    await expect(profile.getByText(/см\./)).toHaveCount(0);
   });
 });
 
