@@ -2877,4 +2877,10 @@ export const rows: readonly Row[] = [
     uk: 'Очистити',
     de: 'Leeren',
   },
+  {
+    ru: 'Не удалось скопировать текст в буфер обмена.',
+    en: 'The text could not be copied to the clipboard.',
+    uk: 'Не вдалося скопіювати текст до буфера обміну.',
+    de: 'Der Text konnte nicht in die Zwischenablage kopiert werden.',
+  },
 ];

@@ -1438,6 +1438,9 @@ const list: readonly string[] = [
 
   'Очистить',
   'Leeren',
+
+  'Не удалось скопировать текст в буфер обмена.',
+  'Der Text konnte nicht in die Zwischenablage kopiert werden.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

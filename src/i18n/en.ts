@@ -1438,6 +1438,9 @@ const list: readonly string[] = [
 
   'Очистить',
   'Clear',
+
+  'Не удалось скопировать текст в буфер обмена.',
+  'The text could not be copied to the clipboard.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -1438,6 +1438,9 @@ const list: readonly string[] = [
 
   'Очистить',
   'Очистити',
+
+  'Не удалось скопировать текст в буфер обмена.',
+  'Не вдалося скопіювати текст до буфера обміну.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.
