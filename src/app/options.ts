@@ -59,7 +59,8 @@ export async function loadCountriesList(
 export async function loadFilterSettings(c: Caches, name: string): Promise<UserListFilter | undefined | null> {
   let load = c.filterSettingsLoad;
   if (load == null) {
-    const started: Promise<void> = (async () => {
+    let started: Promise<void> | undefined = undefined;
+    started = (async () => {
       const reply = await api().userGet(action('get-settings'));
       if (c.filterSettingsLoad !== started) return;
       if (!isSuccess(reply)) {
