@@ -2883,4 +2883,10 @@ export const rows: readonly Row[] = [
     uk: 'Не вдалося скопіювати текст до буфера обміну.',
     de: 'Der Text konnte nicht in die Zwischenablage kopiert werden.',
   },
+  {
+    ru: 'Не удалось загрузить анкету.',
+    en: 'The profile could not be loaded.',
+    uk: 'Не вдалося завантажити анкету.',
+    de: 'Das Profil konnte nicht geladen werden.',
+  },
 ];

@@ -1441,6 +1441,9 @@ const list: readonly string[] = [
 
   'Не удалось скопировать текст в буфер обмена.',
   'Der Text konnte nicht in die Zwischenablage kopiert werden.',
+
+  'Не удалось загрузить анкету.',
+  'Das Profil konnte nicht geladen werden.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

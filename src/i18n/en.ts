@@ -1441,6 +1441,9 @@ const list: readonly string[] = [
 
   'Не удалось скопировать текст в буфер обмена.',
   'The text could not be copied to the clipboard.',
+
+  'Не удалось загрузить анкету.',
+  'The profile could not be loaded.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -1441,6 +1441,9 @@ const list: readonly string[] = [
 
   'Не удалось скопировать текст в буфер обмена.',
   'Не вдалося скопіювати текст до буфера обміну.',
+
+  'Не удалось загрузить анкету.',
+  'Не вдалося завантажити анкету.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.
