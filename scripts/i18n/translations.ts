@@ -2889,4 +2889,10 @@ export const rows: readonly Row[] = [
     uk: 'Не вдалося завантажити анкету.',
     de: 'Das Profil konnte nicht geladen werden.',
   },
+  {
+    ru: 'Не удалось подготовить аватар.',
+    en: 'The avatar could not be prepared.',
+    uk: 'Не вдалося підготувати аватар.',
+    de: 'Der Avatar konnte nicht vorbereitet werden.',
+  },
 ];

@@ -1444,6 +1444,9 @@ const list: readonly string[] = [
 
   'Не удалось загрузить анкету.',
   'Das Profil konnte nicht geladen werden.',
+
+  'Не удалось подготовить аватар.',
+  'Der Avatar konnte nicht vorbereitet werden.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

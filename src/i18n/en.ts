@@ -1444,6 +1444,9 @@ const list: readonly string[] = [
 
   'Не удалось загрузить анкету.',
   'The profile could not be loaded.',
+
+  'Не удалось подготовить аватар.',
+  'The avatar could not be prepared.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

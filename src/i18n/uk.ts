@@ -1444,6 +1444,9 @@ const list: readonly string[] = [
 
   'Не удалось загрузить анкету.',
   'Не вдалося завантажити анкету.',
+
+  'Не удалось подготовить аватар.',
+  'Не вдалося підготувати аватар.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.
