@@ -176,3 +176,79 @@ test.describe('the avatar editor', () => {
     await expectAccessible(page);
   });
 });
+
+// A panorama of 2000 × 200 in stripes 100 wide, red and blue in turn: fitted to the phone's width it is
+// 41 high, under the smallest side of the area.
+const PANORAMA = { width: 2000, height: 200 };
+const STRIPES = [
+  [220, 30, 30],
+  [30, 60, 200],
+] as const;
+const panoramaPng = rgbPng(PANORAMA.width, PANORAMA.height, (x) => STRIPES[Math.floor(x / 100) % 2]);
+const wide = demoFixtures();
+photosOf(wide.members['1'])[0].big = '/photos/quarters-800.png';
+
+test.describe('the avatar editor over a panorama', () => {
+  test.use({ standInData: wide });
+
+  test('a corner dragged down and Shift+↓ keep the area a square on the photo; the avatar is cut square, not squeezed', async ({ page, openApp, standIn }) => {
+    await page.route('**/photos/quarters-800.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: panoramaPng }));
+    await openApp({ token: DEMO_TOKEN, path: '/profile', theme: 'light' });
+    await page.getByRole('tab', { name: 'Фотографии', exact: true }).click();
+    await page.getByRole('button', { name: 'Фото 1, Главное фото, Активно', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Действия с фото' }).getByRole('button', { name: 'Изменить миниатюру' }).click();
+    await expect(page.getByTestId('crop-ready-width')).toBeAttached();
+    await expect.poll(async () => (await box(page.getByTestId('frame-dialog').last())).y).toBe(0);
+    const p = await box(page.getByTestId('crop-photo'));
+    const area = page.getByTestId('crop-area');
+    expect(p.height).toBeLessThan(100);
+
+    const onPhoto = async () => {
+      const a = await box(area);
+      expect(a.width).toBeCloseTo(p.height, 0);
+      expect(a.height).toBeCloseTo(p.height, 0);
+      expect(a.y).toBeGreaterThanOrEqual(p.y - 0.5);
+      expect(a.y + a.height).toBeLessThanOrEqual(p.y + p.height + 0.5);
+      expect(a.x).toBeGreaterThanOrEqual(p.x - 0.5);
+      expect(a.x + a.width).toBeLessThanOrEqual(p.x + p.width + 0.5);
+    };
+    await onPhoto();
+    await drag(page, page.getByTestId('crop-corner-bottomRight'), 5, 80);
+    await onPhoto();
+    await drag(page, page.getByTestId('crop-corner-topLeft'), -3, -60);
+    await onPhoto();
+    await page.keyboard.press('Shift+ArrowDown');
+    await page.keyboard.press('Shift+ArrowDown');
+    await onPhoto();
+    await page.screenshot({ path: 'e2e/screenshots/avatar-editor-panorama-light.png' });
+
+    await page.getByRole('button', { name: 'Применить', exact: true }).click();
+    await expect.poll(() => standIn.requests('/api/set-avatar').length).toBe(1);
+    const data = standIn.requests('/api/set-avatar')[0].fields.data;
+    // Across the middle of the avatar: a square of the photo's height holds at most three stripes; the
+    // whole height squeezed into a wider area would hold five or more.
+    const changes = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/jpeg;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      let n = 0;
+      let last = '';
+      for (let u = 0; u < img.naturalWidth; u++) {
+        const [r, , b] = ctx.getImageData(u, 50, 1, 1).data;
+        const c = r > 150 && b < 100 ? 'red' : b > 150 && r < 100 ? 'blue' : '';
+        if (c !== '' && c !== last) {
+          if (last !== '') n++;
+          last = c;
+        }
+      }
+      return { n, width: img.naturalWidth, height: img.naturalHeight };
+    }, data);
+    expect([changes.width, changes.height]).toEqual([100, 100]);
+    expect(changes.n).toBeLessThanOrEqual(2);
+  });
+});

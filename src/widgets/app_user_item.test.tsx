@@ -73,7 +73,7 @@ describe('the avatar', () => {
     show(<AppUserCard user={{ ...base, ...patch }} showBlockedAvatar={showBlockedAvatar} />);
     if (shown === 'placeholder') {
       // The placeholder is the app's own image: nothing is asked of the web site or the photo cache.
-      expect(screen.getByTestId('avatar-blocked').props.source).toBe(blockedAvatar);
+      expect([screen.getByTestId('avatar-blocked').props.source].flat()).toEqual([blockedAvatar]);
       expect(screen.queryByTestId('avatar-photo')).toBeNull();
     } else {
       expect(imageUri('avatar-photo')).toBe('https://cache.example/cdn.example/57.png');

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
@@ -77,6 +78,7 @@ export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius,
           <Image
             source={blockedAvatar}
             style={{ width: radius * 2, height: radius * 2, borderRadius: radius, backgroundColor: theme.colors.surface }}
+            contentFit="cover"
             accessible={false}
             accessibilityLabel=""
             testID="avatar-blocked"
