@@ -39,6 +39,25 @@ async function drag(page: Page, l: Locator, dx: number, dy: number): Promise<voi
   await page.mouse.up();
 }
 
+/** A JPEG in Base64 decoded by the browser: its size and the colour at each point, as [u, v, r, g, b]. */
+async function jpegPixels(page: Page, b64: string, points: [number, number][]): Promise<{ width: number; height: number; pixels: number[][] }> {
+  return page.evaluate(
+    async ({ b64, points }) => {
+      const img = new Image();
+      img.src = `data:image/jpeg;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const pixels = points.map(([u, v]) => [u, v, ...ctx.getImageData(u, v, 1, 1).data.slice(0, 3)]);
+      return { width: img.naturalWidth, height: img.naturalHeight, pixels };
+    },
+    { b64, points },
+  );
+}
+
 async function openEditor(page: Page): Promise<void> {
   await page.route('**/photos/quarters-800.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: photoPng }));
   await page.getByRole('tab', { name: 'Фотографии', exact: true }).click();
@@ -115,20 +134,10 @@ test.describe('the avatar editor', () => {
 
     // The JPEG read back: 100 × 100, and at each point the colour of the photo under the area there.
     const sample = [5, 20, 35, 50, 65, 80, 95];
-    const read = await page.evaluate(
-      async ({ b64, sample }) => {
-        const img = new Image();
-        img.src = `data:image/jpeg;base64,${b64}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        const pixels = sample.flatMap((v) => sample.map((u) => [u, v, ...ctx.getImageData(u, v, 1, 1).data.slice(0, 3)]));
-        return { width: img.naturalWidth, height: img.naturalHeight, pixels };
-      },
-      { b64: sent.fields.data, sample },
+    const read = await jpegPixels(
+      page,
+      sent.fields.data,
+      sample.flatMap((v) => sample.map((u): [number, number] => [u, v])),
     );
     expect([read.width, read.height]).toEqual([100, 100]);
     const scale = PHOTO.width / p.width;
@@ -227,27 +236,17 @@ test.describe('the avatar editor over a panorama', () => {
     const data = standIn.requests('/api/set-avatar')[0].fields.data;
     // Across the middle of the avatar: a square of the photo's height holds at most three stripes; the
     // whole height squeezed into a wider area would hold five or more.
-    const changes = await page.evaluate(async (b64) => {
-      const img = new Image();
-      img.src = `data:image/jpeg;base64,${b64}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      let n = 0;
-      let last = '';
-      for (let u = 0; u < img.naturalWidth; u++) {
-        const [r, , b] = ctx.getImageData(u, 50, 1, 1).data;
-        const c = r > 150 && b < 100 ? 'red' : b > 150 && r < 100 ? 'blue' : '';
-        if (c !== '' && c !== last) {
-          if (last !== '') n++;
-          last = c;
-        }
+    const row = await jpegPixels(page, data, Array.from({ length: 100 }, (_, u): [number, number] => [u, 50]));
+    let n = 0;
+    let last = '';
+    for (const [, , r, , b] of row.pixels) {
+      const c = r > 150 && b < 100 ? 'red' : b > 150 && r < 100 ? 'blue' : '';
+      if (c !== '' && c !== last) {
+        if (last !== '') n++;
+        last = c;
       }
-      return { n, width: img.naturalWidth, height: img.naturalHeight };
-    }, data);
+    }
+    const changes = { n, width: row.width, height: row.height };
     expect([changes.width, changes.height]).toEqual([100, 100]);
     expect(changes.n).toBeLessThanOrEqual(2);
   });
