@@ -20,7 +20,7 @@ import {
   type OptionItem,
   type UserListFilter,
 } from './options';
-import { setupInAppPurchase } from './purchases';
+import { restoreInAppPurchases, setupInAppPurchase } from './purchases';
 import { setupFirebaseCloudMessaging, setupUniversalLinks, updateFCMToken } from './push_links';
 import { appRateDialog } from './rating_survey';
 import type { ControllerServices } from './services';
@@ -253,6 +253,10 @@ export class AppController {
 
   _setupInAppPurchase(): Promise<void> {
     return setupInAppPurchase(this);
+  }
+
+  _restoreInAppPurchases(): Promise<void> {
+    return restoreInAppPurchases(this);
   }
 
   // --- interstitial ads ---
