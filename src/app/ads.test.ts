@@ -18,7 +18,8 @@ function fakeAds(): FakeAds {
     appodealShows: true,
     admob: {
       initialize: jest.fn(async () => undefined),
-      requestConsentInfoUpdate: jest.fn(async () => ({ formAvailable: false })),
+      requestConsentInfoUpdate: jest.fn(async () => ({ status: 'notRequired' as const, formAvailable: false, canRequestAds: true })),
+      consentInfo: jest.fn(async () => ({ status: 'obtained' as const, formAvailable: true, canRequestAds: true })),
       loadConsentForm: jest.fn(async () => ({ status: 'obtained' as const, show: async () => undefined })),
       loadInterstitial: jest.fn(async () => {
         f.loads++;
@@ -172,11 +173,76 @@ describe('consent form', () => {
     const statuses = ['required', 'required', 'obtained'] as const;
     const show = jest.fn(async () => undefined);
     let i = 0;
-    ads.admob.requestConsentInfoUpdate = jest.fn(async () => ({ formAvailable: true }));
+    ads.admob.requestConsentInfoUpdate = jest.fn(async () => ({ status: 'required' as const, formAvailable: true, canRequestAds: false }));
     ads.admob.loadConsentForm = jest.fn(async () => ({ status: statuses[i++], show }));
     await c.initAdMob();
     await flush();
     expect(show).toHaveBeenCalledTimes(2);
     expect(ads.admob.loadConsentForm).toHaveBeenCalledTimes(3);
+    expect(c.admobReady).toBe(true);
+  });
+});
+
+describe('consent before any ad', () => {
+  /** The order of the calls to the networks, the consent steps included. */
+  function record(ads: FakeAds): string[] {
+    const seen: string[] = [];
+    const wrap = <T extends object>(o: T, prefix: string) => {
+      for (const [k, v] of Object.entries(o)) {
+        if (typeof v !== 'function') continue;
+        const fn = v as (...a: unknown[]) => unknown;
+        (o as Record<string, unknown>)[k] = (...a: unknown[]) => {
+          seen.push(`${prefix}.${k}`);
+          return fn(...a);
+        };
+      }
+    };
+    wrap(ads.admob, 'admob');
+    wrap(ads.appodeal, 'appodeal');
+    return seen;
+  }
+
+  test.each([['admob'], ['appodeal']])('"%s": the consent information first, then the form, and only then the network', async (type) => {
+    const { c, ads } = await setup({ interstitial_type: type, interstitial_count: 1 });
+    let answered = false;
+    ads.admob.requestConsentInfoUpdate = jest.fn(async () => ({ status: 'required' as const, formAvailable: true, canRequestAds: false }));
+    ads.admob.loadConsentForm = jest.fn(async () => ({ status: answered ? ('obtained' as const) : ('required' as const), show: async () => void (answered = true) }));
+    ads.admob.consentInfo = jest.fn(async () => ({ status: 'obtained' as const, formAvailable: true, canRequestAds: answered }));
+    const seen = record(ads);
+    await calls(c, 3);
+    const network = type === 'admob' ? ['admob.initialize', 'admob.loadInterstitial'] : ['appodeal.initialize'];
+    expect(seen.slice(0, 4 + network.length)).toEqual([
+      'admob.requestConsentInfoUpdate',
+      'admob.loadConsentForm',
+      'admob.loadConsentForm',
+      'admob.consentInfo',
+      ...network,
+    ]);
+    // One consent flow for every ad of the process.
+    expect(seen.filter((n) => n === 'admob.requestConsentInfoUpdate')).toHaveLength(1);
+    expect(ads.shown.length).toBeGreaterThan(0);
+  });
+
+  test.each([['admob'], ['appodeal']])('"%s" without consent to request ads: no network is initialised and no ad is loaded', async (type) => {
+    const { c, ads } = await setup({ interstitial_type: type, interstitial_count: 1 });
+    ads.admob.requestConsentInfoUpdate = jest.fn(async () => ({ status: 'obtained' as const, formAvailable: false, canRequestAds: false }));
+    await calls(c, 4);
+    expect(ads.admob.initialize).not.toHaveBeenCalled();
+    expect(ads.admob.loadInterstitial).not.toHaveBeenCalled();
+    expect(ads.appodeal.initialize).not.toHaveBeenCalled();
+    // Refused, it is asked again later (the member may answer then).
+    expect((ads.admob.requestConsentInfoUpdate as jest.Mock).mock.calls.length).toBeGreaterThan(1);
+  });
+
+  test('offline: the consent that an earlier session left stands', async () => {
+    const { c, ads } = await setup({});
+    ads.admob.requestConsentInfoUpdate = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    await expect(c.adsConsent()).resolves.toBe(true);
+    ads.admob.consentInfo = jest.fn(async () => ({ status: 'unknown' as const, formAvailable: false, canRequestAds: false }));
+    const other = (await setup({})).c;
+    put('ads', ads);
+    await expect(other.adsConsent()).resolves.toBe(false);
   });
 });

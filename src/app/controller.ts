@@ -273,7 +273,12 @@ export class AppController {
     return ads.loadAdMobInterstitialAd(this);
   }
 
-  _requestAdMobAdsPermission(): Promise<void> {
+  /** Whether ads may be requested (the consent flow, run once and shared). */
+  adsConsent(): Promise<boolean> {
+    return ads.adsConsent(this);
+  }
+
+  _requestAdMobAdsPermission(): Promise<boolean> {
     return ads.requestAdMobAdsPermission(this);
   }
 

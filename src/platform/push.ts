@@ -16,17 +16,17 @@ let launch: Promise<PushMessage | undefined> | undefined;
 let launchId: string | undefined;
 
 function readLaunchNotification(): Promise<PushMessage | undefined> {
-  launch ??= Notifications.getLastNotificationResponseAsync().then(
-    (response) => {
+  launch ??= (async () => {
+    try {
+      const response = await Notifications.getLastNotificationResponseAsync();
       if (!response) return undefined;
       launchId = response.notification.request.identifier;
       return messageOf(response.notification);
-    },
-    (e: unknown) => {
+    } catch (e) {
       log('== No launch notification', String(e));
       return undefined;
-    },
-  );
+    }
+  })();
   return launch;
 }
 
