@@ -1,5 +1,10 @@
+import mobileAds, { AdsConsent, InterstitialAd as GmaInterstitialAd } from 'react-native-google-mobile-ads';
+import Appodeal from 'react-native-appodeal';
+
 import { put } from '../helpers/locator';
 import type { AdsService, InterstitialAd } from '../platform/ads';
+import { nativeAds } from '../platform/ads.android';
+import { fakeMobileAds } from '../test/fake_ad_modules';
 import { setupTestApp } from '../test/fixtures';
 import type { AppController } from './controller';
 
@@ -44,6 +49,9 @@ function fakeAds(): FakeAds {
   };
   return f;
 }
+
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../test/fake_ad_modules').fakeMobileAds.module);
+jest.mock('react-native-appodeal', () => jest.requireActual('../test/fake_ad_modules').fakeAppodeal.module);
 
 const member = { id: '7', moder: '0', vip_end: '2000-01-01 00:00:00' };
 
@@ -244,5 +252,49 @@ describe('consent before any ad', () => {
     const other = (await setup({})).c;
     put('ads', ads);
     await expect(other.adsConsent()).resolves.toBe(false);
+  });
+});
+
+describe("the Android networks' own calls", () => {
+  afterEach(() => fakeMobileAds.setConsent('REQUIRED'));
+
+  async function android(settings: Record<string, unknown>) {
+    const { controller } = await setupTestApp({
+      token: 't',
+      settings: { interstitial_count: 1, interstitial_start: 0, data: member, ...settings },
+    });
+    put('ads', nativeAds);
+    return controller;
+  }
+
+  test.each([['admob'], ['appodeal']])('"%s", UMP not allowing ads: neither SDK is initialised and no ad is requested', async (type) => {
+    fakeMobileAds.setConsent('OBTAINED', false);
+    const c = await android({ interstitial_type: type });
+    await calls(c, 3);
+    expect(AdsConsent.requestInfoUpdate).toHaveBeenCalled();
+    expect(mobileAds).not.toHaveBeenCalled();
+    expect(GmaInterstitialAd.createForAdRequest).not.toHaveBeenCalled();
+    expect(Appodeal.initialize).not.toHaveBeenCalled();
+  });
+
+  test('consent required: the UMP form first, then the SDK is initialised and the interstitial loaded', async () => {
+    const order: string[] = [];
+    (AdsConsent.requestInfoUpdate as jest.Mock).mockImplementationOnce(async () => {
+      order.push('requestInfoUpdate');
+      return { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+    });
+    (AdsConsent.showForm as jest.Mock).mockImplementationOnce(async () => {
+      order.push('showForm');
+      fakeMobileAds.setConsent('OBTAINED');
+      return { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
+    });
+    (mobileAds as unknown as jest.Mock).mockImplementationOnce(() => ({ initialize: async () => void order.push('initialize') }));
+    (GmaInterstitialAd.createForAdRequest as jest.Mock).mockImplementationOnce((unit: string) => {
+      order.push('createForAdRequest');
+      return fakeMobileAds.module.InterstitialAd.createForAdRequest.getMockImplementation()!(unit);
+    });
+    const c = await android({ interstitial_type: 'admob' });
+    await calls(c, 1);
+    expect(order).toEqual(['requestInfoUpdate', 'showForm', 'initialize', 'createForAdRequest']);
   });
 });
