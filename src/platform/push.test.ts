@@ -117,6 +117,8 @@ test.each([
     { messageId: 'fcm-8', data: { body: '{"a":1}' } },
   ],
   ['a message without data', { messageId: 'fcm-9', notification: null }, { messageId: 'fcm-9', data: {} }],
+  ['data only as its JSON text', { notification: null, data: { dataString: '{"type":"guest","id":"5"}' } }, { data: { type: 'guest', id: '5' } }],
+  ['a JSON text that is no object', { notification: null, data: { dataString: '[1]' } }, { data: {} }],
   ['an action tapped in the background', response({ type: 'push', remoteMessage: { messageId: 'fcm-3', data: { type: 'fan' } } }, null), { messageId: 'fcm-3', data: { type: 'fan' } }],
   ['nothing', undefined, {}],
 ])('the background task reads %s', (_n, payload, message) => {

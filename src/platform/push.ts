@@ -50,11 +50,22 @@ export function backgroundMessageOf(payload: Notifications.NotificationTaskPaylo
   if (payload == null || typeof payload !== 'object') return {};
   if ('actionIdentifier' in payload) return messageOf(payload.notification);
   const remote = payload as { messageId?: unknown; data?: Record<string, unknown> | null };
-  const { dataString: _body, ...entries } = remote.data ?? {};
+  const { dataString, ...entries } = remote.data ?? {};
   return {
     ...(typeof remote.messageId === 'string' && remote.messageId !== '' ? { messageId: remote.messageId } : {}),
-    data: entries,
+    data: Object.keys(entries).length > 0 ? entries : jsonObject(dataString),
   };
+}
+
+/** The data as a JSON text carries it alone (the payload's other shape); anything else is none. */
+function jsonObject(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value != null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 export function setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void> | void): void {
