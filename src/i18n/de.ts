@@ -1439,6 +1439,15 @@ const list: readonly string[] = [
   'Очистить',
   'Leeren',
 
+  'Не удалось скопировать текст в буфер обмена.',
+  'Der Text konnte nicht in die Zwischenablage kopiert werden.',
+
+  'Не удалось загрузить анкету.',
+  'Das Profil konnte nicht geladen werden.',
+
+  'Не удалось подготовить аватар.',
+  'Der Avatar konnte nicht vorbereitet werden.',
+
   'Баланс:',
   'Guthaben:',
 
