@@ -47,21 +47,41 @@ function Inverted<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: Prop
 
 const TOP = { top: true } as const;
 
+// The web draws the newest rows and more as the member scrolls up, as a virtual list would: a flood of
+// new messages costs a window of rows, not thousands.
+const FIRST_ROWS = 40;
+const MORE_ROWS = 40;
+// Within this of the bottom, the view follows the newest row.
+const AT_NEWEST_PX = 24;
+
 function TimeOrdered<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: Props<T>): ReactElement {
   // From the bottom: the offset is 0 at the newest row and grows negative toward the oldest.
   const view = useRef({ height: 0, content: 0, offset: 0 });
-  // The loader of older pages is drawn only near the oldest row, as a virtual list would draw it.
   const [nearOldest, setNearOldest] = useState(false);
+  const [count, setCount] = useState(FIRST_ROWS);
+  const [atNewest, setAtNewest] = useState(true);
+  const newest = rows.length > 0 ? keyOf(rows[0], 0) : undefined;
+  const [seenNewest, setSeenNewest] = useState(newest);
+  if (newest !== seenNewest) {
+    setSeenNewest(newest);
+    // Rows that came in below while the member reads above are drawn as well: what is read stays.
+    const added = rows.findIndex((row, i) => keyOf(row, i) === seenNewest);
+    if (added > 0 && !atNewest) setCount(count + added);
+  }
+  const drawn = Math.min(count, rows.length);
   const check = () => {
     const v = view.current;
     if (v.height <= 0) return;
     const near = v.content - v.height - Math.abs(v.offset) < v.height;
     setNearOldest(near);
-    if (near) onNearOldest();
+    if (!near) return;
+    if (drawn < rows.length) setCount(drawn + MORE_ROWS);
+    else onNearOldest();
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     view.current = { height: layoutMeasurement.height, content: contentSize.height, offset: contentOffset.y };
+    setAtNewest(Math.abs(contentOffset.y) <= AT_NEWEST_PX);
     check();
   };
   const onLayout = (e: LayoutChangeEvent) => {
@@ -73,7 +93,7 @@ function TimeOrdered<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: P
     check();
   };
   const ordered: ReactElement[] = [];
-  for (let i = rows.length - 1; i >= 0; i--) {
+  for (let i = drawn - 1; i >= 0; i--) {
     ordered.push(<Fragment key={keyOf(rows[i], i)}>{renderRow(rows[i], i)}</Fragment>);
   }
   return (
@@ -86,7 +106,8 @@ function TimeOrdered<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: P
       keyboardShouldPersistTaps="handled"
       testID={testID}
     >
-      {nearOldest ? top : null}
+      {/* The loader of older pages only near the oldest row, once every loaded row is drawn. */}
+      {nearOldest && drawn === rows.length ? top : null}
       {ordered}
     </ScrollView>
   );
