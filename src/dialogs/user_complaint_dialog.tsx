@@ -13,7 +13,9 @@ import { singleFlight } from '../helpers/single_flight';
 import { alert, screenProgress, useOwnEntry, type OwnEntry } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { FilledButton, FormCard, FormColumn, TextController } from '../mixins/app_registration';
+import { focusStart } from '../navigation/take_focus';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { choiceKeys } from '../widgets/control_keys';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppOutlinedField } from '../widgets/app_outlined_field';
 
@@ -93,7 +95,7 @@ export class _UserComplaintDialogState {
   );
 }
 
-const ReasonRow = observer(function ReasonRow({ state, code, label }: { state: _UserComplaintDialogState; code: string; label: string }) {
+const ReasonRow = observer(function ReasonRow({ state, code, label, start }: { state: _UserComplaintDialogState; code: string; label: string; start: boolean }) {
   const theme = useAppTheme();
   const checked = state.reason === code;
   return (
@@ -103,6 +105,8 @@ const ReasonRow = observer(function ReasonRow({ state, code, label }: { state: _
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={() => state.choose(code)}
+      {...choiceKeys}
+      {...(start ? focusStart : {})}
       style={styles.reason}
     >
       <View style={[styles.radioOuter, { borderColor: checked ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>
@@ -137,8 +141,9 @@ function Content({ userId }: { userId: string }): ReactElement {
         <FormCard>
           <Text style={styles.small}>{tr('Пожалуйста, выберите причину:')}</Text>
           <View role="radiogroup" accessibilityLabel={tr('Пожалуйста, выберите причину:')}>
-            {COMPLAINT_REASONS.map(([code, label]) => (
-              <ReasonRow key={code} state={state} code={code} label={tr(label)} />
+            {/* The member starts at the reasons: the comment field first would raise a keyboard over them. */}
+            {COMPLAINT_REASONS.map(([code, label], i) => (
+              <ReasonRow key={code} state={state} code={code} label={tr(label)} start={i === 0} />
             ))}
           </View>
           <CommentField state={state} />
