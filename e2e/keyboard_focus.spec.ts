@@ -15,6 +15,8 @@ const LONG = data.world.chats[A][0];
 data.world.favorites[A].unshift({ id: '9002', user_id: LONG, datetime: data.world.favorites[A][0].datetime });
 test.use({ standInData: { world: data.world } });
 
+const shots = process.env.SCREENSHOTS_DIR ?? '/tmp';
+
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const card = (page: Page, id: string) => page.getByTestId(`user-card-${id}`);
 const messageField = (page: Page) => page.getByRole('textbox', { name: 'Введите сообщение...' });
@@ -43,11 +45,11 @@ async function settled(page: Page) {
     .toBe(true);
 }
 
-/** axe's WCAG rules, and the best-practice rules that every dialog is named and all content sits in a landmark. */
-async function expectAccessibleDialogs(page: Page) {
+/** axe's WCAG rules, and the best-practice rules that every dialog is named and no content stands outside a landmark. */
+async function expectAccessibleAll(page: Page) {
   await settled(page);
   await expectAccessible(page);
-  const result = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
+  const result = await new AxeBuilder({ page }).withRules(['aria-dialog-name', 'region']).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`)).toEqual([]);
 }
 
@@ -106,7 +108,7 @@ test('the conversation starts on its message field, keeps Tab inside, and gives 
   expect(back).toBe(true);
   await page.keyboard.press('Shift+Tab');
   expect(await focusInTopDialog(page)).toBe(true);
-  await expectAccessibleDialogs(page);
+  await expectAccessibleAll(page);
 
   // The menu, and a confirmation opened from it, give the focus back to the menu's button.
   const menuButton = button(page, 'Меню');
@@ -145,7 +147,8 @@ test('the conversation starts on its message field, keeps Tab inside, and gives 
   await expect(reasons.nth(2)).not.toBeChecked();
   await page.keyboard.press('Space');
   await expect(reasons.nth(2)).toBeChecked();
-  await expectAccessibleDialogs(page);
+  await expectAccessibleAll(page);
+  await page.screenshot({ path: `${shots}/keyboard-complaint.png` });
   await page.keyboard.press('Escape');
   await expect(reasons.first()).toBeHidden();
   await expect(menuButton).toBeFocused();
@@ -172,7 +175,8 @@ test.describe('a message', () => {
       await press(bubble, 'Delete');
       await expect(question).toBeVisible();
       await expect.poll(() => focusInTopDialog(page)).toBe(true);
-      await expectAccessibleDialogs(page);
+      await expectAccessibleAll(page);
+      await page.screenshot({ path: `${shots}/keyboard-remove-message-${theme}.png` });
       await page.keyboard.press('Escape');
       await expect(question).toBeHidden();
       await expect(bubble).toBeFocused();
@@ -199,7 +203,7 @@ test('Space toggles the editor\'s goal switches and the gift\'s private switch; 
   await expect(goal).toHaveAttribute('aria-checked', before!);
   await page.keyboard.press('Enter');
   await expect(goal).toHaveAttribute('aria-checked', after);
-  await expectAccessibleDialogs(page);
+  await expectAccessibleAll(page);
 
   await page.goto(page.url().replace(/\/profile$/, '/favorites'));
   const opener = button(card(page, B), 'Подарок');
@@ -216,7 +220,7 @@ test('Space toggles the editor\'s goal switches and the gift\'s private switch; 
   await expect(own).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Space');
   await expect(own).toHaveAttribute('aria-checked', 'false');
-  await expectAccessibleDialogs(page);
+  await expectAccessibleAll(page);
   await page.keyboard.press('Escape');
   await expect(own).toBeHidden();
   await expect(opener).toBeFocused();
@@ -235,5 +239,5 @@ test('a row removed with the keyboard hands the focus to the next row', async ({
   await expect(card(page, ids[0])).toHaveCount(0);
   expect(standIn.requests('/api/remove-favorite')).toHaveLength(1);
   await expect.poll(() => card(page, ids[1]).evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  await expectAccessible(page);
+  await expectAccessibleAll(page);
 });

@@ -152,7 +152,8 @@ export function holdFocus(root: HTMLElement, kind: 'dialog' | 'popup', onChange?
 export function takeFocus(ref: RefObject<View | null>, kind: 'dialog' | 'popup'): () => void {
   const root = ref.current as unknown as HTMLElement | null;
   if (!root || typeof root.querySelector !== 'function' || typeof MutationObserver === 'undefined') return () => undefined;
-  return holdFocus(root, kind, () => name(root));
+  // A pop-up's frame has no role of its own: its card is the named dialog.
+  return holdFocus(root, kind, kind === 'dialog' ? () => name(root) : undefined);
 }
 
 /**
