@@ -185,6 +185,8 @@ test.describe('a message', () => {
       await expect(question).toBeVisible();
       await press(button(page, 'Удалить'));
       await expect(page.getByTestId(`message-${id}`)).toHaveCount(0);
+      // The focus goes on to the neighbouring message.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid^="message-"]') != null)).toBe(true);
       expect(standIn.requests('/api/remove-message').map((r) => r.query.id)).toEqual([id]);
     });
   }

@@ -16,7 +16,7 @@ import { tr } from '../i18n/messages';
 import { lazyNamed } from '../navigation/lazy';
 import { nav } from '../navigation/nav';
 import { useBackHandler } from '../navigation/stack_view';
-import { focusStart } from '../navigation/take_focus';
+import { focusStart, handOverFocus } from '../navigation/take_focus';
 import {
   addToBlacklistConfirm,
   addToFavoriteConfirm,
@@ -245,9 +245,19 @@ const MessageItem = memo(function MessageItem({ record, newerDate, newest, oldes
     />
   );
   const onTap = photo ? () => void state.openPhotoMessage(record) : () => void state.copyMessage(record);
+  // A removed message hands the keyboard's focus to its neighbour (a layout cleanup runs before its
+  // view goes); a row that only scrolled out of the list's window keeps out of it.
+  const row = useRef<View>(null);
+  const id = record.id;
+  useLayoutEffect(
+    () => () => {
+      if (!state.messages.some((m) => isEqual(m.id, id))) handOverFocus(row.current);
+    },
+    [state, id],
+  );
   const day = date(record.datetime);
   return (
-    <View testID={`message-${String(record.id ?? '')}`}>
+    <View ref={row} testID={`message-${String(record.id ?? '')}`}>
       {oldest ? dateLabel(record, theme) : null}
       <View style={[styles.row, own ? styles.rowOwn : styles.rowPeer, { marginBottom: newest ? 16 : 4 }]}>
         {own ? null : (
