@@ -142,6 +142,11 @@ test('the conversation starts on its message field, keeps Tab inside, and gives 
   await expect(reasons.last()).toBeFocused();
   await expect(reasons.last()).toBeChecked();
   await expect(page.getByLabel('Ваш комментарий (обязательно)')).toBeVisible();
+  // The reasons are one stop of Tab, at the chosen one.
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Ваш комментарий (обязательно)')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(reasons.last()).toBeFocused();
   // Space chooses a radio that has the focus only.
   await reasons.nth(2).focus();
   await expect(reasons.nth(2)).not.toBeChecked();

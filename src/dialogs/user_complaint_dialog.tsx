@@ -13,11 +13,10 @@ import { singleFlight } from '../helpers/single_flight';
 import { alert, screenProgress, useOwnEntry, type OwnEntry } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { FilledButton, FormCard, FormColumn, TextController } from '../mixins/app_registration';
-import { focusStart } from '../navigation/take_focus';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
-import { choiceKeys } from '../widgets/control_keys';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppOutlinedField } from '../widgets/app_outlined_field';
+import { choiceKeys, radioStop } from '../widgets/control_keys';
 
 /** The reasons in the order shown: the code sent as `reason`, and its label. "0" is "other". */
 export const COMPLAINT_REASONS: readonly [code: string, label: string][] = [
@@ -95,7 +94,7 @@ export class _UserComplaintDialogState {
   );
 }
 
-const ReasonRow = observer(function ReasonRow({ state, code, label, start }: { state: _UserComplaintDialogState; code: string; label: string; start: boolean }) {
+const ReasonRow = observer(function ReasonRow({ state, code, label }: { state: _UserComplaintDialogState; code: string; label: string }) {
   const theme = useAppTheme();
   const checked = state.reason === code;
   return (
@@ -106,7 +105,7 @@ const ReasonRow = observer(function ReasonRow({ state, code, label, start }: { s
       aria-checked={checked}
       onPress={() => state.choose(code)}
       {...choiceKeys}
-      {...(start ? focusStart : {})}
+      {...radioStop(checked)}
       style={styles.reason}
     >
       <View style={[styles.radioOuter, { borderColor: checked ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>
@@ -141,9 +140,8 @@ function Content({ userId }: { userId: string }): ReactElement {
         <FormCard>
           <Text style={styles.small}>{tr('Пожалуйста, выберите причину:')}</Text>
           <View role="radiogroup" accessibilityLabel={tr('Пожалуйста, выберите причину:')}>
-            {/* The member starts at the reasons: the comment field first would raise a keyboard over them. */}
-            {COMPLAINT_REASONS.map(([code, label], i) => (
-              <ReasonRow key={code} state={state} code={code} label={tr(label)} start={i === 0} />
+            {COMPLAINT_REASONS.map(([code, label]) => (
+              <ReasonRow key={code} state={state} code={code} label={tr(label)} />
             ))}
           </View>
           <CommentField state={state} />

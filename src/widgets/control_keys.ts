@@ -40,3 +40,8 @@ function onLinkKeyDown(e: KeyEvent): void {
 
 /** Enter follows a link drawn as a pressable, as it follows an anchor. */
 export const linkKeys: object = Platform.OS === 'web' ? { onKeyDown: onLinkKeyDown } : {};
+
+/** A group of radios is one stop of Tab on the web, at its chosen radio; the arrows move inside it. */
+export function radioStop(checked: boolean): object {
+  return Platform.OS === 'web' ? { tabIndex: checked ? 0 : -1 } : {};
+}
