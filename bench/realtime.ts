@@ -11,7 +11,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { EventBus } from '../src/app/event_bus';
+import { EventBus } from '../src/state/event_bus';
 import { median } from './common';
 
 const FRAMES = 10_000;

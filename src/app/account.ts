@@ -4,7 +4,6 @@ import { confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import type { AppController } from './controller';
-import { continueAfterSettings } from './session';
 
 /** Asks, then ends the session (the sign-in page follows). */
 export async function logoutConfirm(): Promise<void> {
@@ -20,7 +19,7 @@ export async function restoreProfile(): Promise<boolean> {
   const reply = await api().userPost(action('restore-profile'), { onLoader: screenProgress });
   if (!isSuccess(reply)) return false;
   updateAccountData({ deleted: '0' });
-  continueAfterSettings(app<AppController>());
+  app<AppController>().continueAfterSettings();
   nav().offNamed('/');
   return true;
 }

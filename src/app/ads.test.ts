@@ -134,7 +134,7 @@ describe('showInterstitialAd', () => {
     expect(ads.admob.initialize).not.toHaveBeenCalled();
     expect(ads.admob.loadInterstitial).not.toHaveBeenCalled();
     expect(ads.shown).toEqual(['appodeal']);
-    expect(c.appodealReady).toBe(true);
+    expect(c.state.ads.appodealReady).toBe(true);
     expect(ads.appodeal.muteVideosIfCallsMuted).toHaveBeenCalledWith(true);
   });
 
@@ -152,13 +152,13 @@ describe('showInterstitialAd', () => {
     ads.failLoads = true;
     await calls(c, 5);
     expect(ads.loads).toBe(2);
-    expect(c.admobFailures).toBe(2);
+    expect(c.state.ads.admobFailures).toBe(2);
 
     // Due now: no AdMob ad, so the mediation SDK serves and the failures start again at 0.
     expect(await calls(c, 1)).toEqual([1]);
     expect(ads.shown).toEqual(['appodeal']);
     expect(ads.loads).toBe(2);
-    expect(c.admobFailures).toBe(0);
+    expect(c.state.ads.admobFailures).toBe(0);
 
     await calls(c, 1);
     expect(ads.loads).toBe(3);
@@ -171,7 +171,7 @@ describe('showInterstitialAd', () => {
     await flush();
     expect(ads.admob.initialize).toHaveBeenCalledTimes(1);
     expect(ads.admob.requestConsentInfoUpdate).toHaveBeenCalledTimes(1);
-    expect(c.admobReady).toBe(true);
+    expect(c.state.ads.admobReady).toBe(true);
   });
 });
 
@@ -187,7 +187,7 @@ describe('consent form', () => {
     await flush();
     expect(show).toHaveBeenCalledTimes(2);
     expect(ads.admob.loadConsentForm).toHaveBeenCalledTimes(3);
-    expect(c.admobReady).toBe(true);
+    expect(c.state.ads.admobReady).toBe(true);
   });
 });
 

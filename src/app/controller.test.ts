@@ -121,7 +121,7 @@ describe('start-up renewal', () => {
 
   test('a deleted profile opens "/deleted" and starts nothing', async () => {
     const t = await setupTestApp({ token: 'tok' });
-    const start = jest.spyOn(t.controller, '_startTimers');
+    const start = jest.spyOn(t.controller.state.lifecycle, 'startTimers');
     t.transport.handler = () => json({ ...settings, data: { ...settings.data, deleted: 1 } });
     await t.controller.onReady();
     expect(nav().currentPage?.name).toBe('/deleted');
@@ -158,8 +158,8 @@ describe('logout when the secure store fails', () => {
     t.tokens.remove = async () => {
       throw new Error('keystore locked');
     };
-    const stopSocket = jest.spyOn(t.controller, '_stopWebSocket');
-    const stopTimers = jest.spyOn(t.controller, '_stopTimers');
+    const stopSocket = jest.spyOn(t.controller.state.realtime, 'stop');
+    const stopTimers = jest.spyOn(t.controller.state.lifecycle, 'stopTimers');
     t.transport.handler = () => json({ auth: 'expired' }, 200);
     const reply = await t.api.userGet('/api/x');
     expect(reply.body).toEqual({ auth: 'expired' });

@@ -1,116 +1,149 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, type ObservableMap } from 'mobx';
 
 import { api, type Api } from '../api';
 import type { ApiReply } from '../api_types';
 import { put } from '../helpers/locator';
-import { isUsableToken } from '../helpers/session';
-import { log } from '../helpers/log';
 import { googleSignInConfig, type GoogleSignInConfig } from '../platform/google_sign_in';
-import * as ads from './ads';
-import { EventBus, type AppEventHandler, type Subscription } from './event_bus';
-import * as lifecycle from './lifecycle';
-import * as socket from './socket';
-import { setupAppLocale } from './locale';
-import {
-  getSexList,
-  loadCountriesList,
-  loadFilterSettings,
-  saveFilterSettings,
-  type CountryRecord,
-  type OptionItem,
-  type UserListFilter,
-} from './options';
-import { restoreInAppPurchases, setupInAppPurchase } from './purchases';
-import { setupFirebaseCloudMessaging, setupUniversalLinks, updateFCMToken } from './push_links';
-import { appRateDialog } from './rating_survey';
-import type { ControllerServices } from './services';
-import { logout, onLogin, tryAutoLoginWithToken, updateSettings, type RenewalOutcome } from './session';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
+import { buildAppState, type AppState } from '../state/app_state';
+import type { AppEventHandler, Subscription } from '../state/event_bus';
+import { setupAppLocale } from './locale';
+import type { CountryRecord, OptionItem, UserListFilter } from '../state/saved_filters';
+import type { ControllerServices } from './services';
+import type { RenewalOutcome } from '../state/session';
 
-export { EventBus } from './event_bus';
-export type { AppEventHandler, SocketEvent } from './event_bus';
+export { EventBus } from '../state/event_bus';
+export type { AppEventHandler, SocketEvent } from '../state/event_bus';
 
 export type ThemeSetting = 'light' | 'dark' | 'system';
 export type ThemeMode = 'light' | 'dark';
-/** The single controller: owns the session for the whole process. */
+
+/**
+ * The front of the app's state: the names the rest of the code calls, each handed to the module of
+ * its concern (`state`). It holds only the display preferences and the registration form's memory.
+ */
 export class AppController {
+  readonly state: AppState;
   lang = 'en';
-  readonly settings = observable.map<string, unknown>({}, { deep: false });
-  loading = true;
-  /** The start-up renewal ended without settings and without logging out: the frames say so. */
-  renewalFailed = false;
-  isActive = true;
   readonly registration = observable.map<string, unknown>({}, { deep: false });
-  vkIds = new Map<string, string>();
   drawerOffset = 0;
   theme: ThemeSetting;
   hideNavBar: string;
-  inactiveSince = new Date();
-  filterSettings = new Map<string, unknown>();
-  /** The fetch of `filterSettings`: running or done; none before it and after a failure or a logout. */
-  filterSettingsLoad: Promise<void> | undefined;
-  countries = new Map<string, unknown>();
-  onlineStatusTimer: ReturnType<typeof setInterval> | undefined;
-  topPanelTimer: ReturnType<typeof setInterval> | undefined;
-  _inAppPurchase: Subscription | undefined;
-  interstitialAd: unknown;
-  interstitialCounter = 0;
-  appodealReady = false;
-  admobReady = false;
-  admobFailures = 0;
-  readonly events = new EventBus();
-  socketSubscription: Subscription | undefined;
-  pendingReconnection: ReturnType<typeof setTimeout> | undefined;
-  reconnectDelayMs = socket.RECONNECT_DELAY_MS;
-  /** The core's own event handler, replaced at every sign-in. */
-  coreEventsSubscription: Subscription | undefined;
-  readonly pendingAlerts = new Set<ReturnType<typeof setTimeout>>();
-  /** The undo of each subscription that a sign-in takes, replaced at the next one. */
-  pushOpenedSubscription: (() => void) | undefined;
-  pushTokenSubscription: (() => void) | undefined;
-  linkSubscription: (() => void) | undefined;
-  /** Settles once the start link of the latest sign-in has been opened (or found to open nothing). */
-  startLinkOpened: Promise<void> = Promise.resolve();
-
   /** The system's colour scheme, so that "system" follows it as it changes. */
   systemScheme: ThemeMode;
+  /** Settles once the first choice of the UI language has its table. */
+  localeReady: Promise<void> = Promise.resolve();
   private unsubscribers: (() => void)[] = [];
   private ready = false;
 
   constructor(readonly services: ControllerServices) {
+    // Read through the locator so that tests may swap the client.
+    this.state = buildAppState(services, () => api());
     const stored = services.store.getString('theme');
     this.theme = stored === 'light' || stored === 'dark' ? stored : (stored as ThemeSetting) ?? 'system';
     this.hideNavBar = services.store.getString('hideNavBar') ?? '0';
     this.systemScheme = services.systemColorScheme();
-    makeObservable<AppController, 'setLoading' | 'endRenewal'>(this, {
+    makeObservable(this, {
       lang: observable,
-      loading: observable,
-      renewalFailed: observable,
-      isActive: observable,
       theme: observable,
       hideNavBar: observable,
       systemScheme: observable,
-      setLoading: action,
-      endRenewal: action,
       changeTheme: action,
       setHideNavBar: action,
-      hasSettings: computed,
     });
   }
 
-  /** Whether session settings are there; readers redraw only when that flips, not on every change. */
+  // --- what the modules hold, under the names the screens and tests read
+
+  get settings(): ObservableMap<string, unknown> {
+    return this.state.session.settings;
+  }
+
   get hasSettings(): boolean {
-    return this.settings.size > 0;
+    return this.state.session.hasSettings;
+  }
+
+  get loading(): boolean {
+    return this.state.session.loading;
+  }
+
+  set loading(on: boolean) {
+    this.state.session.loading = on;
+  }
+
+  get renewalFailed(): boolean {
+    return this.state.session.renewalFailed;
+  }
+
+  get vkIds(): Map<string, string> {
+    return this.state.session.vkIds;
+  }
+
+  get isActive(): boolean {
+    return this.state.lifecycle.isActive;
+  }
+
+  set isActive(active: boolean) {
+    this.state.lifecycle.isActive = active;
+  }
+
+  get inactiveSince(): Date {
+    return this.state.lifecycle.inactiveSince;
+  }
+
+  set inactiveSince(at: Date) {
+    this.state.lifecycle.inactiveSince = at;
+  }
+
+  get onlineStatusTimer(): ReturnType<typeof setInterval> | undefined {
+    return this.state.lifecycle.onlineStatusTimer;
+  }
+
+  set onlineStatusTimer(timer: ReturnType<typeof setInterval> | undefined) {
+    this.state.lifecycle.onlineStatusTimer = timer;
+  }
+
+  get topPanelTimer(): ReturnType<typeof setInterval> | undefined {
+    return this.state.lifecycle.topPanelTimer;
+  }
+
+  get events() {
+    return this.state.realtime.events;
+  }
+
+  get pendingReconnection(): ReturnType<typeof setTimeout> | undefined {
+    return this.state.realtime.pendingReconnection;
+  }
+
+  get _inAppPurchase(): Subscription | undefined {
+    return this.state.purchases.subscription;
+  }
+
+  get startLinkOpened(): Promise<void> {
+    return this.state.links.startLinkOpened;
+  }
+
+  get filterSettings(): Map<string, unknown> {
+    return this.state.savedFilters.filterSettings;
+  }
+
+  get countries(): Map<string, unknown> {
+    return this.state.choices.countries;
+  }
+
+  get interstitialCounter(): number {
+    return this.state.ads.interstitialCounter;
   }
 
   get store() {
     return this.services.store;
   }
 
-  // --- hooks ---
+  get api(): Api {
+    return api();
+  }
 
-  /** Settles once the first choice of the UI language has its table. */
-  localeReady: Promise<void> = Promise.resolve();
+  // --- hooks
 
   /** Registration: creates the single `Api` and chooses the UI language. */
   onInit(): void {
@@ -133,54 +166,40 @@ export class AppController {
     await this.renewAtStart();
   }
 
-  /**
-   * The start-up renewal, and its "Повторить": the loader stays up from the request until the
-   * outcome is known (also while the retry dialog waits), so no blank frame comes between.
-   */
-  async renewAtStart(): Promise<void> {
-    if (this.isLogged()) this.endRenewal(true, false);
-    let outcome: RenewalOutcome = 'failed';
-    try {
-      outcome = await this._tryAutoLoginWithToken(
-        (reply) => this.onLogin(reply),
-        (on) => on && this.setLoading(true),
-      );
-    } catch (e) {
-      log('== Renewal failed:', e instanceof Error ? e.message : String(e));
-    }
-    if (outcome !== 'none') this.endRenewal(false, outcome === 'failed');
-  }
-
-  private endRenewal(loading: boolean, failed: boolean): void {
-    this.loading = loading;
-    this.renewalFailed = failed;
+  /** The start-up renewal, and its "Повторить". */
+  renewAtStart(): Promise<void> {
+    return this.state.session.renewAtStart((reply) => this.onLogin(reply));
   }
 
   onClose(): void {
-    this._inAppPurchase?.cancel();
+    this.state.purchases.subscription?.cancel();
     for (const u of this.unsubscribers.splice(0)) u();
   }
 
-  // --- session ---
+  // --- session
 
   isLogged(): boolean {
-    return isUsableToken(this.store.getString('token'));
+    return this.state.session.isLogged();
   }
 
   onLogin(reply: ApiReply): Promise<void> {
-    return onLogin(this, reply);
+    return this.state.signIn(reply);
   }
 
   _updateSettings(reply: ApiReply): void {
-    updateSettings(this, reply);
+    this.state.updateSettings(reply);
+  }
+
+  continueAfterSettings(): void {
+    this.state.continueAfterSettings();
   }
 
   _tryAutoLoginWithToken(callback: (reply: ApiReply) => unknown, onLoader?: (on: boolean) => void): Promise<RenewalOutcome> {
-    return tryAutoLoginWithToken(this, callback, onLoader);
+    return this.state.session.tryAutoLoginWithToken(callback, onLoader);
   }
 
   logout(): Promise<void> {
-    return logout(this);
+    return this.state.logout();
   }
 
   getGoogleSign(): GoogleSignInConfig {
@@ -200,12 +219,7 @@ export class AppController {
     this.api.userAgent = ua;
   }
 
-  get api(): Api {
-    // Registered by `onInit`; read through the locator so that tests may swap it.
-    return api();
-  }
-
-  // --- theme, bars, locale ---
+  // --- theme, bars, locale
 
   changeTheme(mode: ThemeSetting): void {
     this.theme = mode;
@@ -227,175 +241,98 @@ export class AppController {
     setTimeout(() => void setupAppLocale(this), 0);
   }
 
-  private setLoading(on: boolean): void {
-    this.loading = on;
-  }
-
-  // --- choice lists and caches ---
+  // --- choice lists and saved filters
 
   getSexList(opts?: { withAny?: boolean }): OptionItem[] {
-    return getSexList(this, opts);
+    return this.state.choices.getSexList(opts);
   }
 
   loadCountriesList(opts?: { withAny?: boolean }): Promise<CountryRecord[] | undefined> {
-    return loadCountriesList(this, opts);
+    return this.state.choices.loadCountriesList(opts);
   }
 
   /** null when the filters could not be read. */
   loadFilterSettings(name: string): Promise<UserListFilter | undefined | null> {
-    return loadFilterSettings(this, name);
+    return this.state.savedFilters.loadFilterSettings(name);
   }
 
   saveFilterSettings(name: string, filter: UserListFilter): void {
-    saveFilterSettings(this, name, filter);
+    this.state.savedFilters.saveFilterSettings(name, filter);
   }
 
-  // --- store purchases ---
+  // --- store purchases
 
   _setupInAppPurchase(): Promise<void> {
-    return setupInAppPurchase(this);
+    return this.state.purchases.start();
   }
 
   _restoreInAppPurchases(): Promise<void> {
-    return restoreInAppPurchases(this);
+    return this.state.purchases.restore();
   }
 
-  // --- interstitial ads ---
+  // --- interstitial ads
 
   showInterstitialAd(weight = 1): Promise<void> {
-    return ads.showInterstitialAd(this, weight);
+    return this.state.ads.showInterstitialAd(weight);
   }
 
   initAdMob(): Promise<void> {
-    return ads.initAdMob(this);
-  }
-
-  _loadAdMobInterstitialAd(): Promise<void> {
-    return ads.loadAdMobInterstitialAd(this);
+    return this.state.ads.initAdMob();
   }
 
   /** Whether ads may be requested (the consent flow, run once and shared). */
   adsConsent(): Promise<boolean> {
-    return ads.adsConsent(this);
+    return this.state.ads.adsConsent();
   }
 
-  _requestAdMobAdsPermission(): Promise<boolean> {
-    return ads.requestAdMobAdsPermission(this);
-  }
-
-  _loadAdMobConsentForm(): Promise<void> {
-    return ads.loadAdMobConsentForm(this);
-  }
-
-  _initAppodeal(): void {
-    ads.initAppodeal(this);
-  }
-
-  // --- lifecycle and timers ---
+  // --- lifecycle and timers
 
   didChangeAppLifecycleState(state: LifecycleState | string): void {
-    lifecycle.didChangeAppLifecycleState(this, state);
+    this.state.lifecycle.didChangeAppLifecycleState(state);
   }
 
   onPause(): void {
-    lifecycle.onPause(this);
+    this.state.lifecycle.onPause();
   }
 
   onInActive(): void {
-    lifecycle.onInActive(this);
+    this.state.lifecycle.onInActive();
   }
 
   onResume(): Promise<void> {
-    return lifecycle.onResume(this);
+    return this.state.lifecycle.onResume();
   }
 
   onRefreshSettings(reply?: ApiReply): void {
-    lifecycle.onRefreshSettings(this, reply);
+    this.state.lifecycle.onRefreshSettings(reply);
   }
 
-  _startForegroundUpdateOnlineStatus(): void {
-    lifecycle.startForegroundUpdateOnlineStatus(this);
-  }
-
-  _stopForegroundUpdateOnlineStatus(): void {
-    lifecycle.stopForegroundUpdateOnlineStatus(this);
-  }
-
-  _startUpdateTopPanel(): void {
-    lifecycle.startUpdateTopPanel(this);
-  }
-
-  _stopUpdateTopPanel(): void {
-    lifecycle.stopUpdateTopPanel(this);
-  }
-
-  _startBackgroundUpdateOnlineStatus(): void {
-    lifecycle.startBackgroundUpdateOnlineStatus(this);
-  }
-
-  /** Both foreground timers, each only with a positive period in the settings. */
   _startTimers(): void {
-    this._startForegroundUpdateOnlineStatus();
-    this._startUpdateTopPanel();
+    this.state.lifecycle.startTimers();
   }
 
   _stopTimers(): void {
-    this._stopForegroundUpdateOnlineStatus();
-    this._stopUpdateTopPanel();
+    this.state.lifecycle.stopTimers();
   }
 
   _stopBackgroundTask(): void {
-    lifecycle.stopBackgroundTask(this);
+    this.state.lifecycle.stopBackgroundTask();
   }
 
-  // --- WebSocket and the event bus ---
-
-  _setupWebSocketEvents(): void {
-    socket.setupWebSocketEvents(this);
-  }
+  // --- WebSocket and the event bus
 
   _connectWebSocket({ delayed = false }: { delayed?: boolean } = {}): void {
-    socket.connectWebSocket(this, delayed);
-  }
-
-  _stopWebSocketConnection(): void {
-    socket.stopWebSocketConnection(this);
+    this.state.realtime.connect(delayed);
   }
 
   /** Logout: the connection, the core handler and the alerts still to come. */
   _stopWebSocket(): void {
-    socket.stopWebSocket(this);
+    this.state.realtime.stop();
   }
 
   /** Subscribes to decoded events; the subscriber cancels the subscription when it closes. */
   listen(handler: AppEventHandler): Subscription {
-    return socket.listen(this, handler);
-  }
-
-  // --- push messages, links and the rating survey ---
-
-  /** Not awaited by the sign-in; `startLinkOpened` tells when the start link has been opened. */
-  _setupUniversalLinks(): void {
-    this.startLinkOpened = setupUniversalLinks(this).catch((e: unknown) => log('== Links not set up', String(e)));
-  }
-
-  _setupFirebaseCloudMessaging(): Promise<void> {
-    return setupFirebaseCloudMessaging(this);
-  }
-
-  _updateFCMToken(token?: string): Promise<void> {
-    return updateFCMToken(this, token);
-  }
-
-  _appRateDialog(): Promise<void> {
-    return appRateDialog(this);
-  }
-
-  async _clearFCMNotifications(): Promise<void> {
-    try {
-      await this.services.push.clearShownNotifications();
-    } catch (e) {
-      log('== Clearing notifications failed', String(e));
-    }
+    return this.state.realtime.listen(handler);
   }
 }
+

@@ -12,7 +12,7 @@ import { BILLING_IMPLEMENTATIONS, playStore, type BillingImplementation, type Bi
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { REPLY_OUTCOMES } from '../test/reply_outcomes';
 import { nav } from '../navigation/nav';
-import { memberStoreAccount, setBalance } from './purchases';
+import { memberStoreAccount, setBalance } from '../state/purchases';
 
 jest.mock('expo-iap', () => jest.requireActual('../test/fake_expo_iap').fakeExpoIap);
 

@@ -7,7 +7,7 @@ import type { LocalPush } from '../platform/local_push';
 import type { PushMessage } from '../platform/push_service';
 import { FakeLinks, fakePush } from '../test/fake_platform';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
-import { profileLinkId, startLinkRoute } from './push_links';
+import { profileLinkId, startLinkRoute } from '../state/push_links';
 import { routeGuard } from './route_guard';
 
 const settings = (moder = '0', deleted = '0') => ({ data: { id: '7', sid: 's1', moder, deleted } });

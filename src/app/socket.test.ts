@@ -4,8 +4,8 @@ import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import * as ui from '../helpers/ui';
 import { FakeSockets } from '../test/fake_socket';
 import { json, setupTestApp } from '../test/fixtures';
-import { MAX_FRAME_LENGTH } from './event_bus';
-import { HANDSHAKE_TIMEOUT_MS } from './socket';
+import { MAX_FRAME_LENGTH } from '../state/event_bus';
+import { HANDSHAKE_TIMEOUT_MS } from '../state/realtime';
 
 const data = {
   id: '7',

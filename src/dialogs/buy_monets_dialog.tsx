@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { memberStoreAccount } from '../app/purchases';
+import { memberStoreAccount } from '../state/purchases';
 import { log } from '../helpers/log';
 import { appSettings } from '../helpers/session';
 import { screenProgress, toast } from '../helpers/ui';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { action, api } from '../api';
-import { takeBalance } from '../app/purchases';
+import { takeBalance } from '../state/purchases';
 import { useAppTheme } from '../app/theme';
 import { dateTime } from '../helpers/data';
 import { singleFlight } from '../helpers/single_flight';

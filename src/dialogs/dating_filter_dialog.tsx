@@ -6,7 +6,7 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 
 import { action, api, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
-import type { CountryRecord } from '../app/options';
+import type { CountryRecord } from '../state/saved_filters';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
 import { app, isSuccess } from '../helpers/session';

@@ -8,7 +8,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { action, api, type Body } from '../api';
 import type { AppController, ThemeSetting } from '../app/controller';
-import type { CountryRecord } from '../app/options';
+import type { CountryRecord } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
 import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
 import { dictOf, isDict, readCountries, str, textOf, type Dict } from '../helpers/reply';

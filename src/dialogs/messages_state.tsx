@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { action as actionPath, api } from '../api';
 import type { ApiReply, Body, FilePart } from '../api_types';
 import type { AppController } from '../app/controller';
-import type { Subscription } from '../app/event_bus';
+import type { Subscription } from '../state/event_bus';
 import { isEqual } from '../helpers/data';
 import { fromShortNames, graphemes, toShortNames } from '../helpers/emoji';
 import { log } from '../helpers/log';

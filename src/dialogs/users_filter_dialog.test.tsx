@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import type { ApiReply } from '../api_types';
-import type { UserListFilter } from '../app/options';
+import type { UserListFilter } from '../state/saved_filters';
 import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { AppController } from '../app/controller';
-import type { CountryRecord, UserListFilter } from '../app/options';
+import type { CountryRecord, UserListFilter } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
 import { isEqual, type OptionItem } from '../helpers/data';
 import { isDict, readUserListFilter, str, type CatalogueFilter, type Dict } from '../helpers/reply';

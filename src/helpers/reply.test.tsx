@@ -12,7 +12,7 @@ import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { googleSignIn } from '../pages/login_page';
-import { takeBalance } from '../app/purchases';
+import { takeBalance } from '../state/purchases';
 import { readVipOffers } from '../dialogs/buy_vip_dialog';
 import { offeredProductIds } from '../dialogs/buy_monets_dialog';
 import { savedItems, _UsersFilterDialogState } from '../dialogs/dating_filter_dialog';

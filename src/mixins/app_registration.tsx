@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, lang, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
-import type { CountryRecord, OptionItem } from '../app/options';
+import type { CountryRecord, OptionItem } from '../state/saved_filters';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { log } from '../helpers/log';

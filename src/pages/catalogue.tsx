@@ -7,7 +7,7 @@ import { FAB, Text } from 'react-native-paper';
 import { action, api } from '../api';
 import type { ApiReply } from '../api_types';
 import type { AppController } from '../app/controller';
-import type { UserListFilter } from '../app/options';
+import type { UserListFilter } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
 import { dictOf, dictsOf, idOf, isDict, readUserListFilter, str, textOf, type Dict } from '../helpers/reply';
 import { app, isSuccess } from '../helpers/session';

@@ -1,7 +1,7 @@
 import { isObservable, reaction } from 'mobx';
 
 import type { ApiReply } from '../api_types';
-import { EventBus, type AppEventHandler } from '../app/event_bus';
+import { EventBus, type AppEventHandler } from '../state/event_bus';
 import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import { json, setupTestApp } from '../test/fixtures';
 import { _ContactsPageState, prepareItems } from './contacts_page_state';

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, type IObservableArray, type Observa
 import { action as apiAction, api } from '../api';
 import type { ApiReply } from '../api_types';
 import type { AppController } from '../app/controller';
-import type { Subscription } from '../app/event_bus';
+import type { Subscription } from '../state/event_bus';
 import { isEqual } from '../helpers/data';
 import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';

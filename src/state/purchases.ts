@@ -5,7 +5,8 @@ import { appSettings, currentUserId, isSuccess, updateAccountData } from '../hel
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import type { BillingService, PurchaseDetails } from '../platform/billing';
-import type { AppController } from './controller';
+
+type Subscription = { cancel: () => void };
 
 // The store layer and its signing code are for signed-in members only: the sign-in start skips them.
 async function billingStore(): Promise<BillingService> {
@@ -13,65 +14,11 @@ async function billingStore(): Promise<BillingService> {
   return billing();
 }
 
-/** What the purchase steps read and write of the controller. */
-export type PurchasesHost = Pick<AppController, '_inAppPurchase' | 'settings' | 'isLogged'>;
-
 /** A member's id at the store; empty without a member. */
 export async function memberStoreAccount(memberId: string = currentUserId()): Promise<string> {
   if (memberId === '') return '';
   const { storeAccountId } = await import('../platform/billing');
   return storeAccountId(memberId);
-}
-
-/**
- * Listens to the store for the whole session (replacing an earlier sign-in's subscription) and asks
- * it to restore what was paid but never consumed. Only the signed-in member's own purchases are
- * verified: another member's stay with the store until that member signs in.
- */
-export async function setupInAppPurchase(c: PurchasesHost): Promise<void> {
-  log('== InAppPurchase: INIT');
-  const memberId = currentUserId();
-  const store = await billingStore();
-  const account = await memberStoreAccount(memberId);
-  // A logout, or another member's sign-in, while the store loaded: this session listens no more.
-  if (!c.isLogged() || currentUserId() !== memberId) return;
-  c._inAppPurchase?.cancel();
-  const subscription = store.purchaseStream.listen(
-    (updates) => {
-      log('== InAppPurchase: LISTEN');
-      for (const p of updates) void handlePurchase(c, p, account);
-    },
-    {
-      onDone: () => {
-        log('== InAppPurchase: DONE');
-        subscription.cancel();
-        if (c._inAppPurchase === subscription) c._inAppPurchase = undefined;
-      },
-      onError: () => log('== InAppPurchase: ERROR 2'),
-    },
-  );
-  c._inAppPurchase = subscription;
-  await restoreInAppPurchases(c);
-}
-
-/**
- * Asks the store again for what was paid and never consumed (at sign-in, and at each return to the
- * foreground: a purchase may settle, or its verification may be due again, while the app is away).
- * Only while the session listens to the store.
- */
-export async function restoreInAppPurchases(c: PurchasesHost): Promise<void> {
-  if (!c._inAppPurchase) return;
-  try {
-    await (await billingStore()).restorePurchases();
-  } catch (e) {
-    log('== InAppPurchase: restore failed', e instanceof Error ? e.message : String(e));
-  }
-}
-
-/** Ends the session's listening to the store (at logout): nothing more is verified for it. */
-export function endInAppPurchase(c: PurchasesHost): void {
-  c._inAppPurchase?.cancel();
-  c._inAppPurchase = undefined;
 }
 
 /** The Google Play body of "pay-verify", with the member's id at the store that the purchase names. */
@@ -84,7 +31,7 @@ export function verifyBody(p: PurchaseDetails): Body {
  * purchase it did not take stays with the store for the next restore. A paid purchase of another
  * member at the store (`account`), or of none, is left alone for its own member's sign-in.
  */
-export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails, account: string): Promise<void> {
+export async function handlePurchase(p: PurchaseDetails, account: string): Promise<void> {
   log('== InAppPurchase: EACH');
   if (p.status === 'pending') {
     log('== InAppPurchase: PENDING');
@@ -166,5 +113,63 @@ export function takeBalance(reply: ApiReply): void {
   const body = reply.body;
   if (body != null && typeof body === 'object' && !Array.isArray(body) && 'balance' in body) {
     setBalance((body as Dict).balance);
+  }
+}
+
+/** The session's listening to the store, and the restore of what was paid but never consumed. */
+export class Purchases {
+  subscription: Subscription | undefined;
+
+  constructor(private readonly isLogged: () => boolean) {}
+
+  /**
+   * Listens to the store for the whole session (replacing an earlier sign-in's subscription) and asks
+   * it to restore what was paid but never consumed. Only the signed-in member's own purchases are
+   * verified: another member's stay with the store until that member signs in.
+   */
+  async start(): Promise<void> {
+    log('== InAppPurchase: INIT');
+    const memberId = currentUserId();
+    const store = await billingStore();
+    const account = await memberStoreAccount(memberId);
+    // A logout, or another member's sign-in, while the store loaded: this session listens no more.
+    if (!this.isLogged() || currentUserId() !== memberId) return;
+    this.subscription?.cancel();
+    const subscription = store.purchaseStream.listen(
+      (updates) => {
+        log('== InAppPurchase: LISTEN');
+        for (const p of updates) void handlePurchase(p, account);
+      },
+      {
+        onDone: () => {
+          log('== InAppPurchase: DONE');
+          subscription.cancel();
+          if (this.subscription === subscription) this.subscription = undefined;
+        },
+        onError: () => log('== InAppPurchase: ERROR 2'),
+      },
+    );
+    this.subscription = subscription;
+    await this.restore();
+  }
+
+  /**
+   * Asks the store again for what was paid and never consumed (at sign-in, and at each return to the
+   * foreground: a purchase may settle, or its verification may be due again, while the app is away).
+   * Only while the session listens to the store.
+   */
+  async restore(): Promise<void> {
+    if (!this.subscription) return;
+    try {
+      await (await billingStore()).restorePurchases();
+    } catch (e) {
+      log('== InAppPurchase: restore failed', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Ends the session's listening to the store (at logout): nothing more is verified for it. */
+  end(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
   }
 }
