@@ -13,7 +13,7 @@ test('a change of language redraws the texts in place: the typed e-mail and an o
   let languages = ['ru'];
   const t = await setupTestApp({ services: { preferredLanguages: () => languages } });
   jest.spyOn(t.controller, 'onReady').mockResolvedValue(undefined);
-  render(<MyApp />);
+  render(<MyApp controller={t.controller} />);
   fireEvent.press(await screen.findByRole('button', { name: 'Войти через Email' }));
   fireEvent.changeText(await screen.findByLabelText('Ваш e-mail адрес'), 'ann@example.com');
   act(() => alert('поверх'));

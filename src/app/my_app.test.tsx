@@ -43,7 +43,7 @@ describe('MyApp', () => {
     const c = put('app', new AppController(t.services));
     // The renewal is the controller's own business; here only the root's start matters.
     jest.spyOn(c, 'onReady').mockResolvedValue(undefined);
-    render(<MyApp />);
+    render(<MyApp controller={c} />);
     return c;
   }
 

@@ -27,6 +27,7 @@ import { armStartFrame, takeOverStartFrame } from './start_frame';
 import { pages, routeNames, type PageProps, type RouteName } from './routes';
 import { buildTheme } from './theme';
 import { paperSettings } from '../widgets/app_icon';
+import { StateProvider } from '../state/context';
 
 export const APP_TITLE = 'Velmora';
 
@@ -85,8 +86,7 @@ function RoutePage({ entry }: { entry: PageEntry }) {
 }
 
 /** The root component: title, themes, locale, the route stack with its start route, and the toasts. */
-export const MyApp = observer(function MyApp() {
-  const controller = app<AppController>();
+export const MyApp = observer(function MyApp({ controller = app<AppController>() }: { controller?: AppController }) {
   const stack = nav();
   const [ready] = useState(() => {
     // The one the controller's initialisation registered stays in place.
@@ -142,15 +142,17 @@ export const MyApp = observer(function MyApp() {
   }, [theme.dark]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? browserWindowMetrics()}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {/* A new UI language redraws the texts in place: nothing remounts. */}
-        <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
-          {ready && <StackView stack={stack} renderPage={renderPage} overlay={<FToastOverlay />} />}
-          <ArmStartFrame />
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <StateProvider value={controller}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? browserWindowMetrics()}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {/* A new UI language redraws the texts in place: nothing remounts. */}
+          <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="app-root">
+            {ready && <StackView stack={stack} renderPage={renderPage} overlay={<FToastOverlay />} />}
+            <ArmStartFrame />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </StateProvider>
   );
 });
 

@@ -49,7 +49,7 @@ let t: TestApp;
 async function start(reply: ApiReply) {
   t = await setupTestApp({ token: 'tok' });
   t.transport.handler = () => reply;
-  render(<MyApp />);
+  render(<MyApp controller={t.controller} />);
   // The first frame, then the renewal and whatever it leads to.
   await act(() => jest.advanceTimersByTimeAsync(100));
 }

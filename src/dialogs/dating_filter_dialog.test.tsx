@@ -71,7 +71,7 @@ describe('the load survives any reply', () => {
   ])('%s', async (_name, edit, countries, ready) => {
     const t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' } } });
     t.transport.handler = (req) => json(req.url.includes('search-edit') ? edit : countries);
-    const state = new _UsersFilterDialogState(() => undefined);
+    const state = new _UsersFilterDialogState(t.controller.state.choices, () => undefined);
     await state.load();
     expect(state.ready).toBe(ready);
     if (ready) expect(state.countries.every((c) => c != null && c.id != null)).toBe(true);

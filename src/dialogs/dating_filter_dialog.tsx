@@ -5,11 +5,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 
 import { action, api, type ApiReply, type Body } from '../api';
-import type { AppController } from '../app/controller';
-import type { CountryRecord } from '../state/saved_filters';
+import { useChoices } from '../state/context';
+import { getSexList, type Choices, type CountryRecord } from '../state/saved_filters';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
-import { app, isSuccess } from '../helpers/session';
+import { isSuccess } from '../helpers/session';
 import { alert, appBarShape, back, screenProgress, toast, useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
@@ -79,6 +79,7 @@ export class _UsersFilterDialogState {
 
   /** `close` closes the dialog's own entry (not whatever is on top when the save answers). */
   constructor(
+    private readonly choices: Choices,
     private readonly onResult: FilterResult,
     private readonly close: () => void = () => undefined,
   ) {
@@ -109,7 +110,7 @@ export class _UsersFilterDialogState {
       const item = body.item;
       const options = isDict(body.options) ? body.options : {};
       const lists: Lists = {
-        sex: app<AppController>().getSexList({ withAny: true }),
+        sex: getSexList({ withAny: true }),
         age: rangeList(18, 99),
         reputation: rangeList(1, 100, { anyValue: '', render: (v) => `${v}%` }),
         weight: rangeList(30, 250, { anyValue: '', render: (v) => tr(':value:кг.').replace(':value:', v) }),
@@ -122,7 +123,7 @@ export class _UsersFilterDialogState {
         this.lists = lists;
       });
     }
-    const countries = await app<AppController>().loadCountriesList({ withAny: true });
+    const countries = await this.choices.loadCountriesList({ withAny: true });
     const usable = (countries ?? []).filter((c): c is CountryRecord => isDict(c) && c.id != null);
     if (usable.length > 0) runInAction(() => (this.countries = usable));
   }
@@ -417,7 +418,8 @@ export type FilterResult = (items: Dict[], close: () => void) => void;
 /** "Параметры поиска анкет": whom the dating feed shows; the save's first cards go to `onResult`. */
 export function DatingFilterDialog({ onResult }: { onResult: FilterResult }): ReactElement {
   const close = useCloseSelf();
-  const [state] = useState(() => new _UsersFilterDialogState(onResult, close));
+  const choices = useChoices();
+  const [state] = useState(() => new _UsersFilterDialogState(choices, onResult, close));
   // Once the dialog is on screen: a render that is thrown away (while a chunk loads) sends nothing.
   useEffect(() => {
     void state.load();

@@ -10,9 +10,10 @@ import { action, api, type Body } from '../api';
 import type { AppController, ThemeSetting } from '../app/controller';
 import type { CountryRecord } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
+import { useApp } from '../state/context';
 import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
 import { dictOf, isDict, readCountries, str, textOf, type Dict } from '../helpers/reply';
-import { app, isSuccess } from '../helpers/session';
+import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, screenProgress, toast, useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -101,10 +102,11 @@ export class _EditProfileDialogState {
 
   /** `close` closes the dialog's own entry, handed to `onSaved`; never whatever is on top. */
   constructor(
+    private readonly app: AppController,
     private readonly onSaved: ProfileSaved,
     private readonly close: () => void = () => undefined,
   ) {
-    this.theme = app<AppController>().theme;
+    this.theme = app.theme;
     makeObservable<_EditProfileDialogState, 'setSaving'>(this, {
       countries: observableRef,
       lists: observableRef,
@@ -136,7 +138,7 @@ export class _EditProfileDialogState {
 
   /** The stored form and the countries; a failure of either says so, and `load` again tries both. */
   async load(): Promise<void> {
-    const c = app<AppController>();
+    const c = this.app;
     runInAction(() => (this.status = 'loading'));
     const reply = await api().userGet(action('profile-edit'));
     const read = isSuccess(reply) ? readProfileEdit(reply.body) : undefined;
@@ -226,7 +228,7 @@ export class _EditProfileDialogState {
       const reply = await api().userPost(action('profile-save-all'), { body, onLoader: screenProgress });
       // A failure keeps the dialog with every edit; the API client has said what went wrong.
       if (!isSuccess(reply)) return;
-      const c = app<AppController>();
+      const c = this.app;
       if (this.theme !== c.theme) c.changeTheme(this.theme);
       const bar = str(this.form.get('hideNavBar'));
       if (bar !== c.hideNavBar) c.setHideNavBar(bar);
@@ -503,7 +505,8 @@ const EditScaffold = observer(function EditScaffold({ state }: { state: State })
  */
 export function EditProfileDialog({ onSaved }: { onSaved: ProfileSaved }): ReactElement {
   const close = useCloseSelf();
-  const [state] = useState(() => new _EditProfileDialogState(onSaved, close));
+  const app = useApp();
+  const [state] = useState(() => new _EditProfileDialogState(app, onSaved, close));
   // Once the dialog is on screen: a render that is thrown away (while a chunk loads) sends nothing.
   useEffect(() => {
     void state.load();

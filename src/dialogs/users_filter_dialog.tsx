@@ -4,12 +4,11 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import type { AppController } from '../app/controller';
-import type { CountryRecord, UserListFilter } from '../state/saved_filters';
+import { useChoices } from '../state/context';
+import { getSexList, type Choices, type CountryRecord, type UserListFilter } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
 import { isEqual, type OptionItem } from '../helpers/data';
 import { isDict, readUserListFilter, str, type CatalogueFilter, type Dict } from '../helpers/reply';
-import { app } from '../helpers/session';
 import { useSingleFlight } from '../helpers/single_flight';
 import { toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -34,10 +33,13 @@ export class _UsersFilterDialogState {
   failed = false;
   readonly sexList: OptionItem[];
 
-  constructor(filter: UserListFilter | undefined) {
+  constructor(
+    private readonly choices: Choices,
+    filter: UserListFilter | undefined,
+  ) {
     const start: CatalogueFilter = readUserListFilter(filter);
     this.form.replace(start);
-    this.sexList = app<AppController>().getSexList({ withAny: true });
+    this.sexList = getSexList({ withAny: true });
     makeObservable(this, {
       countries: observableRef,
       failed: observable,
@@ -53,7 +55,7 @@ export class _UsersFilterDialogState {
 
   async loadCountries(): Promise<void> {
     runInAction(() => (this.failed = false));
-    const list = await app<AppController>().loadCountriesList({ withAny: true });
+    const list = await this.choices.loadCountriesList({ withAny: true });
     const usable = (list ?? []).filter((c): c is CountryRecord => isDict(c) && c.id != null);
     runInAction(() => {
       if (usable.length > 0) this.countries = usable;
@@ -147,7 +149,8 @@ const FilterBody = observer(function FilterBody({ state, onApply }: { state: _Us
  * edited filter goes to `onApply`, whose caller saves it and closes the dialog.
  */
 export function UsersFilterDialog({ filter, onApply }: { filter: UserListFilter | undefined; onApply: OnApplyFilter }): ReactElement {
-  const [state] = useState(() => new _UsersFilterDialogState(filter));
+  const choices = useChoices();
+  const [state] = useState(() => new _UsersFilterDialogState(choices, filter));
   useEffect(() => {
     void state.loadCountries();
   }, [state]);

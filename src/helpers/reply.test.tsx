@@ -210,7 +210,7 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     await start();
     t.services.google.signIn = async () => ({ account: { idToken: 'g-token' } }) as never;
     answer(reply);
-    await act(() => googleSignIn(undefined));
+    await act(() => googleSignIn(t.controller, undefined));
     expect(t.tokens.value).toBeNull();
   });
 
@@ -312,12 +312,12 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     takeBalance(reply);
     expect(t.controller.settings.get('data')).toEqual({ balance: '10' });
 
-    const filter = new _UsersFilterDialogState(() => undefined);
+    const filter = new _UsersFilterDialogState(t.controller.state.choices, () => undefined);
     await act(() => filter.load());
     for (const c of filter.countries) expect(isMap(c)).toBe(true);
 
     // A stored catalogue filter of the same shape: the form starts from texts, whatever it held.
-    const catalogue = new _CatalogueFilterState(body as never);
+    const catalogue = new _CatalogueFilterState(t.controller.state.choices, body as never);
     await act(() => catalogue.loadCountries());
     for (const c of catalogue.countries) expect(isMap(c)).toBe(true);
     expect([typeof catalogue.filter.sex, typeof catalogue.filter.country_id, typeof catalogue.city.id, typeof catalogue.city.title]).toEqual(['string', 'string', 'string', 'string']);
@@ -349,7 +349,7 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     if (read) expect([isMap(read.item), isMap(read.options)]).toEqual([true, true]);
     await start({ token: 'tok' });
     answer(reply);
-    const editor = new _EditProfileDialogState(() => undefined);
+    const editor = new _EditProfileDialogState(t.controller, () => undefined);
     await act(() => editor.load());
     // No shape here carries both a form and usable countries: the editor says it could not load.
     expect(editor.status).toBe('failed');

@@ -6,11 +6,10 @@ import { FAB, Text } from 'react-native-paper';
 
 import { action, api } from '../api';
 import type { ApiReply } from '../api_types';
-import type { AppController } from '../app/controller';
-import type { UserListFilter } from '../state/saved_filters';
+import type { SavedFilters, UserListFilter } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
 import { dictOf, dictsOf, idOf, isDict, readUserListFilter, str, textOf, type Dict } from '../helpers/reply';
-import { app, isSuccess } from '../helpers/session';
+import { isSuccess } from '../helpers/session';
 import { useSingleFlight } from '../helpers/single_flight';
 import { closeEntry, dialog, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -101,7 +100,10 @@ export class _CataloguePageState {
   /** The list whose filter the button edits: the one shown. */
   current: CatalogueName;
 
-  constructor(readonly names: readonly CatalogueName[]) {
+  constructor(
+    readonly names: readonly CatalogueName[],
+    private readonly filters: SavedFilters,
+  ) {
     this.current = names[0];
     makeObservable<_CataloguePageState, 'applySaved'>(this, { reloadKey: observable, applySaved: mobxAction });
   }
@@ -113,7 +115,7 @@ export class _CataloguePageState {
 
   /** The stored filter; null while it can't be read. */
   async filterOf(name: CatalogueName): Promise<UserListFilter | null> {
-    const stored = await app<AppController>().loadFilterSettings(catalogues[name].filterKey);
+    const stored = await this.filters.loadFilterSettings(catalogues[name].filterKey);
     return stored === null ? null : readUserListFilter(stored);
   }
 
@@ -128,7 +130,7 @@ export class _CataloguePageState {
     const kind = catalogues[name];
     const reply = await api().userPost(action(kind.save), { body: filterFields(filter), onLoader: screenProgress });
     if (!isSuccess(reply)) return false;
-    app<AppController>().saveFilterSettings(kind.filterKey, filter);
+    this.filters.saveFilterSettings(kind.filterKey, filter);
     this.applySaved(name, catalogueItems(reply.body));
     return true;
   }

@@ -4,10 +4,9 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import type { AppController } from '../app/controller';
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
-import { app } from '../helpers/session';
+import { useApp } from '../state/context';
 import { appBarShape, burger, delayed, dialog, drawer, navBar } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { lazyNamed } from '../navigation/lazy';
@@ -231,7 +230,8 @@ function FeedFailed({ onRetry }: { onRetry: () => void }): ReactElement {
 // --- the page
 
 const DatingBody = observer(function DatingBody({ page }: { page: _DatingPageState }) {
-  if (!settingsPresent(app<AppController>())) return null;
+  const c = useApp();
+  if (!settingsPresent(c)) return null;
   return <Dating items={page.filterItems} reloadKey={page.reloadKey} onOpenFilter={() => openFilterDialog(page)} />;
 });
 

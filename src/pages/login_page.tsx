@@ -12,13 +12,14 @@ import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { openPage } from '../dialogs/info_dialogs';
 import { log } from '../helpers/log';
 import { readSignIn, replyDict } from '../helpers/reply';
-import { app, isSuccess } from '../helpers/session';
+import { isSuccess } from '../helpers/session';
 import { useSingleFlight } from '../helpers/single_flight';
 import { dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { alertMsg, completeSignIn, errorType, tokenOf } from '../mixins/app_registration';
 import { lazyNamed } from '../navigation/lazy';
 import { nav } from '../navigation/nav';
+import { useApp } from '../state/context';
 import { navigationBar } from '../platform/navigation_bar';
 import { vkId, vkIdConfig } from '../platform/vk_id';
 import { AppLoader } from '../widgets/app_loader';
@@ -35,8 +36,7 @@ const WHITE = '#FFFFFF';
 const jsonHeaders = { headers: { Accept: 'application/json' } };
 
 /** Google sign-in: the account picker, then "/google"; a new account goes on to registration. */
-export async function googleSignIn(onLoader: OnLoader): Promise<void> {
-  const c = app<AppController>();
+export async function googleSignIn(c: AppController, onLoader: OnLoader): Promise<void> {
   try {
     const cfg = c.getGoogleSign();
     const { account } = await c.services.google.signIn(cfg);
@@ -91,11 +91,11 @@ async function start(email: string | undefined, onLoader: OnLoader, accessToken:
 
 /** The sign-in page: Google, VK ID or a code by e-mail, and the two agreements. */
 const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): ReactElement {
-  const c = app<AppController>();
+  const c = useApp();
   const theme = useAppTheme();
   const [busy] = useState(() => observable.box(false));
   const onLoader = (on: boolean) => runInAction(() => busy.set(on));
-  const [google] = useSingleFlight(() => googleSignIn(onLoader));
+  const [google] = useSingleFlight(() => googleSignIn(c, onLoader));
   const [vk] = useSingleFlight(() => vkSignIn(onLoader));
 
   useEffect(() => {

@@ -1,3 +1,5 @@
+import type { SavedFilters } from '../state/saved_filters';
+import { useSavedFilters } from '../state/context';
 import { useState, type ReactElement } from 'react';
 
 import { tr } from '../i18n/messages';
@@ -5,8 +7,8 @@ import { AppPageBuilder } from '../widgets/app_page_builder';
 import { CatalogueList, CatalogueScaffold, _CataloguePageState } from './catalogue';
 
 export class _NewUsersPageState extends _CataloguePageState {
-  constructor() {
-    super(['new']);
+  constructor(filters: SavedFilters) {
+    super(['new'], filters);
   }
 
   /** The cards of the last save. */
@@ -17,7 +19,8 @@ export class _NewUsersPageState extends _CataloguePageState {
 
 /** "Новые пользователи": the members who joined last, under the saved filter. */
 export function NewUsersPage(): ReactElement {
-  const [state] = useState(() => new _NewUsersPageState());
+  const filters = useSavedFilters();
+  const [state] = useState(() => new _NewUsersPageState(filters));
   return (
     <AppPageBuilder
       builder={() => (

@@ -1,3 +1,5 @@
+import type { SavedFilters } from '../state/saved_filters';
+import { useSavedFilters } from '../state/context';
 import { useState, type ReactElement } from 'react';
 
 import { tr } from '../i18n/messages';
@@ -10,8 +12,8 @@ const RANKINGS: readonly CatalogueName[] = ['rating', 'scores'];
 export class _TopUsersPageState extends _CataloguePageState {
   readonly labels = [tr('По рейтингу'), tr('По очкам')] as const;
 
-  constructor() {
-    super(RANKINGS);
+  constructor(filters: SavedFilters) {
+    super(RANKINGS, filters);
   }
 
   get ratingItems() {
@@ -60,6 +62,7 @@ function TopUsersBody({ state }: { state: _TopUsersPageState }): ReactElement {
 
 /** "Топ пользователей": the members ranked by rating and by points, on two tabs. */
 export function TopUsersPage(): ReactElement {
-  const [state] = useState(() => new _TopUsersPageState());
+  const filters = useSavedFilters();
+  const [state] = useState(() => new _TopUsersPageState(filters));
   return <AppPageBuilder builder={() => <TopUsersBody state={state} />} />;
 }

@@ -1,3 +1,5 @@
+import type { SavedFilters } from '../state/saved_filters';
+import { useSavedFilters } from '../state/context';
 import { createElement, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -9,8 +11,8 @@ import { AppPageBuilder } from '../widgets/app_page_builder';
 import { CatalogueList, CatalogueScaffold, _CataloguePageState } from './catalogue';
 
 export class _VipUsersPageState extends _CataloguePageState {
-  constructor() {
-    super(['vip']);
+  constructor(filters: SavedFilters) {
+    super(['vip'], filters);
   }
 
   /** The cards of the last save; the list does not show them, it reloads. */
@@ -31,7 +33,8 @@ function VipStrip(): ReactElement {
 
 /** "VIP пользователи": the members with VIP status, under the saved filter. */
 export function VipUsersPage(): ReactElement {
-  const [state] = useState(() => new _VipUsersPageState());
+  const filters = useSavedFilters();
+  const [state] = useState(() => new _VipUsersPageState(filters));
   return (
     <AppPageBuilder
       builder={() => (

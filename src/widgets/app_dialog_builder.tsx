@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import type { AppController } from '../app/controller';
 import { useAppTheme } from '../app/theme';
-import { app } from '../helpers/session';
+import { useApp } from '../state/context';
 import { appBarShape, back } from '../helpers/ui';
 import { settingsPresent, useNavigationBarColors, useOnOpen, WaitingScaffold } from './app_page_builder';
 import { SafeFrame } from './safe_frame';
@@ -22,7 +21,7 @@ type Props = {
 
 /** The frame around a full-screen dialog: waits for the session settings, and asks for an ad when told to. */
 export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, showAd = false, black = false, pageColor }: Props) {
-  const controller = app<AppController>();
+  const controller = useApp();
   const theme = useAppTheme();
   const ready = settingsPresent(controller);
 

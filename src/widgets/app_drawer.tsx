@@ -17,11 +17,11 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { action, api } from '../api';
-import type { AppController } from '../app/controller';
 import { useAppTheme } from '../app/theme';
 import { monetsText } from '../helpers/data';
 import { useScreenSize } from '../helpers/screen';
-import { app, isModer, isModerLevel, isSuccess } from '../helpers/session';
+import { isModer, isModerLevel, isSuccess } from '../helpers/session';
+import { useApp, useSession } from '../state/context';
 import { confirm, isSmallScreen, notEnoughCoins, screenProgress, toast, tooltip } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { exposeForTests } from '../platform/local_test_mode';
@@ -84,15 +84,15 @@ export function drawerRows(): MenuRow[] {
 }
 
 /** A counter of the account data as text; a missing one, or one that is no whole number, reads "0". */
-export function counterText(key: string): string {
-  const data = app().settings.get('data');
+export function counterText(settings: ReadonlyMap<string, unknown>, key: string): string {
+  const data = settings.get('data');
   if (data == null || typeof data !== 'object') return '0';
   return counterLabel((data as Record<string, unknown>)[key]) ?? '0';
 }
 
 /** The members who paid for a place, as the settings hold them; nothing until the first reply is stored. */
-function topPanelUsers(): UserRecord[] {
-  const list = app().settings.get('top_panel');
+function topPanelUsers(settings: ReadonlyMap<string, unknown>): UserRecord[] {
+  const list = settings.get('top_panel');
   if (!Array.isArray(list)) return [];
   return list.filter((u): u is UserRecord => u != null && typeof u === 'object' && !Array.isArray(u) && u.id != null);
 }
@@ -101,14 +101,15 @@ function topPanelUsers(): UserRecord[] {
 let topPanelAsked: Promise<unknown> | undefined;
 
 function useTopPanelLoaded(): void {
+  const { settings } = useSession();
   useEffect(() => {
-    if (Array.isArray(app().settings.get('top_panel')) || topPanelAsked) return;
+    if (Array.isArray(settings.get('top_panel')) || topPanelAsked) return;
     topPanelAsked = api()
       .updateTopPanel()
       .finally(() => {
         topPanelAsked = undefined;
       });
-  }, []);
+  }, [settings]);
 }
 
 // --- pieces
@@ -224,7 +225,7 @@ const TopPanel = observer(function TopPanel({ width }: { width: number }) {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   useTopPanelLoaded();
-  const users = topPanelUsers();
+  const users = topPanelUsers(useSession().settings);
   const size = Math.max(0, (width - 16 - TOP_PANEL_GAP * (TOP_PANEL_COLUMNS - 1)) / TOP_PANEL_COLUMNS);
   const filled = theme.app.filledButton;
   const buy = async () => {
@@ -260,7 +261,7 @@ const TopPanel = observer(function TopPanel({ width }: { width: number }) {
 });
 
 const Menu = observer(function Menu({ current, onOpen }: { current: string | undefined; onOpen?: () => void }) {
-  const controller = app<AppController>();
+  const controller = useApp();
   const small = isSmallScreen(useScreenSize());
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
@@ -311,7 +312,7 @@ const Menu = observer(function Menu({ current, onOpen }: { current: string | und
               icon={r.icon}
               route={r.route}
               label={r.label}
-              counter={r.counter ? counterText(r.counter) : '0'}
+              counter={r.counter ? counterText(controller.settings, r.counter) : '0'}
               selected={current === r.route}
               onOpen={onOpen}
             />

@@ -56,17 +56,18 @@ const NATIVE_IMPLEMENTATIONS: NativeImplementation[] = [
 
 describe.each(NATIVE_IMPLEMENTATIONS)('$name', (impl) => {
   let consent = true;
+  // Whether ads may be requested, as the consent flow answers.
+  const ads = { adsConsent: async () => consent };
   beforeEach(() => {
     reset();
     consent = true;
-    put('app', { settings: new Map(), adsConsent: async () => consent });
     if (impl.service) put('nativeAds', impl.service);
   });
   afterEach(() => impl.setMode(undefined));
 
   test('draws a loaded ad in its card, in the template asked for', async () => {
     let loaded: NativeAd | undefined;
-    AppNativeAd.load((ad) => (loaded = ad), 'medium');
+    AppNativeAd.load(ads, (ad) => (loaded = ad), 'medium');
     await waitFor(() => expect(loaded).toBeDefined());
     Dimensions.set({ window: { width: 412, height: 915, scale: 2, fontScale: 1 } });
     render(<AppNativeAd ad={loaded} templateType="medium" />);
@@ -84,7 +85,7 @@ describe.each(NATIVE_IMPLEMENTATIONS)('$name', (impl) => {
     setLogSink((l) => lines.push(l));
     const create = jest.spyOn(impl.service ?? nativeAdsService(), 'create');
     const got = jest.fn();
-    AppNativeAd.load(got, 'medium');
+    AppNativeAd.load(ads, got, 'medium');
     await waitFor(() => expect(lines).toEqual(['NativeAd not loaded: no consent to request ads']));
     expect(create).not.toHaveBeenCalled();
     expect(fakeMobileAds.module.NativeAd.createForAdRequest).not.toHaveBeenCalled();
@@ -97,7 +98,7 @@ describe.each(NATIVE_IMPLEMENTATIONS)('$name', (impl) => {
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
     const got = jest.fn();
-    AppNativeAd.load(got, 'small');
+    AppNativeAd.load(ads, got, 'small');
     await waitFor(() => expect(lines).toHaveLength(1));
     expect(lines[0]).toMatch(/^NativeAd failedToLoad: /);
     expect(got).not.toHaveBeenCalled();

@@ -2,10 +2,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import type { AppController } from '../app/controller';
 import { config } from '../config';
 import { log } from '../helpers/log';
-import { app, type SettingsHolder } from '../helpers/session';
+import type { Ads } from '../state/ads';
 import { nativeAdsService, type NativeAd, type NativeTemplateType } from '../platform/native_ads';
 
 export type { NativeAd, NativeTemplateType } from '../platform/native_ads';
@@ -53,17 +52,16 @@ export function AppNativeAd({ ad, templateType, margin = 4, padding = 8 }: Props
   );
 }
 
-/** Whether ads may be requested: the controller's consent flow. */
-function adsConsent(): Promise<boolean> {
-  return app<SettingsHolder & Pick<AppController, 'adsConsent'>>().adsConsent();
-}
-
 /**
  * Loads a native ad of the template once consent allows ads; `onLoaded` gets it, and a failure only
  * writes a log line.
  */
-AppNativeAd.load = function load(onLoaded: (ad: NativeAd) => void, templateType: NativeTemplateType): void {
-  adsConsent().then(
+AppNativeAd.load = function load(
+  ads: Pick<Ads, 'adsConsent'>,
+  onLoaded: (ad: NativeAd) => void,
+  templateType: NativeTemplateType,
+): void {
+  ads.adsConsent().then(
     (can) => {
       if (can) loadNativeAd(onLoaded, templateType);
       else log('NativeAd not loaded: no consent to request ads');

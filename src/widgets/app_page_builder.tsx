@@ -6,7 +6,7 @@ import type { AppController } from '../app/controller';
 import { useStartFrameHold } from '../app/start_frame';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { useScreenSize } from '../helpers/screen';
-import { app } from '../helpers/session';
+import { useApp } from '../state/context';
 import { confirm, isShowNavBar } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
@@ -110,7 +110,7 @@ type Props = {
  * opens, puts the drawer beside the page on a tablet in landscape and asks before back closes the app.
  */
 export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Props) {
-  const controller = app<AppController>();
+  const controller = useApp();
   const theme = useAppTheme();
   const size = useScreenSize();
   const stack = nav();

@@ -2,9 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { AppController } from '../app/controller';
 import { useAppTheme } from '../app/theme';
-import { app } from '../helpers/session';
+import { useApp } from '../state/context';
 import { tr } from '../i18n/messages';
 import { AppIcon } from './app_icon';
 
@@ -14,7 +13,7 @@ import { AppIcon } from './app_icon';
  */
 export function RenewalFailed(): ReactElement {
   const theme = useAppTheme();
-  const controller = app<AppController>();
+  const controller = useApp();
   const filled = theme.app.filledButton;
   return (
     <View style={styles.notice} role="alert" testID="renewal-failed">

@@ -5,11 +5,11 @@ import { Card, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
 import { logoutConfirm } from '../../app/account';
-import type { AppController } from '../../app/controller';
 import { useSingleFlight } from '../../helpers/single_flight';
 import { isEqual, scoresText } from '../../helpers/data';
 import { openVKLink } from '../../helpers/data_links';
-import { app, isModerLevel, isSuccess, updateAccountData } from '../../helpers/session';
+import { isModerLevel, isSuccess, updateAccountData } from '../../helpers/session';
+import { useSession } from '../../state/context';
 import { alert, confirm, notEnoughCoins, screenProgress } from '../../helpers/ui';
 import { tr } from '../../i18n/messages';
 import { nav } from '../../navigation/nav';
@@ -165,9 +165,8 @@ export async function removeProfile(): Promise<void> {
 }
 
 /** The member's VK page: a bought link opens at once; otherwise it costs one coin, after a question. */
-export async function openVkPage(userId: string): Promise<void> {
-  const c = app<AppController>();
-  const bought = c.vkIds.get(userId);
+export async function openVkPage(vkIds: Map<string, string>, userId: string): Promise<void> {
+  const bought = vkIds.get(userId);
   if (bought != null) {
     openVKLink(bought);
     return;
@@ -191,7 +190,7 @@ export async function openVkPage(userId: string): Promise<void> {
       alert(tr('Не удалось получить ссылку на страницу ВКонтакте пользователя.'));
       return;
     }
-    c.vkIds.set(userId, vkId);
+    vkIds.set(userId, vkId);
     openVKLink(vkId);
     return;
   }
@@ -204,6 +203,7 @@ type Props = { item: Item; isOwn: boolean };
 /** The member's profile as labelled rows, with the actions on the profile itself under them. */
 export const InfoCard = observer(function InfoCard({ item, isOwn }: Props): ReactElement {
   const id = str(item.id);
+  const { vkIds } = useSession();
   const [press] = useSingleFlight((fn: () => Promise<unknown>) => fn());
   const actions = isOwn
     ? [
@@ -212,7 +212,7 @@ export const InfoCard = observer(function InfoCard({ item, isOwn }: Props): Reac
       ]
     : [
         ...(isEqual(str(item.vk_hide), '0') && isEqual(str(item.has_vk_link), '1')
-          ? [<AppItemAction key="vk" icon="home" label={tr('Страница ВКонтакте')} fontSize={10} onPressed={() => void press(() => openVkPage(id))} />]
+          ? [<AppItemAction key="vk" icon="home" label={tr('Страница ВКонтакте')} fontSize={10} onPressed={() => void press(() => openVkPage(vkIds, id))} />]
           : []),
         <AppItemAction key="black" icon="shield" label={tr('В черный список')} fontSize={10} onPressed={() => addToBlacklistConfirm(id)} />,
         <AppItemAction key="complaint" icon="alert" label={tr('Пожаловаться')} fontSize={10} onPressed={() => userComplaint(id)} />,

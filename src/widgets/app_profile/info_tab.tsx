@@ -6,11 +6,11 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
-import type { AppController } from '../../app/controller';
 import { useAppTheme } from '../../app/theme';
 import { dateTime, isEqual, monetsText } from '../../helpers/data';
 import { log } from '../../helpers/log';
-import { app, appSettings, isCurrentUser, isModer, isModerLevel, isSuccess, isVIPActive } from '../../helpers/session';
+import { appSettings, isCurrentUser, isModer, isModerLevel, isSuccess, isVIPActive } from '../../helpers/session';
+import { useAds } from '../../state/context';
 import { screenProgress, toast } from '../../helpers/ui';
 import { tr } from '../../i18n/messages';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, sendGift } from '../app_actions';
@@ -195,15 +195,16 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
   const [templateType] = useState(() => nativeTemplateType(Dimensions.get('window').width));
   const [nativeAd, setNativeAd] = useState<NativeAd | null>(null);
   const hasData = data.size > 0;
+  const ads = useAds();
 
   useEffect(() => {
     if (!hasData || !wantsNativeAd(own)) return;
     let alive = true;
     let loaded: NativeAd | null = null;
     log('Try to init AdMob...');
-    void app<AppController>().initAdMob();
+    void ads.initAdMob();
     log('Try to load AdMob native ad...');
-    AppNativeAd.load((ad) => {
+    AppNativeAd.load(ads, (ad) => {
       if (!alive) {
         ad.dispose();
         return;
