@@ -42,7 +42,7 @@ export async function main(): Promise<void> {
     await controller.localeReady;
     await images;
     await startPage;
-    markStarted();
+    markStarted(controller);
     // Google's consent flow runs at every start, after the first frame; ads wait for its answer.
     void controller.adsConsent();
   } catch (e) {

@@ -28,9 +28,9 @@ describe('start-up', () => {
     // The start route is read when the root first runs, right as start-up marks itself done.
     let route: string | undefined;
     const mark = root.markStarted;
-    jest.spyOn(root, 'markStarted').mockImplementation(() => {
+    jest.spyOn(root, 'markStarted').mockImplementation((app) => {
       route = startRoute(find<AppController>('app'));
-      mark();
+      mark(app);
     });
     await main();
     expect(route).toBe('/');

@@ -7,7 +7,6 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { has, put } from '../helpers/locator';
 import { useScreenSize } from '../helpers/screen';
-import { app } from '../helpers/session';
 import { isSmallScreen } from '../helpers/ui';
 import { inLanguage } from '../i18n/in_language';
 import { exitApp, installBackHandling } from '../navigation/back_handling';
@@ -86,7 +85,7 @@ function RoutePage({ entry }: { entry: PageEntry }) {
 }
 
 /** The root component: title, themes, locale, the route stack with its start route, and the toasts. */
-export const MyApp = observer(function MyApp({ controller = app<AppController>() }: { controller?: AppController }) {
+export const MyApp = observer(function MyApp({ controller }: { controller: AppController }) {
   const stack = nav();
   const [ready] = useState(() => {
     // The one the controller's initialisation registered stays in place.

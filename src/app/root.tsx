@@ -4,16 +4,17 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../i18n/messages';
+import type { AppController } from './controller';
 import { MyApp } from './my_app';
 import { armStartFrame } from './start_frame';
 
-type StartState = { kind: 'starting' } | { kind: 'started' } | { kind: 'failed'; reason: string };
+type StartState = { kind: 'starting' } | { kind: 'started'; app: AppController } | { kind: 'failed'; reason: string };
 
 const state = observable.box<StartState>({ kind: 'starting' }, { deep: false });
 
-/** Start-up has registered the controller: the root component may run. */
-export function markStarted(): void {
-  runInAction(() => state.set({ kind: 'started' }));
+/** Start-up has built the app's state: the root component may run, and gives it to the screens. */
+export function markStarted(app: AppController): void {
+  runInAction(() => state.set({ kind: 'started', app }));
 }
 
 /** A start-up step failed: the root shows why instead of a blank screen. */
@@ -33,7 +34,7 @@ export const Root = observer(function Root() {
   useLayoutEffect(() => {
     if (s.kind === 'failed') armStartFrame();
   }, [s.kind]);
-  if (s.kind === 'started') return <MyApp />;
+  if (s.kind === 'started') return <MyApp controller={s.app} />;
   if (s.kind === 'failed') return <StartFailure reason={s.reason} />;
   return null;
 });

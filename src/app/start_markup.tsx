@@ -72,11 +72,11 @@ async function controllerFor(v: StartVariant): Promise<AppController> {
   return c;
 }
 
-function StartApp(): ReactElement {
+function StartApp({ app }: { app: AppController }): ReactElement {
   // The web provider measures the insets only once it is on screen: its parent gives them here.
   return (
     <SafeAreaProvider initialMetrics={NO_INSETS}>
-      <MyApp />
+      <MyApp controller={app} />
     </SafeAreaProvider>
   );
 }
@@ -136,8 +136,8 @@ export async function renderStartMarkup(variants: StartVariant[]): Promise<{ mar
   const markup: string[] = [];
   let css = '';
   for (const v of variants) {
-    await controllerFor(v);
-    const { element, getStyleElement } = registry.getApplication('velmora-start', {});
+    const app = await controllerFor(v);
+    const { element, getStyleElement } = registry.getApplication('velmora-start', { initialProps: { app } });
     const html = await renderToText(element);
     const shown = forbidden.exec(html);
     if (shown) throw new Error(`the ${v.page} page (${v.lang}, ${v.theme}) drew "${shown[1]}" instead of the page`);

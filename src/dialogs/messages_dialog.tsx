@@ -34,6 +34,7 @@ import { openChatFilterDialog, openPhotoDialog, openPhotosDialog } from '../widg
 import { UserItemAvatar, UserItemInfo } from '../widgets/app_user_item';
 import { useBottomEdge } from '../widgets/safe_frame';
 import { EMOJI_PANEL_HEIGHT, EmojiPanel } from './emoji_panel';
+import { useApp } from '../state/context';
 import { MessagesHistory } from './messages_history';
 import { _MessagesDialogState, type MessageRecord, type MessagesStateOptions } from './messages_state';
 
@@ -67,11 +68,12 @@ export function MessagesDialog({ user, onRemove, showAd = true, options }: Messa
 
 function Conversation({ user, onRemove, options }: Omit<MessagesDialogProps, 'showAd'>): ReactElement {
   const theme = useAppTheme();
+  const app = useApp();
   const [state] = useState(() => new _MessagesDialogState(user, { openPhoto: openPhotoDialog, ...options }));
   useEffect(() => {
-    state.start();
+    state.start(app);
     return () => state.close();
-  }, [state]);
+  }, [state, app]);
   // Back closes the emoji panel before the dialog.
   const onBack = useCallback(() => {
     if (!state.emojiPanel) return false;

@@ -49,7 +49,7 @@ function serve(size = 20) {
 
 async function open(): Promise<_MessagesDialogState> {
   state = new _MessagesDialogState(PEER, { picker: noPicker });
-  state.start();
+  state.start(t.controller);
   await flush();
   return state;
 }

@@ -8,7 +8,7 @@ import type { Subscription } from '../state/event_bus';
 import { isEqual } from '../helpers/data';
 import { fromShortNames, graphemes, toShortNames } from '../helpers/emoji';
 import { log } from '../helpers/log';
-import { app, appSettings, isCurrentUser, isSuccess } from '../helpers/session';
+import { appSettings, isCurrentUser, isSuccess } from '../helpers/session';
 import { alert, confirm, dismiss, screenProgress, toast, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
@@ -138,6 +138,7 @@ export class _MessagesDialogState {
   /** A text send is on its way: further presses of "Отправить" send nothing until it has answered. */
   private textInFlight = false;
   private lifecycleSubscription: (() => void) | undefined;
+  private app: Pick<AppController, 'services' | 'listen'> | undefined;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private inFlight: Promise<void> | undefined;
   private generation = 0;
@@ -193,9 +194,10 @@ export class _MessagesDialogState {
 
   // --- set-up and tear-down
 
-  start(): void {
-    const controller = app<AppController>();
-    this.lifecycleSubscription = controller.services.onLifecycleChange((s) => this.didChangeAppLifecycleState(s));
+  /** `app` gives the lifecycle changes and the live events. */
+  start(app: Pick<AppController, 'services' | 'listen'>): void {
+    this.app = app;
+    this.lifecycleSubscription = app.services.onLifecycleChange((s) => this.didChangeAppLifecycleState(s));
     void this.loadData();
     this._setupWebSocketEvents();
     void this.getLostData();
@@ -323,7 +325,7 @@ export class _MessagesDialogState {
 
   _setupWebSocketEvents(): void {
     this.eventSubscription?.cancel();
-    this.eventSubscription = app<AppController>().listen((type, data) => this.onEvent(type, data));
+    this.eventSubscription = this.app?.listen((type, data) => this.onEvent(type, data));
   }
 
   onEvent(type: string, data: Record<string, unknown>): void {
