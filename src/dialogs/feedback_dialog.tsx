@@ -28,7 +28,7 @@ export function osName(os: string = Platform.OS): string {
 const noLineBreaks = (text: string) => text.replace(/[\r\n]/g, '');
 
 function accountEmail(): string {
-  const data = appSettings<unknown>('data');
+  const data: unknown = appSettings('data');
   if (data == null || typeof data !== 'object' || Array.isArray(data)) return '';
   const email = (data as Record<string, unknown>).email;
   return typeof email === 'string' ? email : '';

@@ -488,7 +488,7 @@ export class _MessagesDialogState {
 
   /** At most one notice per `typingTimeout` seconds; the first edit after a quiet spell sends at once. */
   setTyping(now: number = Date.now()): void {
-    const seconds = Number(appSettings<unknown>('typingTimeout'));
+    const seconds = Number(appSettings('typingTimeout'));
     const gap = Number.isFinite(seconds) ? seconds * 1000 : 0;
     if (this.lastTypingSent != null && this.lastTypingSent >= now - gap) return;
     this.lastTypingSent = now;

@@ -16,7 +16,7 @@ import { useDialogName, useEntry } from '../navigation/stack_view';
 
 /** Whether the single view offers the reverse image search: senior moderators, or everybody when the settings allow it. */
 export function showsPhotoCheck(): boolean {
-  return isModerLevel(2) || appSettings<unknown>('use_google_check') === true;
+  return isModerLevel(2) || appSettings('use_google_check') === true;
 }
 
 function SinglePhoto({ url }: { url: string }): ReactElement {

@@ -175,7 +175,7 @@ export const GalleryActions = observer(function GalleryActions({ state }: { stat
       />
     );
   }
-  const googleCheck = appSettings<unknown>('use_google_check') === true;
+  const googleCheck = appSettings('use_google_check') === true;
   const actions: ReactElement[] = [];
   actions.push(
     googleCheck ? (

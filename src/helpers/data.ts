@@ -107,8 +107,8 @@ export function isEqual(a: unknown, b: unknown): boolean {
 /** The photo address through the photo cache, when the settings switch it on. */
 export function proxyPhoto(url: string | null | undefined): string {
   if (url == null) return '';
-  const cacheUrl = appSettings<unknown>('s3CacheUrl');
-  if (appSettings<unknown>('s3CacheEnable') !== true || cacheUrl == null || cacheUrl === '') return url;
+  const cacheUrl = appSettings('s3CacheUrl');
+  if (appSettings('s3CacheEnable') !== true || cacheUrl == null || cacheUrl === '') return url;
   return url.split('https://').join(String(cacheUrl));
 }
 

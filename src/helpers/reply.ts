@@ -74,9 +74,6 @@ export function readCities(body: unknown): Dict[] {
   return idTitlesOf(dictOf(dictOf(body).response).items);
 }
 
-/** The session settings of a sign-in or renewal reply: the body when it is a map. */
-export const readSettings = (body: unknown): Dict => dictOf(body);
-
 /** A body that holds session settings: a map whose `data` is the member's record, with an id. */
 export function isSessionSettings(body: unknown): boolean {
   return isDict(body) && isDict(body.data) && idOf(body.data.id) != null;

@@ -4,6 +4,7 @@ import type { ApiReply } from '../api_types';
 import { find } from './locator';
 import { parseIso } from './datetime_parse';
 import { str } from './reply';
+import type { SessionSettings, SettingKey } from '../state/settings';
 
 /** What the session helpers read of the controller. */
 export type SettingsHolder = { settings: Map<string, unknown> };
@@ -15,9 +16,9 @@ export function app<T extends SettingsHolder = SettingsHolder>(): T {
   return find<T>('app');
 }
 
-/** One key of the session settings, taken as the type the caller expects. */
-export function appSettings<T = unknown>(key: string): T {
-  return app().settings.get(key) as T;
+/** One field of the session settings, of the type the service sends it as. */
+export function appSettings<K extends SettingKey>(key: K): SessionSettings[K] {
+  return app().settings.get(key) as SessionSettings[K];
 }
 
 /** The reply came with a 2xx status (a text reply such as the static page needs only this). */
@@ -44,7 +45,7 @@ export function isUsableToken(token: unknown): token is string {
 }
 
 function accountData(): Dict {
-  const data = appSettings<unknown>('data');
+  const data: unknown = appSettings('data');
   return data != null && typeof data === 'object' ? (data as Dict) : {};
 }
 
@@ -92,7 +93,7 @@ export function isCurrentUser(id: unknown): boolean {
 /** Server date-time text read with the settings' zone offset when present, else as local time. */
 export function parseDateTime(value: unknown): Date | null {
   if (value == null || value === '') return null;
-  const offset = app().settings.get('serverTzOffset');
+  const offset = appSettings('serverTzOffset');
   const t = offset != null && offset !== '' ? `${String(value)} ${String(offset)}` : String(value);
   return parseIso(t);
 }

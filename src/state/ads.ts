@@ -2,6 +2,7 @@ import { config } from '../config';
 import { log } from '../helpers/log';
 import { isNotModer, isVIPActive } from '../helpers/session';
 import { adsService, type InterstitialAd } from '../platform/ads';
+import type { Session } from './session';
 
 const PLACEMENT = 'default';
 
@@ -30,7 +31,7 @@ export class Ads {
   // The mediation SDK waits for the consent: it is started once meanwhile.
   private appodealStarting = false;
 
-  constructor(private readonly settings: Map<string, unknown>) {}
+  constructor(private readonly settings: Pick<Session, 'get' | 'hasSettings'>) {}
 
   /** The first count of a session, from the settings, unless counting has begun already. */
   startCounting(): void {
@@ -41,7 +42,7 @@ export class Ads {
 
   /** Counts `weight` towards the next interstitial and shows one of the configured network when it is due. */
   async showInterstitialAd(weight = 1): Promise<void> {
-    if (this.settings.size === 0 || isVIPActive() || !isNotModer()) return;
+    if (!this.settings.hasSettings || isVIPActive() || !isNotModer()) return;
     // Without a threshold that reads as a number there is no interstitial at all, not one on every page.
     const threshold = readCount(this.settings.get('interstitial_count'));
     if (threshold == null) return;

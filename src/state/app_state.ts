@@ -38,11 +38,10 @@ export type AppState = {
 export function buildAppState(services: ControllerServices, api: () => Api): AppState {
   const isLogged = () => session.isLogged();
   const session: Session = new Session({ store: services.store, api, logout: () => state.logout() });
-  const { settings } = session;
   const purchases = new Purchases(isLogged);
   const lifecycle: Lifecycle = new Lifecycle({
     isLogged,
-    settings,
+    settings: session,
     api,
     backgroundTask: services.backgroundTask,
     restorePurchases: () => purchases.restore(),
@@ -52,13 +51,13 @@ export function buildAppState(services: ControllerServices, api: () => Api): App
   const realtime = new Realtime({
     isLogged,
     isActive: () => lifecycle.isActive,
-    settings,
+    settings: session,
     openWebSocket: services.openWebSocket,
     webSocketUri: (sid) => api().getWebSocketUri(sid),
     playSound: services.playSound,
     setBalance,
   });
-  const ads = new Ads(settings);
+  const ads = new Ads(session);
   const links = new PushAndLinks({ isLogged, push: services.push, links: services.links, api });
   const ratingSurvey = new RatingSurvey({
     store: services.store,

@@ -6,7 +6,7 @@ import type { ApiReply } from '../api_types';
 import { log } from '../helpers/log';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import type { BackgroundTaskService } from '../platform/background_task';
-import type { RenewalOutcome } from './session';
+import type { RenewalOutcome, Session } from './session';
 
 // Away for longer than this, the session is renewed on return.
 const RENEW_AFTER_MS = 30_000;
@@ -27,7 +27,7 @@ function periodMs(value: unknown): number | undefined {
 
 export type LifecycleDeps = {
   isLogged: () => boolean;
-  settings: Map<string, unknown>;
+  settings: Pick<Session, 'get' | 'hasSettings'>;
   api: () => Api;
   backgroundTask: BackgroundTaskService;
   /** What settled at the store while the app was away. */
@@ -90,7 +90,7 @@ export class Lifecycle {
         this.onRefreshSettings(reply);
       });
       // A renewal that failed without logging out: the foreground still gets its timers.
-      if (!renewed && this.deps.isLogged() && this.isActive && this.deps.settings.size > 0) {
+      if (!renewed && this.deps.isLogged() && this.isActive && this.deps.settings.hasSettings) {
         this.stopBackgroundTask();
         this.startTimers();
       }
@@ -109,7 +109,7 @@ export class Lifecycle {
   // --- the foreground timers
 
   /** Runs `work` every period the setting gives while a member is signed in; no valid period, no timer. */
-  private startForegroundTimer(key: TimerKey, setting: string, what: string, work: () => Promise<unknown>): void {
+  private startForegroundTimer(key: TimerKey, setting: 'onlineTimeout' | 'topPanelTimeout', what: string, work: () => Promise<unknown>): void {
     this.stopForegroundTimer(key);
     const ms = periodMs(this.deps.settings.get(setting));
     if (ms === undefined) return;

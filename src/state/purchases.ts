@@ -1,6 +1,7 @@
 import { action, api } from '../api';
 import type { ApiReply, Body } from '../api_types';
 import { log } from '../helpers/log';
+import { dictOf } from '../helpers/reply';
 import { appSettings, currentUserId, isSuccess, updateAccountData } from '../helpers/session';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -103,7 +104,7 @@ function integer(v: unknown): number | undefined {
  */
 export function setBalance(value: unknown): void {
   const next = integer(value);
-  const stored = integer(appSettings<Dict | undefined>('data')?.balance);
+  const stored = integer(dictOf(appSettings('data')).balance);
   if (next === undefined || stored === undefined) return;
   if (stored < next) toast(tr('Монеты были успешно зачислены на Ваш баланс!'));
   updateAccountData({ balance: String(next) });

@@ -8,6 +8,7 @@ import { tr } from '../i18n/messages';
 import { exposeForTests } from '../platform/local_test_mode';
 import type { SoundName } from '../platform/sound';
 import type { WebSocketLike } from '../platform/web_socket';
+import type { Session } from './session';
 
 export const RECONNECT_DELAY_MS = 2_000;
 // A socket whose opening handshake has not completed by then is given up and tried again.
@@ -21,7 +22,7 @@ export type RealtimeDeps = {
   isLogged: () => boolean;
   /** Whether the app is in the foreground. */
   isActive: () => boolean;
-  settings: Map<string, unknown>;
+  settings: Pick<Session, 'get'>;
   openWebSocket: (url: string) => WebSocketLike;
   webSocketUri: (sid: string) => string;
   playSound: (name: SoundName, volume: number) => void;

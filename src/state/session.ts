@@ -3,9 +3,10 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { Api } from '../api';
 import type { ApiReply } from '../api_types';
 import { log } from '../helpers/log';
-import { isRefusedRenewal, isSessionSettings, readSettings } from '../helpers/reply';
+import { isRefusedRenewal, isSessionSettings } from '../helpers/reply';
 import { isSuccess, isUsableToken } from '../helpers/session';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { readSessionSettings, type SessionSettings, type SettingKey } from './settings';
 
 /**
  * How a renewal ended: no token to renew with, the settings taken, the token refused (logged out), or
@@ -22,6 +23,7 @@ export type SessionDeps = {
 
 /** The signed-in member's session: the token in the store, the settings the service sent, the start-up loader. */
 export class Session {
+  /** Filled by the reply reader of the settings; `get` reads a field with its type. */
   readonly settings = observable.map<string, unknown>({}, { deep: false });
   loading = true;
   /** The start-up renewal ended without settings and without logging out: the frames say so. */
@@ -44,13 +46,18 @@ export class Session {
     return this.settings.size > 0;
   }
 
+  /** One field of the settings, of the type the service sends it as. */
+  get<K extends SettingKey>(key: K): SessionSettings[K] {
+    return this.settings.get(key) as SessionSettings[K];
+  }
+
   isLogged(): boolean {
     return isUsableToken(this.deps.store.getString('token'));
   }
 
   /** Takes the settings of a sign-in or renewal reply in place of the ones there. */
   takeSettings(reply: ApiReply): void {
-    const body = readSettings(reply.body);
+    const body = readSessionSettings(reply.body);
     runInAction(() => {
       this.settings.replace(body);
     });

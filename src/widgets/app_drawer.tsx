@@ -22,6 +22,7 @@ import { monetsText } from '../helpers/data';
 import { useScreenSize } from '../helpers/screen';
 import { isModer, isModerLevel, isSuccess } from '../helpers/session';
 import { useApp, useSession } from '../state/context';
+import type { Session } from '../state/session';
 import { confirm, isSmallScreen, notEnoughCoins, screenProgress, toast, tooltip } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { exposeForTests } from '../platform/local_test_mode';
@@ -84,32 +85,32 @@ export function drawerRows(): MenuRow[] {
 }
 
 /** A counter of the account data as text; a missing one, or one that is no whole number, reads "0". */
-export function counterText(settings: ReadonlyMap<string, unknown>, key: string): string {
-  const data = settings.get('data');
+export function counterText(session: Pick<Session, 'get'>, key: string): string {
+  const data: unknown = session.get('data');
   if (data == null || typeof data !== 'object') return '0';
   return counterLabel((data as Record<string, unknown>)[key]) ?? '0';
 }
 
 /** The members who paid for a place, as the settings hold them; nothing until the first reply is stored. */
-function topPanelUsers(settings: ReadonlyMap<string, unknown>): UserRecord[] {
-  const list = settings.get('top_panel');
+function topPanelUsers(session: Pick<Session, 'get'>): UserRecord[] {
+  const list = session.get('top_panel');
   if (!Array.isArray(list)) return [];
-  return list.filter((u): u is UserRecord => u != null && typeof u === 'object' && !Array.isArray(u) && u.id != null);
+  return list.filter((u): u is UserRecord => u != null && typeof u === 'object' && !Array.isArray(u) && (u as UserRecord).id != null);
 }
 
 // Until the core's timer has stored a top panel, the first drawer shown asks for it once.
 let topPanelAsked: Promise<unknown> | undefined;
 
 function useTopPanelLoaded(): void {
-  const { settings } = useSession();
+  const session = useSession();
   useEffect(() => {
-    if (Array.isArray(settings.get('top_panel')) || topPanelAsked) return;
+    if (Array.isArray(session.get('top_panel')) || topPanelAsked) return;
     topPanelAsked = api()
       .updateTopPanel()
       .finally(() => {
         topPanelAsked = undefined;
       });
-  }, [settings]);
+  }, [session]);
 }
 
 // --- pieces
@@ -225,7 +226,7 @@ const TopPanel = observer(function TopPanel({ width }: { width: number }) {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   useTopPanelLoaded();
-  const users = topPanelUsers(useSession().settings);
+  const users = topPanelUsers(useSession());
   const size = Math.max(0, (width - 16 - TOP_PANEL_GAP * (TOP_PANEL_COLUMNS - 1)) / TOP_PANEL_COLUMNS);
   const filled = theme.app.filledButton;
   const buy = async () => {
@@ -312,7 +313,7 @@ const Menu = observer(function Menu({ current, onOpen }: { current: string | und
               icon={r.icon}
               route={r.route}
               label={r.label}
-              counter={r.counter ? counterText(controller.settings, r.counter) : '0'}
+              counter={r.counter ? counterText(controller.state.session, r.counter) : '0'}
               selected={current === r.route}
               onOpen={onOpen}
             />

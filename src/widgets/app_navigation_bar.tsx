@@ -190,7 +190,7 @@ const DestinationPressable = observer(function DestinationPressable({ onPress, s
 
 /** A counter of the account data, as the settings hold it. */
 function counterValue(counter: string): unknown {
-  return dictOf(appSettings<unknown>('data'))[counter];
+  return dictOf(appSettings('data'))[counter];
 }
 
 // The destination's icon takes the colour of its selection state.

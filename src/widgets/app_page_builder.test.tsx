@@ -146,7 +146,7 @@ test('the frame redraws when the settings come and go, not on each change of the
   const t = await setupTestApp({ token: 't', settings });
   c = t.controller;
   jest.spyOn(c, 'showInterstitialAd').mockResolvedValue(undefined);
-  const Badge = observer(() => <Text>{`messages ${String(appSettings<Record<string, unknown> | undefined>('data')?.count_messages)}`}</Text>);
+  const Badge = observer(() => <Text>{`messages ${String(appSettings('data')?.count_messages)}`}</Text>);
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: noInsets }}>
       <StackView
@@ -164,7 +164,7 @@ test('the frame redraws when the settings come and go, not on each change of the
   act(() => updateAccountData({ count_messages: '3', balance: '10' }));
   // The reader of the counter redraws; the page it stands beside does not.
   expect(screen.getByText('messages 3')).toBeTruthy();
-  expect(appSettings<Record<string, unknown>>('data')).toEqual({ ...settings.data, count_messages: '3', balance: '10' });
+  expect(appSettings('data')).toEqual({ ...settings.data, count_messages: '3', balance: '10' });
   act(() => runInAction(() => c.settings.set('top_panel', [])));
   expect(builder).toHaveBeenCalledTimes(1);
   await fill({});

@@ -44,7 +44,7 @@ export function profileItem(data: ProfileData): Item {
 /** Whether the information tab loads a native ad: never on the own profile, for an active VIP, or when switched off. */
 export function wantsNativeAd(isOwn: boolean): boolean {
   if (isOwn || isVIPActive()) return false;
-  return appSettings<unknown>('disable_native_ads') !== true;
+  return appSettings('disable_native_ads') !== true;
 }
 
 /** The small template on screens wider than 500, the medium one otherwise. */
@@ -92,7 +92,7 @@ async function sendLike(data: ProfileData, kind: LikeKind, userId: string): Prom
 type CardProps = { data: ProfileData; reload: () => Promise<void> };
 
 const OwnExtraInfo = observer(function OwnExtraInfo({ item }: { item: Item }) {
-  const account = appSettings<unknown>('data');
+  const account: unknown = appSettings('data');
   const balance = account != null && typeof account === 'object' ? str((account as Item).balance) : '';
   const vip = isEqual(str(item.vip), '1')
     ? tr('Есть, до: :value:').replace(':value:', dateTime(item.vip_end))
