@@ -134,7 +134,7 @@ describe('logout', () => {
   test('removes the token, disconnects Google, stops the timers and keeps the settings', async () => {
     jest.useFakeTimers();
     const t = await setupTestApp({ token: 'tok', settings });
-    t.controller.onlineStatusTimer = setInterval(() => undefined, 1000);
+    t.controller.state.lifecycle.onlineStatusTimer = setInterval(() => undefined, 1000);
     t.controller.vkIds.set('5', '100');
     t.controller.filterSettings.set('new', {});
     t.controller.countries.set('ru', []);

@@ -67,9 +67,6 @@ export class AppController {
     return this.state.session.loading;
   }
 
-  set loading(on: boolean) {
-    this.state.session.loading = on;
-  }
 
   get renewalFailed(): boolean {
     return this.state.session.renewalFailed;
@@ -83,25 +80,16 @@ export class AppController {
     return this.state.lifecycle.isActive;
   }
 
-  set isActive(active: boolean) {
-    this.state.lifecycle.isActive = active;
-  }
 
   get inactiveSince(): Date {
     return this.state.lifecycle.inactiveSince;
   }
 
-  set inactiveSince(at: Date) {
-    this.state.lifecycle.inactiveSince = at;
-  }
 
   get onlineStatusTimer(): ReturnType<typeof setInterval> | undefined {
     return this.state.lifecycle.onlineStatusTimer;
   }
 
-  set onlineStatusTimer(timer: ReturnType<typeof setInterval> | undefined) {
-    this.state.lifecycle.onlineStatusTimer = timer;
-  }
 
   get topPanelTimer(): ReturnType<typeof setInterval> | undefined {
     return this.state.lifecycle.topPanelTimer;

@@ -419,7 +419,7 @@ describe("Google Play's calls for a purchase the service did not credit", () => 
     // The service accepts it now (the right key; no more faults).
     delete opts.key;
     const restores = play.getAvailablePurchases.mock.calls.length;
-    h.t.controller.inactiveSince = new Date();
+    h.t.controller.state.lifecycle.inactiveSince = new Date();
     await h.t.controller.onResume();
     await h.settle();
     expect(play.getAvailablePurchases.mock.calls.length).toBe(restores + 1);

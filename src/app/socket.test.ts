@@ -146,7 +146,7 @@ describe('the core handler', () => {
     ['message', undefined, true, undefined],
   ])('"%s" with sound %p, in the foreground %p, plays %p', async (raw, sound, active, played) => {
     const t = await signedIn();
-    t.controller.isActive = active;
+    t.controller.state.lifecycle.isActive = active;
     t.sockets.last!.frame(frame(raw, { sound, value: 20 }));
     drawn();
     if (played) expect(t.playSound).toHaveBeenCalledWith(played, 0.6);
@@ -263,12 +263,12 @@ describe('the connection', () => {
 
   test('in the background it polls every 2 s and connects within 2 s of the return', async () => {
     const t = await signedIn();
-    t.controller.isActive = false;
+    t.controller.state.lifecycle.isActive = false;
     t.sockets.last!.serverClose();
     await jest.advanceTimersByTimeAsync(9_000);
     expect(t.sockets.all).toHaveLength(1);
     expect(t.controller.pendingReconnection).toBeDefined();
-    t.controller.isActive = true;
+    t.controller.state.lifecycle.isActive = true;
     await jest.advanceTimersByTimeAsync(2_000);
     expect(t.sockets.all).toHaveLength(2);
   });

@@ -64,7 +64,7 @@ async function controllerFor(v: StartVariant): Promise<AppController> {
   runInAction(() => {
     c.lang = v.lang;
     c.theme = v.theme;
-    c.loading = false;
+    c.state.session.loading = false;
     // The frame draws the page once settings are there; a zero counter shows no badge.
     if (v.page === 'app') c.settings.set('count_messages', '0');
   });

@@ -22,7 +22,7 @@ const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 async function setup(opts: { settings?: Record<string, unknown>; loading?: boolean; insets?: typeof noInsets } = {}) {
   const t = await setupTestApp({ token: 't', settings: opts.settings });
   c = t.controller;
-  runInAction(() => (c.loading = opts.loading ?? true));
+  runInAction(() => (c.state.session.loading = opts.loading ?? true));
   jest.spyOn(c, 'showInterstitialAd').mockResolvedValue(undefined);
   const stack = nav();
   stack.onExit = jest.fn();
@@ -136,7 +136,7 @@ test('drawn edge to edge, the page, dialog and registration frames keep clear of
   await act(async () => void stack.dismiss());
   await act(async () => void stack.dismiss());
   await fill({});
-  runInAction(() => (c.loading = true));
+  runInAction(() => (c.state.session.loading = true));
   // Without an app bar, the waiting page keeps clear of the status bar too.
   expect(screen.getByTestId('frame-waiting')).toHaveStyle({ ...clear, paddingTop: 24 });
 });
