@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import type { FastifyInstance } from 'fastify';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -115,7 +116,7 @@ export function demoConversations(fixtures: Fixtures, now = new Date()): ChatDat
 /** The conversations of the data, made from the world on first use. */
 export function chat(f: Fixtures): ChatData {
   const holder = f as Fixtures & { chat?: ChatData };
-  if (!holder.chat) holder.chat = demoConversations(f);
+  if (!holder.chat) holder.chat = demoConversations(f, nowOf(f));
   return holder.chat;
 }
 
@@ -164,7 +165,7 @@ function deliver(ctx: Ctx, me: Member, peer: Member, fields: Pick<ChatMessage, '
     id: String(++data.lastMessageId),
     user_id: peer.data.id,
     owner_id: me.data.id,
-    datetime: serverTime(new Date()),
+    datetime: serverTime(nowOf(ctx.fixtures)),
     readed: '0',
     spam: '0',
     ...fields,
