@@ -7,7 +7,7 @@ import { demoFixtures } from '../stand-in/fixtures';
 import { sentGifts } from '../stand-in/gifts';
 import { socketCount } from '../stand-in/realtime';
 import { expectAccessible } from './axe';
-import { expect, photosShown, openMemberApp, test } from './harness';
+import { expect, FIXED_NOW, photosShown, openMemberApp, test } from './harness';
 
 // Two members: Алиса (member 1, the demo account, 120 coins) and Алексей (member 11, among her
 // favourites). They have never written to each other; Алиса's reputation is low.
@@ -15,7 +15,7 @@ const A = '1';
 const B = '11';
 const B_TOKEN = 'member-11-token';
 
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 data.sessions[B_TOKEN] = B;
 data.members[A].user.reputation = 35;
 data.world.favorites[B] = [{ id: '9001', user_id: A, datetime: data.world.favorites[A][0].datetime }];

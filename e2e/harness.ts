@@ -157,7 +157,7 @@ export async function openMemberApp(browser: Browser, standIn: StandInHandle, to
 
 /** The demo's sessions with more members signed in (token → member id), for `standInData`. */
 export function demoSessionsWith(extra: Record<string, string>): Record<string, string> {
-  return { ...demoFixtures().sessions, ...extra };
+  return { ...demoFixtures(new Date(FIXED_NOW)).sessions, ...extra };
 }
 
 /** Screenshots to look at, saved as `<dir>/<name>.png`. */
