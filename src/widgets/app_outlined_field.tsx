@@ -37,7 +37,9 @@ export function AppOutlinedField({
   const theme = useAppTheme();
   const many = multiline || lines != null;
   return (
-    <View>
+    // A tap on the field is its own: the form's tap outside would take it (the web's text box claims no
+    // touch) and hide the keyboard, blurring the field it has just focused, so the first keys are lost.
+    <View onStartShouldSetResponder={() => true}>
       <TextInput
         mode="outlined"
         label={label}
