@@ -37,9 +37,7 @@ export function AppOutlinedField({
   const theme = useAppTheme();
   const many = multiline || lines != null;
   return (
-    // A tap on the field is its own: the form's tap outside would take it (the web's text box claims no
-    // touch) and hide the keyboard, blurring the field it has just focused, so the first keys are lost.
-    <View onStartShouldSetResponder={() => true}>
+    <View>
       <TextInput
         mode="outlined"
         label={label}
