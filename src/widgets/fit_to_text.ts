@@ -9,9 +9,13 @@ import { Platform, useWindowDimensions } from 'react-native';
 export function fitToText(area: unknown): void {
   const node = area as HTMLTextAreaElement | null | undefined;
   if (node == null || typeof node.scrollHeight !== 'number' || node.style == null) return;
+  const scrolled = node.scrollTop;
   // Collapsed for a moment, the area's scroll height is the height of its text.
   node.style.height = '0px';
   node.style.height = `${node.scrollHeight}px`;
+  // The collapse scrolled it to the top: writing at the end keeps the last line in view, else it stays put.
+  const atEnd = typeof node.value === 'string' && node.selectionEnd === node.value.length;
+  node.scrollTop = atEnd ? node.scrollHeight : scrolled;
 }
 
 /** Keeps the web's text area of `area()` at the height of `text`, at every width of the window. */
