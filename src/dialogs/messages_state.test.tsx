@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 
 import type { HttpRequest } from '../api_types';
 import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
+import { onConversationRead } from '../helpers/read_marks';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import type { GalleryPicker } from '../platform/gallery_picker';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
@@ -141,6 +142,23 @@ describe('read marks', () => {
     expect(calls('set-readed')).toHaveLength(marks);
     // The local values stay as the server sent them.
     expect(state.messages.map((m) => m.readed)).toEqual(page.map((m) => m.readed));
+  });
+
+  test.each([
+    ['accepted: the reader\'s own lists hear of it', json({}), ['57']],
+    ['refused: they do not', json({ error: true, msg: 'Нет' }), []],
+  ])('a read mark %s', async (_name, reply, heard) => {
+    history = [msg(1, PEER.id, '0')];
+    await open();
+    const serveOld = t.transport.handler;
+    t.transport.handler = (req) => (path(req) === 'set-readed' ? reply : serveOld(req));
+    const read: string[] = [];
+    const listening = onConversationRead((id) => read.push(id));
+    jest.advanceTimersByTime(200);
+    await flush();
+    listening.cancel();
+    expect(calls('set-readed')).toHaveLength(1);
+    expect(read).toEqual(heard);
   });
 
   test('marks asked while one is on its way go as one more after it has answered', async () => {
