@@ -194,7 +194,7 @@ const STRIPES = [
   [30, 60, 200],
 ] as const;
 const panoramaPng = rgbPng(PANORAMA.width, PANORAMA.height, (x) => STRIPES[Math.floor(x / 100) % 2]);
-const wide = demoFixtures();
+const wide = demoFixtures(new Date(FIXED_NOW));
 photosOf(wide.members['1'])[0].big = '/photos/quarters-800.png';
 
 test.describe('the avatar editor over a panorama', () => {
