@@ -43,12 +43,10 @@ test.describe('page frame', () => {
     standIn,
   }) => {
     const release = await holdRenewal(page);
-    // Seen from outside the page: its own performance entries are the test clock's, which keeps none.
-    const appScript = page.waitForResponse(/\/index-[0-9a-f]+\.js$/);
     await openApp({ token: 'demo-token' });
     await expect(startFrame(page).getByRole('progressbar')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Знакомства', exact: true })).toBeVisible();
-    await appScript;
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/index-[0-9a-f]+\.js$/.test(e.name)))).toBe(true);
     await page.waitForTimeout(500);
     await expect(startFrame(page).getByRole('progressbar')).toBeVisible();
 

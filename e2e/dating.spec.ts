@@ -251,7 +251,8 @@ test.describe('the dating feed', () => {
   });
 
   test('five quick taps on "Симпатия" send one like, for the member shown; taps while the cards slide like nobody', async ({ page, openApp, standIn }) => {
-    // The page's clock (the harness's) is held while the cards slide, so that every later tap lands mid-slide.
+    // The page's clock is held while the cards slide, so that every later tap lands mid-slide.
+    await page.clock.install({ time: FIXED_NOW });
     await openApp({ token: 'demo-token' });
     await expect(settledOn(page, 0)).toBeAttached();
     const served = standIn.instance.fixtures.feed!.served['1'];

@@ -15,9 +15,36 @@ const webRoot = path.resolve(__dirname, '..', 'dist');
  */
 export const FIXED_NOW = '2026-05-14T12:00:00Z';
 
-/** The browser's clock starts at `at` and runs on from there, on every page of the context. */
+/**
+ * The browser's date starts at `at` and runs on from there at the machine's pace, on every page of the
+ * context, reloads included. Only the date moves: timers, frames, `performance` and event times stay the
+ * browser's own, as the app meets them (Playwright's clock fakes those too, which changes when the app's
+ * focus and animation callbacks run; a test that needs to hold time installs it itself).
+ */
 export async function startClockAt(context: BrowserContext, at: string | number | Date): Promise<void> {
-  await context.clock.install({ time: at });
+  const shift = new Date(at).getTime() - Date.now();
+  if (Number.isNaN(shift)) throw new Error(`bad instant: ${String(at)}`);
+  await context.addInitScript((by: number) => {
+    const Native = Date;
+    const now = () => Native.now() + by;
+    function Shifted(this: unknown, ...args: unknown[]): unknown {
+      if (!(this instanceof Shifted)) return new Native(now()).toString();
+      return args.length === 0 ? new Native(now()) : new (Native as unknown as new (...a: unknown[]) => Date)(...args);
+    }
+    Object.setPrototypeOf(Shifted, Native);
+    Shifted.prototype = Native.prototype;
+    (Shifted as unknown as { now: () => number }).now = now;
+    (globalThis as unknown as { Date: unknown }).Date = Shifted;
+    // A formatter asked for "now" without a date formats the shifted now.
+    const formatOf = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'format')!.get!;
+    Object.defineProperty(Intl.DateTimeFormat.prototype, 'format', {
+      configurable: true,
+      get(this: Intl.DateTimeFormat) {
+        const format = formatOf.call(this) as (d?: Date | number) => string;
+        return (d?: Date | number) => format(d === undefined ? now() : d);
+      },
+    });
+  }, shift);
 }
 
 /** A stand-in for one test: it can be stopped and started again on the same port. */
