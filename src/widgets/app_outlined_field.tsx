@@ -1,8 +1,9 @@
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
+import { errorLink } from './app_list_field';
 import { useFitToText } from './fit_to_text';
 
 type Props = {
@@ -39,6 +40,7 @@ export function AppOutlinedField({
   right,
 }: Props): ReactElement {
   const theme = useAppTheme();
+  const errorId = useId();
   const rows = lines ?? (multiline ? ONE_TO_FIVE : undefined);
   const many = rows != null;
   // The web's text area, found under the field's own box: the outlined field does not hand it out.
@@ -47,6 +49,7 @@ export function AppOutlinedField({
   return (
     <View ref={box}>
       <TextInput
+        {...errorLink(error !== '' ? errorId : undefined)}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -65,7 +68,7 @@ export function AppOutlinedField({
         contentStyle={rows ? area(rows) : undefined}
       />
       {error !== '' && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={errorId}>
           {error}
         </HelperText>
       )}
