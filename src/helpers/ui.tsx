@@ -54,7 +54,11 @@ export function toastIf(msg: unknown, opts: { duration?: number } = {}): void {
  * runs after its OK, `onClose` after any close.
  */
 export function alert(msg: string, opts: { onOk?: () => void; onClose?: () => void } = {}): void {
-  if (!navReady()) return;
+  // Nothing to show on counts as closed, so no one waits for a close that never comes.
+  if (!navReady()) {
+    opts.onClose?.();
+    return;
+  }
   const closed = nav().popup(<AlertCard msg={msg} onOk={opts.onOk} />, { barrierDismissible: true });
   if (opts.onClose) void closed.then(opts.onClose);
 }
