@@ -74,12 +74,14 @@ export function isModerLevel(level: string | number): boolean {
   return String(level) === moder();
 }
 
-export function isNotModer(): boolean {
-  return isModerLevel(0);
+/** The one rule of who moderates: a level other than "0"; no level (absent, null, empty) is none. */
+export function isModer(): boolean {
+  const level = moder();
+  return level !== '' && level !== '0';
 }
 
-export function isModer(): boolean {
-  return !isNotModer();
+export function isNotModer(): boolean {
+  return !isModer();
 }
 
 export function currentUserId(): string {
