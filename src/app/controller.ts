@@ -20,7 +20,7 @@ import {
   type OptionItem,
   type UserListFilter,
 } from './options';
-import { setupInAppPurchase } from './purchases';
+import { restoreInAppPurchases, setupInAppPurchase } from './purchases';
 import { setupFirebaseCloudMessaging, setupUniversalLinks, updateFCMToken } from './push_links';
 import { appRateDialog } from './rating_survey';
 import type { ControllerServices } from './services';
@@ -255,6 +255,10 @@ export class AppController {
     return setupInAppPurchase(this);
   }
 
+  _restoreInAppPurchases(): Promise<void> {
+    return restoreInAppPurchases(this);
+  }
+
   // --- interstitial ads ---
 
   showInterstitialAd(weight = 1): Promise<void> {
@@ -269,7 +273,12 @@ export class AppController {
     return ads.loadAdMobInterstitialAd(this);
   }
 
-  _requestAdMobAdsPermission(): Promise<void> {
+  /** Whether ads may be requested (the consent flow, run once and shared). */
+  adsConsent(): Promise<boolean> {
+    return ads.adsConsent(this);
+  }
+
+  _requestAdMobAdsPermission(): Promise<boolean> {
     return ads.requestAdMobAdsPermission(this);
   }
 

@@ -42,12 +42,20 @@ export async function setupFirebaseCloudMessaging(c: AppController): Promise<voi
   } catch (e) {
     log('== Notification permission not asked', String(e));
   }
-  c.pushOpenedSubscription?.();
-  c.pushOpenedSubscription = push.onNotificationOpened((message) => {
+  const open = (message: PushMessage) => {
     const route = pushRoute(message);
     log('== Notification opened', route ?? 'with no list of its own');
     if (route != null && inApp(c)) nav().offAllNamed(route);
-  });
+  };
+  c.pushOpenedSubscription?.();
+  c.pushOpenedSubscription = push.onNotificationOpened(open);
+  // The tap that started the app, kept until now: opened once, at the end of the first sign-in.
+  try {
+    const launch = await push.takeLaunchNotification();
+    if (launch) open(launch);
+  } catch (e) {
+    log('== Launch notification not read', String(e));
+  }
   c.pushTokenSubscription?.();
   c.pushTokenSubscription = push.onTokenRefresh((token) => void c._updateFCMToken(token));
   let token: string | undefined;
