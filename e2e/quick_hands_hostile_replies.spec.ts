@@ -166,9 +166,10 @@ test.describe('the dating filter against odd replies', () => {
   }
 
   test('option lists nested 10,000 deep: the filter draws, the lists without them', async ({ page, openApp, standIn }) => {
-    let deep: unknown = [];
-    for (let i = 0; i < 10_000; i++) deep = [deep];
-    const body = JSON.stringify({ item: { search_sex: '1', search_reason: '1', search_country_id: '0' }, options: { marriage: deep, children: [deep, 'Есть'] } });
+    // Written out as text: no encoder of ours walks 10,000 levels either.
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+    const item = JSON.stringify({ search_sex: '1', search_reason: '1', search_country_id: '0' });
+    const body = `{"item":${item},"options":{"marriage":${deep},"children":[${deep},"Есть"]}}`;
     await fetch(`${standIn.url}/__test/fail`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -100,6 +100,7 @@ test('a load that fails says so, and "Повторить" loads again', async ()
   );
   act(() => void dialog(<DatingFilterDialog onResult={() => undefined} />));
   expect(await screen.findByText('Не удалось загрузить параметры поиска.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Применить' })).toBeDisabled();
   edit = { item: stored, options: {} };
   fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   expect(await screen.findByRole('button', { name: 'Пол' })).toBeOnTheScreen();

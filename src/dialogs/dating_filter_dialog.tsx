@@ -365,7 +365,8 @@ const FilterBody = observer(function FilterBody({ state, tab }: { state: _UsersF
 const ApplyButton = observer(function ApplyButton({ state }: { state: _UsersFilterDialogState }) {
   const theme = useAppTheme();
   return (
-    <Button mode="text" disabled={state.saving} onPress={() => void state.save()} textColor={theme.colors.onSurface}>
+    // Nothing to save before the search has loaded.
+    <Button mode="text" disabled={state.saving || !state.ready} onPress={() => void state.save()} textColor={theme.colors.onSurface}>
       {tr('Применить')}
     </Button>
   );
