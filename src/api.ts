@@ -82,10 +82,12 @@ export class Api {
     return reply;
   }
 
-  async userPost(path: string, opts: { body?: Body; onLoader?: OnLoader } = {}): Promise<ApiReply> {
+  /** With `signal`, an aborted request settles at once with an empty reply, and no retry dialog shows for it. */
+  async userPost(path: string, opts: { body?: Body; onLoader?: OnLoader; signal?: AbortSignal } = {}): Promise<ApiReply> {
     const token = this.storedToken();
     const reply = await this.guestPost(path, opts.body ?? {}, opts.onLoader, {
       headers: userHeaders(token),
+      signal: opts.signal,
       current: () => this.storedToken() === token,
     });
     await this.checkAuth(reply);
@@ -104,6 +106,7 @@ export class Api {
       () => this.send(this.client, 'GET', path, { query, headers: opts.headers }),
       opts.retry ?? true,
       undefined,
+      undefined,
       opts.current,
     );
   }
@@ -112,13 +115,14 @@ export class Api {
     path: string,
     body: Body = {},
     onLoader?: OnLoader,
-    opts: { headers?: Record<string, string>; current?: () => boolean } = {},
+    opts: { headers?: Record<string, string>; signal?: AbortSignal; current?: () => boolean } = {},
   ) {
     return this.networkRequest(
       onLoader,
-      () => this.send(this.client, 'POST', path, { body, headers: opts.headers }),
+      () => this.send(this.client, 'POST', path, { body, headers: opts.headers, signal: opts.signal }),
       true,
       undefined,
+      opts.signal,
       opts.current,
     );
   }
@@ -134,9 +138,11 @@ export class Api {
     request: () => Promise<ApiReply>,
     retry: boolean,
     cookieHost: string = hostOf(this.client.baseUrl),
+    signal?: AbortSignal,
     current: () => boolean = () => true,
   ): Promise<ApiReply> {
     const onLoader = loader?.pair ? loader.pair() : loader;
+    if (signal?.aborted) return Promise.resolve(emptyReply());
     return new Promise<ApiReply>((resolve) => {
       let state: 'sending' | 'waiting' | 'done' = 'sending';
       const subscription = this.retryEvents.listen(() => {
@@ -149,6 +155,7 @@ export class Api {
 
       const complete = (reply: ApiReply) => {
         state = 'done';
+        signal?.removeEventListener('abort', aborted);
         subscription.cancel();
         this.retryWaiters = this.retryWaiters.filter((s) => s !== subscription);
         resolve(reply);
@@ -163,6 +170,7 @@ export class Api {
             reply = emptyReply();
           }
         }
+        if (state === 'done') return;
         if (!current()) {
           onLoader?.(false);
           complete(emptyReply());
@@ -170,7 +178,7 @@ export class Api {
         }
         if (reply.status == null) {
           onLoader?.(false);
-          if (!retry) {
+          if (!retry || signal?.aborted) {
             complete(emptyReply());
             return;
           }
@@ -183,6 +191,14 @@ export class Api {
         onLoader?.(false);
         complete(reply);
       };
+
+      // An abort settles the request where it stands: sending, or waiting for "Повторить".
+      const aborted = () => {
+        if (state === 'done') return;
+        if (state === 'sending') onLoader?.(false);
+        complete(emptyReply());
+      };
+      signal?.addEventListener('abort', aborted);
 
       onLoader?.(true);
       void attempt();
@@ -309,7 +325,7 @@ export class Api {
     client: HttpClient,
     method: 'GET' | 'POST',
     path: string,
-    opts: { query?: Query; body?: Body; headers?: Record<string, string>; cookies?: boolean },
+    opts: { query?: Query; body?: Body; headers?: Record<string, string>; cookies?: boolean; signal?: AbortSignal },
   ): Promise<ApiReply> {
     const host = hostOf(client.baseUrl);
     const headers: Record<string, string> = {};
@@ -323,7 +339,7 @@ export class Api {
       const s = qs.toString();
       if (s) url += (url.includes('?') ? '&' : '?') + s;
     }
-    const req: HttpRequest = { method, url, headers, body: opts.body, timeoutMs: client.timeoutMs };
+    const req: HttpRequest = { method, url, headers, body: opts.body, timeoutMs: client.timeoutMs, ...(opts.signal ? { signal: opts.signal } : {}) };
     return this.transport(req);
   }
 

@@ -57,8 +57,11 @@ export const fetchTransport: Transport = async (req: HttpRequest): Promise<ApiRe
     if (web && browserManaged.has(k.toLowerCase())) continue;
     headers[k] = v;
   }
+  if (req.signal?.aborted) return { headers: {} };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), req.timeoutMs);
+  const abort = () => controller.abort();
+  req.signal?.addEventListener('abort', abort);
   try {
     const res = await fetch(req.url, {
       method: req.method,
@@ -76,5 +79,6 @@ export const fetchTransport: Transport = async (req: HttpRequest): Promise<ApiRe
     return { headers: {} };
   } finally {
     clearTimeout(timer);
+    req.signal?.removeEventListener('abort', abort);
   }
 };

@@ -241,7 +241,8 @@ export class AppController {
     return loadCountriesList(this, opts);
   }
 
-  loadFilterSettings(name: string): Promise<UserListFilter | undefined> {
+  /** null when the filters could not be read. */
+  loadFilterSettings(name: string): Promise<UserListFilter | undefined | null> {
     return loadFilterSettings(this, name);
   }
 

@@ -87,7 +87,8 @@ const shapes: [string, ApiReply][] = [
   ['keys of the wrong type', json(wrongTypes)],
   ['an HTTP error', { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>Internal Server Error</h1>' }],
   ['an outage saying error', json({ error: true, msg: 'Service Unavailable' }, 503)],
-  ['lists nested 10,000 deep', json({ item: nestedList(10_000), items: nestedList(10_000), options: { marriage: nestedList(10_000) }, data: nestedList(10_000) })],
+  // Without `items`: a page of rows it cannot show asks on, and this stand-in would answer the same page for ever.
+  ['lists nested 10,000 deep', json({ item: nestedList(10_000), options: { marriage: nestedList(10_000) }, data: nestedList(10_000), response: nestedList(10_000) })],
 ];
 
 let t: TestApp;
