@@ -17,12 +17,16 @@ import { cardColor, FilledButton, TextController } from '../mixins/app_registrat
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoadFailed } from '../widgets/app_load_failed';
+import { StringHelpers } from '../helpers/strings';
 import { AppLoader } from '../widgets/app_loader';
 import { AppOutlinedField } from '../widgets/app_outlined_field';
 import { TapOutsideFields } from '../widgets/tap_outside_fields';
 import { AppSwitchRow } from '../widgets/app_switch';
 import { choiceKeys, radioStop } from '../widgets/control_keys';
 import { giftImage } from '../widgets/gift_images';
+
+// A tile shows two short lines of its title: a longer one is cut before layout.
+const GIFT_TITLE_LENGTH = 60;
 
 /** A gift of the catalogue: the picture id and the title the server words (its price included). */
 export type GiftCatalogueItem = { id: string; title: string };
@@ -32,7 +36,7 @@ export function readGiftCatalogue(body: unknown): GiftCatalogueItem[] {
   const out: GiftCatalogueItem[] = [];
   for (const item of dictsOf(dictOf(body).items)) {
     const id = idOf(item.id);
-    if (id != null) out.push({ id, title: textOf(item.title) ?? '' });
+    if (id != null) out.push({ id, title: StringHelpers.oneLine(textOf(item.title) ?? '', GIFT_TITLE_LENGTH) });
   }
   return out;
 }
