@@ -30,6 +30,14 @@ export type RealtimeDeps = {
   setBalance: (value: unknown) => void;
 };
 
+/** The account's blocked state as the events last told it. */
+type BanAlert = { blocked: boolean };
+
+const banText = (blocked: boolean) =>
+  blocked
+    ? tr('Ваш аккаунт заблокирован из-за грубого нарушения правил использования приложения!')
+    : tr('Ваш аккаунт разблокирован!') + '\n\n' + tr('При повторных нарушениях правил Ваш аккаунт будет заблокирован навсегда!');
+
 /** What a burst of events changes: the counters (the last value of each wins) and a sound to play. */
 type Update = { counters: Dict; sound?: 'message' | 'notify' };
 
@@ -51,6 +59,8 @@ export class Realtime {
   /** The core's own event handler, replaced at every sign-in. */
   coreEventsSubscription: Subscription | undefined;
   readonly pendingAlerts = new Set<ReturnType<typeof setTimeout>>();
+  /** The account's blocked state as the events last told it, while its alert waits or shows. */
+  private banAlert: BanAlert | undefined;
   /** The counters of a burst are written once, before the next frame, so the badges redraw once. */
   private readonly updates = new FrameBatch<Update>((items) => {
     const counters: Dict = Object.assign({}, ...items.map((u) => u.counters));
@@ -188,14 +198,35 @@ export class Realtime {
     this.updates.cancel();
     for (const t of this.pendingAlerts) clearTimeout(t);
     this.pendingAlerts.clear();
+    this.banAlert = undefined;
   }
 
   // --- the core's handler
 
-  private alertLater(text: () => string): void {
+  /**
+   * A burst of "bann" and "unbann" shows one alert, 500 ms after the first, with the state of the last
+   * event. One that comes while the alert shows waits for its close, and then shows only when it tells
+   * something else.
+   */
+  private alertBan(blocked: boolean): void {
+    const pending = this.banAlert;
+    if (pending) {
+      pending.blocked = blocked;
+      return;
+    }
+    const entry: BanAlert = { blocked };
+    this.banAlert = entry;
     const t = setTimeout(() => {
       this.pendingAlerts.delete(t);
-      alert(text());
+      const shown = entry.blocked;
+      alert(banText(shown), {
+        onClose: () => {
+          // A logout in the meantime ended this member's alerts.
+          if (this.banAlert !== entry) return;
+          this.banAlert = undefined;
+          if (entry.blocked !== shown) this.alertBan(entry.blocked);
+        },
+      });
     }, ALERT_DELAY_MS);
     this.pendingAlerts.add(t);
   }
@@ -214,12 +245,10 @@ export class Realtime {
         this.deps.setBalance(data.value);
         return;
       case 'bann':
-        this.alertLater(() => tr('Ваш аккаунт заблокирован из-за грубого нарушения правил использования приложения!'));
+        this.alertBan(true);
         return;
       case 'unbann':
-        this.alertLater(
-          () => tr('Ваш аккаунт разблокирован!') + '\n\n' + tr('При повторных нарушениях правил Ваш аккаунт будет заблокирован навсегда!'),
-        );
+        this.alertBan(false);
         return;
     }
   }
