@@ -14,6 +14,7 @@ import { AppCollapse } from '../widgets/app_collapse';
 import { AppLine } from '../widgets/app_line';
 import { PagedListBody, PagedListView, type ListItem } from '../widgets/app_list';
 import { openChatFilterDialog, openMessagesDialog, openPhotosDialog } from '../widgets/app_openers';
+import { useApp } from '../state/context';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { UserItem, userName } from '../widgets/app_user_item';
 import { _ContactsPageState, type ContactRecord } from './contacts_page_state';
@@ -110,11 +111,12 @@ function FilterStrip(): ReactElement {
 
 function ContactsScaffold(): ReactElement {
   const theme = useAppTheme();
+  const app = useApp();
   const [state] = useState(() => new _ContactsPageState());
   useEffect(() => {
-    state.init();
+    state.init(app);
     return () => state.dispose();
-  }, [state]);
+  }, [state, app]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.app.appBar.backgroundColor }}>

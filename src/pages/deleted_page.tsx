@@ -10,14 +10,16 @@ import { useAppTheme } from '../app/theme';
 import { useSingleFlight } from '../helpers/single_flight';
 import { tr } from '../i18n/messages';
 import { navigationBar } from '../platform/navigation_bar';
+import { useApp } from '../state/context';
 import { AppIcon } from '../widgets/app_icon';
 
 /** Where a member whose profile is deleted stands: restore it, or log out. */
 export const DeletedPage = observer(function DeletedPage(_props: Partial<PageProps>): ReactElement {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [restore, restoring] = useSingleFlight(restoreProfile);
-  const [logout, loggingOut] = useSingleFlight(logoutConfirm);
+  const app = useApp();
+  const [restore, restoring] = useSingleFlight(() => restoreProfile(app));
+  const [logout, loggingOut] = useSingleFlight(() => logoutConfirm(app));
 
   useEffect(() => {
     const color = theme.colors.background;

@@ -9,7 +9,7 @@ import { useSingleFlight } from '../../helpers/single_flight';
 import { isEqual, scoresText } from '../../helpers/data';
 import { openVKLink } from '../../helpers/data_links';
 import { isModerLevel, isSuccess, updateAccountData } from '../../helpers/session';
-import { useSession } from '../../state/context';
+import { useApp } from '../../state/context';
 import { alert, confirm, notEnoughCoins, screenProgress } from '../../helpers/ui';
 import { tr } from '../../i18n/messages';
 import { nav } from '../../navigation/nav';
@@ -203,12 +203,13 @@ type Props = { item: Item; isOwn: boolean };
 /** The member's profile as labelled rows, with the actions on the profile itself under them. */
 export const InfoCard = observer(function InfoCard({ item, isOwn }: Props): ReactElement {
   const id = str(item.id);
-  const { vkIds } = useSession();
+  const app = useApp();
+  const { vkIds } = app.state.session;
   const [press] = useSingleFlight((fn: () => Promise<unknown>) => fn());
   const actions = isOwn
     ? [
         <AppItemAction key="remove" icon="account-off" label={tr('Удалить анкету')} fontSize={10} onPressed={() => void press(removeProfile)} />,
-        <AppItemAction key="logout" icon="logout" label={tr('Выйти из профиля')} fontSize={10} onPressed={() => void press(logoutConfirm)} />,
+        <AppItemAction key="logout" icon="logout" label={tr('Выйти из профиля')} fontSize={10} onPressed={() => void press(() => logoutConfirm(app))} />,
       ]
     : [
         ...(isEqual(str(item.vk_hide), '0') && isEqual(str(item.has_vk_link), '1')
