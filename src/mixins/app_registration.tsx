@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, lang, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
-import type { CountryRecord, OptionItem } from '../state/saved_filters';
+import { getSexList, type CountryRecord, type OptionItem } from '../state/saved_filters';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { log } from '../helpers/log';
@@ -410,7 +410,7 @@ const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistrat
         )}
       />
       {reg.input(reg.nameController, errors.get('name'), [], tr('Ваше имя'))}
-      {reg.select(errors.get('sex'), app<AppController>().getSexList({ withAny: false }), 'sex', tr('Пол'))}
+      {reg.select(errors.get('sex'), getSexList({ withAny: false }), 'sex', tr('Пол'))}
       <AppDateField
         label={tr('Дата рождения')}
         value={form.get('birth_date')}
