@@ -145,6 +145,7 @@ const ListArea = observer(function ListArea({ state }: { state: _MessagesDialogS
         )}
         top={<PagingSlot state={state} />}
         onNearOldest={() => state.loadOlder()}
+        reachScreens={state.history.store.options.reachScreens}
         testID="messages-list"
       />
       {empty ? (
