@@ -46,6 +46,8 @@ export type PagedListOptions = {
    * events put in while it was on its way, which the page may not hold yet.
    */
   keepOnRefresh?: () => ListItem[];
+  /** Runs before a page's offset is counted: an owner holding events back puts them in first. */
+  beforeLoad?: () => void;
   /** The rows of a page that joined the list, a refresh's included, in the order they came. */
   onPage?: (rows: ListItem[]) => void;
 };
@@ -161,6 +163,7 @@ export class PagedListStore {
 
   private async load(refresh: boolean): Promise<void> {
     if (this.disposed) return;
+    this.options.beforeLoad?.();
     if (refresh) this.generation++;
     const generation = this.generation;
     this.busy = true;
