@@ -7,8 +7,9 @@ import type { Subscription } from '../app/event_bus';
 import { isEqual } from '../helpers/data';
 import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
+import { conversationRead } from '../helpers/read_marks';
 import { isDict } from '../helpers/reply';
-import { isCurrentUser } from '../helpers/session';
+import { isCurrentUser, isSuccess } from '../helpers/session';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import { PagedListStore, type ListItem } from '../widgets/paged_list';
 import type { DialogLifetime } from './messages_lifetime';
@@ -158,7 +159,13 @@ export class ConversationHistory {
       this.readAgain = false;
       this.sendSetReadedRequest();
     };
-    api().userGet(actionPath('set-readed'), { query: { user_id: this.peerId }, retry: false }).then(done, done);
+    const peer = this.peerId;
+    api()
+      .userGet(actionPath('set-readed'), { query: { user_id: this.peerId }, retry: false })
+      .then((reply) => {
+        if (isSuccess(reply)) conversationRead(peer);
+      })
+      .then(done, done);
   }
 
   /** A message the member removed leaves the list. */
@@ -191,8 +198,6 @@ export class ConversationHistory {
     this.incoming.flush();
     if (type === 'read-messages') {
       if (!isEqual(data.user_id, this.user.id)) return;
-      // With the unread total it is the member's own read mark coming back, not the peer's.
-      if (data.messagesCount != null) return;
       // Each record changed is a new one, so that its readers redraw.
       const items = this.store.items;
       items.forEach((m, i) => {
