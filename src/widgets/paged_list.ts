@@ -20,7 +20,7 @@ export type PagedListOptions = {
   paged: boolean;
   /**
    * Where a further page goes: after the items ("end", a feed or a catalogue), or before them
-   * ("start", a conversation whose older messages come above the newer ones).
+   * ("start", a list whose older items come above the newer ones).
    */
   growth?: 'end' | 'start';
   /** The item's id, where the items have one: an item already held is not added a second time. */
