@@ -107,6 +107,13 @@ function ClosingShield({ stack }: { stack: RouteStack }) {
     const dispose = reaction(
       () => stack.entries.filter((e) => e.kind !== 'page').map((e) => e.key),
       (now, before) => {
+        // A dialog or pop-up that opens takes its own presses: nothing beneath it is in reach.
+        if (now.some((key) => !before.includes(key))) {
+          if (timer !== undefined) clearTimeout(timer);
+          timer = undefined;
+          setClosing(false);
+          return;
+        }
         if (!before.some((key) => !now.includes(key))) return;
         setClosing(true);
         if (timer !== undefined) clearTimeout(timer);
