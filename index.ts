@@ -10,8 +10,9 @@ function nextTask(): Promise<void> {
 }
 
 // Each stage imports what it evaluates, so that it resolves as the app's own imports do.
-const stages = [
+const stages: (() => unknown)[] = [
   () => require('./src/boot/react_dom'),
+  ...(require('./src/boot/ui_kit_parts') as typeof import('./src/boot/ui_kit_parts')).uiKitParts,
   () => require('./src/boot/paper'),
   () => require('./src/boot/mobx'),
   () => require('./src/app/controller'),
