@@ -45,11 +45,12 @@ describe("the head's early requests of a signed-in start", () => {
     ['not when the renewal is refused', { error: true }, BATCH, undefined],
     ['not when the batch has no member', SETTINGS, { items: [] }, undefined],
     ['not when the batch failed', SETTINGS, { error: true, msg: 'x' }, undefined],
-  ])('the photo preloaded: %s', async (_n, settings, batch, href) => {
-    const { preloads } = runEarlyScript({ page: 'app', token: 'tok', answer: byPath(() => ok(settings), () => ok(batch)) });
+  ])('the photo preloaded and drawn in the feed area: %s', async (_n, settings, batch, href) => {
+    const { preloads, drawn } = runEarlyScript({ page: 'app', token: 'tok', answer: byPath(() => ok(settings), () => ok(batch)) });
     await settled();
     await settled();
     expect(preloads).toEqual(href ? [{ rel: 'preload', as: 'image', href, fetchpriority: 'high' }] : []);
+    expect(drawn.map((d) => d.src)).toEqual(href ? [href] : []);
   });
 
   test('a failed fetch leaves a reply without a status, as the transport gives', async () => {

@@ -166,6 +166,13 @@ export function chooserScript(): string {
  * is preloaded once both are in, at the address the card will ask for (the photo cache of the
  * settings applied as `proxyPhoto` does). Every failure is left for the app to meet as its own.
  */
+/**
+ * Where the feed's first card puts its photo within the feed's area: the card's margin, the row of
+ * actions above the photo and the one below it (src/pages/dating_page.tsx; a browser test holds the
+ * two boxes equal).
+ */
+export const FEED_PHOTO_INSET = { top: 54, side: 8, bottom: 59 };
+
 export function earlyRequestsScript(serviceHost = ''): string {
   return (
     `(function(){var d=document.documentElement;if(d.getAttribute('data-start-page')!=='app'||location.pathname!=='/'||typeof fetch!=='function')return;` +
@@ -182,7 +189,12 @@ export function earlyRequestsScript(serviceHost = ''): string {
     `if(!s||Array.isArray(s)||typeof s!=='object'||s.error!=null&&s.error!==false||!u||u.error!=null&&u.error!==false)return;` +
     `for(i=0;i<n.length;i++){var m=n[i];if(m&&typeof m==='object'&&!Array.isArray(m)&&m.id!=null&&String(m.id).trim()!==''){p=typeof m.avatar_big==='string'?m.avatar_big:'';break}}` +
     `if(!p)return;if(s.s3CacheEnable===true&&s.s3CacheUrl!=null&&s.s3CacheUrl!=='')p=p.split('https://').join(String(s.s3CacheUrl));` +
-    `var k=document.createElement('link');k.rel='preload';k.as='image';k.href=p;k.setAttribute('fetchpriority','high');document.head.appendChild(k)})}catch(x){}})();`
+    `var k=document.createElement('link');k.rel='preload';k.as='image';k.href=p;k.setAttribute('fetchpriority','high');document.head.appendChild(k);` +
+    // The drawing shows the photo in the box the card will give it, so that the app's own photo is no larger paint.
+    `var w=function(){var v=d.getAttribute('data-start'),q=document.querySelectorAll('#${FRAME_ID}>[data-start-v="'+v+'"] [data-start-id="app-loader"]');if(!q.length)return;` +
+    `var g=document.createElement('img');g.alt='';g.src=p;g.setAttribute('fetchpriority','high');g.setAttribute('data-start-id','first-photo');` +
+    `g.style.cssText='position:absolute;top:${FEED_PHOTO_INSET.top}px;left:${FEED_PHOTO_INSET.side}px;width:calc(100% - ${2 * FEED_PHOTO_INSET.side}px);height:calc(100% - ${FEED_PHOTO_INSET.top + FEED_PHOTO_INSET.bottom}px);object-fit:cover;pointer-events:none';q[0].parentElement.appendChild(g)};` +
+    `document.readyState==='loading'?document.addEventListener('DOMContentLoaded',w):w()})}catch(x){}})();`
   );
 }
 

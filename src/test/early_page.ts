@@ -16,12 +16,17 @@ export function runEarlyScript(opts: {
 }) {
   const fetched: EarlyFetch[] = [];
   const preloads: Record<string, string>[] = [];
+  /** The photos put into the drawing's feed area. */
+  const drawn: { src: string; css: string }[] = [];
+  const area = { appendChild: (el: Record<string, string> & { style: { cssText: string } }) => void drawn.push({ src: el.src, css: el.style.cssText }) };
   const win: { __velmoraEarly?: unknown } = {};
-  const root = { lang: opts.lang ?? 'ru', getAttribute: (n: string) => (n === 'data-start-page' ? opts.page : null) };
+  const root = { lang: opts.lang ?? 'ru', getAttribute: (n: string) => (n === 'data-start-page' ? opts.page : n === 'data-start' ? 'app-ru-light' : null) };
   const document = {
     documentElement: root,
+    readyState: 'complete',
+    querySelectorAll: (sel: string) => (sel.includes('app-loader') ? [{ parentElement: area }] : []),
     createElement: () => {
-      const el: Record<string, string> & { setAttribute?: (k: string, v: string) => void } = {};
+      const el: Record<string, unknown> & { setAttribute?: (k: string, v: string) => void } = { style: { cssText: '' } };
       el.setAttribute = (k, v) => void (el[k] = v);
       return el;
     },
@@ -39,5 +44,5 @@ export function runEarlyScript(opts: {
     return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
   };
   new Function('window', 'document', 'localStorage', 'location', 'fetch', earlyRequestsScript(opts.host))(win, document, localStorage, location, fetch);
-  return { fetched, preloads, entries: win.__velmoraEarly };
+  return { fetched, preloads, drawn, entries: win.__velmoraEarly };
 }
