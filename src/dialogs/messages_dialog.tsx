@@ -153,7 +153,8 @@ const ListArea = observer(function ListArea({ state }: { state: _MessagesDialogS
         // The next page only when the member has come within a screen of the oldest message shown.
         onEndReached={() => state.loadOlder()}
         onEndReachedThreshold={1}
-        initialNumToRender={15}
+        // The service's first page (20 messages) and the slot in one go: its oldest is not a batch later.
+        initialNumToRender={21}
         maxToRenderPerBatch={10}
         // A screen above and below the one in view: few rows to redraw when a burst comes in.
         windowSize={3}
