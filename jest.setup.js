@@ -7,6 +7,8 @@ jest.mock('expo-notifications', () => ({
   dismissAllNotificationsAsync: jest.fn(async () => undefined),
   setNotificationChannelAsync: jest.fn(async () => null),
   registerTaskAsync: jest.fn(async () => undefined),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
   AndroidImportance: { HIGH: 4, DEFAULT: 3 },
 }));
 // Sound and the background task are native modules too; the controller's tests hand in fakes.

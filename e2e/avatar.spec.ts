@@ -39,6 +39,25 @@ async function drag(page: Page, l: Locator, dx: number, dy: number): Promise<voi
   await page.mouse.up();
 }
 
+/** A JPEG in Base64 decoded by the browser: its size and the colour at each point, as [u, v, r, g, b]. */
+async function jpegPixels(page: Page, b64: string, points: [number, number][]): Promise<{ width: number; height: number; pixels: number[][] }> {
+  return page.evaluate(
+    async ({ b64, points }) => {
+      const img = new Image();
+      img.src = `data:image/jpeg;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const pixels = points.map(([u, v]) => [u, v, ...ctx.getImageData(u, v, 1, 1).data.slice(0, 3)]);
+      return { width: img.naturalWidth, height: img.naturalHeight, pixels };
+    },
+    { b64, points },
+  );
+}
+
 async function openEditor(page: Page): Promise<void> {
   await page.route('**/photos/quarters-800.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: photoPng }));
   await page.getByRole('tab', { name: 'Фотографии', exact: true }).click();
@@ -115,20 +134,10 @@ test.describe('the avatar editor', () => {
 
     // The JPEG read back: 100 × 100, and at each point the colour of the photo under the area there.
     const sample = [5, 20, 35, 50, 65, 80, 95];
-    const read = await page.evaluate(
-      async ({ b64, sample }) => {
-        const img = new Image();
-        img.src = `data:image/jpeg;base64,${b64}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        const pixels = sample.flatMap((v) => sample.map((u) => [u, v, ...ctx.getImageData(u, v, 1, 1).data.slice(0, 3)]));
-        return { width: img.naturalWidth, height: img.naturalHeight, pixels };
-      },
-      { b64: sent.fields.data, sample },
+    const read = await jpegPixels(
+      page,
+      sent.fields.data,
+      sample.flatMap((v) => sample.map((u): [number, number] => [u, v])),
     );
     expect([read.width, read.height]).toEqual([100, 100]);
     const scale = PHOTO.width / p.width;
@@ -174,5 +183,71 @@ test.describe('the avatar editor', () => {
     await photosShown(page);
     await page.screenshot({ path: 'e2e/screenshots/avatar-editor-dark.png' });
     await expectAccessible(page);
+  });
+});
+
+// A panorama of 2000 × 200 in stripes 100 wide, red and blue in turn: fitted to the phone's width it is
+// 41 high, under the smallest side of the area.
+const PANORAMA = { width: 2000, height: 200 };
+const STRIPES = [
+  [220, 30, 30],
+  [30, 60, 200],
+] as const;
+const panoramaPng = rgbPng(PANORAMA.width, PANORAMA.height, (x) => STRIPES[Math.floor(x / 100) % 2]);
+const wide = demoFixtures();
+photosOf(wide.members['1'])[0].big = '/photos/quarters-800.png';
+
+test.describe('the avatar editor over a panorama', () => {
+  test.use({ standInData: wide });
+
+  test('a corner dragged down and Shift+↓ keep the area a square on the photo; the avatar is cut square, not squeezed', async ({ page, openApp, standIn }) => {
+    await page.route('**/photos/quarters-800.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: panoramaPng }));
+    await openApp({ token: DEMO_TOKEN, path: '/profile', theme: 'light' });
+    await page.getByRole('tab', { name: 'Фотографии', exact: true }).click();
+    await page.getByRole('button', { name: 'Фото 1, Главное фото, Активно', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Действия с фото' }).getByRole('button', { name: 'Изменить миниатюру' }).click();
+    await expect(page.getByTestId('crop-ready-width')).toBeAttached();
+    await expect.poll(async () => (await box(page.getByTestId('frame-dialog').last())).y).toBe(0);
+    const p = await box(page.getByTestId('crop-photo'));
+    const area = page.getByTestId('crop-area');
+    expect(p.height).toBeLessThan(100);
+
+    const onPhoto = async () => {
+      const a = await box(area);
+      expect(a.width).toBeCloseTo(p.height, 0);
+      expect(a.height).toBeCloseTo(p.height, 0);
+      expect(a.y).toBeGreaterThanOrEqual(p.y - 0.5);
+      expect(a.y + a.height).toBeLessThanOrEqual(p.y + p.height + 0.5);
+      expect(a.x).toBeGreaterThanOrEqual(p.x - 0.5);
+      expect(a.x + a.width).toBeLessThanOrEqual(p.x + p.width + 0.5);
+    };
+    await onPhoto();
+    await drag(page, page.getByTestId('crop-corner-bottomRight'), 5, 80);
+    await onPhoto();
+    await drag(page, page.getByTestId('crop-corner-topLeft'), -3, -60);
+    await onPhoto();
+    await page.keyboard.press('Shift+ArrowDown');
+    await page.keyboard.press('Shift+ArrowDown');
+    await onPhoto();
+    await page.screenshot({ path: 'e2e/screenshots/avatar-editor-panorama-light.png' });
+
+    await page.getByRole('button', { name: 'Применить', exact: true }).click();
+    await expect.poll(() => standIn.requests('/api/set-avatar').length).toBe(1);
+    const data = standIn.requests('/api/set-avatar')[0].fields.data;
+    // Across the middle of the avatar: a square of the photo's height holds at most three stripes; the
+    // whole height squeezed into a wider area would hold five or more.
+    const row = await jpegPixels(page, data, Array.from({ length: 100 }, (_, u): [number, number] => [u, 50]));
+    let n = 0;
+    let last = '';
+    for (const [, , r, , b] of row.pixels) {
+      const c = r > 150 && b < 100 ? 'red' : b > 150 && r < 100 ? 'blue' : '';
+      if (c !== '' && c !== last) {
+        if (last !== '') n++;
+        last = c;
+      }
+    }
+    const changes = { n, width: row.width, height: row.height };
+    expect([changes.width, changes.height]).toEqual([100, 100]);
+    expect(changes.n).toBeLessThanOrEqual(2);
   });
 });

@@ -116,19 +116,42 @@ test.describe('the profile', () => {
     await expect(page.getByText('Анкета заблокирована', { exact: true })).toBeVisible();
     await expect(page.getByText('Анкета пользователя была заблокирована в связи с грубыми нарушениями правил.')).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
+    // The placeholder is the app's own image.
+    const banned = page.getByRole('img', { name: 'Анкета заблокирована' });
+    await expect.poll(() => banned.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(200);
     await expectAccessible(page);
     await button(page, 'Закрыть').click();
     await expect(page.getByText('Анкета заблокирована', { exact: true })).toHaveCount(0);
   });
 
-  test('a failed "get-user" leaves the loader with a back arrow', async ({ page, openApp, standIn }) => {
-    await fetch(`${standIn.url}/__test/fail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/get-user', status: 500, times: -1 }) });
+  test('a failed "get-user" says so with "Повторить" and a back arrow; "Повторить" brings the profile', async ({ page, openApp, standIn }) => {
+    await fetch(`${standIn.url}/__test/fail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/get-user', status: 500, times: 1 }) });
     await openApp({ token: DEMO_TOKEN, path: '/app/id/3' });
     await expect(page.getByText('Ошибка на стороне сервера.')).toBeVisible();
-    await expect(page.getByRole('progressbar')).toBeVisible();
-    await button(page, 'Закрыть').click();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByText('Не удалось загрузить анкету.')).toBeVisible();
+    await button(page, 'Повторить').click();
+    await expect(tab(page, 'Анкета')).toBeVisible();
+    expect(standIn.requests('/api/get-user')).toHaveLength(2);
   });
+
+  test('a member who does not exist: the failure, "Повторить" and the back arrow, never a loader for ever', async ({ page, openApp, standIn }) => {
+    await openApp({ token: DEMO_TOKEN, path: '/app/id/99999' });
+    await expect(page.getByText('Не удалось загрузить анкету.')).toBeVisible();
+    await expect(button(page, 'Повторить')).toBeVisible();
+    expect(standIn.requests('/api/get-user').map((r) => r.query.id)).toEqual(['99999']);
+    await expectAccessible(page);
+    await button(page, 'Закрыть').click();
+    await expect(page.getByText('Не удалось загрузить анкету.')).toHaveCount(0);
+  });
+
+  for (const address of ['/app/id/abc', '/app/id/2%2F3', '/app/id/-4']) {
+    test(`the address ${address} is refused: the start page, and no profile asked`, async ({ page, openApp, standIn }) => {
+      await openApp({ token: DEMO_TOKEN, path: address });
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByRole('button', { name: 'Открыть меню навигации' }).first()).toBeVisible();
+      expect(standIn.requests('/api/get-user')).toHaveLength(0);
+    });
+  }
 });
 
 test.describe('quick hands, the pull and odd records', () => {

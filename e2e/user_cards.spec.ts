@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { demoPhoto } from '../stand-in/photos';
 import { expectAccessible } from './axe';
 import { expect, photosShown, test } from './harness';
 
@@ -10,12 +9,12 @@ const apiCalls = (standIn: { requests(p?: string): { path: string }[] }) =>
     .requests()
     .filter((r) => r.path.startsWith('/api/') && !['/api/get-favorites', '/api/get-countries', '/api/get-messages'].includes(r.path));
 
-/** The blocked-user placeholder lives on the web site, which this machine cannot reach: answer it here. */
-async function servePlaceholder(page: Page): Promise<string[]> {
+/** Any request for the web site's placeholder: the app has its own, and asks the web site for none. */
+async function watchWebSitePlaceholder(page: Page): Promise<string[]> {
   const asked: string[] = [];
   await page.route(/\/images\/banned\.jpg$/, (route) => {
     asked.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'image/png', body: demoPhoto('banned', 96) });
+    return route.abort();
   });
   return asked;
 }
@@ -27,7 +26,7 @@ async function openFavourites(page: Page, openApp: (o: object) => Promise<Page>,
 }
 
 test('the favourites show their members as cards; each action does what a member expects', async ({ page, openApp, standIn }) => {
-  const placeholder = await servePlaceholder(page);
+  const placeholder = await watchWebSitePlaceholder(page);
   await openFavourites(page, openApp);
 
   // A VIP member with photos: the pill, the photo count, the status and the reputation line.
@@ -38,10 +37,13 @@ test('the favourites show their members as cards; each action does what a member
   await expect(vip.getByText(/^Репутация:$/)).toBeVisible();
   await expect(vip.getByText(/^\d+%$/)).toBeVisible();
 
-  // A blocked member shows the placeholder from the web site.
+  // A blocked member shows the app's own placeholder, drawn whatever the web site's host does.
   await card(page, '35').scrollIntoViewIfNeeded();
-  await expect(card(page, '35').getByTestId('avatar-blocked')).toBeVisible();
-  await expect.poll(() => placeholder).toEqual(['https://velmora.app/images/banned.jpg']);
+  const blocked = card(page, '35').getByTestId('avatar-blocked');
+  await expect(blocked).toBeVisible();
+  await expect.poll(() => blocked.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(200);
+  expect(placeholder).toEqual([]);
+  await page.screenshot({ path: '/tmp/h11_cards_blocked.png' });
 
   // At the end of the list the next page comes back empty and the footer loader goes.
   await card(page, '50').scrollIntoViewIfNeeded();
@@ -102,7 +104,6 @@ test('a removal that fails leaves the card, without its busy layer, and the butt
 
 for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: the cards at a phone and a tablet width`, async ({ page, openApp }) => {
-    await servePlaceholder(page);
     await openFavourites(page, openApp, theme);
     await photosShown(page);
     await page.screenshot({ path: `/tmp/h11_cards_${theme}_412.png` });

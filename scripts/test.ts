@@ -1,6 +1,6 @@
-// The whole check: types, lint, unit and component tests, the web export, the browser tests.
+// The whole check: types, lint, the Android bundle, unit and component tests, the web export, the browser tests.
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -51,6 +51,12 @@ function main() {
   // The Android build's graph: each platform file (x.android.ts) in place of the module beside it.
   step('type check (Android)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']);
   step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+  // The Android JavaScript bundle: an import that resolves only on the web (or only on Android) fails
+  // here. Written out of the way of the web export's dist/.
+  const androidOut = mkdtempSync(path.join(os.tmpdir(), 'velmora-android-bundle-'));
+  step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut]);
+  rmSync(androidOut, { recursive: true, force: true });
 
   const jestOut = path.join(os.tmpdir(), `velmora-jest-${process.pid}.json`);
   step('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);

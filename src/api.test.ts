@@ -91,6 +91,35 @@ describe('networkRequest', () => {
     expect(t.api.retryWaiters).toHaveLength(0);
   });
 
+  test('an aborted post settles at once with the empty reply, in flight or waiting for "Повторить", and is not sent again', async () => {
+    const pending: ((r: ApiReply) => void)[] = [];
+    t.transport.handler = () => new Promise<ApiReply>((r) => pending.push(r));
+    const loader = jest.fn();
+    const inFlight = new AbortController();
+    const flying = t.api.userPost('/api/set-avatar', { body: { id: '7' }, onLoader: loader, signal: inFlight.signal });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.transport.requests[0].signal).toBe(inFlight.signal);
+    inFlight.abort();
+    await expect(flying).resolves.toEqual({ headers: {} });
+    expect(loader.mock.calls).toEqual([[true], [false]]);
+    pending[0](json({}));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loader.mock.calls).toEqual([[true], [false]]);
+    expect(t.ui.errorToasts).toBe(0);
+
+    t.transport.handler = offline;
+    const waiting = new AbortController();
+    const held = t.api.userPost('/api/set-avatar', { body: { id: '7' }, signal: waiting.signal });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.ui.retryDialogs).toBe(1);
+    waiting.abort();
+    await expect(held).resolves.toEqual({ headers: {} });
+    t.ui.closeRetry!();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.transport.requests).toHaveLength(2);
+    expect(t.api.retryWaiters).toHaveLength(0);
+  });
+
   test('an error status shows the toast and still returns the reply and takes its cookies', async () => {
     t.transport.handler = () => ({ status: 500, headers: { 'set-cookie': 'a=1' }, body: '<html>oops</html>' });
     const reply = await t.api.userGet('/api/x');

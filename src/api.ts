@@ -81,8 +81,9 @@ export class Api {
     return reply;
   }
 
-  async userPost(path: string, opts: { body?: Body; onLoader?: OnLoader } = {}): Promise<ApiReply> {
-    const reply = await this.guestPost(path, opts.body ?? {}, opts.onLoader, { headers: this.userHeaders() });
+  /** With `signal`, an aborted request settles at once with an empty reply, and no retry dialog shows for it. */
+  async userPost(path: string, opts: { body?: Body; onLoader?: OnLoader; signal?: AbortSignal } = {}): Promise<ApiReply> {
+    const reply = await this.guestPost(path, opts.body ?? {}, opts.onLoader, { headers: this.userHeaders(), signal: opts.signal });
     await this.checkAuth(reply);
     return reply;
   }
@@ -101,8 +102,8 @@ export class Api {
     );
   }
 
-  guestPost(path: string, body: Body = {}, onLoader?: OnLoader, opts: { headers?: Record<string, string> } = {}) {
-    return this.networkRequest(onLoader, () => this.send(this.client, 'POST', path, { body, headers: opts.headers }), true);
+  guestPost(path: string, body: Body = {}, onLoader?: OnLoader, opts: { headers?: Record<string, string>; signal?: AbortSignal } = {}) {
+    return this.networkRequest(onLoader, () => this.send(this.client, 'POST', path, { body, headers: opts.headers, signal: opts.signal }), true, undefined, opts.signal);
   }
 
   /**
@@ -114,8 +115,10 @@ export class Api {
     request: () => Promise<ApiReply>,
     retry: boolean,
     cookieHost: string = hostOf(this.client.baseUrl),
+    signal?: AbortSignal,
   ): Promise<ApiReply> {
     const onLoader = loader?.pair ? loader.pair() : loader;
+    if (signal?.aborted) return Promise.resolve(emptyReply());
     return new Promise<ApiReply>((resolve) => {
       let state: 'sending' | 'waiting' | 'done' = 'sending';
       const subscription = this.retryEvents.listen(() => {
@@ -128,6 +131,7 @@ export class Api {
 
       const complete = (reply: ApiReply) => {
         state = 'done';
+        signal?.removeEventListener('abort', aborted);
         subscription.cancel();
         this.retryWaiters = this.retryWaiters.filter((s) => s !== subscription);
         resolve(reply);
@@ -140,9 +144,10 @@ export class Api {
         } catch {
           reply = emptyReply();
         }
+        if (state === 'done') return;
         if (reply.status == null) {
           onLoader?.(false);
-          if (!retry) {
+          if (!retry || signal?.aborted) {
             complete(emptyReply());
             return;
           }
@@ -155,6 +160,14 @@ export class Api {
         onLoader?.(false);
         complete(reply);
       };
+
+      // An abort settles the request where it stands: sending, or waiting for "Повторить".
+      const aborted = () => {
+        if (state === 'done') return;
+        if (state === 'sending') onLoader?.(false);
+        complete(emptyReply());
+      };
+      signal?.addEventListener('abort', aborted);
 
       onLoader?.(true);
       void attempt();
@@ -281,7 +294,7 @@ export class Api {
     client: HttpClient,
     method: 'GET' | 'POST',
     path: string,
-    opts: { query?: Query; body?: Body; headers?: Record<string, string>; cookies?: boolean },
+    opts: { query?: Query; body?: Body; headers?: Record<string, string>; cookies?: boolean; signal?: AbortSignal },
   ): Promise<ApiReply> {
     const host = hostOf(client.baseUrl);
     const headers: Record<string, string> = {};
@@ -295,7 +308,7 @@ export class Api {
       const s = qs.toString();
       if (s) url += (url.includes('?') ? '&' : '?') + s;
     }
-    const req: HttpRequest = { method, url, headers, body: opts.body, timeoutMs: client.timeoutMs };
+    const req: HttpRequest = { method, url, headers, body: opts.body, timeoutMs: client.timeoutMs, ...(opts.signal ? { signal: opts.signal } : {}) };
     // A request the page's head already sent for the app is answered by that one's reply.
     return takeEarlyReply(req, headersSent(req)) ?? this.transport(req);
   }

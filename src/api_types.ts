@@ -26,6 +26,8 @@ export type HttpRequest = {
   headers: Record<string, string>;
   body?: Body;
   timeoutMs: number;
+  /** Aborts the request: its screen has gone, and what it asks must not happen. */
+  signal?: AbortSignal;
 };
 
 /** The seam to the network: resolves with a reply, or with an empty one when nothing came back. */

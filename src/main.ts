@@ -43,6 +43,8 @@ export async function main(): Promise<void> {
     await images;
     await startPage;
     markStarted();
+    // Google's consent flow runs at every start, after the first frame; ads wait for its answer.
+    void controller.adsConsent();
   } catch (e) {
     log('== Start-up failed', String(e));
     markFailed(e);

@@ -64,8 +64,11 @@ export function headersSent(req: HttpRequest): Record<string, string> {
 export const fetchTransport: Transport = async (req: HttpRequest): Promise<ApiReply> => {
   const web = Platform.OS === 'web';
   const headers = headersSent(req);
+  if (req.signal?.aborted) return { headers: {} };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), req.timeoutMs);
+  const abort = () => controller.abort();
+  req.signal?.addEventListener('abort', abort);
   try {
     const res = await fetch(req.url, {
       method: req.method,
@@ -83,5 +86,6 @@ export const fetchTransport: Transport = async (req: HttpRequest): Promise<ApiRe
     return { headers: {} };
   } finally {
     clearTimeout(timer);
+    req.signal?.removeEventListener('abort', abort);
   }
 };

@@ -2877,4 +2877,22 @@ export const rows: readonly Row[] = [
     uk: 'Очистити',
     de: 'Leeren',
   },
+  {
+    ru: 'Не удалось скопировать текст в буфер обмена.',
+    en: 'The text could not be copied to the clipboard.',
+    uk: 'Не вдалося скопіювати текст до буфера обміну.',
+    de: 'Der Text konnte nicht in die Zwischenablage kopiert werden.',
+  },
+  {
+    ru: 'Не удалось загрузить анкету.',
+    en: 'The profile could not be loaded.',
+    uk: 'Не вдалося завантажити анкету.',
+    de: 'Das Profil konnte nicht geladen werden.',
+  },
+  {
+    ru: 'Не удалось подготовить аватар.',
+    en: 'The avatar could not be prepared.',
+    uk: 'Не вдалося підготувати аватар.',
+    de: 'Der Avatar konnte nicht vorbereitet werden.',
+  },
 ];

@@ -22,8 +22,12 @@ export type AdsHost = Pick<
 
 const PLACEMENT = 'default';
 
-// One AdMob initialisation at a time: concurrent callers share it, so the consent form is asked for once.
+// One AdMob initialisation at a time: concurrent callers share it.
 const admobInit = new WeakMap<AdsHost, Promise<void>>();
+// One consent request at a time, shared by every ad; once ads may be requested that stands for the process.
+const consent = new WeakMap<AdsHost, Promise<boolean>>();
+// The mediation SDK waits for the consent: it is started once meanwhile.
+const appodealStarting = new WeakSet<AdsHost>();
 
 function loadedAd(c: AdsHost): InterstitialAd | undefined {
   return (c.interstitialAd as InterstitialAd | null | undefined) ?? undefined;
@@ -52,7 +56,7 @@ export async function showInterstitialAd(c: AdsHost, weight = 1): Promise<void> 
   if (appodeal) {
     c._initAppodeal();
   } else if (!loadedAd(c) && c.admobFailures < 2) {
-    void c.initAdMob();
+    // It initialises AdMob first, once consent allows ads.
     void c._loadAdMobInterstitialAd();
   }
 
@@ -92,7 +96,25 @@ export async function showInterstitialAd(c: AdsHost, weight = 1): Promise<void> 
   ad.show().catch((e: unknown) => log('AdMob: ' + errorText(e)));
 }
 
+/**
+ * Whether ads may be requested, as Google's consent flow decides it: the consent information is
+ * requested, the form shown when it is required, and then its answer read. Nothing is initialised
+ * or loaded by any network before it says yes. A "no" (or a failure) is asked again next time.
+ */
+export function adsConsent(c: AdsHost): Promise<boolean> {
+  const known = consent.get(c);
+  if (known) return known;
+  const asked = c._requestAdMobAdsPermission().then((can) => {
+    if (!can) consent.delete(c);
+    return can;
+  });
+  consent.set(c, asked);
+  return asked;
+}
+
 export async function loadAdMobInterstitialAd(c: AdsHost): Promise<void> {
+  await c.initAdMob();
+  if (!c.admobReady) return;
   let ad: InterstitialAd;
   try {
     ad = await adsService().admob.loadInterstitial(config.admob.interstitialUnitId);
@@ -118,8 +140,11 @@ export function initAdMob(c: AdsHost): Promise<void> {
   const init = (async () => {
     log('Init AdMob');
     try {
+      if (!(await adsConsent(c))) {
+        log('AdMob: no consent to request ads');
+        return;
+      }
       await adsService().admob.initialize();
-      void c._requestAdMobAdsPermission();
       c.admobReady = true;
     } catch (e) {
       log('AdMob: ' + errorText(e));
@@ -131,13 +156,22 @@ export function initAdMob(c: AdsHost): Promise<void> {
   return init;
 }
 
-export async function requestAdMobAdsPermission(c: AdsHost): Promise<void> {
+/** Updates the consent information, shows the form when one is required; true when ads may be requested. */
+export async function requestAdMobAdsPermission(c: AdsHost): Promise<boolean> {
   log('AdMob request ConsentForm');
+  const { admob } = adsService();
   try {
-    const info = await adsService().admob.requestConsentInfoUpdate();
-    if (info.formAvailable) await c._loadAdMobConsentForm();
+    const info = await admob.requestConsentInfoUpdate();
+    if (!info.formAvailable || info.status !== 'required') return info.canRequestAds;
+    await c._loadAdMobConsentForm();
+  } catch (e) {
+    // No fresh information (offline): what an earlier session decided stands.
+    log('AdMob: consent information not updated: ' + errorText(e));
+  }
+  try {
+    return (await admob.consentInfo()).canRequestAds;
   } catch {
-    // Without consent information the ads are requested without it.
+    return false;
   }
 }
 
@@ -158,12 +192,24 @@ export async function loadAdMobConsentForm(c: AdsHost): Promise<void> {
   await c._loadAdMobConsentForm();
 }
 
+/**
+ * Starts the mediation SDK once Google's consent flow allows ads. Its own consent window then finds
+ * the member's answer already given, so the member sees one form.
+ */
 export function initAppodeal(c: AdsHost): void {
-  if (c.appodealReady) return;
-  log('Init Appodeal');
-  const { appodeal } = adsService();
-  appodeal.initialize(config.appodealKey, () => {
-    c.appodealReady = true;
-    appodeal.muteVideosIfCallsMuted(true);
+  if (c.appodealReady || appodealStarting.has(c)) return;
+  appodealStarting.add(c);
+  void adsConsent(c).then((can) => {
+    if (!can) {
+      appodealStarting.delete(c);
+      log('Appodeal: no consent to request ads');
+      return;
+    }
+    log('Init Appodeal');
+    const { appodeal } = adsService();
+    appodeal.initialize(config.appodealKey, () => {
+      c.appodealReady = true;
+      appodeal.muteVideosIfCallsMuted(true);
+    });
   });
 }

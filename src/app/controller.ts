@@ -20,7 +20,7 @@ import {
   type OptionItem,
   type UserListFilter,
 } from './options';
-import { setupInAppPurchase } from './purchases';
+import { restoreInAppPurchases, setupInAppPurchase } from './purchases';
 import { setupFirebaseCloudMessaging, setupUniversalLinks, updateFCMToken } from './push_links';
 import { appRateDialog } from './rating_survey';
 import type { ControllerServices } from './services';
@@ -241,7 +241,8 @@ export class AppController {
     return loadCountriesList(this, opts);
   }
 
-  loadFilterSettings(name: string): Promise<UserListFilter | undefined> {
+  /** null when the filters could not be read. */
+  loadFilterSettings(name: string): Promise<UserListFilter | undefined | null> {
     return loadFilterSettings(this, name);
   }
 
@@ -253,6 +254,10 @@ export class AppController {
 
   _setupInAppPurchase(): Promise<void> {
     return setupInAppPurchase(this);
+  }
+
+  _restoreInAppPurchases(): Promise<void> {
+    return restoreInAppPurchases(this);
   }
 
   // --- interstitial ads ---
@@ -269,7 +274,12 @@ export class AppController {
     return ads.loadAdMobInterstitialAd(this);
   }
 
-  _requestAdMobAdsPermission(): Promise<void> {
+  /** Whether ads may be requested (the consent flow, run once and shared). */
+  adsConsent(): Promise<boolean> {
+    return ads.adsConsent(this);
+  }
+
+  _requestAdMobAdsPermission(): Promise<boolean> {
     return ads.requestAdMobAdsPermission(this);
   }
 

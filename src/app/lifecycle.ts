@@ -54,6 +54,8 @@ export async function onResume(c: AppController): Promise<void> {
   log('== App resumed');
   setActive(c, true);
   if (!c.isLogged()) return;
+  // What settled at the store, or still waits for its verification, while the app was away.
+  void c._restoreInAppPurchases();
   if (Date.now() - c.inactiveSince.getTime() > RENEW_AFTER_MS) {
     let renewed = false;
     await c._tryAutoLoginWithToken((reply) => {

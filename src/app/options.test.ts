@@ -89,17 +89,17 @@ describe('filter settings', () => {
     await Promise.resolve();
     await t.controller.logout();
     answer(json(filters));
-    expect(await first).toBeUndefined();
+    expect(await first).toBeNull();
     expect(t.controller.filterSettings.size).toBe(0);
     t.transport.handler = () => json({ new: filters.top });
     expect(await t.controller.loadFilterSettings('new')).toEqual(filters.top);
     expect(t.transport.requests.map(path).filter((p) => p === '/api/get-settings')).toHaveLength(2);
   });
 
-  test('a failed load caches nothing, and the next call asks again', async () => {
+  test('a failed load caches nothing, tells the filters could not be read, and the next call asks again', async () => {
     const t = await setupTestApp({ languages: ['ru'] });
     t.transport.handler = () => json({ error: true });
-    expect(await t.controller.loadFilterSettings('new')).toBeUndefined();
+    expect(await t.controller.loadFilterSettings('new')).toBeNull();
     expect(t.controller.filterSettings.size).toBe(0);
     t.transport.handler = () => json(filters);
     expect(await t.controller.loadFilterSettings('new')).toEqual(filters.new);

@@ -50,25 +50,31 @@ export async function loadCountriesList(
 }
 
 /**
- * The saved filter of a catalogue. The filters are fetched once per session: calls made while the
- * fetch runs wait for it, and only a failed fetch is asked again by the next call. A reply that
- * lands after a logout is dropped, so the next member never sees this one's filters.
+ * The saved filter of a catalogue: undefined when the service holds none under the name, null when the
+ * filters could not be read (the fetch failed, or a logout overtook it). The filters are fetched once
+ * per session: calls made while the fetch runs wait for it, and only a failed fetch is asked again by
+ * the next call. A reply that lands after a logout is dropped, so the next member never sees this
+ * one's filters.
  */
-export async function loadFilterSettings(c: Caches, name: string): Promise<UserListFilter | undefined> {
-  if (c.filterSettingsLoad == null) {
-    let load: Promise<void> | undefined = undefined;
-    load = (async () => {
+export async function loadFilterSettings(c: Caches, name: string): Promise<UserListFilter | undefined | null> {
+  let load = c.filterSettingsLoad;
+  if (load == null) {
+    let started: Promise<void> | undefined = undefined;
+    started = (async () => {
       const reply = await api().userGet(action('get-settings'));
-      if (c.filterSettingsLoad !== load) return;
+      if (c.filterSettingsLoad !== started) return;
       if (!isSuccess(reply)) {
         c.filterSettingsLoad = undefined;
         return;
       }
       for (const [k, v] of Object.entries(readFilterSettings(reply.body))) c.filterSettings.set(k, v);
     })();
-    c.filterSettingsLoad = load;
+    c.filterSettingsLoad = started;
+    load = started;
   }
-  await c.filterSettingsLoad;
+  await load;
+  // A failed fetch or a logout has let go of it.
+  if (c.filterSettingsLoad !== load) return null;
   return c.filterSettings.get(name) as UserListFilter | undefined;
 }
 

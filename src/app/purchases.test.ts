@@ -6,7 +6,9 @@ import type { ApiReply, HttpRequest } from '../api_types';
 import { put } from '../helpers/locator';
 import { setLogSink } from '../helpers/log';
 import { TEST_PRODUCTS, memoryBillingStorage, type BillingMode, type LocalBilling, type PurchaseDetails } from '../platform/billing';
-import { BILLING_IMPLEMENTATIONS, type BillingImplementation, type BillingUnderTest } from '../test/billing_stores';
+import * as iap from 'expo-iap';
+
+import { BILLING_IMPLEMENTATIONS, playStore, type BillingImplementation, type BillingUnderTest } from '../test/billing_stores';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { REPLY_OUTCOMES } from '../test/reply_outcomes';
 import { nav } from '../navigation/nav';
@@ -148,22 +150,23 @@ type Row = {
 const rows: Row[] = [
   { name: 'verify succeeds', steps: (h) => h.buy(), requests: 1, coins: 100, left: 0, consumed: 1, completed: 1 },
   {
-    name: 'verify refused (a signature the service does not accept): left for restore',
+    name: 'verify refused (a signature the service does not accept): left unfinished for restore',
     key: 'some-other-key',
     steps: (h) => h.buy(),
     requests: 1,
     coins: 0,
     left: 1,
     consumed: 0,
-    completed: 1,
+    completed: 0,
   },
   {
-    name: 'verify answered 500: left for restore, and the next sign-in verifies and consumes it',
+    name: 'verify answered 500: left unfinished, and the next sign-in verifies, consumes and completes it',
     faults: ['500'],
     steps: async (h) => {
       await h.buy();
       expect(await owned(h)).toBe(1);
       expect(balance(h)).toBe(120);
+      expect(h.completed).toHaveLength(0);
       await h.restart();
     },
     requests: 2,
@@ -392,6 +395,47 @@ describe.each(BILLING_IMPLEMENTATIONS)('$name', (impl) => {
       expect(h.store.purchaseStream.size).toBe(0);
       expect(h.t.controller._inAppPurchase).toBeUndefined();
     });
+  });
+});
+
+describe("Google Play's calls for a purchase the service did not credit", () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const play = iap as unknown as { consumePurchaseAndroid: jest.Mock; acknowledgePurchaseAndroid: jest.Mock; getAvailablePurchases: jest.Mock };
+
+  test.each([
+    ['refused', { key: 'some-other-key' }],
+    ['failed', { faults: ['500'] as Fault[] }],
+  ])('verification %s: neither consumed nor acknowledged; the return to the foreground verifies it again', async (_n, row) => {
+    const opts: { key?: string; faults?: Fault[] } = { ...row };
+    const h = await harness(playStore, opts);
+    await h.buy();
+    expect(verifies(h)).toHaveLength(1);
+    expect(play.consumePurchaseAndroid).not.toHaveBeenCalled();
+    expect(play.acknowledgePurchaseAndroid).not.toHaveBeenCalled();
+    expect(await owned(h)).toBe(1);
+
+    // The service accepts it now (the right key; no more faults).
+    delete opts.key;
+    const restores = play.getAvailablePurchases.mock.calls.length;
+    h.t.controller.inactiveSince = new Date();
+    await h.t.controller.onResume();
+    await h.settle();
+    expect(play.getAvailablePurchases.mock.calls.length).toBe(restores + 1);
+    expect(verifies(h)).toHaveLength(2);
+    expect(play.consumePurchaseAndroid).toHaveBeenCalledTimes(1);
+    expect(balance(h)).toBe(220);
+    expect(await owned(h)).toBe(0);
+  });
+
+  test('a return to the foreground without a signed-in session asks the store nothing', async () => {
+    const h = await harness(playStore, {});
+    await h.t.controller.logout();
+    const restores = play.getAvailablePurchases.mock.calls.length;
+    await h.t.controller.onResume();
+    await h.settle();
+    expect(play.getAvailablePurchases.mock.calls.length).toBe(restores);
   });
 });
 

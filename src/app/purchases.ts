@@ -51,8 +51,18 @@ export async function setupInAppPurchase(c: PurchasesHost): Promise<void> {
     },
   );
   c._inAppPurchase = subscription;
+  await restoreInAppPurchases(c);
+}
+
+/**
+ * Asks the store again for what was paid and never consumed (at sign-in, and at each return to the
+ * foreground: a purchase may settle, or its verification may be due again, while the app is away).
+ * Only while the session listens to the store.
+ */
+export async function restoreInAppPurchases(c: PurchasesHost): Promise<void> {
+  if (!c._inAppPurchase) return;
   try {
-    await store.restorePurchases();
+    await (await billingStore()).restorePurchases();
   } catch (e) {
     log('== InAppPurchase: restore failed', e instanceof Error ? e.message : String(e));
   }
@@ -89,10 +99,13 @@ export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails, accou
   if (p.status === 'error') {
     log('== InAppPurchase: ERROR');
   } else if (p.status === 'purchased' || p.status === 'restored') {
-    log('== InAppPurchase: VERIFY');
-    const reply = await api().userPost(action('pay-verify'), { body: verifyBody(p), onLoader: screenProgress });
-    consume = isSuccess(reply);
-    if (consume) takeBalance(reply);
+    consume = await verifyPurchase(p);
+    // Not credited: neither consumed nor acknowledged, so the store offers it again at the next
+    // restore, and refunds it if it is never credited.
+    if (!consume) {
+      log('== InAppPurchase: NOT CREDITED, left for restore');
+      return;
+    }
   }
   const store = await billingStore();
   if (consume) {
@@ -111,6 +124,21 @@ export async function handlePurchase(c: PurchasesHost, p: PurchaseDetails, accou
       log('== InAppPurchase: complete refused', e instanceof Error ? e.message : String(e));
     }
   }
+}
+
+/** Sends the purchase to the service; true once it has credited it (the new balance taken). */
+async function verifyPurchase(p: PurchaseDetails): Promise<boolean> {
+  log('== InAppPurchase: VERIFY');
+  let reply: ApiReply;
+  try {
+    reply = await api().userPost(action('pay-verify'), { body: verifyBody(p), onLoader: screenProgress });
+  } catch (e) {
+    log('== InAppPurchase: verify failed', e instanceof Error ? e.message : String(e));
+    return false;
+  }
+  const credited = isSuccess(reply);
+  if (credited) takeBalance(reply);
+  return credited;
 }
 
 type Dict = Record<string, unknown>;

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { setLogSink } from '../helpers/log';
 import { nav } from '../navigation/nav';
 import type { LocalPush } from '../platform/local_push';
+import type { PushMessage } from '../platform/push_service';
 import { FakeLinks, fakePush } from '../test/fake_platform';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { profileLinkId, startLinkRoute } from './push_links';
@@ -16,8 +17,10 @@ let push: LocalPush;
 let links: FakeLinks;
 let lines: string[];
 
-async function signIn(opts: { token?: string; start?: string | null; moder?: string; deleted?: string; permission?: boolean } = {}) {
-  push = fakePush({ token: opts.token, permission: opts.permission });
+type SignIn = { token?: string; start?: string | null; moder?: string; deleted?: string; permission?: boolean; launch?: PushMessage };
+
+async function signIn(opts: SignIn = {}) {
+  push = fakePush({ token: opts.token, permission: opts.permission, launch: opts.launch });
   links = new FakeLinks(opts.start ?? null);
   t = await setupTestApp({ token: 'tok', services: { push, links } });
   nav().guard = routeGuard;
@@ -67,6 +70,20 @@ describe('a tapped notification', () => {
     await t.controller.logout();
     push.open({ data: { type: 'like' } });
     expect(routes()).toEqual(['/login']);
+  });
+
+  test('that started the app (a "message"): "/contacts" once the sign-in has ended, and not again at the next sign-in', async () => {
+    await signIn({ launch: { messageId: 'm0', data: { type: 'message' } } });
+    expect(routes()).toEqual(['/contacts']);
+    expect(push.launch).toBeUndefined();
+    void nav().offAllNamed('/');
+    await t.controller.onLogin(json(settings()));
+    expect(routes()).toEqual(['/']);
+  });
+
+  test('that started the app, for a deleted profile: it stays on its page', async () => {
+    await signIn({ deleted: '1', launch: { data: { type: 'like' } } });
+    expect(routes()).toEqual(['/deleted']);
   });
 
   test('a deleted profile stays on its page', async () => {

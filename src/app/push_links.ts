@@ -3,7 +3,6 @@ import { config } from '../config';
 import { log } from '../helpers/log';
 import { isDeleted } from '../helpers/session';
 import { nav } from '../navigation/nav';
-import { matchRoute } from '../navigation/route_match';
 import { addressRoute } from '../navigation/web_address';
 import type { PushMessage } from '../platform/push_service';
 import { openProfileDialog } from '../widgets/app_openers';
@@ -42,12 +41,20 @@ export async function setupFirebaseCloudMessaging(c: AppController): Promise<voi
   } catch (e) {
     log('== Notification permission not asked', String(e));
   }
-  c.pushOpenedSubscription?.();
-  c.pushOpenedSubscription = push.onNotificationOpened((message) => {
+  const open = (message: PushMessage) => {
     const route = pushRoute(message);
     log('== Notification opened', route ?? 'with no list of its own');
     if (route != null && inApp(c)) nav().offAllNamed(route);
-  });
+  };
+  c.pushOpenedSubscription?.();
+  c.pushOpenedSubscription = push.onNotificationOpened(open);
+  // The tap that started the app, kept until now: opened once, at the end of the first sign-in.
+  try {
+    const launch = await push.takeLaunchNotification();
+    if (launch) open(launch);
+  } catch (e) {
+    log('== Launch notification not read', String(e));
+  }
   c.pushTokenSubscription?.();
   c.pushTokenSubscription = push.onTokenRefresh((token) => void c._updateFCMToken(token));
   let token: string | undefined;
@@ -96,11 +103,7 @@ function linkForLog(link: unknown): string {
 export function startLinkRoute(link: unknown): string | undefined {
   const url = siteLink(link);
   if (!url) return undefined;
-  const route = addressRoute(routeNames, url.pathname);
-  if (route == null) return undefined;
-  const match = matchRoute(route, routeNames);
-  if (match?.pattern === '/app/id/:id' && !/^\d+$/.test(match.params.id ?? '')) return undefined;
-  return route;
+  return addressRoute(routeNames, url.pathname);
 }
 
 /** The member id of a later link: only "/app/id/" followed by digits on the web site. */

@@ -146,6 +146,14 @@ test('with no review prompt on the device, nothing shows and the counter starts 
   expect(counter()).toBe('1');
 });
 
+test.each([null, '', false, '3', [], {}, Number.NaN])('an apprate_count of %p is no threshold: the counter only counts', async (limit) => {
+  await setup({ counter: '4' });
+  await act(() => t.controller.onLogin(json({ ...settings, apprate_count: limit })));
+  await settle();
+  expect(surveyShown()).toBe(false);
+  expect(counter()).toBe('5');
+});
+
 test.each([
   ['-1', '-1'],
   ['0', '0'],

@@ -28,8 +28,9 @@ export async function appRateDialog(c: AppController): Promise<void> {
   }
   log('appRateCounter: ' + counter);
   if (counter < 1) return;
-  const limit = Number(appSettings('apprate_count'));
-  // Without a number to pass, the counter only counts.
+  const setting = appSettings('apprate_count');
+  // Without a number to pass (null, "" and false are none), the counter only counts.
+  const limit = typeof setting === 'number' ? setting : NaN;
   if (!Number.isFinite(limit) || counter <= limit) {
     await store(c, counter + 1);
     return;

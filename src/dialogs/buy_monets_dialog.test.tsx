@@ -124,6 +124,31 @@ describe('BuyMonetsDialog', () => {
     toast.mockRestore();
   });
 
+  test('"already owned" from the store: the indicator goes down and no failure is shown (the restore credits it)', async () => {
+    await open();
+    store.buyConsumable = async (p) => {
+      store.purchaseStream.add([
+        {
+          productID: p.id,
+          purchaseID: '',
+          status: 'error',
+          verificationData: { localVerificationData: '', serverVerificationData: '', source: 'google_play' },
+          signature: '',
+          pendingCompletePurchase: true,
+          error: { code: 'already-owned', message: 'Item already owned' },
+        },
+      ]);
+      return true;
+    };
+    const ui = await import('../helpers/ui');
+    const toast = jest.spyOn(ui, 'toast');
+    fireEvent.press(cards()[0]);
+    await settle();
+    expect(kinds()).toEqual(['page', 'dialog']);
+    expect(toast).not.toHaveBeenCalled();
+    toast.mockRestore();
+  });
+
   test('closing the dialog drops its subscription to the purchase stream', async () => {
     await open();
     expect(store.purchaseStream.size).toBe(1);

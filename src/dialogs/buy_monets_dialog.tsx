@@ -9,6 +9,7 @@ import { appSettings } from '../helpers/session';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import type { BillingService, ProductDetails, Subscription } from '../platform/billing';
+import { ALREADY_OWNED } from '../platform/billing_codes';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
@@ -112,7 +113,11 @@ export class _BuyMonetsDialogState {
       (updates) => {
         for (const u of updates) {
           if (u.status === 'canceled' || u.status === 'purchased') this.progress(false);
-          else if (u.status === 'error') this.failed(u.error?.code ?? 'error');
+          else if (u.status === 'error' && u.error?.code === ALREADY_OWNED) {
+            // Not a failure: the restore that follows credits the coin paid earlier.
+            log('== Purchase already owned: restoring it');
+            this.progress(false);
+          } else if (u.status === 'error') this.failed(u.error?.code ?? 'error');
           else if (u.status === 'pending' && this.progressShown) {
             // The store may settle it only days later: the member goes on, and it is verified then.
             this.progress(false);

@@ -190,7 +190,7 @@ describe('the rows', () => {
 
     fireEvent(row('4'), 'longPress');
     await settle();
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Привет 👋');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Привет :wave:');
     expect(await screen.findByText('Текст сообщения был скопирован в буфер обмена.')).toBeOnTheScreen();
   });
 });

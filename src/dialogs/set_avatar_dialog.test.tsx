@@ -13,7 +13,7 @@ import { StackView } from '../navigation/stack_view';
 import type { ImageWork, PixelRect } from '../platform/image_work';
 import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
-import { AVATAR_SIDE, SetAvatarDialog } from './set_avatar_dialog';
+import { AVATAR_SIDE, DOWNLOAD_TIMEOUT_MS, SetAvatarDialog } from './set_avatar_dialog';
 
 let t: TestApp;
 
@@ -142,11 +142,11 @@ test('one press sends one set-avatar, and a failed one keeps the editor open for
   expect(onSuccess).toHaveBeenCalledTimes(1);
 });
 
-test('a reply that comes after the editor was closed leaves the stack as it was', async () => {
+test('leaving the editor while its upload runs cancels it: nothing lands, and the stack stays as it was', async () => {
   const reply = deferred();
   await setup(() => reply.promise);
-  let closer: (() => void) | undefined;
-  await open(fakeWork(), (close) => (closer = close));
+  const onSuccess = jest.fn();
+  await open(fakeWork(), onSuccess);
   fireEvent.press(applyButton());
   await settle();
   expect(requests('set-avatar')).toHaveLength(1);
@@ -156,15 +156,86 @@ test('a reply that comes after the editor was closed leaves the stack as it was'
   await act(async () => nav().dismiss());
   await act(async () => nav().dismiss());
   expect(screen.queryByTestId('crop')).toBeNull();
+  expect(requests('set-avatar')[0].signal?.aborted).toBe(true);
   await act(async () => void dialog(<View testID="other-screen" />));
   const before = nav().entries.map((e) => e.key);
   await act(async () => reply.resolve(json({})));
   await settle();
-  expect(closer).toBeDefined();
-  act(() => closer!());
-  await settle();
+  expect(onSuccess).not.toHaveBeenCalled();
+  expect(requests('get-top-panel')).toHaveLength(0);
   expect(nav().entries.map((e) => e.key)).toEqual(before);
   expect(screen.getByTestId('other-screen')).toBeTruthy();
+});
+
+test('leaving while the cut part is encoded sends nothing', async () => {
+  await setup();
+  const work = fakeWork();
+  let encoded: (data: string) => void = () => undefined;
+  work.jpegSquare = () => new Promise((r) => (encoded = r));
+  const onSuccess = jest.fn();
+  await open(work, onSuccess);
+  fireEvent.press(applyButton());
+  await settle();
+  await act(async () => nav().dismiss());
+  expect(screen.queryByTestId('crop')).toBeNull();
+  await act(async () => encoded('/9j/AA=='));
+  await settle();
+  expect(requests('set-avatar')).toHaveLength(0);
+  expect(onSuccess).not.toHaveBeenCalled();
+});
+
+test('after a successful upload "Применить" stays busy until the editor closes: a second press sends nothing', async () => {
+  await setup();
+  let closer: (() => void) | undefined;
+  await open(fakeWork(), (close) => (closer = close));
+  fireEvent.press(applyButton());
+  await settle();
+  expect(requests('set-avatar')).toHaveLength(1);
+  // The caller reloads the profile before it closes the editor.
+  expect(applyButton()).toBeDisabled();
+  fireEvent.press(applyButton());
+  await settle();
+  expect(requests('set-avatar')).toHaveLength(1);
+  act(() => closer!());
+  await settle();
+  expect(screen.queryByTestId('crop')).toBeNull();
+});
+
+test('a failed JPEG encoding says so and sends nothing; the editor stays for another press', async () => {
+  await setup();
+  const work = fakeWork();
+  work.jpegSquare = async () => {
+    throw new Error('no encoder');
+  };
+  await open(work);
+  fireEvent.press(applyButton());
+  await settle();
+  expect(await screen.findByText('Не удалось подготовить аватар.')).toBeOnTheScreen();
+  expect(requests('set-avatar')).toHaveLength(0);
+  expect(applyButton()).toBeEnabled();
+});
+
+test('a download that never answers fails after a while, with "Повторить"', async () => {
+  await setup();
+  const work = fakeWork();
+  const answers = work.download;
+  work.download = (url) => {
+    work.downloads.push(url);
+    return new Promise<Uint8Array>(() => undefined);
+  };
+  await open(work);
+  expect(screen.getByTestId('app-loader')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS - 1));
+  expect(screen.queryByText('Не удалось загрузить фото.')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.getByText('Не удалось загрузить фото.')).toBeTruthy();
+  work.download = answers;
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await settle();
+  const crop = screen.getByTestId('crop');
+  fireEvent(crop, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+  await settle();
+  expect(applyButton()).toBeEnabled();
 });
 
 test('a failed download says so, and "Повторить" loads the photo again', async () => {

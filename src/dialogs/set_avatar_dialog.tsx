@@ -11,7 +11,7 @@ import { log } from '../helpers/log';
 import { str } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
-import { closeEntry, screenProgress } from '../helpers/ui';
+import { closeEntry, screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import type { Entry } from '../navigation/route_stack';
 import { useEntry } from '../navigation/stack_view';
@@ -26,6 +26,9 @@ import { useBottomEdge } from '../widgets/safe_frame';
 
 /** The side of the avatar the service takes, in pixels. */
 export const AVATAR_SIDE = 100;
+
+/** A photo download that has not answered by then has failed. */
+export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
 /** The fields of "set-avatar": the photo's id, then the Base64 of the avatar's JPEG. */
 export function setAvatarBody(photo: PhotoRecord, jpegBase64: string): Body {
@@ -43,8 +46,12 @@ export class _SetAvatarDialogState {
   loading = true;
   /** The download failed: the dialog says so and offers to try again. */
   failed = false;
-  /** "Применить" is under way: the crop, the encoding and the upload. */
+  /** "Применить" is under way: the crop, the encoding and the upload; after a success, until the editor closes. */
   applying = false;
+  /** The avatar is set: nothing more to apply. */
+  private done = false;
+  /** Aborted when the editor closes: an upload under way goes no further. */
+  private readonly leaving = new AbortController();
 
   constructor(
     readonly photo: PhotoRecord,
@@ -52,7 +59,15 @@ export class _SetAvatarDialogState {
     private readonly entry: Entry | undefined,
     private readonly work: ImageWork = imageWork(),
   ) {
-    makeObservable(this, { imageBytes: observableRef, loading: observable, failed: observable, applying: observable, setLoaded: mobxAction, setApplying: mobxAction });
+    makeObservable<_SetAvatarDialogState, 'done'>(this, {
+      imageBytes: observableRef,
+      loading: observable,
+      failed: observable,
+      applying: observable,
+      done: observable,
+      setLoaded: mobxAction,
+      setApplying: mobxAction,
+    });
   }
 
   setLoaded(bytes: Uint8Array | undefined): void {
@@ -62,35 +77,61 @@ export class _SetAvatarDialogState {
   }
 
   setApplying(on: boolean): void {
-    this.applying = on;
+    this.applying = on || this.done;
   }
 
-  /** Downloads the photo by a plain GET of its (proxied) address. */
+  /** The editor has closed: an upload under way is cancelled. */
+  leave(): void {
+    this.leaving.abort();
+  }
+
+  private get left(): boolean {
+    return this.leaving.signal.aborted;
+  }
+
+  /** Downloads the photo by a plain GET of its (proxied) address; one that never answers fails after a while. */
   load = async (address: string): Promise<void> => {
     runInAction(() => {
       this.loading = true;
       this.failed = false;
     });
     let bytes: Uint8Array | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      bytes = await this.work.download(proxyPhoto(address));
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('timed out')), DOWNLOAD_TIMEOUT_MS);
+      });
+      bytes = await Promise.race([this.work.download(proxyPhoto(address)), late]);
     } catch (e) {
       log('== The photo for the avatar was not downloaded', String(e));
+    } finally {
+      clearTimeout(timer);
     }
+    if (this.left) return;
     this.setLoaded(bytes);
   };
 
   /** The cropped part as the service takes it: 100 × 100, JPEG, Base64, sent with "set-avatar". */
   upload = async (png: Uint8Array): Promise<void> => {
+    if (this.left) return;
     let data: string;
     try {
       data = await this.work.jpegSquare(png, AVATAR_SIDE);
     } catch (e) {
       log('== The avatar was not encoded', String(e));
+      if (!this.left) toast(tr('Не удалось подготовить аватар.'));
       return;
     }
-    const reply = await api().userPost(action('set-avatar'), { body: setAvatarBody(this.photo, data), onLoader: screenProgress });
-    if (!isSuccess(reply)) return;
+    // Left while it was cut and encoded: nothing is sent.
+    if (this.left) return;
+    const reply = await api().userPost(action('set-avatar'), {
+      body: setAvatarBody(this.photo, data),
+      onLoader: screenProgress,
+      signal: this.leaving.signal,
+    });
+    if (this.left || !isSuccess(reply)) return;
+    // Busy until the editor has closed: a second press would set it again.
+    runInAction(() => (this.done = true));
     // The drawer's top shows the own avatar too; the caller reloads the profile.
     void api().updateTopPanel();
     this.onSuccess(() => closeEntry(this.entry));
@@ -124,6 +165,7 @@ const Content = observer(function Content({ photo, onSuccess, work }: SetAvatarD
   useEffect(() => {
     void state.load(big);
   }, [state, big]);
+  useEffect(() => () => state.leave(), [state]);
 
   let body: ReactElement;
   if (state.failed) body = <AppLoadFailed text={tr('Не удалось загрузить фото.')} onRetry={() => void state.load(big)} />;

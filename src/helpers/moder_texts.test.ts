@@ -1,3 +1,5 @@
+import { RE2JS } from 're2js';
+
 import { highlightModerText, moderTextsPattern } from './moder_texts';
 
 describe('the highlighting of moderation texts', () => {
@@ -13,6 +15,10 @@ describe('the highlighting of moderation texts', () => {
     ['matching at every line start', '^(\\w+)', 'one\ntwo', '<b><u>one</u></b>\n<b><u>two</u></b>'],
     ['matching nothing: empty matches leave the text whole', '(x*)', 'ab', 'ab'],
     ['emoji short names turn back into emoji first', '(:wave:)', 'Привет :wave:', 'Привет 👋'],
+    ['a back-reference the engine refuses: nothing highlighted', '(a)\\1', 'aa', 'aa'],
+    ['a lookahead the engine refuses: nothing highlighted', 'a(?=b)', 'ab', 'ab'],
+    ['JavaScript escapes read as JavaScript reads them', '(\\u0442\\s\\d)', 'т\u00a01', '<b><u>т\u00a01</u></b>'],
+    ['a match after an emoji keeps its place', '(b)', '😀b', '😀<b><u>b</u></b>'],
   ])('%s', (_name, pattern, text, shown) => {
     expect(highlightModerText(text, moderTextsPattern(pattern))).toBe(shown);
   });
@@ -26,8 +32,20 @@ describe('the highlighting of moderation texts', () => {
     expect(highlightModerText(text, moderTextsPattern(pattern))).toBe(shown);
   });
 
+  test.each([
+    // patterns that backtrack for ever in a JavaScript engine over a long text without a match
+    ['(([^x])+)+x', 'a'.repeat(40)],
+    ['(([a-z0-9]+[._-]?)+@[a-z]+\\.[a-z]+)', 'abcdefghij'.repeat(4)],
+    ['((a|a)+)+b', 'a'.repeat(5000)],
+  ])('%s over a long text answers at once and highlights nothing', (pattern, text) => {
+    const started = performance.now();
+    expect(highlightModerText(text, moderTextsPattern(pattern))).toBe(text);
+    // Exponential backtracking takes minutes here; a linear pass takes milliseconds.
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
   test('the pattern is compiled once for each value the settings give it', () => {
-    const spy = jest.spyOn(global, 'RegExp');
+    const spy = jest.spyOn(RE2JS, 'compile');
     try {
       const a = moderTextsPattern('(spam)');
       expect(moderTextsPattern('(spam)')).toBe(a);
@@ -36,7 +54,7 @@ describe('the highlighting of moderation texts', () => {
       // A pattern that failed is not tried again either.
       expect(moderTextsPattern('(')).toBeNull();
       expect(moderTextsPattern('(')).toBeNull();
-      expect(spy.mock.calls.filter(([src]) => ['(spam)', '(other)', '('].includes(String(src)))).toHaveLength(3);
+      expect(spy).toHaveBeenCalledTimes(3);
     } finally {
       spy.mockRestore();
     }

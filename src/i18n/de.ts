@@ -1438,6 +1438,15 @@ const list: readonly string[] = [
 
   'Очистить',
   'Leeren',
+
+  'Не удалось скопировать текст в буфер обмена.',
+  'Der Text konnte nicht in die Zwischenablage kopiert werden.',
+
+  'Не удалось загрузить анкету.',
+  'Das Profil konnte nicht geladen werden.',
+
+  'Не удалось подготовить аватар.',
+  'Der Avatar konnte nicht vorbereitet werden.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

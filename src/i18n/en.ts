@@ -1438,6 +1438,15 @@ const list: readonly string[] = [
 
   'Очистить',
   'Clear',
+
+  'Не удалось скопировать текст в буфер обмена.',
+  'The text could not be copied to the clipboard.',
+
+  'Не удалось загрузить анкету.',
+  'The profile could not be loaded.',
+
+  'Не удалось подготовить аватар.',
+  'The avatar could not be prepared.',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

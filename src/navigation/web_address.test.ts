@@ -11,6 +11,12 @@ describe('the page address of the web build', () => {
     ['/deleted', undefined],
     ['/nowhere', undefined],
     ['/about/more', undefined],
+    // A member's page only for an id of digits.
+    ['/app/id/abc', undefined],
+    ['/app/id/2%2F3', undefined],
+    ['/app/id/-5', undefined],
+    ['/app/id/%20', undefined],
+    ['/app/id/', undefined],
   ])('%s opens %s', (path, route) => {
     expect(addressRoute(routeNames, path)).toBe(route);
   });

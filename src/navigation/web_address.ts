@@ -14,5 +14,7 @@ export function addressRoute(routes: readonly string[], pathname?: string): stri
   if (!path) return undefined;
   const match = matchRoute(path, routes);
   if (!match || sessionRoutes.has(match.pattern)) return undefined;
+  // A member's page only for an id of digits, as the links are.
+  if (match.pattern === '/app/id/:id' && !/^\d+$/.test(match.params.id ?? '')) return undefined;
   return path.replace(/\/+$/, '') || '/';
 }

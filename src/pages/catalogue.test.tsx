@@ -7,6 +7,7 @@ import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { reachEnd } from '../test/list_scroll';
 import { FToastOverlay } from '../widgets/app_toast';
 import { ratingPoints } from './catalogue';
 
@@ -281,15 +282,36 @@ test('"get-settings" is asked once for the whole session, across the catalogues 
   expect(sent('get-settings')).toHaveLength(1);
 });
 
-test('without stored filters the catalogue uses the empty one, and the next use asks again', async () => {
+test('while its filter can\'t be read the catalogue says so with "Повторить" and its button opens nothing; then every page goes under the stored filter', async () => {
   replies['get-settings'] = () => json(null, 500);
   renderApp('/new-users');
-  await screen.findByTestId('user-card-get-new-1');
-  expect(sent('get-new').map(queryOf)).toEqual([[['offset', '0'], ['sex', '0'], ['country_id', '0'], ['city_id', '0']]]);
+  expect(await screen.findByText('Не удалось загрузить список.')).toBeOnTheScreen();
+  expect(sent('get-new')).toHaveLength(0);
+  // The button asks again; still unread, it opens no dialog whose "Применить" would overwrite the saved filter.
+  fireEvent.press(screen.getByRole('button', { name: 'Фильтр анкет' }));
+  await waitFor(() => expect(sent('get-settings')).toHaveLength(2));
+  await act(async () => undefined);
+  expect(dialogOpen()).toBe(false);
+
   replies['get-settings'] = () => json(stored);
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await screen.findByTestId('user-card-get-new-1');
+  expect(sent('get-new').map(queryOf)).toEqual([[['offset', '0'], ['sex', '1'], ['country_id', '1'], ['city_id', '2']]]);
   await openFilter();
   expect(screen.getAllByLabelText('Пол')[0].props.value).toBe('Женский');
-  expect(sent('get-settings')).toHaveLength(2);
+  expect(sent('get-settings')).toHaveLength(3);
+});
+
+test('rows the catalogue drops still count in the next offset', async () => {
+  replies['get-new'] = (req) => {
+    const offset = new URL(req.url).searchParams.get('offset');
+    if (offset !== '0') return json({ items: [] });
+    return json({ items: [member('a'), { first_name: 'без id' }, 'text', member('b')] });
+  };
+  renderApp('/new-users');
+  await screen.findByTestId('user-card-b');
+  await reachEnd(t.transport);
+  await waitFor(() => expect(sent('get-new').map((r) => new URL(r.url).searchParams.get('offset'))).toEqual(['0', '4']));
 });
 
 test('the VIP strip opens the VIP purchase', async () => {

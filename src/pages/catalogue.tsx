@@ -9,7 +9,7 @@ import type { ApiReply } from '../api_types';
 import type { AppController } from '../app/controller';
 import type { UserListFilter } from '../app/options';
 import { useAppTheme } from '../app/theme';
-import { dictOf, dictsOf, idOf, readUserListFilter, str, textOf, type Dict } from '../helpers/reply';
+import { dictOf, dictsOf, idOf, isDict, readUserListFilter, str, textOf, type Dict } from '../helpers/reply';
 import { app, isSuccess } from '../helpers/session';
 import { useSingleFlight } from '../helpers/single_flight';
 import { closeEntry, dialog, screenProgress } from '../helpers/ui';
@@ -73,6 +73,15 @@ export function catalogueItems(body: unknown): Dict[] {
   return dictsOf(dictOf(body).items).filter((u) => idOf(u.id) != null);
 }
 
+/** A page's rows for the list: a row that can't be a card is null, so it still counts in the next offset. */
+function catalogueRows(body: unknown): (Dict | null)[] {
+  const items = dictOf(body).items;
+  return Array.isArray(items) ? items.map((u: unknown) => (isDict(u) && idOf(u.id) != null ? u : null)) : [];
+}
+
+/** A page that can't be asked: the catalogue's filter could not be read. */
+const noFilter: ApiReply = { status: 0, headers: {} };
+
 /** A filter as the catalogue requests carry it: `sex`, `country_id` and the city's id. */
 function filterFields(filter: unknown): { sex: string; country_id: string; city_id: string } {
   const f = readUserListFilter(filter);
@@ -83,7 +92,8 @@ const noItems: readonly ListItem[] = [];
 
 /**
  * A catalogue page's state: its reload key and the cards of the last save for each of its lists.
- * Without stored filters (their fetch failed) the lists and the button use the empty filter.
+ * Every page of a list goes under the stored filter: while it can't be read (its fetch failed) a list
+ * fails with "Повторить" and the filter button opens nothing, so one list never mixes two filters.
  */
 export class _CataloguePageState {
   reloadKey = false;
@@ -101,12 +111,15 @@ export class _CataloguePageState {
     return catalogues[name].showsSaved ? (this.saved.get(name) ?? noItems) : noItems;
   }
 
-  async filterOf(name: CatalogueName): Promise<UserListFilter> {
-    return readUserListFilter(await app<AppController>().loadFilterSettings(catalogues[name].filterKey));
+  /** The stored filter; null while it can't be read. */
+  async filterOf(name: CatalogueName): Promise<UserListFilter | null> {
+    const stored = await app<AppController>().loadFilterSettings(catalogues[name].filterKey);
+    return stored === null ? null : readUserListFilter(stored);
   }
 
   async loadPage(name: CatalogueName, offset: string): Promise<ApiReply> {
     const filter = await this.filterOf(name);
+    if (filter == null) return noFilter;
     return api().userGet(action(catalogues[name].list), { query: { offset, ...filterFields(filter) } });
   }
 
@@ -128,6 +141,7 @@ export class _CataloguePageState {
   /** The filter dialog over the stored filter; a successful save closes it. */
   async openFilter(): Promise<void> {
     const filter = await this.filterOf(this.current);
+    if (filter == null) return;
     let key: number | undefined;
     const onApply = async (edited: UserListFilter): Promise<boolean> => {
       const ok = await this.save(this.current, edited);
@@ -167,7 +181,7 @@ function CatalogueCard({ kind, user }: { kind: CatalogueKind; user: Dict }): Rea
 export const CatalogueList = observer(function CatalogueList({ state, name }: { state: _CataloguePageState; name: CatalogueName }) {
   const [props] = useState(() => ({
     loadPage: (offset: string) => state.loadPage(name, offset),
-    parser: catalogueItems,
+    parser: catalogueRows,
     itemBuilder: (items: IObservableArray<ListItem>, index: number) => {
       const user = items[index];
       return <CatalogueCard key={str(user.id)} kind={catalogues[name]} user={user} />;

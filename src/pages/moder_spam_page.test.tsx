@@ -148,7 +148,7 @@ describe('"Подозрительные сообщения"', () => {
     await screen.findByTestId('spam-text-3');
     fireEvent.press(within(textRow('1')).getByTestId('spam-text-body'));
     await act(() => jest.advanceTimersByTimeAsync(300));
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Привет 👋');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Привет :wave:');
     expect(await screen.findByText('Текст сообщения был скопирован в буфер обмена.')).toBeOnTheScreen();
 
     fireEvent.press(within(textRow('2')).getByTestId('spam-text-body'));
@@ -284,6 +284,31 @@ describe('"Массовые сообщения"', () => {
     expect(colourOf(massRow('2'), 'ну ПРИВЕТ')).toBe('#C62828');
   });
 
+  test.each([
+    ['an emptied text', ''],
+    ['a blank text', ' \n '],
+  ])('blocking %s marks no row', async (_name, blocked) => {
+    await open({ 'get-spam': [mass('1', 'Привет, пиши'), mass('2', 'Пока')] });
+    await showTab('Массовые сообщения');
+    await screen.findByTestId('mass-2');
+    fireEvent.press(within(massRow('1')).getByTestId('mass-body'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    const opts = jest.mocked(openBlockSpamDialog).mock.calls[0][0] as BlockSpamOptions;
+    await act(async () => opts.onBlocked?.(blocked));
+    await settle();
+    expect(decorated(massRow('1'))).toEqual([]);
+    expect(decorated(massRow('2'))).toEqual([]);
+  });
+
+  test('a copy the clipboard refuses says so', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
+    await open({ 'get-spam-texts': [suspicious('1', 'Привет :wave:')] });
+    fireEvent.press(within(await screen.findByTestId('spam-text-1')).getByTestId('spam-text-body'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(await screen.findByText('Не удалось скопировать текст в буфер обмена.')).toBeOnTheScreen();
+    expect(screen.queryByText('Текст сообщения был скопирован в буфер обмена.')).toBeNull();
+  });
+
   test('a double tap opens the author, a long press copies the text', async () => {
     await open({ 'get-spam': [mass('1', 'Привет :wave:')] });
     await showTab('Массовые сообщения');
@@ -296,6 +321,6 @@ describe('"Массовые сообщения"', () => {
     expect(openBlockSpamDialog).not.toHaveBeenCalled();
     fireEvent(body, 'longPress');
     await settle();
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Привет 👋');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Привет :wave:');
   });
 });

@@ -269,6 +269,37 @@ test('after a removal the next page is asked with an offset one smaller; a row w
   expect(screen.queryByTestId('app-loader')).toBeNull();
 });
 
+test.each([
+  // the pages the service sends after the first, of two entries whose members are unknown; what shows
+  ['then a page with one member', [[{ id: '503', owner_id: '11', datetime: at, rapture: '0' }]], ['0', '2'], 'user-card-11'],
+  ['and nothing more', [], ['0', '2'], 'no-data'],
+])('a first page of only unknown members asks on by itself, %s', async (_name, later, asked, shown) => {
+  let offsets = asked;
+  const c = caseOf('likes');
+  let next = 0;
+  t.transport.handler = (req) => {
+    if (path(req) !== `/api/${c.action}`) return answer(req);
+    const page = Number(query(req).offset) === 0 ? [c.entry('98', 1), c.entry('99', 2)] : (later[next++] ?? []);
+    return json({ items: page, usersItems: users });
+  };
+  render(
+    <PaperProvider>
+      <StackView stack={nav()} renderPage={() => <c.Page />} overlay={<FToastOverlay />} />
+    </PaperProvider>,
+  );
+  if (shown === 'no-data') {
+    expect(await screen.findByText('Нет данных')).toBeOnTheScreen();
+  } else {
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+    expect(sent(c.action).map((r) => query(r).offset)).toEqual(offsets);
+    // The member at the end of the row shown: the next page, and the list ends.
+    await reachEnd(t.transport);
+    offsets = [...offsets, '3'];
+  }
+  await waitFor(() => expect(screen.queryByTestId('app-loader')).toBeNull());
+  expect(sent(c.action).map((r) => query(r).offset)).toEqual(offsets);
+});
+
 describe.each(lists)('the $list list, paged by a service whose every page has a row without its member', (c) => {
   test('asks each offset once and ends', async () => {
     const served: string[] = [];

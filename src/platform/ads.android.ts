@@ -3,6 +3,7 @@ import mobileAds, {
   AdEventType,
   AdsConsent,
   AdsConsentStatus,
+  type AdsConsentInfo,
   InterstitialAd as GmaInterstitialAd,
   TestIds,
 } from 'react-native-google-mobile-ads';
@@ -15,6 +16,7 @@ import {
   type AdsService,
   type AppodealService,
   type ConsentForm,
+  type ConsentInfo,
   type ConsentStatus,
   type InterstitialAd,
 } from './ads_service';
@@ -49,9 +51,17 @@ class AdMobInterstitial extends BaseInterstitialAd {
   }
 
   dispose(): void {
-    if (!this.disposed) this.ad.removeAllListeners();
+    if (!this.disposed) {
+      this.ad.removeAllListeners();
+      // Releases the native ad and the module's own subscription to its events.
+      this.ad.destroy();
+    }
     super.dispose();
   }
+}
+
+function consentInfo(info: AdsConsentInfo): ConsentInfo {
+  return { status: CONSENT[info.status] ?? 'unknown', formAvailable: info.isConsentFormAvailable, canRequestAds: info.canRequestAds };
 }
 
 export const admob: AdMobService = {
@@ -59,8 +69,10 @@ export const admob: AdMobService = {
     await mobileAds().initialize();
   },
   async requestConsentInfoUpdate() {
-    const info = await AdsConsent.requestInfoUpdate();
-    return { formAvailable: info.isConsentFormAvailable };
+    return consentInfo(await AdsConsent.requestInfoUpdate());
+  },
+  async consentInfo() {
+    return consentInfo(await AdsConsent.getConsentInfo());
   },
   async loadConsentForm(): Promise<ConsentForm> {
     const info = await AdsConsent.getConsentInfo();
@@ -80,6 +92,7 @@ export const admob: AdMobService = {
       const offError = ad.addAdEventListener(AdEventType.ERROR, (e) => {
         offLoaded();
         offError();
+        ad.destroy();
         reject(asError(e));
       });
       ad.load();

@@ -148,6 +148,29 @@ describe('AdMob and Appodeal on Android', () => {
     if (shows) expect((await nativeAds.admob.loadConsentForm()).status).toBe('obtained');
   });
 
+  test('an interstitial is destroyed (its native ad and subscription released) at dispose, once; a failed load too', async () => {
+    const ad = await nativeAds.admob.loadInterstitial('ca-app-pub-1/2');
+    const native = fakeMobileAds.interstitials[fakeMobileAds.interstitials.length - 1];
+    ad.dispose();
+    ad.dispose();
+    expect(native.destroy).toHaveBeenCalledTimes(1);
+    fakeMobileAds.setMode('none');
+    await expect(nativeAds.admob.loadInterstitial('ca-app-pub-1/2')).rejects.toThrow();
+    expect(fakeMobileAds.interstitials[fakeMobileAds.interstitials.length - 1].destroy).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['REQUIRED', true, false],
+    ['OBTAINED', true, true],
+    ['NOT_REQUIRED', true, true],
+    ['OBTAINED', false, false],
+  ])('consent %s (UMP allows ads: %p) reads as ads allowed: %p', async (sdk, allowed, can) => {
+    fakeMobileAds.setConsent(sdk, allowed);
+    expect((await nativeAds.admob.requestConsentInfoUpdate()).canRequestAds).toBe(can);
+    expect((await nativeAds.admob.consentInfo()).canRequestAds).toBe(can);
+    fakeMobileAds.setConsent('REQUIRED');
+  });
+
   test('Appodeal starts with the key for interstitials, and leaves no listener behind', async () => {
     const sdk = fakeAppodeal.module.default;
     await new Promise<void>((resolve) => nativeAds.appodeal.initialize('velmora-appodeal-key', resolve));

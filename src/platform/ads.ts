@@ -76,7 +76,10 @@ class LocalInterstitialAd extends BaseInterstitialAd {
 const localAdMob: AdMobService = {
   async initialize() {},
   async requestConsentInfoUpdate() {
-    return { formAvailable: true };
+    return { status: 'obtained', formAvailable: true, canRequestAds: true };
+  },
+  async consentInfo() {
+    return { status: 'obtained', formAvailable: true, canRequestAds: true };
   },
   async loadConsentForm() {
     // The sandbox member has consented already.

@@ -25,10 +25,15 @@ export interface InterstitialAd {
   toString(): string;
 }
 
+/** The consent information: its status, whether a form can be shown, and whether ads may be asked for. */
+export type ConsentInfo = { status: ConsentStatus; formAvailable: boolean; canRequestAds: boolean };
+
 export interface AdMobService {
   initialize(): Promise<void>;
   /** Asks for an update of the consent information with the default parameters. */
-  requestConsentInfoUpdate(): Promise<{ formAvailable: boolean }>;
+  requestConsentInfoUpdate(): Promise<ConsentInfo>;
+  /** The consent information as it stands now (after a form, or as an earlier session left it). */
+  consentInfo(): Promise<ConsentInfo>;
   loadConsentForm(): Promise<ConsentForm>;
   /** Rejects when no ad could be loaded. */
   loadInterstitial(unitId: string): Promise<InterstitialAd>;

@@ -14,6 +14,7 @@ import {
 
 import { find, has } from '../helpers/locator';
 import {
+  ALREADY_OWNED,
   BroadcastStream,
   type BillingService,
   type ProductDetails,
@@ -24,9 +25,8 @@ import {
 
 export * from './billing_service';
 
-// The module's error codes the app tells apart (its ErrorCode values).
+// The module's error codes the app tells apart (its ErrorCode values; ALREADY_OWNED is one of them).
 const USER_CANCELLED = 'user-cancelled';
-const ALREADY_OWNED = 'already-owned';
 
 function errorCode(e: unknown): string | undefined {
   const code = e != null && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;

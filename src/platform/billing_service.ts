@@ -1,6 +1,8 @@
 import { sha256 } from '@noble/hashes/sha256';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
+export { ALREADY_OWNED } from './billing_codes';
+
 /**
  * The app store's billing as the app uses it: availability, product details, buying a consumable,
  * the purchase stream, restore, consume and complete. `billing.ts` is the local sandbox (the web

@@ -1,6 +1,6 @@
 import type { NotificationChannel, PushMessage, PushService } from './push_service';
 
-type Options = { token?: string; permission?: boolean; hasChannels?: boolean };
+type Options = { token?: string; permission?: boolean; hasChannels?: boolean; launch?: PushMessage };
 
 /**
  * The notification service without a push provider behind it: what the server would deliver is handed
@@ -14,6 +14,8 @@ export class LocalPush implements PushService {
   readonly channels = new Map<string, NotificationChannel>();
   /** Delivered and still shown, oldest first. */
   shown: PushMessage[] = [];
+  /** The tapped notification that started the app, until it is taken. */
+  launch: PushMessage | undefined;
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly refreshed = new Set<(token: string) => void>();
 
@@ -21,6 +23,7 @@ export class LocalPush implements PushService {
     this.token = opts.token;
     this.permission = opts.permission ?? true;
     this.hasChannels = opts.hasChannels ?? true;
+    this.launch = opts.launch;
   }
 
   async requestPermission(): Promise<boolean> {
@@ -40,6 +43,12 @@ export class LocalPush implements PushService {
   onNotificationOpened(fn: (message: PushMessage) => void): () => void {
     this.opened.add(fn);
     return () => void this.opened.delete(fn);
+  }
+
+  async takeLaunchNotification(): Promise<PushMessage | undefined> {
+    const launch = this.launch;
+    this.launch = undefined;
+    return launch;
   }
 
   async clearShownNotifications(): Promise<void> {

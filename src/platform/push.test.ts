@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { pushService } from './push';
+import { backgroundMessageOf, initializePush, pushService } from './push';
 
 jest.mock('expo-notifications', () => {
   const listeners: Record<string, ((e: unknown) => void)[]> = { response: [], token: [] };
@@ -16,6 +16,8 @@ jest.mock('expo-notifications', () => {
     getDevicePushTokenAsync: jest.fn(),
     addPushTokenListener: jest.fn(listen('token')),
     addNotificationResponseReceivedListener: jest.fn(listen('response')),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    clearLastNotificationResponseAsync: jest.fn(async () => undefined),
     dismissAllNotificationsAsync: jest.fn(async () => undefined),
     setNotificationChannelAsync: jest.fn(async () => null),
   };
@@ -27,6 +29,8 @@ const native = Notifications as unknown as {
   requestPermissionsAsync: jest.Mock;
   getDevicePushTokenAsync: jest.Mock;
   setNotificationChannelAsync: jest.Mock;
+  getLastNotificationResponseAsync: jest.Mock;
+  clearLastNotificationResponseAsync: jest.Mock;
 };
 
 const response = (trigger: unknown, data: unknown, identifier = 'n-1') => ({
@@ -79,4 +83,44 @@ test('a channel: sound, vibration and badge on, no light, notification audio', a
     enableLights: false,
     audioAttributes: { usage: 5 },
   });
+});
+
+test('the tap that started the app: read once at start, given once, cleared, and not opened again by the listener', async () => {
+  const launch = response({ type: 'push', remoteMessage: { messageId: 'fcm-1', data: { type: 'message' } } }, null, 'n-launch');
+  native.getLastNotificationResponseAsync.mockResolvedValue(launch);
+  await initializePush({ apiKey: '', appId: '', messagingSenderId: '', projectId: 'p', databaseURL: '', storageBucket: '' });
+  expect(native.getLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+
+  const seen: unknown[] = [];
+  const undo = pushService.onNotificationOpened((m) => seen.push(m));
+  await expect(pushService.takeLaunchNotification()).resolves.toEqual({ messageId: 'fcm-1', data: { type: 'message' } });
+  expect(native.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+  await expect(pushService.takeLaunchNotification()).resolves.toBeUndefined();
+  expect(native.getLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+
+  // The module may hand the same tap to a listener too: it is opened once. Another tap is opened.
+  native.__listeners.response.forEach((fn) => fn(launch));
+  native.__listeners.response.forEach((fn) => fn(response({ type: 'push' }, { type: 'like' }, 'n-2')));
+  undo();
+  expect(seen).toEqual([{ messageId: 'n-2', data: { type: 'like' } }]);
+});
+
+test.each([
+  [
+    'a data message (the push provider\'s message: entries as texts, "dataString" beside them)',
+    { messageId: 'fcm-7', from: '123', notification: null, data: { type: 'gift', sender: '42', dataString: null } },
+    { messageId: 'fcm-7', data: { type: 'gift', sender: '42' } },
+  ],
+  [
+    'a message with a "body" entry',
+    { messageId: 'fcm-8', notification: { title: 'T' }, data: { body: '{"a":1}', dataString: '{"a":1}' } },
+    { messageId: 'fcm-8', data: { body: '{"a":1}' } },
+  ],
+  ['a message without data', { messageId: 'fcm-9', notification: null }, { messageId: 'fcm-9', data: {} }],
+  ['data only as its JSON text', { notification: null, data: { dataString: '{"type":"guest","id":"5"}' } }, { data: { type: 'guest', id: '5' } }],
+  ['a JSON text that is no object', { notification: null, data: { dataString: '[1]' } }, { data: {} }],
+  ['an action tapped in the background', response({ type: 'push', remoteMessage: { messageId: 'fcm-3', data: { type: 'fan' } } }, null), { messageId: 'fcm-3', data: { type: 'fan' } }],
+  ['nothing', undefined, {}],
+])('the background task reads %s', (_n, payload, message) => {
+  expect(backgroundMessageOf(payload as never)).toEqual(message);
 });

@@ -9,9 +9,31 @@ export type { NotificationChannel, PushMessage, PushOptions, PushService } from 
 const BACKGROUND_TASK = 'velmora-background-push';
 let options: PushOptions | undefined;
 
-/** The push project's values are kept for the sender registration. */
+// A tap that started the app reached the module before any listener: it is read once at start and
+// kept for the end of the sign-in. `undefined`: not read yet.
+let launch: Promise<PushMessage | undefined> | undefined;
+// The identifier of the tap taken, so that a listener that hears of it as well does not open it twice.
+let launchId: string | undefined;
+
+function readLaunchNotification(): Promise<PushMessage | undefined> {
+  launch ??= (async () => {
+    try {
+      const response = await Notifications.getLastNotificationResponseAsync();
+      if (!response) return undefined;
+      launchId = response.notification.request.identifier;
+      return messageOf(response.notification);
+    } catch (e) {
+      log('== No launch notification', String(e));
+      return undefined;
+    }
+  })();
+  return launch;
+}
+
+/** The push project's values are kept for the sender registration; the tap that started the app is read. */
 export async function initializePush(opts: PushOptions): Promise<void> {
   options = opts;
+  void readLaunchNotification();
   log('== Push initialised for project', opts.projectId);
 }
 
@@ -19,15 +41,38 @@ export function pushOptions(): PushOptions | undefined {
   return options;
 }
 
+/**
+ * The message of a background task's payload: on Android the push provider's message itself (its
+ * `messageId`, and `data` with each entry as a text and `dataString`, the "body" entry the module
+ * copies for JSON), or, for an action tapped in the background, a notification response.
+ */
+export function backgroundMessageOf(payload: Notifications.NotificationTaskPayload | undefined): PushMessage {
+  if (payload == null || typeof payload !== 'object') return {};
+  if ('actionIdentifier' in payload) return messageOf(payload.notification);
+  const remote = payload as { messageId?: unknown; data?: Record<string, unknown> | null };
+  const { dataString, ...entries } = remote.data ?? {};
+  return {
+    ...(typeof remote.messageId === 'string' && remote.messageId !== '' ? { messageId: remote.messageId } : {}),
+    data: Object.keys(entries).length > 0 ? entries : jsonObject(dataString),
+  };
+}
+
+/** The data as a JSON text carries it alone (the payload's other shape); anything else is none. */
+function jsonObject(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value != null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 export function setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void> | void): void {
   if (!TaskManager.isTaskDefined(BACKGROUND_TASK)) {
-    TaskManager.defineTask<{ notification?: { request?: { identifier?: string; content?: { data?: Record<string, unknown> } } } }>(
-      BACKGROUND_TASK,
-      async ({ data }) => {
-        const req = data?.notification?.request;
-        await handler({ messageId: req?.identifier, data: req?.content?.data });
-      },
-    );
+    TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_TASK, async ({ data }) => {
+      await handler(backgroundMessageOf(data));
+    });
   }
   Notifications.registerTaskAsync(BACKGROUND_TASK).catch((e) => log('== Background push task not registered', String(e)));
 }
@@ -76,8 +121,24 @@ export const pushService: PushService = {
     return () => sub.remove();
   },
   onNotificationOpened(fn) {
-    const sub = Notifications.addNotificationResponseReceivedListener((response) => fn(messageOf(response.notification)));
+    const sub = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (launchId != null && response.notification.request.identifier === launchId) return;
+      fn(messageOf(response.notification));
+    });
     return () => sub.remove();
+  },
+  async takeLaunchNotification() {
+    const message = await readLaunchNotification();
+    // Taken: no later sign-in or resume opens it again.
+    launch = Promise.resolve(undefined);
+    if (message) {
+      try {
+        await Notifications.clearLastNotificationResponseAsync();
+      } catch (e) {
+        log('== Launch notification not cleared', String(e));
+      }
+    }
+    return message;
   },
   clearShownNotifications,
   createNotificationChannel,

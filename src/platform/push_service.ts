@@ -19,6 +19,11 @@ export type PushService = {
   onTokenRefresh(fn: (token: string) => void): () => void;
   /** A shown notification that the member tapped and that brought the app to the foreground. */
   onNotificationOpened(fn: (message: PushMessage) => void): () => void;
+  /**
+   * The tapped notification that started the app, given once: a later call (another sign-in, a
+   * resume) gets none. Such a tap reaches no `onNotificationOpened` listener.
+   */
+  takeLaunchNotification(): Promise<PushMessage | undefined>;
   clearShownNotifications(): Promise<void>;
   /** Only where the platform has notification channels; creating one again updates its texts. */
   createNotificationChannel(channel: NotificationChannel): Promise<void>;

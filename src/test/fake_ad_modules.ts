@@ -15,6 +15,13 @@ import type { AdsMode } from '../platform/ads';
 
 let mode: AdsMode = 'ad';
 let consent = 'REQUIRED';
+// Whether UMP lets ads be requested once the member has answered (false: not yet, or not at all).
+let canRequest = true;
+
+/** The consent information as UMP gives it: ads may be requested once consent is not (or no longer) required. */
+function consentInfo() {
+  return { status: consent, isConsentFormAvailable: consent !== 'NOT_REQUIRED', canRequestAds: consent !== 'REQUIRED' && canRequest };
+}
 
 const AdEventType = { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' } as const;
 
@@ -40,9 +47,12 @@ class FakeInterstitial {
     set.add(l);
     return () => void set.delete(l);
   }
-  removeAllListeners(): void {
+  removeAllListeners = jest.fn((): void => {
     this.listeners.clear();
-  }
+  });
+  destroy = jest.fn((): void => {
+    this.listeners.clear();
+  });
   emit(type: string, payload?: unknown): void {
     for (const l of [...(this.listeners.get(type) ?? [])]) l(payload);
   }
@@ -62,8 +72,9 @@ export const fakeMobileAds = {
   setMode(next: AdsMode): void {
     mode = next;
   },
-  setConsent(status: string): void {
+  setConsent(status: string, canRequestAds = true): void {
     consent = status;
+    canRequest = canRequestAds;
   },
   interstitials: FakeInterstitial.made,
   /** The member closes the interstitial on the screen. */
@@ -79,11 +90,11 @@ export const fakeMobileAds = {
     AdEventType,
     AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
     AdsConsent: {
-      requestInfoUpdate: jest.fn(async () => ({ status: consent, isConsentFormAvailable: consent !== 'NOT_REQUIRED', canRequestAds: true })),
-      getConsentInfo: jest.fn(async () => ({ status: consent, isConsentFormAvailable: consent !== 'NOT_REQUIRED', canRequestAds: true })),
+      requestInfoUpdate: jest.fn(async () => consentInfo()),
+      getConsentInfo: jest.fn(async () => consentInfo()),
       showForm: jest.fn(async () => {
         consent = 'OBTAINED';
-        return { status: consent, isConsentFormAvailable: true, canRequestAds: true };
+        return consentInfo();
       }),
     },
     TestIds: { INTERSTITIAL: 'ca-app-pub-3940256099942544/1033173712', NATIVE: 'ca-app-pub-3940256099942544/2247696110' },

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { put, reset } from '../helpers/locator';
 import { setLogSink } from '../helpers/log';
 import type { AdsMode } from '../platform/ads';
-import { setLocalNativeAdsMode, type NativeAdsService } from '../platform/native_ads';
+import { nativeAdsService, setLocalNativeAdsMode, type NativeAdsService } from '../platform/native_ads';
 import { admobNativeAds } from '../platform/native_ads.android';
 import { fakeMobileAds } from '../test/fake_ad_modules';
 import { nativeTemplateType } from './app_profile/info_tab';
@@ -55,8 +55,11 @@ const NATIVE_IMPLEMENTATIONS: NativeImplementation[] = [
 ];
 
 describe.each(NATIVE_IMPLEMENTATIONS)('$name', (impl) => {
+  let consent = true;
   beforeEach(() => {
     reset();
+    consent = true;
+    put('app', { settings: new Map(), adsConsent: async () => consent });
     if (impl.service) put('nativeAds', impl.service);
   });
   afterEach(() => impl.setMode(undefined));
@@ -73,6 +76,20 @@ describe.each(NATIVE_IMPLEMENTATIONS)('$name', (impl) => {
     expect(screen.getByTestId(impl.testID)).toBeTruthy();
     expect(screen.getByText('Test Ad: Google native ad')).toBeTruthy();
     expect(screen.getAllByText('Install')).toHaveLength(1);
+  });
+
+  test('without consent to request ads: nothing is asked for, and one line is logged', async () => {
+    consent = false;
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const create = jest.spyOn(impl.service ?? nativeAdsService(), 'create');
+    const got = jest.fn();
+    AppNativeAd.load(got, 'medium');
+    await waitFor(() => expect(lines).toEqual(['NativeAd not loaded: no consent to request ads']));
+    expect(create).not.toHaveBeenCalled();
+    expect(fakeMobileAds.module.NativeAd.createForAdRequest).not.toHaveBeenCalled();
+    expect(got).not.toHaveBeenCalled();
+    create.mockRestore();
   });
 
   test.each(['fail', 'none'] as const)('told "%s": never calls back and logs one line', async (mode) => {

@@ -2,8 +2,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import type { AppController } from '../app/controller';
 import { config } from '../config';
 import { log } from '../helpers/log';
+import { app, type SettingsHolder } from '../helpers/session';
 import { nativeAdsService, type NativeAd, type NativeTemplateType } from '../platform/native_ads';
 
 export type { NativeAd, NativeTemplateType } from '../platform/native_ads';
@@ -51,8 +53,26 @@ export function AppNativeAd({ ad, templateType, margin = 4, padding = 8 }: Props
   );
 }
 
-/** Loads a native ad of the template; `onLoaded` gets it, and a failure only writes a log line. */
+/** Whether ads may be requested: the controller's consent flow. */
+function adsConsent(): Promise<boolean> {
+  return app<SettingsHolder & Pick<AppController, 'adsConsent'>>().adsConsent();
+}
+
+/**
+ * Loads a native ad of the template once consent allows ads; `onLoaded` gets it, and a failure only
+ * writes a log line.
+ */
 AppNativeAd.load = function load(onLoaded: (ad: NativeAd) => void, templateType: NativeTemplateType): void {
+  adsConsent().then(
+    (can) => {
+      if (can) loadNativeAd(onLoaded, templateType);
+      else log('NativeAd not loaded: no consent to request ads');
+    },
+    (e: unknown) => log(`NativeAd not loaded: ${e instanceof Error ? e.message : String(e)}`),
+  );
+};
+
+function loadNativeAd(onLoaded: (ad: NativeAd) => void, templateType: NativeTemplateType): void {
   const ad = nativeAdsService().create(config.admob.nativeUnitId, templateType);
   ad.load().then(
     () => onLoaded(ad),
@@ -61,7 +81,7 @@ AppNativeAd.load = function load(onLoaded: (ad: NativeAd) => void, templateType:
       ad.dispose();
     },
   );
-};
+}
 
 const styles = StyleSheet.create({
   none: { width: 0, height: 0 },

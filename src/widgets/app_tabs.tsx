@@ -46,7 +46,10 @@ export function AppTabBar({ labels, index, onChange, scrollable = false }: TabBa
         <Text style={[theme.fonts.titleSmall, { color }]} numberOfLines={1}>
           {label}
         </Text>
-        <View style={[styles.indicator, scrollable && styles.wideIndicator, selected && { backgroundColor: theme.colors.primary }]} />
+        <View
+          style={[styles.indicator, scrollable ? styles.wideIndicator : styles.fixedIndicator, selected && { backgroundColor: theme.colors.primary }]}
+          testID="tab-indicator"
+        />
       </Pressable>
     );
   });
@@ -86,6 +89,8 @@ const styles = StyleSheet.create({
   scrollBar: { flexDirection: 'row', paddingHorizontal: 8 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12, minHeight: 48 },
   scrollTab: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12, paddingHorizontal: 16, minHeight: 48 },
-  indicator: { marginTop: 11, height: 3, width: 48, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
-  wideIndicator: { width: undefined, alignSelf: 'stretch' },
+  indicator: { marginTop: 11, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  fixedIndicator: { width: 48 },
+  // As wide as the label: no width of its own (an undefined width would not undo a set one on the web).
+  wideIndicator: { alignSelf: 'stretch' },
 });

@@ -6,7 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { buildTheme } from '../app/theme';
 import { setupTestApp } from '../test/fixtures';
 import * as openers from './app_openers';
-import { AppUserCard, UserItemInfo, UserItemStatus, blockedAvatarUrl, userName } from './app_user_item';
+import { AppUserCard, UserItemInfo, UserItemStatus, userName } from './app_user_item';
+import { blockedAvatar } from './blocked_avatar';
 
 type User = Record<string, unknown>;
 
@@ -71,9 +72,9 @@ describe('the avatar', () => {
     await setup({ cache: true });
     show(<AppUserCard user={{ ...base, ...patch }} showBlockedAvatar={showBlockedAvatar} />);
     if (shown === 'placeholder') {
-      // The placeholder comes from the web site as it is, never through the photo cache.
-      expect(imageUri('avatar-blocked')).toBe(blockedAvatarUrl());
-      expect(blockedAvatarUrl()).toBe('https://velmora.app/images/banned.jpg');
+      // The placeholder is the app's own image: nothing is asked of the web site or the photo cache.
+      expect([screen.getByTestId('avatar-blocked').props.source].flat()).toEqual([blockedAvatar]);
+      expect(screen.queryByTestId('avatar-photo')).toBeNull();
     } else {
       expect(imageUri('avatar-photo')).toBe('https://cache.example/cdn.example/57.png');
     }

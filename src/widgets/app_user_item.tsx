@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
+import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
-import { config } from '../config';
 import { ageText, calcAge, dateTime, isEqual, transliterateName } from '../helpers/data';
 import { isModerLevel } from '../helpers/session';
 import { StringHelpers } from '../helpers/strings';
@@ -13,6 +13,7 @@ import { AppImage } from './app_image';
 import { AppLabel } from './app_label';
 import { AppLine } from './app_line';
 import { AppLoader } from './app_loader';
+import { blockedAvatar } from './blocked_avatar';
 import { str } from '../helpers/reply';
 
 /** A member as the server sends it; values are compared by their text. */
@@ -37,13 +38,6 @@ const RING_WIDTH = 1.8;
 
 function present(v: unknown): boolean {
   return v != null && v !== '';
-}
-
-/** The placeholder of a blocked member, from the web site; not a member photo, so no photo cache. */
-export function blockedAvatarUrl(): string {
-  const host = config.webSiteHost.replace(/\/+$/, '');
-  const origin = /^https?:\/\//.test(host) ? host : `https://${host}`;
-  return `${origin}/images/banned.jpg`;
 }
 
 /** The shown name: Latin letters where the language needs them, then at most 15 characters. */
@@ -80,14 +74,24 @@ export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius,
         style={[styles.ring, { width: outer, height: outer, borderRadius: outer / 2, borderColor: ring }]}
         testID="avatar-ring"
       >
-        <AppImage
-          uri={blocked ? blockedAvatarUrl() : str(user.avatar_small)}
-          proxy={!blocked}
-          backgroundColor={theme.colors.surface}
-          personIcon={theme.colors.onSurfaceVariant}
-          style={{ width: radius * 2, height: radius * 2, borderRadius: radius }}
-          testID={blocked ? 'avatar-blocked' : 'avatar-photo'}
-        />
+        {blocked ? (
+          <Image
+            source={blockedAvatar}
+            style={{ width: radius * 2, height: radius * 2, borderRadius: radius, backgroundColor: theme.colors.surface }}
+            contentFit="cover"
+            accessible={false}
+            accessibilityLabel=""
+            testID="avatar-blocked"
+          />
+        ) : (
+          <AppImage
+            uri={str(user.avatar_small)}
+            backgroundColor={theme.colors.surface}
+            personIcon={theme.colors.onSurfaceVariant}
+            style={{ width: radius * 2, height: radius * 2, borderRadius: radius }}
+            testID="avatar-photo"
+          />
+        )}
       </View>
       {showPhotoCount && present(user.photos) && (
         <View style={[styles.countOuter, { backgroundColor: theme.app.card.backgroundColor }]}>

@@ -17,16 +17,18 @@ import { replaceItem } from './row_flags';
 
 /** The entries whose text contains the blocked one, ignoring case, marked as spam in place. */
 export function markSpam(items: IObservableArray<ListItem>, blocked: string): void {
+  // A blank text is contained in every text: it marks nothing.
+  if (blocked.trim() === '') return;
   const needle = blocked.toLowerCase();
   for (const entry of items.slice()) {
     if (str(entry.message).toLowerCase().includes(needle)) replaceItem(items, entry, { spam: '1' });
   }
 }
 
-/** A long press or a tap on a message: its text, emoji drawn, on the clipboard as plain text. */
+/** A long press or a tap on a message: its text as stored (emoji as short names) on the clipboard as plain text. */
 export async function copyModerMessage(stored: string): Promise<void> {
-  await copyText(fromShortNames(stored));
-  toast(tr('Текст сообщения был скопирован в буфер обмена.'));
+  if (await copyText(stored)) toast(tr('Текст сообщения был скопирован в буфер обмена.'));
+  else toast(tr('Не удалось скопировать текст в буфер обмена.'));
 }
 
 /** Two presses closer than this are one double tap. */

@@ -113,6 +113,19 @@ describe('the next offset', () => {
     expect(s.finished).toBe(true);
   });
 
+  test.each<[string, number, (i: number) => boolean, string[], string[], boolean]>([
+    ['a first page of only unknown rows, then a page with one member', 3, (i) => i < 2, ['0', '2'], ['r2'], false],
+    ['a list of only unknown rows', 3, () => true, ['0', '2', '3'], [], true],
+  ])('%s: it asks on by itself until it has a row to show or the list ends', async (_name, total, hole, offsets, kept, finished) => {
+    const server = rows(total, hole);
+    const s = new PagedListStore({ loadPage: server.loadPage, parser, paged: true });
+    await s.start();
+    expect(server.asked).toEqual(offsets);
+    expect(ids(s)).toEqual(kept);
+    expect(s.finished).toBe(finished);
+    expect(s.loading).toBe(false);
+  });
+
   test('rows that events put in count, rows removed or on their way out do not', async () => {
     const server = rows(20, () => false);
     const leaving = new Set<unknown>();

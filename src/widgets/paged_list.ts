@@ -159,10 +159,10 @@ export class PagedListStore {
       reply = undefined;
     }
     if (this.disposed || generation !== this.generation) return;
-    if (this.apply(reply, refresh, offset) === 'repeats') await this.load(false);
+    if (this.apply(reply, refresh, offset) === 'asks on') await this.load(false);
   }
 
-  private apply(reply: ApiReply | undefined, refresh: boolean, offset: number): 'repeats' | void {
+  private apply(reply: ApiReply | undefined, refresh: boolean, offset: number): 'asks on' | void {
     this.busy = false;
     if (!isSuccess(reply)) {
       this.finished = true;
@@ -199,9 +199,12 @@ export class PagedListStore {
       // The next page, never the one just asked again.
       this.skipped += Math.max(0, offset + sent - this.nextOffset());
       this.finished = false;
-      return 'repeats';
+      return 'asks on';
     }
     this.finished = sent === 0;
+    // A page of nothing the list can show asks on at once: the member sees no row to scroll to, so
+    // the list ends on its rows or on its end, never on a loader.
+    if (sent > 0 && kept.length === 0 && held === 0) return 'asks on';
   }
 
   /** The page without the items whose id is held already or repeats within it; `held` counts the first. */

@@ -127,6 +127,19 @@ test('the dialog for a member: the id goes into the copy, and the pick closes th
   expect(await screen.findByText('Текст шаблона был скопирован в буфер обмена.')).toBeOnTheScreen();
 });
 
+test.each([
+  ['refused', () => Promise.reject(new Error('NotAllowedError'))],
+  ['not taken', () => Promise.resolve(false)],
+])('a copy the clipboard %s says it failed and keeps the dialog open', async (_name, outcome) => {
+  jest.mocked(Clipboard.setStringAsync).mockImplementation(outcome);
+  await openDialog('123');
+  fireEvent.press(rows()[0]);
+  await settle();
+  expect(await screen.findByText('Не удалось скопировать текст в буфер обмена.')).toBeOnTheScreen();
+  expect(screen.queryByText('Текст шаблона был скопирован в буфер обмена.')).toBeNull();
+  expect(dialogs()).toHaveLength(1);
+});
+
 test('a pick that completes after another screen opened over the dialog closes the dialog alone', async () => {
   let copied: (ok: boolean) => void = () => undefined;
   jest.mocked(Clipboard.setStringAsync).mockImplementation(() => new Promise<boolean>((resolve) => (copied = resolve)));

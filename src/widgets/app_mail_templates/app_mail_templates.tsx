@@ -71,9 +71,12 @@ export class _AppMailTemplatesState {
     this.restart();
   }
 
-  /** A tap: the template goes onto the clipboard as HTML with the member's id in it. */
+  /** A tap: the template goes onto the clipboard as HTML with the member's id in it. A refused copy keeps the dialog open. */
   async select(template: ListItem): Promise<void> {
-    await copyHtml(templateHtml(str(template.text), this.props.userId));
+    if (!(await copyHtml(templateHtml(str(template.text), this.props.userId)))) {
+      toast(tr('Не удалось скопировать текст в буфер обмена.'));
+      return;
+    }
     toast(tr('Текст шаблона был скопирован в буфер обмена.'));
     this.props.onSelected?.();
   }

@@ -240,11 +240,27 @@ describe('loading', () => {
     ['a number', json(5)],
     ['an item that is no map', json({ item: 'x', photos: [] })],
     ['no item', json({ photos: [] })],
-  ])('a get-user reply of %s leaves the loader with its back arrow, and back closes the dialog', async (_name, reply) => {
-    await setup({ handler: (req) => (req.url.includes('get-user') ? reply : undefined) });
+    ['a member who does not exist', json({ error: true, msg: 'Пользователь не найден.' })],
+  ])('a get-user reply of %s says the profile failed, with "Повторить" and the back arrow', async (_name, reply) => {
+    let failing = true;
+    await setup({ handler: (req) => (failing && req.url.includes('get-user') ? reply : undefined) });
     await open('2');
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(await screen.findByText('Не удалось загрузить анкету.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-loader')).toBeNull();
     expect(requests('get-user')[0].url).toBe('https://service.test/api/get-user?id=2');
+    // "Повторить" asks again; the profile shows once it comes.
+    failing = false;
+    await press('Повторить');
+    expect(requests('get-user')).toHaveLength(2);
+    expect(await screen.findByRole('tab', { name: 'Анкета' })).toBeOnTheScreen();
+    expect(screen.queryByText('Не удалось загрузить анкету.')).toBeNull();
+  });
+
+  test('after a failed load the back arrow closes the dialog', async () => {
+    await setup({ handler: (req) => (req.url.includes('get-user') ? json({ error: true, msg: 'Нет.' }) : undefined) });
+    await open('2');
+    expect(await screen.findByText('Не удалось загрузить анкету.')).toBeOnTheScreen();
     await press('Закрыть');
     expect(routes()).toEqual(['/']);
   });

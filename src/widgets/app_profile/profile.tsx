@@ -9,14 +9,15 @@ import { Appbar, Text } from 'react-native-paper';
 import { action, api } from '../../api';
 import type { Body } from '../../api_types';
 import { useAppTheme, type AppTheme } from '../../app/theme';
-import { config } from '../../config';
 import { isEqual } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { isCurrentUser, isModer, isNotModer, isSuccess } from '../../helpers/session';
 import { alert, appBarShape, back, burger, drawer, navBar, screenProgress, toastIf } from '../../helpers/ui';
 import { tr } from '../../i18n/messages';
 import { imagePicker as defaultImagePicker, lostImagesFor, pickImageFor, type ImagePickerService, type PickedImage } from '../../platform/image_picker';
+import { AppLoadFailed } from '../app_load_failed';
 import { AppLoader } from '../app_loader';
+import { blockedAvatar } from '../blocked_avatar';
 import { GiftsTab } from './gifts_tab';
 import { InfoTab, profileItem, type ProfileData } from './info_tab';
 import { markProfileOpen } from './marks';
@@ -27,12 +28,6 @@ export type { ProfileData } from './info_tab';
 
 type Dict = Record<string, unknown>;
 
-/** The blocked-user placeholder of the web site, loaded as it is. */
-export function bannedImageUrl(): string {
-  const host = config.webSiteHost.replace(/^https?:\/\//, '').replace(/\/+$/, '');
-  return `https://${host}/images/banned.jpg`;
-}
-
 /** The profile view's state: the member's `ProfileData`, and the photo upload. */
 export class _ProfileState {
   /**
@@ -40,6 +35,8 @@ export class _ProfileState {
    * one. The reply's records are held as they came: a change inside one sets its key again to redraw.
    */
   readonly data: ProfileData = observable.map<string, unknown>({}, { deep: false });
+  /** The first "get-user" failed and nothing is shown: the view says so, with "Повторить". */
+  readonly failed = observable.box(false);
   /** The number of the latest "get-user" sent, and of the one whose reply the data holds. */
   private requested = 0;
   private applied = 0;
@@ -59,11 +56,23 @@ export class _ProfileState {
     const reply = await api().userGet(action('get-user'), { query: { id: this.userId } });
     // A reply older than the one shown would bring back what it replaced.
     if (n < this.applied) return;
-    // A reply without the member's record would leave nothing to show.
-    if (!isSuccess(reply) || !isDict(reply.body) || !isDict(reply.body.item)) return;
+    // A reply without the member's record (an error, a member who does not exist) leaves nothing to show.
+    if (!isSuccess(reply) || !isDict(reply.body) || !isDict(reply.body.item)) {
+      if (n === this.requested && this.data.size === 0) runInAction(() => this.failed.set(true));
+      return;
+    }
     const body = reply.body;
     this.applied = n;
-    runInAction(() => this.data.replace(body));
+    runInAction(() => {
+      this.failed.set(false);
+      this.data.replace(body);
+    });
+  };
+
+  /** "Повторить" after a first load that failed: the loader again, and the load. */
+  retry = (): void => {
+    runInAction(() => this.failed.set(false));
+    void this.loadData();
   };
 
   addPhoto = async (): Promise<void> => {
@@ -148,7 +157,7 @@ function NoticePage({ item, theme }: { item: Dict; theme: AppTheme }) {
         {blocked && (
           <View style={styles.noticeBlock}>
             <View style={[styles.bannedCircle, { backgroundColor: theme.colors.surface }]}>
-              <Image accessibilityLabel={tr('Анкета заблокирована')} source={{ uri: bannedImageUrl() }} style={styles.bannedImage} accessibilityIgnoresInvertColors />
+              <Image accessibilityLabel={tr('Анкета заблокирована')} source={blockedAvatar} style={styles.bannedImage} accessibilityIgnoresInvertColors />
             </View>
             <Text style={[styles.noticeTitle, { fontSize: 28 }]}>{tr('Анкета заблокирована')}</Text>
             <Text style={[styles.noticeText, { fontSize: 16 }]}>
@@ -215,7 +224,7 @@ export const Profile = observer(function Profile({ userId, inDialog, imagePicker
     return (
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="profile-loading">
         <View style={styles.bareBar}>{inDialog ? back() : burger()}</View>
-        <AppLoader />
+        {state.failed.get() ? <AppLoadFailed text={tr('Не удалось загрузить анкету.')} onRetry={state.retry} /> : <AppLoader />}
       </View>
     );
   }

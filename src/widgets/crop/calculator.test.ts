@@ -1,4 +1,4 @@
-import { layoutCrop, MIN_SIDE, type Corner, type Rect } from './calculator';
+import { layoutCrop, MIN_SIDE, minSide, type Corner, type Rect } from './calculator';
 
 const rect = (left: number, top: number, width: number, height = width): Rect => ({ left, top, width, height });
 
@@ -76,6 +76,51 @@ describe('moving a corner of the square', () => {
   test('without a ratio the free edges are the result', () => {
     expect(calculator.moveCorner('bottomRight', small, 20, 50, image)).toEqual(rect(100, 200, 170, 200));
     expect(calculator.moveCorner('topLeft', small, -500, 10, image)).toEqual(rect(0, 210, 250, 140));
+  });
+});
+
+describe('a panorama whose fitted short side is under the smallest side', () => {
+  // 4000 × 400 on a phone's 360 × 640: 360 × 36 across the middle; the area starts as its 36 × 36 centre.
+  const pano = layoutCrop({ width: 360, height: 640 }, { width: 4000, height: 400 }, 1);
+  const inside = (r: Rect) => {
+    const img = pano.imageRect;
+    expect(r.width).toBeCloseTo(r.height, 9);
+    expect(r.left).toBeGreaterThanOrEqual(img.left - 1e-9);
+    expect(r.top).toBeGreaterThanOrEqual(img.top - 1e-9);
+    expect(r.left + r.width).toBeLessThanOrEqual(img.left + img.width + 1e-9);
+    expect(r.top + r.height).toBeLessThanOrEqual(img.top + img.height + 1e-9);
+  };
+
+  test('the smallest side is the photo’s fitted height', () => {
+    expect(pano.imageRect).toEqual(rect(0, 302, 360, 36));
+    expect(pano.rect).toEqual(rect(162, 302, 36));
+    expect(minSide(pano.imageRect)).toBe(36);
+  });
+
+  test.each<[Corner, number, number]>([
+    ['bottomRight', 0, 10],
+    ['bottomRight', 0, -10],
+    ['bottomRight', 40, 0],
+    ['bottomRight', 5, 300],
+    ['topLeft', 0, -10],
+    ['topLeft', -300, -5],
+    ['topRight', 10, -200],
+    ['bottomLeft', -10, 200],
+  ])('%s dragged by (%d, %d) keeps a square on the photo', (corner, dx, dy) => {
+    const moved = pano.calculator.moveCorner(corner, pano.rect, dx, dy, pano.imageRect, 1);
+    inside(moved);
+    expect(moved.width).toBeCloseTo(36, 9);
+  });
+
+  test('every crop of a square area is square in the photo’s pixels', () => {
+    const odd = { width: 4001, height: 401 };
+    const l = layoutCrop({ width: 360, height: 640 }, odd, 1);
+    for (const area of [l.rect, rect(l.imageRect.width - l.rect.width, l.rect.top, l.rect.width)]) {
+      const px = l.calculator.toImagePixels(area, l.imageRect, odd, { width: 360, height: 640 }, true);
+      expect(px.width).toBe(px.height);
+      expect(px.originX + px.width).toBeLessThanOrEqual(odd.width);
+      expect(px.originY + px.height).toBeLessThanOrEqual(odd.height);
+    }
   });
 });
 

@@ -8,8 +8,13 @@ export type Rect = { left: number; top: number; width: number; height: number };
 export type PixelRect = { originX: number; originY: number; width: number; height: number };
 export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
-/** The smallest side of the area, in logical pixels. */
+/** The smallest side of the area, in logical pixels, where the fitted photo is that large. */
 export const MIN_SIDE = 100;
+
+/** The smallest side over a fitted photo: never more than the photo's own sides, so the area stays on it. */
+export function minSide(image: Rect): number {
+  return Math.min(MIN_SIDE, image.width, image.height);
+}
 
 const right = (r: Rect) => r.left + r.width;
 const bottom = (r: Rect) => r.top + r.height;
@@ -46,17 +51,18 @@ export abstract class _Calculator {
   }
 
   /**
-   * One corner dragged by (dx, dy): the opposite corner stays, each side keeps at least `MIN_SIDE`,
+   * One corner dragged by (dx, dy): the opposite corner stays, each side keeps at least `minSide`,
    * and the photo's edges bound the result. With `areaRatio` the area keeps that ratio: the larger
-   * component of the drag decides the side, cut where the other side would leave the photo.
+   * component of the drag decides the side, cut where either side would leave the photo.
    */
   moveCorner(corner: Corner, rect: Rect, dx: number, dy: number, image: Rect, areaRatio?: number): Rect {
     const L = rect.left;
     const T = rect.top;
     const R = right(rect);
     const B = bottom(rect);
-    const freeLeft = () => Math.max(image.left, Math.min(L + dx, R - MIN_SIDE));
-    const freeTop = () => Math.min(Math.max(T + dy, image.top), B - MIN_SIDE);
+    const MIN = minSide(image);
+    const freeLeft = () => Math.max(image.left, Math.min(L + dx, R - MIN));
+    const freeTop = () => Math.min(Math.max(T + dy, image.top), B - MIN);
     const top = corner === 'topLeft' || corner === 'topRight';
     const left = corner === 'topLeft' || corner === 'bottomLeft';
 
@@ -65,50 +71,39 @@ export abstract class _Calculator {
     let r = R;
     let b = B;
     if (left) l = freeLeft();
-    else if (corner === 'topRight') r = Math.max(Math.min(R + dx, right(image)), L + MIN_SIDE);
-    else r = Math.min(right(image), Math.max(R + dx, L + MIN_SIDE));
+    else if (corner === 'topRight') r = Math.max(Math.min(R + dx, right(image)), L + MIN);
+    else r = Math.min(right(image), Math.max(R + dx, L + MIN));
     if (top) t = freeTop();
-    else b = Math.max(Math.min(B + dy, bottom(image)), T + MIN_SIDE);
+    else b = Math.max(Math.min(B + dy, bottom(image)), T + MIN);
     if (areaRatio == null) return edges(l, t, r, b);
 
     const a = areaRatio;
     // The moving edges are set from the fixed ones and the new sides.
     const place = (width: number, height: number): Rect =>
       edges(left ? R - width : L, top ? B - height : T, left ? R : L + width, top ? B : T + height);
-    if (Math.abs(dx) > Math.abs(dy)) {
-      let width = r - l;
-      let height = width / a;
-      // The moving horizontal edge may go as far as the photo's top or bottom.
-      const room = top ? B - image.top : bottom(image) - T;
-      if (height > room) {
-        height = room;
-        width = height * a;
-      }
-      return place(width, height);
-    }
-    let height = b - t;
-    let width = height * a;
-    const room = left ? R - image.left : right(image) - L;
-    if (width > room) {
-      width = room;
-      height = width / a;
-    }
-    return place(width, height);
+    // The moving edges may go as far as the photo's edges beyond them, and no further.
+    const roomX = left ? R - image.left : right(image) - L;
+    const roomY = top ? B - image.top : bottom(image) - T;
+    const wanted = Math.abs(dx) > Math.abs(dy) ? r - l : (b - t) * a;
+    const width = Math.min(wanted, roomX, roomY * a);
+    return place(width, width / a);
   }
 
-  /** The area in the photo's pixels, each value cut to a whole number and kept inside the photo. */
-  toImagePixels(area: Rect, imageRect: Rect, image: Size, editor: Size): PixelRect {
+  /**
+   * The area in the photo's pixels, each value cut to a whole number and kept inside the photo; a
+   * square area (`square`) stays square, so nothing is stretched when it is scaled down.
+   */
+  toImagePixels(area: Rect, imageRect: Rect, image: Size, editor: Size, square = false): PixelRect {
     const scale = this.scaleTo(image, editor);
     // Towards zero; the small allowance keeps a value that is whole on paper from losing a pixel to rounding.
     const whole = (v: number) => Math.trunc(v + 1e-6);
     const originX = Math.max(0, Math.min(image.width - 1, whole((area.left - imageRect.left) * scale)));
     const originY = Math.max(0, Math.min(image.height - 1, whole((area.top - imageRect.top) * scale)));
-    return {
-      originX,
-      originY,
-      width: Math.max(1, Math.min(image.width - originX, whole(area.width * scale))),
-      height: Math.max(1, Math.min(image.height - originY, whole(area.height * scale))),
-    };
+    const width = Math.max(1, Math.min(image.width - originX, whole(area.width * scale)));
+    const height = Math.max(1, Math.min(image.height - originY, whole(area.height * scale)));
+    if (!square) return { originX, originY, width, height };
+    const side = Math.min(width, height);
+    return { originX, originY, width: side, height: side };
   }
 }
 

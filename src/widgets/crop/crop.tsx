@@ -134,7 +134,7 @@ export class _CropEditorState {
   /** The area in the decoded photo's pixels. */
   pixelRect(): PixelRect | undefined {
     const image = this.decodedImage;
-    return image ? this.calculator.toImagePixels(this.rect, this.imageRect, image, this.editor) : undefined;
+    return image ? this.calculator.toImagePixels(this.rect, this.imageRect, image, this.editor, this.areaRatio === 1) : undefined;
   }
 
   /** Cuts the area out of the full photo and hands the PNG over. */
