@@ -16,6 +16,7 @@ import { tr } from '../i18n/messages';
 import { lazyNamed } from '../navigation/lazy';
 import { nav } from '../navigation/nav';
 import { useBackHandler } from '../navigation/stack_view';
+import { focusStart, handOverFocus } from '../navigation/take_focus';
 import {
   addToBlacklistConfirm,
   addToFavoriteConfirm,
@@ -245,9 +246,19 @@ const MessageItem = memo(function MessageItem({ record, newerDate, newest, oldes
     />
   );
   const onTap = photo ? () => void state.openPhotoMessage(record) : () => void state.copyMessage(record);
+  // A removed message hands the keyboard's focus to its neighbour (a layout cleanup runs before its
+  // view goes); a row that only scrolled out of the list's window keeps out of it.
+  const row = useRef<View>(null);
+  const id = record.id;
+  useLayoutEffect(
+    () => () => {
+      if (!state.messages.some((m) => isEqual(m.id, id))) handOverFocus(row.current);
+    },
+    [state, id],
+  );
   const day = date(record.datetime);
   return (
-    <View testID={`message-${String(record.id ?? '')}`}>
+    <View ref={row} testID={`message-${String(record.id ?? '')}`}>
       {oldest ? dateLabel(record, theme) : null}
       <View style={[styles.row, own ? styles.rowOwn : styles.rowPeer, { marginBottom: newest ? 16 : 4 }]}>
         {own ? null : (
@@ -273,6 +284,7 @@ export function messageBuilder(record: MessageRecord, content: ReactNode, onTap:
     <Pressable
       onPress={onTap}
       onLongPress={o.onLongPress}
+      {...removalKeys(o.onLongPress)}
       role="button"
       style={[
         styles.bubble,
@@ -291,6 +303,29 @@ export function messageBuilder(record: MessageRecord, content: ReactNode, onTap:
       </View>
     </Pressable>
   );
+}
+
+type ContextEvent = { preventDefault: () => void; nativeEvent: { pointerType?: string } };
+
+/**
+ * Without a long press: the Delete key on a focused bubble and the context menu (a right click, the
+ * menu key) ask the same removal. A finger's long press stays the press's own.
+ */
+function removalKeys(remove: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      if (e.key !== 'Delete') return;
+      e.preventDefault();
+      remove();
+    },
+    onContextMenu: (e: ContextEvent) => {
+      const pointer = e.nativeEvent.pointerType;
+      if (pointer === 'touch' || pointer === 'pen') return;
+      e.preventDefault();
+      remove();
+    },
+  };
 }
 
 const PHOTO_W = 140;
@@ -328,6 +363,7 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
   const theme = useAppTheme();
   const field = useRef<TextInput>(null);
   const [menu, setMenu] = useState(false);
+  const [menuUsed, setMenuUsed] = useState(false);
   const [panelBuilt, setPanelBuilt] = useState(false);
   useEffect(() => {
     state.inputFocus = { focus: () => field.current?.focus(), blur: () => field.current?.blur() };
@@ -354,6 +390,16 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
       return <MaterialCommunityIcons name={name as 'close'} size={size} color={color} aria-hidden />;
     };
   const panel = state.emojiPanel;
+  const menuButton = (
+    <IconButton
+      icon={icon('dots-vertical')}
+      accessibilityLabel={tr('Меню')}
+      onPress={() => {
+        setMenuUsed(true);
+        setMenu(true);
+      }}
+    />
+  );
   // The composer stands at the window's edge: its colour reaches under the inset.
   const { inset: bottomInset, onLayout } = useBottomEdge();
 
@@ -375,6 +421,7 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
           placeholder={tr('Введите сообщение...')}
           placeholderTextColor={theme.colors.onSurfaceVariant}
           accessibilityLabel={tr('Введите сообщение...')}
+          {...focusStart}
           autoCapitalize="sentences"
           multiline
           // One line to start with; Android grows the field by itself, the web by its measured content.
@@ -393,29 +440,30 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
         <IconButton icon={icon('camera-outline')} accessibilityLabel={tr('Отправить фото')} onPress={() => void state.sendPhoto()} />
         <IconButton icon={icon('flower-outline')} accessibilityLabel={tr('Подарок')} onPress={() => sendGift(peerId)} />
         <IconButton icon={icon('account-outline')} accessibilityLabel={tr('Профиль')} onPress={() => openProfile(peerId)} />
-        <Menu
-          visible={menu}
-          onDismiss={() => setMenu(false)}
-          anchor={<IconButton icon={icon('dots-vertical')} accessibilityLabel={tr('Меню')} onPress={() => setMenu(true)} />}
-        >
-          <View role="menu" aria-label={tr('Меню')} testID="conversation-menu">
-            <Menu.Item title={tr('Правила и советы')} onPress={run(() => void dialog(<PageDialog alias="rules" />))} />
-            <Menu.Item title={tr('Добавить в избранные')} onPress={run(() => void addToFavoriteConfirm(peerId))} />
-            <Menu.Item title={tr('Добавить в черный список')} onPress={run(() => void addToBlacklistConfirm(peerId))} />
-            <Menu.Item title={tr('Пожаловаться')} onPress={run(() => userComplaint(peerId))} />
-            <Menu.Item title={tr('Фильтр диалогов')} onPress={run(() => openChatFilterDialog())} />
-            <Menu.Item
-              title={tr('Удалить переписку')}
-              onPress={run(
-                () =>
-                  void removeChatConfirm(peerId, () => {
-                    closeSelf();
-                    onRemove?.();
-                  }),
-              )}
-            />
-          </View>
-        </Menu>
+        {/* Mounted once first opened: a menu that mounts hidden moves the focus to its button. */}
+        {!menuUsed ? (
+          menuButton
+        ) : (
+          <Menu visible={menu} onDismiss={() => setMenu(false)} anchor={menuButton}>
+            <View role="menu" aria-label={tr('Меню')} testID="conversation-menu">
+              <Menu.Item title={tr('Правила и советы')} onPress={run(() => void dialog(<PageDialog alias="rules" />))} />
+              <Menu.Item title={tr('Добавить в избранные')} onPress={run(() => void addToFavoriteConfirm(peerId))} />
+              <Menu.Item title={tr('Добавить в черный список')} onPress={run(() => void addToBlacklistConfirm(peerId))} />
+              <Menu.Item title={tr('Пожаловаться')} onPress={run(() => userComplaint(peerId))} />
+              <Menu.Item title={tr('Фильтр диалогов')} onPress={run(() => openChatFilterDialog())} />
+              <Menu.Item
+                title={tr('Удалить переписку')}
+                onPress={run(
+                  () =>
+                    void removeChatConfirm(peerId, () => {
+                      closeSelf();
+                      onRemove?.();
+                    }),
+                )}
+              />
+            </View>
+          </Menu>
+        )}
         <View style={styles.fill} />
         <Button mode="text" labelStyle={styles.send} onPress={() => void state.sendMessage()} accessibilityLabel={tr('Отправить')}>
           {tr('Отправить')}

@@ -20,6 +20,7 @@ import { AppLoadFailed } from '../widgets/app_load_failed';
 import { AppLoader } from '../widgets/app_loader';
 import { AppOutlinedField } from '../widgets/app_outlined_field';
 import { AppSwitchRow } from '../widgets/app_switch';
+import { choiceKeys, radioStop } from '../widgets/control_keys';
 import { giftImage } from '../widgets/gift_images';
 
 /** A gift of the catalogue: the picture id and the title the server words (its price included). */
@@ -136,6 +137,8 @@ const GiftTile = observer(function GiftTile({ state, item, width }: { state: _Se
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={() => state.select(item.id)}
+      {...choiceKeys}
+      {...radioStop(selected)}
       style={[styles.tile, { width, height: width / RATIO }, selected && { backgroundColor: theme.dark ? 'rgba(255,255,255,0.10)' : 'rgba(3,169,244,0.12)' }]}
       testID={`gift-tile-${item.id}`}
     >

@@ -16,6 +16,7 @@ import { FilledButton, FormCard, FormColumn, TextController } from '../mixins/ap
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppOutlinedField } from '../widgets/app_outlined_field';
+import { choiceKeys, radioStop } from '../widgets/control_keys';
 
 /** The reasons in the order shown: the code sent as `reason`, and its label. "0" is "other". */
 export const COMPLAINT_REASONS: readonly [code: string, label: string][] = [
@@ -103,6 +104,8 @@ const ReasonRow = observer(function ReasonRow({ state, code, label }: { state: _
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={() => state.choose(code)}
+      {...choiceKeys}
+      {...radioStop(checked)}
       style={styles.reason}
     >
       <View style={[styles.radioOuter, { borderColor: checked ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>

@@ -11,7 +11,9 @@ import { useEntry } from './stack_view';
 export function installBackHandling(stack: RouteStack): () => void {
   if (Platform.OS === 'web') {
     if (typeof window === 'undefined' || !window.history) return () => undefined;
-    const arm = () => window.history.pushState({ velmoraGuard: true }, '', window.location.href);
+    // The guard carries the address of the page shown: on back the browser has already moved to the
+    // entry under it, and a reload must open the page the member still sees.
+    const arm = () => window.history.pushState({ velmoraGuard: true }, '', stack.currentPage?.name ?? window.location.href);
     if (!window.history.state?.velmoraGuard) arm();
     const onPop = () => {
       // Leaving: the browser goes on back past the app, and the guard is not put back.
@@ -20,11 +22,11 @@ export function installBackHandling(stack: RouteStack): () => void {
       if (!leaving) arm();
     };
     // Escape closes the top dialog or pop-up as back does; a page is left alone. A modal of a widget
-    // library (drawn outside the app's root) closes itself on Escape.
+    // library (drawn outside the app's root) and an open pop-up menu close themselves on Escape.
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
       const top = stack.entries[stack.entries.length - 1];
-      if (!top || top.kind === 'page' || foreignModalOpen()) return;
+      if (!top || top.kind === 'page' || foreignModalOpen() || menuOpen()) return;
       stack.handleBack();
     };
     window.addEventListener('popstate', onPop);
@@ -41,6 +43,10 @@ export function installBackHandling(stack: RouteStack): () => void {
 function foreignModalOpen(): boolean {
   const root = document.getElementById('root');
   return [...document.querySelectorAll('[aria-modal="true"]')].some((m) => !root?.contains(m));
+}
+
+function menuOpen(): boolean {
+  return [...document.querySelectorAll('[role="menu"]')].some((m) => m.getClientRects().length > 0);
 }
 
 let leaving = false;

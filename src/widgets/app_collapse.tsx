@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, type LayoutChangeEvent, type View } from 'react-native';
+
+import { handOverFocus } from '../navigation/take_focus';
 
 type Props = {
   collapsed: boolean;
@@ -15,6 +17,7 @@ export function AppCollapse({ collapsed, children, duration = 240, onEnd }: Prop
   // Follows the laid-out height until the collapse starts from it.
   const [height] = useState(() => new Animated.Value(0));
   const end = useRef(onEnd);
+  const box = useRef<View>(null);
   useEffect(() => {
     end.current = onEnd;
   }, [onEnd]);
@@ -29,7 +32,10 @@ export function AppCollapse({ collapsed, children, duration = 240, onEnd }: Prop
       useNativeDriver: false,
     });
     anim.start(({ finished }) => {
-      if (finished) end.current?.();
+      if (!finished) return;
+      // A keyboard's focus in the row that goes moves on to the next row, not to the page's start.
+      handOverFocus(box.current);
+      end.current?.();
     });
     return () => anim.stop();
   }, [collapsed, duration, height]);
@@ -39,7 +45,7 @@ export function AppCollapse({ collapsed, children, duration = 240, onEnd }: Prop
   };
 
   return (
-    <Animated.View onLayout={onLayout} style={collapsed ? [styles.clip, { height }] : undefined} testID={collapsed ? 'collapsing' : undefined}>
+    <Animated.View ref={box} onLayout={onLayout} style={collapsed ? [styles.clip, { height }] : undefined} testID={collapsed ? 'collapsing' : undefined}>
       {children}
     </Animated.View>
   );

@@ -27,9 +27,11 @@ import { tr } from '../i18n/messages';
 import { exposeForTests } from '../platform/local_test_mode';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
+import { holdFocus } from '../navigation/take_focus';
 import { AppBadge, counterLabel } from './app_badge';
 import { AppImage } from './app_image';
 import { closeDrawer, isDrawerOpen } from './app_drawer_state';
+import { linkKeys } from './control_keys';
 import { openProfileDialog } from './app_openers';
 import { USER_COLORS, userName, type UserRecord } from './app_user_item';
 
@@ -151,6 +153,7 @@ export function DrawerItem({ icon, route, label, counter = '0', selected, onOpen
           void nav().offAllNamed(route);
         }}
         accessibilityRole="link"
+        {...linkKeys}
         accessibilityLabel={badge ? `${text}, ${counter}` : text}
         aria-current={selected ? 'page' : undefined}
         testID={`drawer-item:${route}`}
@@ -388,13 +391,10 @@ function SlideIn({ entryKey, onClose }: { entryKey: number; onClose: () => void 
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [entryKey, onClose]);
-  // Keyboard and screen-reader users land in the menu that has just opened.
+  // Keyboard and screen-reader users land in the menu that has just opened, stay in it, and are back
+  // on the menu button when it closes.
   const panel = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = panel.current as unknown as HTMLElement | null;
-    node?.querySelector<HTMLElement>('[role="link"], button')?.focus({ preventScroll: true });
-  }, []);
+  useEffect(() => (Platform.OS === 'web' && panel.current ? holdFocus(panel.current, 'popup') : undefined), []);
   return (
     <View style={StyleSheet.absoluteFill} testID="drawer-overlay" role="dialog" aria-modal accessibilityLabel={tr('Меню')}>
       <Pressable

@@ -136,7 +136,10 @@ export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Prop
 
   const page = (
     <SafeFrame style={{ backgroundColor: theme.colors.background }} testID="frame-page">
-      {builder()}
+      {/* The page's landmark: its bars and body are the content a screen reader skips to. */}
+      <View style={styles.fill} role="main">
+        {builder()}
+      </View>
     </SafeFrame>
   );
   if (!isShowNavBar(size)) return page;

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '../app/theme';
 import { str } from '../helpers/reply';
 import { tr } from '../i18n/messages';
+import { choiceKeys } from './control_keys';
 
 /**
  * A switch and its texts in one tap target: tapping the switch or the texts toggles it. With a hint,
@@ -21,6 +22,7 @@ export function AppSwitchRow({ on, label, hint, onToggle }: { on: boolean; label
       accessibilityState={{ checked: on }}
       aria-checked={on}
       onPress={onToggle}
+      {...choiceKeys}
       style={styles.row}
     >
       <View
