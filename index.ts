@@ -6,6 +6,17 @@
  * as the bundle loads.
  */
 function nextTask(): Promise<void> {
+  // A message, not a timer: a chain of zero timers is held to 4 ms each.
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
