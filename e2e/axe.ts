@@ -13,3 +13,9 @@ export async function expectAccessible(page: Page, opts: { exclude?: string[]; s
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`);
   expect(bad).toEqual([]);
 }
+
+/** The named axe rules, best-practice ones included, find nothing at all on the page as it stands. */
+export async function expectRulesHold(page: Page, rules: string[]): Promise<void> {
+  const result = await new AxeBuilder({ page }).withRules(rules).analyze();
+  expect(result.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}

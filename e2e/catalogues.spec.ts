@@ -8,7 +8,8 @@ const menuButton = (page: Page) => page.getByRole('button', { name: 'Откры�
 const drawer = (page: Page) => page.getByTestId('app-drawer');
 const filterButton = (page: Page) => page.getByRole('button', { name: 'Фильтр анкет' });
 const filterDialog = (page: Page) => page.getByRole('heading', { name: 'Фильтр анкет' });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+// An option or city field: one button, named by its label and described by its value.
+const option = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The ids of the member cards on screen (the shown tab's). */
 async function shownIds(page: Page): Promise<string[]> {
@@ -35,14 +36,14 @@ async function setFilter(page: Page, sex: string, country: string, city?: string
   await filterButton(page).click();
   await expect(filterDialog(page)).toBeVisible();
   await choose(page, 'Пол', sex);
-  await expect(field(page, 'Пол')).toHaveValue(sex);
+  await expect(option(page, 'Пол')).toHaveAccessibleDescription(sex);
   await choose(page, 'Страна', country);
-  await expect(field(page, 'Страна')).toHaveValue(country);
+  await expect(option(page, 'Страна')).toHaveAccessibleDescription(country);
   if (city) {
     await page.getByRole('button', { name: 'Город', exact: true }).click();
     await page.getByLabel('Введите название города...').fill(city);
     await page.getByRole('button', { name: new RegExp(`^${city}`) }).first().click();
-    await expect(field(page, 'Город')).toHaveValue(city);
+    await expect(option(page, 'Город')).toHaveAccessibleDescription(city);
   }
   await page.getByRole('button', { name: 'Применить' }).click();
   await expect(page.getByRole('alert').getByText('Настройки фильтра анкет были успешно изменены!')).toBeVisible();
@@ -106,14 +107,14 @@ test('each catalogue opens from the drawer, narrows by sex and city, and keeps i
   await expectShownMatch(page, standIn, moscowWoman);
   expect(standIn.requests('/api/get-new')[asked].query).toEqual({ offset: '0', sex: '1', country_id: '1', city_id: '1' });
   await filterButton(page).click();
-  await expect(field(page, 'Пол')).toHaveValue('Женский');
-  await expect(field(page, 'Страна')).toHaveValue('Россия');
-  await expect(field(page, 'Город')).toHaveValue('Москва');
+  await expect(option(page, 'Пол')).toHaveAccessibleDescription('Женский');
+  await expect(option(page, 'Страна')).toHaveAccessibleDescription('Россия');
+  await expect(option(page, 'Город')).toHaveAccessibleDescription('Москва');
   // A new country drops the city; "any" country hides the field.
   await choose(page, 'Страна', 'Украина');
-  await expect(field(page, 'Город')).toHaveValue('');
+  await expect(option(page, 'Город')).toHaveAccessibleDescription('');
   await choose(page, 'Страна', 'Любая страна');
-  await expect(field(page, 'Город')).toHaveCount(0);
+  await expect(option(page, 'Город')).toHaveCount(0);
   await page.getByRole('button', { name: 'Закрыть' }).click();
   await expect(filterDialog(page)).toHaveCount(0);
 
@@ -142,7 +143,7 @@ test('a failed save keeps the dialog open with its edits and the list as it was'
   await expect.poll(() => standIn.requests('/api/save-new').length).toBe(1);
   await expect(page.getByRole('alert').getByText('Ошибка на стороне сервера.')).toBeVisible();
   await expect(filterDialog(page)).toBeVisible();
-  await expect(field(page, 'Пол')).toHaveValue('Мужской');
+  await expect(option(page, 'Пол')).toHaveAccessibleDescription('Мужской');
   await expect(page.getByText('Настройки фильтра анкет были успешно изменены!')).toHaveCount(0);
   expect(standIn.instance.fixtures.filterSettings['1']?.new ?? { sex: '0' }).toMatchObject({ sex: '0' });
   await page.getByRole('button', { name: 'Закрыть' }).click();
@@ -184,9 +185,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expectAccessible(page);
 
     await filterButton(page).click();
-    await expect(field(page, 'Страна')).toBeVisible();
+    await expect(option(page, 'Страна')).toBeVisible();
     await choose(page, 'Страна', 'Россия');
-    await expect(field(page, 'Город')).toBeVisible();
+    await expect(option(page, 'Город')).toBeVisible();
     await page.screenshot({ path: `/tmp/h25_filter_${theme}.png` });
     await expectAccessible(page);
   });

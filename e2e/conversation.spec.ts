@@ -55,8 +55,8 @@ test('two members write, read, type and send a photo to each other live', async 
   await page.getByRole('button', { name: 'Смайлики' }).click();
   const panel = page.getByTestId('emoji-panel');
   await expect(panel.getByText('No Recents')).toBeVisible();
-  await panel.getByRole('tab', { name: 'Smileys & Emotion' }).click();
-  await panel.getByRole('button', { name: 'grinning', exact: true }).click();
+  await panel.getByRole('tab', { name: 'Смайлики и эмоции' }).click();
+  await panel.getByRole('button', { name: 'Эмодзи 😀', exact: true }).click();
   await expect(field).toHaveValue('Привет 😀');
   await page.screenshot({ path: '/tmp/h15-conversation-emoji-light.png' });
   await expectAccessible(page);
@@ -94,8 +94,8 @@ test('two members write, read, type and send a photo to each other live', async 
   // B's screen in the dark theme with the panel open.
   await b.getByRole('button', { name: 'Смайлики' }).click();
   await expect(b.getByTestId('emoji-panel').getByText('No Recents')).toBeVisible();
-  await b.getByRole('tab', { name: 'Smileys & Emotion' }).click();
-  await expect(b.getByTestId('emoji-panel').getByRole('button', { name: 'grinning', exact: true })).toBeVisible();
+  await b.getByRole('tab', { name: 'Смайлики и эмоции' }).click();
+  await expect(b.getByTestId('emoji-panel').getByRole('button', { name: 'Эмодзи 😀', exact: true })).toBeVisible();
   await b.screenshot({ path: '/tmp/h15-conversation-emoji-dark.png' });
   await expectAccessible(b);
   // A tap that no control takes closes the panel.
@@ -234,7 +234,10 @@ for (const theme of ['light', 'dark'] as const) {
       .poll(() =>
         menu.evaluate((el) => {
           for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
-          const shown = [...document.images].filter((i) => i.getBoundingClientRect().width > 0);
+          const shown = [...document.images].filter((i) => {
+            const r = i.getBoundingClientRect();
+            return r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+          });
           return shown.every((i) => i.complete && getComputedStyle(i).opacity === '1');
         }),
       )

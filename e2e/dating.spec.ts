@@ -149,8 +149,8 @@ test.describe('the dating feed', () => {
     await page.getByRole('button', { name: '20', exact: true }).click();
     await page.getByRole('button', { name: 'Возраст до', exact: true }).click();
     await page.getByRole('button', { name: '30', exact: true }).click();
-    await expect(page.getByRole('textbox', { name: 'Возраст до', exact: true })).toHaveValue('30');
-    await expect(page.getByRole('textbox', { name: 'Пол', exact: true })).toHaveValue('Женский');
+    await expect(page.getByRole('button', { name: 'Возраст до', exact: true })).toHaveAccessibleDescription('30');
+    await expect(page.getByRole('button', { name: 'Пол', exact: true })).toHaveAccessibleDescription('Женский');
     await page.getByRole('button', { name: 'Применить', exact: true }).click();
     await expect(page.getByRole('alert').getByText('Параметры поиска анкет были успешно изменены!')).toBeVisible();
     await expect(sex).toBeHidden();

@@ -87,7 +87,7 @@ test.describe('the registration form', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect(options).toBeHidden();
-    await expect(page.getByRole('textbox', { name: 'Пол' })).toHaveValue('Мужской');
+    await expect(page.getByRole('button', { name: 'Пол', exact: true })).toHaveAccessibleDescription('Мужской');
   });
 
   test('a typed birth date outside the bounds keeps the picker open with its error and saves nothing', async ({ openApp, page }) => {
@@ -106,7 +106,7 @@ test.describe('the registration form', () => {
     await expect(button(page, 'Сохранить')).toBeVisible();
     await button(page, 'Закрыть').last().click();
     await expect(button(page, 'Сохранить')).toBeHidden();
-    await expect(page.getByRole('textbox', { name: 'Дата рождения' })).toHaveValue('Не указано');
+    await expect(page.getByRole('button', { name: 'Дата рождения', exact: true })).toHaveAccessibleDescription('Не указано');
 
     // A good one is saved.
     await button(page, 'Дата рождения').click();
@@ -114,7 +114,7 @@ test.describe('the registration form', () => {
     await typed.fill('');
     await typed.pressSequentially('15061990');
     await button(page, 'Сохранить').click();
-    await expect(page.getByRole('textbox', { name: 'Дата рождения' })).toHaveValue('15.06.1990');
+    await expect(page.getByRole('button', { name: 'Дата рождения', exact: true })).toHaveAccessibleDescription('15.06.1990');
   });
 
   test('errors are tied to their fields', async ({ openApp, page }) => {

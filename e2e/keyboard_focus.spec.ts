@@ -173,10 +173,10 @@ test.describe('a message', () => {
       await expect(messageField(page)).toBeFocused();
       const rows = page.getByTestId(/^message-/);
       await expect(rows.first()).toBeVisible();
-      // The bubble is the row's last button (a peer's row starts with the avatar).
-      const row = rows.first();
-      const id = (await row.getAttribute('data-testid'))!.replace('message-', '');
-      const bubble = row.getByRole('button').last();
+      // The newest message, the last row in time order; its bubble is the row's last button (a peer's row
+      // starts with the avatar). Held by its id: more rows may be drawn above it.
+      const id = (await rows.last().getAttribute('data-testid'))!.replace('message-', '');
+      const bubble = page.getByTestId(`message-${id}`).getByRole('button').last();
       const question = page.getByText(/Вы действительно хотите удалить данное сообщение\?/);
 
       await press(bubble, 'Delete');

@@ -7,7 +7,8 @@ import { expect, test } from './harness';
 
 const searchPath = '/method/database.getCities';
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+// A field that takes no typing: one button, named by its label and described by its value.
+const option = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** From the sign-in page to the registration form of a new e-mail address. */
 async function openRegistration(page: Page) {
@@ -21,7 +22,7 @@ async function openRegistration(page: Page) {
 async function chooseRussia(page: Page) {
   await button(page, 'Страна').click();
   await button(page, 'Россия').click();
-  await expect(textbox(page, 'Страна')).toHaveValue('Россия');
+  await expect(option(page, 'Страна')).toHaveAccessibleDescription('Россия');
 }
 
 test('the form\'s fields pick a sex, a birth date, a country and a searched city, and the form sends them', async ({ openApp, standIn, page }) => {
@@ -31,7 +32,7 @@ test('the form\'s fields pick a sex, a birth date, a country and a searched city
 
   await button(page, 'Пол').click();
   await button(page, 'Мужской').click();
-  await expect(textbox(page, 'Пол')).toHaveValue('Мужской');
+  await expect(option(page, 'Пол')).toHaveAccessibleDescription('Мужской');
 
   // The picker opens at the latest date allowed; the member goes to another year and picks a day.
   const last = subYears(new Date(), 18);
@@ -42,7 +43,7 @@ test('the form\'s fields pick a sex, a birth date, a country and a searched city
   await button(page, '15').click();
   await button(page, 'Сохранить').click();
   const picked = new Date(1995, last.getMonth(), 15);
-  await expect(textbox(page, 'Дата рождения')).toHaveValue(format(picked, 'dd.MM.yyyy'));
+  await expect(option(page, 'Дата рождения')).toHaveAccessibleDescription(format(picked, 'dd.MM.yyyy'));
 
   await chooseRussia(page);
   await button(page, 'Город').click();
@@ -60,7 +61,7 @@ test('the form\'s fields pick a sex, a birth date, a country and a searched city
   await expect(button(page, /^Подольск/)).toBeHidden();
   await expect(page.getByText('Московская область, Мытищинский район')).toBeVisible();
   await button(page, /^Мытищи/).click();
-  await expect(textbox(page, 'Город')).toHaveValue('Мытищи');
+  await expect(option(page, 'Город')).toHaveAccessibleDescription('Мытищи');
 
   await button(page, 'Создать новую анкету').click();
   await expect(page).toHaveURL(/\/$/);
@@ -100,7 +101,7 @@ test.describe('a long city list', () => {
     // Only the rows near the screen are in the page.
     expect(await button(page, /^Город \d+$/).count()).toBeLessThan(100);
     await button(page, 'Город 200').click();
-    await expect(textbox(page, 'Город')).toHaveValue('Город 200');
+    await expect(option(page, 'Город')).toHaveAccessibleDescription('Город 200');
   });
 });
 
@@ -129,7 +130,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expectAccessible(page);
     // The form's own back button lies under the picker.
     await button(page, 'Закрыть').last().click();
-    await expect(textbox(page, 'Дата рождения')).toHaveValue('Не указано');
+    await expect(option(page, 'Дата рождения')).toHaveAccessibleDescription('Не указано');
 
     await button(page, 'Город').click();
     await page.getByLabel('Введите название города...').fill('П');

@@ -7,13 +7,15 @@ import { expect, test, type StandInHandle } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+// An option or date field: one button, named by its label and described by its value.
+const option = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const editor = (page: Page) => page.getByRole('heading', { name: 'Изменить анкету', exact: true });
 
-async function choose(page: Page, name: string, option: string) {
+async function choose(page: Page, name: string, value: string) {
   await button(page, name).click();
-  await button(page, option).click();
-  await expect(field(page, name)).toHaveValue(option);
+  await button(page, value).click();
+  await expect(option(page, name)).toHaveAccessibleDescription(value);
 }
 
 async function openEditor(page: Page) {
@@ -45,7 +47,7 @@ test('the member edits the name, a goal, the height and the theme; the profile s
   await openEditor(page);
   expect(standIn.requests('/api/profile-edit')).toHaveLength(1);
   await expect(field(page, 'Имя')).toHaveValue('Алиса');
-  await expect(field(page, 'Дата рождения')).toHaveValue('30.04.1996');
+  await expect(option(page, 'Дата рождения')).toHaveAccessibleDescription('30.04.1996');
   await expectAccessible(page);
 
   await field(page, 'Имя').fill('Алиса-Мария');
@@ -86,9 +88,9 @@ test('the member edits the name, a goal, the height and the theme; the profile s
   expect(await background(page)).not.toBe(light);
   await openEditor(page);
   await expect(field(page, 'Имя')).toHaveValue('Алиса-Мария');
-  await expect(field(page, 'Рост')).toHaveValue('181см.');
+  await expect(option(page, 'Рост')).toHaveAccessibleDescription('181см.');
   await tab(page, 'Настройки').click();
-  await expect(field(page, 'Цветовая тема')).toHaveValue('Темная');
+  await expect(option(page, 'Цветовая тема')).toHaveAccessibleDescription('Темная');
 });
 
 test('a required field left empty is marked under it and nothing is sent', async ({ page, openApp, standIn }) => {

@@ -5,6 +5,7 @@ import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
+import { shownValue } from '../test/fields';
 import { FToastOverlay } from '../widgets/app_toast';
 import { _UsersFilterDialogState, DatingFilterDialog, extraParams, saveBody, splitGoals } from './dating_filter_dialog';
 
@@ -116,11 +117,14 @@ describe('the filter dialog', () => {
     fireEvent.press(screen.getByText('Дружба'));
     expect(screen.getByRole('switch', { name: 'Общение' })).toBeChecked();
     expect(screen.getByText('Пожалуйста укажите несколько дополнительных городов для поиска анкет, это значительно увеличит Ваши шансы на знакомство.')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'Город' })).toHaveLength(6);
+    // The extra cities are told apart by their names.
+    for (const name of ['Город', 'Город 2', 'Город 3', 'Город 4', 'Город 5', 'Город 6']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
 
     fireEvent.press(screen.getByRole('button', { name: 'Страна' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Украина' }));
-    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Город' })).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Город/ })).toHaveLength(1));
     expect(screen.queryByText(/Пожалуйста укажите несколько/)).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
@@ -131,7 +135,7 @@ describe('the filter dialog', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Есть' })).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Вес от' }));
     fireEvent.press(await screen.findByRole('button', { name: '50кг.' }));
-    await waitFor(() => expect(screen.getAllByLabelText('Вес от')[0].props.value).toBe('50кг.'));
+    await waitFor(() => expect(shownValue(screen.getByRole('button', { name: 'Вес от' }))).toBe('50кг.'));
 
     apply();
     await waitFor(() => expect(onResult).toHaveBeenCalledTimes(1));

@@ -203,16 +203,20 @@ const CityField = observer(function CityField({
   titleKey,
   idKey,
   top = 16,
+  name,
 }: {
   state: _UsersFilterDialogState;
   titleKey: string;
   idKey: string;
   top?: number;
+  /** Tells an extra city from the main one for screen readers. */
+  name?: string;
 }) {
   return (
     <View style={{ marginTop: top }}>
       <AppCityField
         label={tr('Город')}
+        name={name}
         countryId={str(state.form.get('search_country_id'))}
         value={{ title: str(state.form.get(titleKey)), id: str(state.form.get(idKey)) }}
         textOf={titleOf}
@@ -285,7 +289,14 @@ const MainTab = observer(function MainTab({ state }: { state: _UsersFilterDialog
             {tr('Пожалуйста укажите несколько дополнительных городов для поиска анкет, это значительно увеличит Ваши шансы на знакомство.')}
           </Text>
           {EXTRA_CITIES.map((i) => (
-            <CityField key={i} state={state} titleKey={`city${i}_title`} idKey={`city${i}_id`} top={i === 2 ? 10 : 16} />
+            <CityField
+              key={i}
+              state={state}
+              titleKey={`city${i}_title`}
+              idKey={`city${i}_id`}
+              top={i === 2 ? 10 : 16}
+              name={`${tr('Город')} ${i}`}
+            />
           ))}
         </FilterCard>
       )}

@@ -9,6 +9,7 @@ import { StackView } from '../navigation/stack_view';
 import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
 import { EditProfileDialog, profileSaveBody, TEXT_KEYS, type TextKey } from './edit_profile_dialog';
+import { shownValue } from '../test/fields';
 
 const texts = (over: Partial<Record<TextKey, string>> = {}) => ({ ...Object.fromEntries(TEXT_KEYS.map((k) => [k, ''])), ...over }) as Record<TextKey, string>;
 
@@ -126,7 +127,7 @@ describe('the profile editor', () => {
   };
   const saves = () => t.transport.requests.filter((r) => r.url.endsWith('/api/profile-save-all'));
   const apply = () => fireEvent.press(screen.getByRole('button', { name: 'Применить' }));
-  const shown = (label: string) => screen.getAllByLabelText(label)[0].props.value;
+  const shown = (label: string) => shownValue(screen.getAllByLabelText(label)[0]);
   const choose = async (field: string, option: string) => {
     fireEvent.press(screen.getByRole('button', { name: field }));
     fireEvent.press(await screen.findByRole('button', { name: option }));

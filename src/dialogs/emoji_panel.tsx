@@ -4,8 +4,10 @@ import { memo, useMemo, useState, type ComponentProps, type ReactElement } from 
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../app/theme';
-import { EMOJI_CATEGORIES, emojiEntries, SKIN_TONES, withSkinTone, type EmojiEntry } from '../helpers/emoji';
+import { emojiEntries, SKIN_TONES, withSkinTone, type EmojiEntry } from '../helpers/emoji';
 import { usePanelWidth } from '../helpers/screen';
+import { currentLang } from '../i18n/current_lang';
+import { tr } from '../i18n/messages';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -15,25 +17,41 @@ const COLUMNS = 10;
 const MAX_EMOJI_SIZE = 28;
 
 // The grid's tabs: the recent ones first, then the data's categories without the bare skin tones.
+// The labels are the app's texts, translated when drawn.
 const TABS: { label: string; icon: IconName; category?: number }[] = [
-  { label: 'Recents', icon: 'clock-outline' },
-  { label: EMOJI_CATEGORIES[0], icon: 'emoticon-outline', category: 0 },
-  { label: EMOJI_CATEGORIES[1], icon: 'human-greeting', category: 1 },
-  { label: EMOJI_CATEGORIES[2], icon: 'paw', category: 2 },
-  { label: EMOJI_CATEGORIES[3], icon: 'food-apple-outline', category: 3 },
-  { label: EMOJI_CATEGORIES[4], icon: 'airplane', category: 4 },
-  { label: EMOJI_CATEGORIES[5], icon: 'soccer', category: 5 },
-  { label: EMOJI_CATEGORIES[6], icon: 'lightbulb-outline', category: 6 },
-  { label: EMOJI_CATEGORIES[7], icon: 'music-note', category: 7 },
-  { label: EMOJI_CATEGORIES[8], icon: 'flag-outline', category: 8 },
+  { label: 'Недавние', icon: 'clock-outline' },
+  { label: 'Смайлики и эмоции', icon: 'emoticon-outline', category: 0 },
+  { label: 'Люди и тело', icon: 'human-greeting', category: 1 },
+  { label: 'Животные и природа', icon: 'paw', category: 2 },
+  { label: 'Еда и напитки', icon: 'food-apple-outline', category: 3 },
+  { label: 'Путешествия и места', icon: 'airplane', category: 4 },
+  { label: 'Занятия', icon: 'soccer', category: 5 },
+  { label: 'Предметы', icon: 'lightbulb-outline', category: 6 },
+  { label: 'Символы', icon: 'music-note', category: 7 },
+  { label: 'Флаги', icon: 'flag-outline', category: 8 },
 ];
 
 type Cell = { char: string; label: string; entry?: EmojiEntry };
 
-function byCategory(category: number): Cell[] {
+/**
+ * What a screen reader says for an emoji. The data names them in English only: an English UI hears
+ * the short name; any other hears the generic word with the character, which the reader voices in
+ * its own language.
+ */
+export function emojiReaderName(char: string, entry: EmojiEntry | undefined, lang: string = currentLang()): string {
+  if (lang.startsWith('en') && entry != null) return entry.name.replace(/_/g, ' ');
+  return `${tr('Эмодзи', undefined, lang)} ${char}`;
+}
+
+function byCategory(category: number, lang: string): Cell[] {
   return emojiEntries()
     .filter((e) => e.category === category)
-    .map((e) => ({ char: e.char, label: e.name.replace(/_/g, ' '), entry: e }));
+    .map((e) => ({ char: e.char, label: emojiReaderName(e.char, e, lang), entry: e }));
+}
+
+function recentCells(recents: string[], lang: string): Cell[] {
+  const entries = emojiEntries();
+  return recents.map((char) => ({ char, label: emojiReaderName(char, entries.find((e) => e.char === char), lang) }));
 }
 
 function rowsOf(cells: Cell[]): Cell[][] {
@@ -59,9 +77,11 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
   const fontSize = Math.min(MAX_EMOJI_SIZE, Math.floor(cellSize * 0.7));
   const category = TABS[tab].category;
   const recents = model.recents;
+  // The names screen readers hear follow the UI's language.
+  const lang = currentLang();
   const rows = useMemo(
-    () => rowsOf(category == null ? recents.map((char) => ({ char, label: char })) : byCategory(category)),
-    [category, recents],
+    () => rowsOf(category == null ? recentCells(recents, lang) : byCategory(category, lang)),
+    [category, recents, lang],
   );
   const pick = (char: string) => {
     setToning(undefined);
@@ -76,7 +96,7 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
           <Pressable
             key={t.label}
             role="tab"
-            accessibilityLabel={t.label}
+            accessibilityLabel={tr(t.label)}
             accessibilityState={{ selected: i === tab }}
             onPress={() => {
               setToning(undefined);
@@ -88,7 +108,7 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
           </Pressable>
         ))}
         </View>
-        <Pressable role="button" accessibilityLabel="Backspace" onPress={() => model.backspace()} style={styles.tab}>
+        <Pressable role="button" accessibilityLabel={tr('Стереть')} onPress={() => model.backspace()} style={styles.tab}>
           <MaterialCommunityIcons name="backspace-outline" size={22} color={theme.colors.onSurfaceVariant} aria-hidden />
         </Pressable>
       </View>
@@ -99,6 +119,8 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
       ) : (
         <FlatList
           key={tab}
+          role="tabpanel"
+          aria-label={tr(TABS[tab].label)}
           data={rows}
           keyExtractor={(_row, i) => String(i)}
           initialNumToRender={6}
@@ -115,7 +137,7 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
             <Pressable
               key={char}
               role="button"
-              accessibilityLabel={i === 0 ? toning.name.replace(/_/g, ' ') : `${toning.name.replace(/_/g, ' ')} ${i}`}
+              accessibilityLabel={i === 0 || !lang.startsWith('en') ? emojiReaderName(char, toning, lang) : `${emojiReaderName(char, toning, lang)} ${i}`}
               onPress={() => pick(char)}
               style={[styles.cell, { width: cellSize, height: cellSize }]}
             >

@@ -11,6 +11,7 @@ import { isDict, str, type Dict } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
 import { tooltip, useOwnEntry } from '../helpers/ui';
 import { tr } from '../i18n/messages';
+import { useDialogName } from '../navigation/stack_view';
 import { openPhotosDialog, openProfileDialog } from '../widgets/app_openers';
 import { UserItemAvatar } from '../widgets/app_user_item';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
@@ -81,6 +82,7 @@ function GiftPage({ gift }: { gift: GiftRecord }): ReactElement {
 /** One received gift in full: the picture, its sender, the date and the note, on black or white by theme. */
 export function GiftDialog({ gift }: { gift: GiftRecord }): ReactElement {
   const theme = useAppTheme();
+  useDialogName(tr('Подарок'));
   return <AppDialogBuilder pageColor={theme.dark ? '#000000' : '#FFFFFF'} builder={() => <GiftPage gift={gift} />} />;
 }
 

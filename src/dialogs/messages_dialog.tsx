@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
@@ -34,6 +34,7 @@ import { openChatFilterDialog, openPhotoDialog, openPhotosDialog } from '../widg
 import { UserItemAvatar, UserItemInfo } from '../widgets/app_user_item';
 import { useBottomEdge } from '../widgets/safe_frame';
 import { EMOJI_PANEL_HEIGHT, EmojiPanel } from './emoji_panel';
+import { MessagesHistory } from './messages_history';
 import { _MessagesDialogState, type MessageRecord, type MessagesStateOptions } from './messages_state';
 
 // The parser loads with the dialog, so the first messages draw with their markup.
@@ -121,45 +122,29 @@ function Header({ state, theme }: { state: _MessagesDialogState; theme: AppTheme
 
 // --- the list
 
-const SLOT = { slot: true } as const;
-type Row = MessageRecord | typeof SLOT;
-
 const ListArea = observer(function ListArea({ state }: { state: _MessagesDialogState }): ReactElement {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const messages = state.messages;
-  const data: Row[] = [...messages, SLOT];
   const count = messages.length;
   const empty = count === 0 && state.endReached;
   return (
     <View style={styles.fill}>
-      <FlatList
-        inverted
-        data={data}
-        keyExtractor={(item, i) => ('slot' in item ? `slot-${count}` : `m-${String(item.id ?? `i${i}`)}`)}
-        renderItem={({ item, index }) =>
-          'slot' in item ? (
-            <PagingSlot state={state} />
-          ) : (
-            <MessageItem
-              record={item as MessageRecord}
-              newerDate={index > 0 ? date((messages[index - 1] as MessageRecord).datetime) : undefined}
-              newest={index === 0}
-              oldest={index === count - 1}
-              width={width}
-              state={state}
-            />
-          )
-        }
-        // The next page only when the member has come within a screen of the oldest message shown.
-        onEndReached={() => state.loadOlder()}
-        onEndReachedThreshold={1}
-        // The service's first page (20 messages) and the slot in one go: its oldest is not a batch later.
-        initialNumToRender={21}
-        maxToRenderPerBatch={10}
-        // A screen above and below the one in view: few rows to redraw when a burst comes in.
-        windowSize={3}
-        keyboardShouldPersistTaps="handled"
+      <MessagesHistory
+        rows={messages}
+        keyOf={(item, i) => `m-${String(item.id ?? `i${i}`)}`}
+        renderRow={(item, index) => (
+          <MessageItem
+            record={item}
+            newerDate={index > 0 ? date((messages[index - 1] as MessageRecord).datetime) : undefined}
+            newest={index === 0}
+            oldest={index === count - 1}
+            width={width}
+            state={state}
+          />
+        )}
+        top={<PagingSlot state={state} />}
+        onNearOldest={() => state.loadOlder()}
         testID="messages-list"
       />
       {empty ? (
@@ -444,7 +429,7 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
         {!menuUsed ? (
           menuButton
         ) : (
-          <Menu visible={menu} onDismiss={() => setMenu(false)} anchor={menuButton}>
+          <Menu visible={menu} onDismiss={() => setMenu(false)} overlayAccessibilityLabel={tr('Закрыть меню')} anchor={menuButton}>
             <View role="menu" aria-label={tr('Меню')} testID="conversation-menu">
               <Menu.Item title={tr('Правила и советы')} onPress={run(() => void dialog(<PageDialog alias="rules" />))} />
               <Menu.Item title={tr('Добавить в избранные')} onPress={run(() => void addToFavoriteConfirm(peerId))} />

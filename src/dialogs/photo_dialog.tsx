@@ -12,7 +12,7 @@ import { PhotoGestureArea, ZoomablePhoto } from '../widgets/photo_view';
 import { ZoomState, type Size } from '../widgets/photo_zoom';
 import { usePhotoKeys } from '../widgets/photo_input';
 import { nav } from '../navigation/nav';
-import { useEntry } from '../navigation/stack_view';
+import { useDialogName, useEntry } from '../navigation/stack_view';
 
 /** Whether the single view offers the reverse image search: senior moderators, or everybody when the settings allow it. */
 export function showsPhotoCheck(): boolean {
@@ -55,6 +55,7 @@ function SinglePhoto({ url }: { url: string }): ReactElement {
 
 /** One photo by its address, on black, with zoom. */
 export function PhotoDialog({ url }: { url: string }): ReactElement {
+  useDialogName(tr('Фото'));
   return <AppDialogBuilder black builder={() => <SinglePhoto url={String(url)} />} />;
 }
 

@@ -10,7 +10,7 @@ import { isCurrentUser, isModer, appSettings, isSuccess } from '../helpers/sessi
 import { alert, confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
-import { useEntry } from '../navigation/stack_view';
+import { useDialogName, useEntry } from '../navigation/stack_view';
 import { AppItemAction, CheckPhotoAction, type PhotoRecord } from '../widgets/app_actions';
 import { AppActions } from '../widgets/app_list';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
@@ -333,6 +333,7 @@ type Props = { userId: string; photoId?: string; onDelete?: (photo: PhotoRecord)
 
 /** A member's photos, one page each, from the chosen or the main photo. */
 export function PhotosDialog({ userId, photoId, onDelete }: Props): ReactElement {
+  useDialogName(tr('Фотографии'));
   const [state] = useState(() => new _PhotosDialogState(String(userId), photoId != null ? String(photoId) : undefined, onDelete));
   return <AppDialogBuilder black builder={() => <PhotosView state={state} />} />;
 }

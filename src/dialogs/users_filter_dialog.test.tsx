@@ -7,6 +7,7 @@ import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { shownValue } from '../test/fields';
 import { FToastOverlay } from '../widgets/app_toast';
 import { UsersFilterDialog } from './users_filter_dialog';
 
@@ -42,7 +43,7 @@ beforeEach(() => {
   onApply = jest.fn(async () => true);
 });
 
-const value = (label: string) => screen.getAllByLabelText(label)[0].props.value;
+const value = (label: string) => shownValue(screen.getByRole('button', { name: label }));
 
 async function choose(field: string, option: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));

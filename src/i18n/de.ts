@@ -1447,6 +1447,57 @@ const list: readonly string[] = [
 
   'Не удалось подготовить аватар.',
   'Der Avatar konnte nicht vorbereitet werden.',
+
+  'Баланс:',
+  'Guthaben:',
+
+  'VIP статус:',
+  'VIP-Status:',
+
+  'см.',
+  'cm.',
+
+  'кг.',
+  'kg.',
+
+  'Закрыть меню',
+  'Menü schließen',
+
+  'Недавние',
+  'Zuletzt verwendet',
+
+  'Смайлики и эмоции',
+  'Smileys & Emotionen',
+
+  'Люди и тело',
+  'Menschen & Körper',
+
+  'Животные и природа',
+  'Tiere & Natur',
+
+  'Еда и напитки',
+  'Essen & Trinken',
+
+  'Путешествия и места',
+  'Reisen & Orte',
+
+  'Занятия',
+  'Aktivitäten',
+
+  'Предметы',
+  'Objekte',
+
+  'Символы',
+  'Symbole',
+
+  'Флаги',
+  'Flaggen',
+
+  'Стереть',
+  'Rücktaste',
+
+  'Эмодзи',
+  'Emoji',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -1447,6 +1447,57 @@ const list: readonly string[] = [
 
   'Не удалось подготовить аватар.',
   'The avatar could not be prepared.',
+
+  'Баланс:',
+  'Balance:',
+
+  'VIP статус:',
+  'VIP status:',
+
+  'см.',
+  'cm.',
+
+  'кг.',
+  'kg.',
+
+  'Закрыть меню',
+  'Close menu',
+
+  'Недавние',
+  'Recents',
+
+  'Смайлики и эмоции',
+  'Smileys & Emotion',
+
+  'Люди и тело',
+  'People & Body',
+
+  'Животные и природа',
+  'Animals & Nature',
+
+  'Еда и напитки',
+  'Food & Drink',
+
+  'Путешествия и места',
+  'Travel & Places',
+
+  'Занятия',
+  'Activities',
+
+  'Предметы',
+  'Objects',
+
+  'Символы',
+  'Symbols',
+
+  'Флаги',
+  'Flags',
+
+  'Стереть',
+  'Backspace',
+
+  'Эмодзи',
+  'Emoji',
 ];
 
 // No prototype, so inherited names such as "constructor" are never taken for keys.

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { EntryBoundary, EntryLoading } from './entry_frames';
@@ -18,6 +18,14 @@ export function useEntry(): Entry | undefined {
 export function useBackHandler(stack: RouteStack, handler: () => boolean): void {
   const entry = useEntry();
   useEffect(() => (entry ? stack.setBackHandler(entry.key, handler) : undefined), [stack, entry, handler]);
+}
+
+const DialogNaming = createContext<((name: string) => void) | undefined>(undefined);
+
+/** Names the full-screen dialog a component is drawn in: its title, for screen readers. */
+export function useDialogName(name: string): void {
+  const setName = useContext(DialogNaming);
+  useEffect(() => setName?.(name), [setName, name]);
 }
 
 type Props = {
@@ -89,6 +97,16 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
 /** A dialog's or pop-up's frame: a named modal region that takes the focus when it opens. */
 function FocusScope({ kind, style, children }: { kind: 'dialog' | 'popup'; style?: ViewStyle; children: ReactNode }) {
   const ref = useRef<View>(null);
+  const [name, setName] = useState<string | undefined>(undefined);
+  // Written at once as well: the dialog's own name is there before the focus looks for a heading.
+  const nameSelf = useCallback((text: string) => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && node != null && typeof node.setAttribute === 'function') {
+      node.removeAttribute('aria-labelledby');
+      node.setAttribute('aria-label', text);
+    }
+    setName(text);
+  }, []);
   useEffect(() => takeFocus(ref, kind), [kind]);
   if (kind === 'popup') {
     return (
@@ -98,8 +116,8 @@ function FocusScope({ kind, style, children }: { kind: 'dialog' | 'popup'; style
     );
   }
   return (
-    <View ref={ref} style={styles.fill} role="dialog" aria-modal>
-      {children}
+    <View ref={ref} style={styles.fill} role="dialog" aria-modal aria-label={name}>
+      <DialogNaming.Provider value={nameSelf}>{children}</DialogNaming.Provider>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd } from '../test/list_scroll';
 import { FToastOverlay } from '../widgets/app_toast';
 import { ratingPoints } from './catalogue';
+import { shownValue } from '../test/fields';
 
 const TOAST = 'Настройки фильтра анкет были успешно изменены!';
 
@@ -97,7 +98,7 @@ async function openFilter() {
 async function choose(field: string, option: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));
   fireEvent.press(await screen.findByRole('button', { name: option }));
-  await waitFor(() => expect(screen.getAllByLabelText(field)[0].props.value).toBe(option));
+  await waitFor(() => expect(shownValue(screen.getAllByLabelText(field)[0])).toBe(option));
 }
 
 const apply = () => fireEvent.press(screen.getByRole('button', { name: 'Применить' }));
@@ -232,7 +233,7 @@ test('a failed save keeps the stored filter, the list and the open dialog with i
   await waitFor(() => expect(sent('save-new')).toHaveLength(1));
   await act(async () => undefined);
   expect(dialogOpen()).toBe(true);
-  expect(screen.getAllByLabelText('Пол')[0].props.value).toBe('Мужской');
+  expect(shownValue(screen.getAllByLabelText('Пол')[0])).toBe('Мужской');
   expect(screen.queryByText(TOAST)).toBeNull();
   expect(t.controller.filterSettings.get('new')).toEqual(stored.new);
   expect(sent('get-new')).toHaveLength(1);
@@ -264,8 +265,8 @@ test('closing the dialog without applying leaves the filter; opening it again sh
   await waitFor(() => expect(dialogOpen()).toBe(false));
   expect(t.controller.filterSettings.get('new')).toEqual(stored.new);
   await openFilter();
-  expect(screen.getAllByLabelText('Пол')[0].props.value).toBe('Женский');
-  expect(screen.getAllByLabelText('Город')[0].props.value).toBe('Санкт-Петербург');
+  expect(shownValue(screen.getAllByLabelText('Пол')[0])).toBe('Женский');
+  expect(shownValue(screen.getAllByLabelText('Город')[0])).toBe('Санкт-Петербург');
   expect(sent('get-settings')).toHaveLength(1);
 });
 
@@ -298,7 +299,7 @@ test('while its filter can\'t be read the catalogue says so with "Повтори
   await screen.findByTestId('user-card-get-new-1');
   expect(sent('get-new').map(queryOf)).toEqual([[['offset', '0'], ['sex', '1'], ['country_id', '1'], ['city_id', '2']]]);
   await openFilter();
-  expect(screen.getAllByLabelText('Пол')[0].props.value).toBe('Женский');
+  expect(shownValue(screen.getAllByLabelText('Пол')[0])).toBe('Женский');
   expect(sent('get-settings')).toHaveLength(3);
 });
 

@@ -78,11 +78,12 @@ const reachEnd = () => scrollToEnd(t.transport);
 
 test('clearing the field reports id "0" and title "" and hides the clear button', async () => {
   const onChanged = renderForm({ id: '1', title: 'Москва' });
-  expect(screen.getByDisplayValue('Москва')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Удалить текст' }));
+  expect(screen.getByDisplayValue('Москва', { includeHiddenElements: true })).toBeTruthy();
+  // The clear button names the field it clears.
+  fireEvent.press(screen.getByRole('button', { name: 'Очистить: Город' }));
   expect(onChanged).toHaveBeenCalledWith({ id: '0', title: '' });
-  expect(screen.queryByDisplayValue('Москва')).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Удалить текст' })).toBeNull();
+  expect(screen.queryByDisplayValue('Москва', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Очистить: Город' })).toBeNull();
 });
 
 test('the search asks VK with the form\'s query, the country, the text and the offset', async () => {
@@ -174,7 +175,7 @@ test('a tap on a city hands it to the form and closes the search', async () => {
   await settle();
   expect(onChanged).toHaveBeenCalledWith(podolsk);
   expect(nav().entries.map((e) => e.kind)).toEqual(['page']);
-  expect(screen.getByDisplayValue('Подольск')).toBeTruthy();
+  expect(screen.getByDisplayValue('Подольск', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('back closes the search without a choice, and a pending pause then sends nothing', async () => {
@@ -221,9 +222,9 @@ test('the field shows what the form holds: after a clear, a reset to the old cit
       <StackView stack={nav()} renderPage={() => <Holder />} />
     </SafeAreaProvider>,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Удалить текст' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Очистить: Город' }));
   await settle();
-  expect(screen.queryByDisplayValue('Москва')).toBeNull();
+  expect(screen.queryByDisplayValue('Москва', { includeHiddenElements: true })).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('reset')));
-  expect(screen.getByDisplayValue('Москва')).toBeTruthy();
+  expect(screen.getByDisplayValue('Москва', { includeHiddenElements: true })).toBeTruthy();
 });

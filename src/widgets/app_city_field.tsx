@@ -12,7 +12,7 @@ import { appSettings } from '../helpers/session';
 import { appBarShape, back, dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
-import { useEntry } from '../navigation/stack_view';
+import { useDialogName, useEntry } from '../navigation/stack_view';
 import { AppIcon } from './app_icon';
 import { AppLine } from './app_line';
 import { useNavigationBarColors } from './app_page_builder';
@@ -47,6 +47,8 @@ type SearchParams = {
 
 type FieldProps = SearchParams & {
   label: string;
+  /** What screen readers call it, where several fields share the label. */
+  name?: string;
   errorText?: string;
   /** The current city (`title`, `id`). */
   value: CityRecord;
@@ -54,7 +56,7 @@ type FieldProps = SearchParams & {
 };
 
 /** A city field: a tap opens the VK city search; the clear button hands over `id` "0" and `title` "". */
-export function AppCityField({ onChanged, label, errorText, countryId, value, textOf, query, baseUrl }: FieldProps): ReactElement {
+export function AppCityField({ onChanged, label, name, errorText, countryId, value, textOf, query, baseUrl }: FieldProps): ReactElement {
   // What the form holds, and nothing else: a reset of the form shows at once.
   const text = textOf(value);
 
@@ -69,18 +71,10 @@ export function AppCityField({ onChanged, label, errorText, countryId, value, te
       text={text}
       errorText={errorText}
       onPress={open}
-      rightPressable={text !== ''}
+      name={name}
+      action={text !== '' ? { label: `${tr('Очистить')}: ${name ?? label}`, onPress: clear } : undefined}
       right={
-        text !== '' ? (
-          <TextInput.Icon
-            icon="close-circle"
-            size={16}
-            style={styles.clearBox}
-            forceTextInputFocus={false}
-            accessibilityLabel={clearLabel()}
-            onPress={clear}
-          />
-        ) : undefined
+        text !== '' ? <TextInput.Icon icon="close-circle" size={16} style={styles.clearBox} forceTextInputFocus={false} /> : undefined
       }
     />
   );
@@ -92,6 +86,7 @@ const PAUSE_MS = 800;
 export function CitySearchDialog({ onChanged, countryId, query, baseUrl }: SearchParams): ReactElement {
   const theme = useAppTheme();
   useNavigationBarColors(theme);
+  useDialogName(tr('Город'));
   const entry = useEntry();
   const [text, setText] = useState('');
   const textRef = useRef('');

@@ -76,11 +76,11 @@ test.each([['2010-01-01'], ['abc']])(
     const onChanged = jest.fn();
     render(<Form initial={value} onChanged={onChanged} />);
     expect(onChanged).not.toHaveBeenCalled();
-    expect(screen.queryByDisplayValue('Не указано')).toBeNull();
+    expect(screen.queryByDisplayValue('Не указано', { includeHiddenElements: true })).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(onChanged).toHaveBeenCalledWith('');
-    expect(screen.getByDisplayValue('Не указано')).toBeTruthy();
+    expect(screen.getByDisplayValue('Не указано', { includeHiddenElements: true })).toBeTruthy();
   },
 );
 
@@ -88,7 +88,7 @@ test('a valid value shows in the display format and is not reported', async () =
   const onChanged = jest.fn();
   render(<Form initial="1995-04-30" onChanged={onChanged} />);
   await act(() => jest.advanceTimersByTimeAsync(10));
-  expect(screen.getByDisplayValue('30.04.1995')).toBeTruthy();
+  expect(screen.getByDisplayValue('30.04.1995', { includeHiddenElements: true })).toBeTruthy();
   expect(onChanged).not.toHaveBeenCalled();
 });
 
@@ -106,7 +106,7 @@ test('a tap opens the picker between the two dates at the value; a chosen date i
   act(() => picker.props.onConfirm({ date: new Date(1990, 11, 31) }));
   expect(onChanged).toHaveBeenCalledWith('1990-12-31');
   expect(screen.UNSAFE_queryByType(DatePickerModal)).toBeNull();
-  expect(screen.getByDisplayValue('31.12.1990')).toBeTruthy();
+  expect(screen.getByDisplayValue('31.12.1990', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('with no date chosen the picker starts at the last date, and closing it changes nothing', async () => {
@@ -118,5 +118,5 @@ test('with no date chosen the picker starts at the last date, and closing it cha
   act(() => picker.props.onDismiss());
   await act(() => jest.advanceTimersByTimeAsync(10));
   expect(onChanged).not.toHaveBeenCalled();
-  expect(screen.getByDisplayValue('Не указано')).toBeTruthy();
+  expect(screen.getByDisplayValue('Не указано', { includeHiddenElements: true })).toBeTruthy();
 });

@@ -43,19 +43,19 @@ function renderForm(initial?: OptionItem) {
 
 test('without a value the first option shows and nothing is reported', () => {
   const onChanged = renderForm();
-  expect(screen.getByDisplayValue('Неважно')).toBeTruthy();
+  expect(screen.getByDisplayValue('Неважно', { includeHiddenElements: true })).toBeTruthy();
   expect(onChanged).not.toHaveBeenCalled();
 });
 
 test('a tap lists every option in order; choosing one reports it, shows it and closes the dialog', async () => {
   const onChanged = renderForm(options[1]);
-  expect(screen.getByDisplayValue('Женский')).toBeTruthy();
+  expect(screen.getByDisplayValue('Женский', { includeHiddenElements: true })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
   expect(optionTexts()).toEqual(['Неважно', 'Женский', 'Мужской']);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Мужской' })));
   expect(onChanged).toHaveBeenCalledWith(options[2]);
   expect(optionTexts()).toEqual([]);
-  expect(screen.getByDisplayValue('Мужской')).toBeTruthy();
+  expect(screen.getByDisplayValue('Мужской', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('dismissing the dialog changes nothing', async () => {
@@ -65,7 +65,7 @@ test('dismissing the dialog changes nothing', async () => {
   await act(async () => fireEvent.press(screen.getByTestId('barrier', { includeHiddenElements: true })));
   expect(optionTexts()).toEqual([]);
   expect(onChanged).not.toHaveBeenCalled();
-  expect(screen.getByDisplayValue('Женский')).toBeTruthy();
+  expect(screen.getByDisplayValue('Женский', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('the field shows what the form holds: a reset shows the reset value, a refused choice shows none', async () => {
@@ -91,10 +91,10 @@ test('the field shows what the form holds: a reset shows the reset value, a refu
   render(<StackView stack={nav()} renderPage={() => <Holder />} />);
   fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Женский' })));
-  expect(screen.getByDisplayValue('Женский')).toBeTruthy();
+  expect(screen.getByDisplayValue('Женский', { includeHiddenElements: true })).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('reset')));
-  expect(screen.getByDisplayValue('Неважно')).toBeTruthy();
+  expect(screen.getByDisplayValue('Неважно', { includeHiddenElements: true })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Пол' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Мужской' })));
-  expect(screen.getByDisplayValue('Неважно')).toBeTruthy();
+  expect(screen.getByDisplayValue('Неважно', { includeHiddenElements: true })).toBeTruthy();
 });

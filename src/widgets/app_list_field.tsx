@@ -1,5 +1,5 @@
 import { Fragment, useId, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { isEqual } from '../helpers/data';
@@ -10,46 +10,63 @@ import { useEntry } from '../navigation/stack_view';
 
 type ReadOnlyFieldProps = {
   label: string;
+  /** What screen readers call the field, when the label alone does not tell it from its neighbours. */
+  name?: string;
   text: string;
   errorText?: string;
   onPress: () => void;
-  /** The trailing adornment (a `TextInput.Icon`). */
+  /** The trailing adornment (a `TextInput.Icon`), drawn only: presses go to `action`. */
   right?: ReactNode;
-  /** The adornment takes its own presses (a clear button), so the tap area leaves it free. */
-  rightPressable?: boolean;
+  /** A control of its own over the adornment (a clear button); the tap area leaves it free. */
+  action?: { label: string; onPress: () => void };
 };
 
 /**
  * An outlined field that takes no typing: a tap opens a chooser. The tap area lies over the field,
- * so neither the keyboard nor the caret ever shows.
+ * so neither the keyboard nor the caret ever shows. Screen readers meet one control: a button named
+ * by the label and described by the value (and the error); the drawn field is hidden from them.
  */
-export function ReadOnlyField({ label, text, errorText, onPress, right, rightPressable }: ReadOnlyFieldProps): ReactElement {
+export function ReadOnlyField({ label, name, text, errorText, onPress, right, action }: ReadOnlyFieldProps): ReactElement {
+  const valueId = useId();
   const errorId = useId();
-  const link = errorLink(errorText ? errorId : undefined);
+  const described = [text !== '' ? valueId : '', errorText ? errorId : ''].filter((id) => id !== '').join(' ');
   return (
     <View>
       <View>
-        {/* The tap area over it is the one tab stop; the field itself only shows the value. */}
-        <TextInput
-          mode="outlined"
-          label={label}
-          accessibilityLabel={label}
-          value={text}
-          editable={false}
-          showSoftInputOnFocus={false}
-          focusable={false}
-          error={!!errorText}
-          right={right}
-          {...link}
-        />
+        <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={text}
+            editable={false}
+            showSoftInputOnFocus={false}
+            focusable={false}
+            error={!!errorText}
+            right={right}
+            // Out of the browser's tab order: the tap area is the one tab stop.
+            {...({ tabIndex: -1 } as object)}
+          />
+        </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text }}
+          accessibilityLabel={name ?? label}
+          accessibilityValue={Platform.OS === 'web' ? undefined : { text }}
+          aria-haspopup="dialog"
+          aria-describedby={described !== '' ? described : undefined}
+          aria-invalid={errorText ? true : undefined}
           onPress={onPress}
-          style={[StyleSheet.absoluteFill, rightPressable && styles.leaveRight]}
-          {...link}
-        />
+          style={[StyleSheet.absoluteFill, action != null && styles.leaveRight]}
+        >
+          {/* The value in words for the web's description; Android reads the value above. */}
+          {Platform.OS === 'web' && (
+            <Text nativeID={valueId} style={styles.unseen}>
+              {text}
+            </Text>
+          )}
+        </Pressable>
+        {action != null && (
+          <Pressable accessibilityRole="button" accessibilityLabel={action.label} onPress={action.onPress} style={styles.action} />
+        )}
       </View>
       {!!errorText && (
         <HelperText type="error" visible nativeID={errorId}>
@@ -235,6 +252,9 @@ function OptionsDialog({ label, options, optionBuilder }: OptionsDialogProps): R
 
 const styles = StyleSheet.create({
   leaveRight: { right: 48 },
+  action: { position: 'absolute', right: 0, top: 6, bottom: 0, width: 48 },
+  // Kept for what it says, out of sight and of the tap's way.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   dialog: { borderRadius: 28, overflow: 'hidden' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   option: { paddingHorizontal: 16, paddingVertical: 14, alignSelf: 'stretch' },

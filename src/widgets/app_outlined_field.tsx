@@ -1,8 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
+import { errorLink } from './app_list_field';
 
 type Props = {
   /** Shown as given: the caller translates it. It is the field's accessible name too. */
@@ -35,10 +36,12 @@ export function AppOutlinedField({
   right,
 }: Props): ReactElement {
   const theme = useAppTheme();
+  const errorId = useId();
   const many = multiline || lines != null;
   return (
     <View>
       <TextInput
+        {...errorLink(error !== '' ? errorId : undefined)}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -58,7 +61,7 @@ export function AppOutlinedField({
         contentStyle={lines != null ? styles.tallContent : undefined}
       />
       {error !== '' && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={errorId}>
           {error}
         </HelperText>
       )}

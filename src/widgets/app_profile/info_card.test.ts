@@ -1,3 +1,4 @@
+import { setCurrentLang } from '../../i18n/current_lang';
 import { setupTestApp } from '../../test/fixtures';
 import { infoRows, ratingNumber } from './info_card';
 
@@ -140,4 +141,19 @@ test('another UI language translates the labels and the titles, not the server t
   expect(rows[2]).toEqual(['Gender:', 'Female']);
   expect(rows[3]).toEqual(['Dating goal:', 'Casual relationship, Communication']);
   expect(rows[4]).toEqual(['Marital status:', 'Не женат']);
+});
+
+describe('the units in the UI language', () => {
+  afterEach(() => setCurrentLang('ru'));
+  test.each([
+    ['ru', ['Рост:', '182 см.'], ['Вес:', '75 кг.']],
+    ['en', ['Height:', '182 cm.'], ['Weight:', '75 kg.']],
+    ['uk', ['Зріст:', '182 см.'], ['Вага:', '75 кг.']],
+    ['de', ['Größe:', '182 cm.'], ['Gewicht:', '75 kg.']],
+  ])('in %s', (lang, growth, weight) => {
+    setCurrentLang(lang);
+    const rows = table(full, false);
+    expect(rows).toContainEqual(growth);
+    expect(rows).toContainEqual(weight);
+  });
 });

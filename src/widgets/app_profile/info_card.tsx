@@ -101,7 +101,7 @@ export function infoRows(item: Item, isOwn: boolean): InfoRow[] {
   const measure = (key: string, label: string, unit: string) => {
     if (!given(key)) return;
     const v = str(item[key]);
-    add(label, infoValue(v + unit, !isEqual(v, '0') && v !== ''));
+    add(label, infoValue(`${v} ${tr(unit)}`, !isEqual(v, '0') && v !== ''));
   };
 
   add('ID:', str(item.id));
@@ -110,8 +110,8 @@ export function infoRows(item: Item, isOwn: boolean): InfoRow[] {
   add('Пол:', sexText(str(item.sex)));
   add('Цель знакомства:', reasonText(str(item.reason)));
   OPTIONS.forEach(option);
-  measure('growth', 'Рост:', ' см.');
-  measure('weight', 'Вес:', ' кг.');
+  measure('growth', 'Рост:', 'см.');
+  measure('weight', 'Вес:', 'кг.');
   OPTIONS_AFTER_BODY.forEach(option);
   if (given('has_car')) {
     const car = str(item.car_text);

@@ -100,10 +100,9 @@ const OwnExtraInfo = observer(function OwnExtraInfo({ item }: { item: Item }) {
   return (
     <View>
       <View style={styles.gap2} />
-      {/* These two labels stay as written in every language. */}
-      <AppLabel label="Баланс:" value={`${balance} ${monetsText(balance)}`} />
+      <AppLabel label={tr('Баланс:')} value={`${balance} ${monetsText(balance)}`} />
       <View style={styles.gap2} />
-      <AppLabel label="VIP статус:" value={vip} />
+      <AppLabel label={tr('VIP статус:')} value={vip} />
     </View>
   );
 });
