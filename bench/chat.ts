@@ -92,8 +92,9 @@ async function oneRun(browser: Browser, url: string, peer: string, oldestId: str
           }
           if (document.querySelector(`[data-testid="message-${oldestId}"]`) && !document.querySelector('[data-testid="messages-paging-slot"]')) break;
           const l = document.querySelector('[data-testid="messages-list"]') as HTMLElement;
-          // The list is drawn upside down: its far end is the top of the screen.
-          l.scrollTop = l.scrollHeight;
+          // The oldest rows are at the top: a list laid out from its bottom (column-reverse) scrolls there
+          // with a negative offset, one drawn upside down with its full height.
+          l.scrollTop = getComputedStyle(l).flexDirection === 'column-reverse' ? -l.scrollHeight : l.scrollHeight;
           await new Promise((r) => requestAnimationFrame(r));
         }
         const l = document.querySelector('[data-testid="messages-list"]') as HTMLElement;

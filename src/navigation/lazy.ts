@@ -78,10 +78,12 @@ export function lazyNamed<M, K extends keyof M>(
     const [shown, setShown] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown }>();
     const loading = useContext(ChunkLoading);
+    // Asked for in the first drawing, not after its commit: the code is on its way a frame sooner.
+    const [pending] = useState(() => (loaded ? undefined : loadChunk(load)));
     useEffect(() => {
-      if (shown) return undefined;
+      if (shown || !pending) return undefined;
       let live = true;
-      loadChunk(load).then(
+      pending.then(
         (m) => {
           const c = take(m);
           if (live) setShown(() => c);
@@ -91,7 +93,7 @@ export function lazyNamed<M, K extends keyof M>(
       return () => {
         live = false;
       };
-    }, [shown]);
+    }, [shown, pending]);
     // The entry's error boundary shows the notice.
     if (failure) throw failure.error;
     return shown ? createElement(shown as ComponentType<object>, props as object) : loading;
