@@ -58,6 +58,8 @@ test('Back on a page opened from the drawer asks to leave; after "Отмена" 
   openApp,
 }) => {
   await openApp({ token: DEMO_TOKEN });
+  // The page's drawing of the start has a menu button too; the focus is the app's own tree's.
+  await expect(page.locator('#start-frame')).toHaveCount(0);
   const menuButton = button(page, 'Открыть меню навигации').first();
   await expect(menuButton).toBeVisible();
 
