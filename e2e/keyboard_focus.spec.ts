@@ -128,6 +128,8 @@ test('the conversation starts on its message field, keeps Tab inside, and gives 
   await press(button(confirmation, 'Отмена'));
   await expect(confirmation).toBeHidden();
   await expect(menuButton).toBeFocused();
+  // The toolkit's menu takes no reopening while it still fades out from the last one.
+  await expect(page.getByTestId('conversation-menu')).toHaveCount(0);
 
   // The complaint starts on its first reason; the arrows move through the reasons, choosing them.
   await press(menuButton);
