@@ -3,7 +3,8 @@ import { emptyReply } from './api_types';
 import { config } from './config';
 import { find } from './helpers/locator';
 import { hasOkStatus, isSuccess, type SettingsHolder } from './helpers/session';
-import { fetchTransport } from './transport';
+import { takeEarlyReply } from './early_replies';
+import { fetchTransport, headersSent } from './transport';
 import { runInAction } from 'mobx';
 import { isDict } from './helpers/reply';
 
@@ -340,7 +341,8 @@ export class Api {
       if (s) url += (url.includes('?') ? '&' : '?') + s;
     }
     const req: HttpRequest = { method, url, headers, body: opts.body, timeoutMs: client.timeoutMs, ...(opts.signal ? { signal: opts.signal } : {}) };
-    return this.transport(req);
+    // A request the page's head already sent for the app is answered by that one's reply.
+    return takeEarlyReply(req, headersSent(req)) ?? this.transport(req);
   }
 
   private jar(host: string): Map<string, string> {

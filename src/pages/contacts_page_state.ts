@@ -63,6 +63,8 @@ export class _ContactsPageState {
       // of members already shown must not end the list.
       repeatsAskAgain: true,
       isLeaving: (c) => this.removed.get(String(c.id)) === true,
+      // The list's own scrolling asks the store: the rows that events have put on top count in the offset.
+      beforeLoad: () => this.events.flush(),
     });
     makeObservable<_ContactsPageState, 'applyEvents'>(this, { applyEvents: action, collapse: action, dropRow: action });
   }

@@ -1,6 +1,7 @@
 import type { Api } from '../api';
 import type { ApiReply } from '../api_types';
 import type { ControllerServices } from '../app/services';
+import { dropEarlyReplies } from '../early_replies';
 import { log } from '../helpers/log';
 import { isDeleted } from '../helpers/session';
 import { nav } from '../navigation/nav';
@@ -80,6 +81,8 @@ export function buildAppState(services: ControllerServices, api: () => Api): App
 
     async signIn(reply) {
       state.updateSettings(reply);
+      // The feed's first batch that the page's head asked for is the feed's only when the start ends on it.
+      if (isDeleted() || nav().currentPage?.name !== '/') dropEarlyReplies();
       realtime.start();
       void purchases.start();
       links.setupUniversalLinks();
@@ -126,6 +129,7 @@ export function buildAppState(services: ControllerServices, api: () => Api): App
       session.vkIds.clear();
       savedFilters.clear();
       step('cookies', () => api().clearSessionCookies());
+      dropEarlyReplies();
       nav().offNamed('/login');
     },
   };

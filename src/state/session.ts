@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import type { Api } from '../api';
+import { dropEarlyReplies } from '../early_replies';
 import type { ApiReply } from '../api_types';
 import { log } from '../helpers/log';
 import { isRefusedRenewal, isSessionSettings } from '../helpers/reply';
@@ -76,6 +77,8 @@ export class Session {
       await callback(reply);
       return 'renewed';
     }
+    // What the page's head asked for beside the renewal belongs to a session that did not start.
+    dropEarlyReplies();
     if (isRefusedRenewal(reply)) {
       await this.deps.logout();
       return 'refused';
