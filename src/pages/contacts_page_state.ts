@@ -8,7 +8,7 @@ import { isEqual } from '../helpers/data';
 import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
 import { onConversationRead } from '../helpers/read_marks';
-import { app, isCurrentUser } from '../helpers/session';
+import { isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
 import { isDict } from '../helpers/reply';
 
@@ -83,7 +83,7 @@ export class _ContactsPageState {
   }
 
   /** Set-up: the first page (unless rows are kept), then the events. Further pages come as the list is scrolled to its end. */
-  init(controller: Pick<AppController, 'listen'> = app<AppController>()): void {
+  init(controller: Pick<AppController, 'listen'>): void {
     void this.store.start();
     this.eventSubscription?.cancel();
     this.eventSubscription = controller.listen((type, data) => this.onEvent(type, data));

@@ -93,7 +93,7 @@ describe('the members of a reply', () => {
 
 describe('the feed', () => {
   test('an empty first batch shows the end card alone, asks for no interstitial, and swiping there sends nothing', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch());
     expect(ids(s)).toEqual(['end']);
@@ -104,7 +104,7 @@ describe('the feed', () => {
   });
 
   test('a first batch of one card reaches the next batch: its skip, then "get-users"', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11));
     await server.reply('get-users', batch(12, 13));
@@ -115,7 +115,7 @@ describe('the feed', () => {
   });
 
   test('arriving at the last card: both skips answered before "get-users"; leaving it later skips it again', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     server.auto = {};
     void s.load();
     await server.reply('get-users', batch(11, 12, 13));
@@ -150,7 +150,7 @@ describe('the feed', () => {
   });
 
   test('the last card reached again while its batch loads asks for no second batch', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11, 12));
     s.pageController.animateToPage(1);
@@ -163,7 +163,7 @@ describe('the feed', () => {
 
   test('a like on the last card while the next batch loads: its toast, and the pager stays on that card', async () => {
     const toast = jest.spyOn(ui, 'toast').mockImplementation(() => undefined);
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11, 12));
     s.pageController.animateToPage(1);
@@ -181,7 +181,7 @@ describe('the feed', () => {
 
   test('an admiration moves on to the next card; a failed like leaves the card unmarked', async () => {
     const toast = jest.spyOn(ui, 'toast').mockImplementation(() => undefined);
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11, 12, 13));
     server.auto['set-like'] = () => json({ error: true, msg: 'no' });
@@ -197,7 +197,7 @@ describe('the feed', () => {
   });
 
   test('a second press while the like runs sends nothing', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11, 12, 13));
     delete server.auto['set-like'];
@@ -210,7 +210,7 @@ describe('the feed', () => {
   });
 
   test('a restart empties the feed; a batch asked for before it and answered after it is dropped', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11, 12));
     s.pageController.animateToPage(1);
@@ -231,7 +231,7 @@ describe('the feed', () => {
   });
 
   test('a restart whose reply is empty shows the end card; a failed one leaves the feed empty', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch());
     void s.restart();
@@ -245,7 +245,7 @@ describe('the feed', () => {
   test('a filter result with cards shows them from the first page; an empty one loads a batch', async () => {
     jest.useFakeTimers();
     try {
-      const s = new _DatingState();
+      const s = new _DatingState(t.controller);
       void s.load();
       await server.reply('get-users', batch(11, 12, 13));
       s.pageController.animateToPage(2);
@@ -274,7 +274,7 @@ describe('the feed', () => {
   });
 
   test('a failed batch adds nothing and, with cards on screen, shows no failure; reaching the last card again asks once more', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11, 12));
     s.pageController.animateToPage(1);
@@ -300,7 +300,7 @@ describe('a like or an admiration', () => {
     ['200 with a body that is not JSON', text(200, '<html>ok</html>'), false],
   ])('%s: recorded only on a success', async (_name, reply, recorded) => {
     const toast = jest.spyOn(ui, 'toast').mockImplementation(() => undefined);
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11, 12, 13));
     server.auto['set-like'] = () => reply;
@@ -317,7 +317,7 @@ describe('a like or an admiration', () => {
   });
 
   test('acts once per card, from the press: more presses, the other heart, and a card not shown send nothing', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11, 12, 13));
     delete server.auto['set-like'];
@@ -337,7 +337,7 @@ describe('a like or an admiration', () => {
   });
 
   test('a press while the cards slide sends nothing', async () => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', batch(11, 12, 13));
     s.pageController.setAnimating(true);
@@ -377,7 +377,7 @@ describe('a feed without cards after a failure', () => {
       'get-users',
     ],
   ])('%s: says so; "Повторить" asks again and the cards come', async (_name, fail, again) => {
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     await fail(s);
     expect(ids(s)).toEqual([]);
     expect(s.failure).toBeDefined();
@@ -401,7 +401,7 @@ describe('odd member records', () => {
 
   test('the feed holds the records as they came, without converting them', async () => {
     const record = { id: '11', first_name: 'Анна', info: nested(10000) };
-    const s = new _DatingState();
+    const s = new _DatingState(t.controller);
     void s.load();
     await server.reply('get-users', json({ items: [record] }));
     expect(s.items[0]).toBe(record);

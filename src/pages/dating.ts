@@ -4,7 +4,7 @@ import { action, api } from '../api';
 import type { ApiReply } from '../api_types';
 import type { AppController } from '../app/controller';
 import { isEqual } from '../helpers/data';
-import { app, isSuccess } from '../helpers/session';
+import { isSuccess } from '../helpers/session';
 import { dictsOf, idOf, isDict, replyDict, str, type Dict } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
 import { screenProgress, toast } from '../helpers/ui';
@@ -95,7 +95,8 @@ export class _DatingState {
   /** Last cards whose arrival steps have run in this epoch. */
   private arrived = new Set<string>();
 
-  constructor() {
+  /** `ads` counts the browsed batches towards the next interstitial. */
+  constructor(private readonly ads: Pick<AppController, 'showInterstitialAd'>) {
     this.pageController = new PageController(() => this.items.length, (n) => this.onPageChanged(n));
     makeObservable<_DatingState, 'setLoadingMore' | 'setFailure'>(this, {
       loadingMore: observable,
@@ -111,10 +112,6 @@ export class _DatingState {
 
   private setLoadingMore(on: boolean): void {
     this.loadingMore = on;
-  }
-
-  private controller(): AppController {
-    return app<AppController>();
   }
 
   /** Adds the end card to an empty batch. */
@@ -146,7 +143,7 @@ export class _DatingState {
       if (this.items.length === 0) this.setFailure('load');
       return;
     }
-    if (this.items.length > 0) void this.controller().showInterstitialAd(4);
+    if (this.items.length > 0) void this.ads.showInterstitialAd(4);
     const batch = this.prepareNewItems(feedItems(reply));
     runInAction(() => this.items.push(...batch));
     this.checkArrival(this.currentIndex);

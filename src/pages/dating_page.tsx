@@ -187,7 +187,8 @@ type DatingProps = {
 
 /** The card pager: one member per page, the end card after the last. */
 export const Dating = observer(function Dating({ items, reloadKey, onOpenFilter, state: given }: DatingProps) {
-  const [state] = useState(() => given ?? new _DatingState());
+  const app = useApp();
+  const [state] = useState(() => given ?? new _DatingState(app));
   useEffect(() => {
     void state.load();
   }, [state]);
