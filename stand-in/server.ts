@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -58,6 +59,8 @@ export type StartOptions = {
   webRoot?: string;
   /** Print one line for each request. */
   log?: boolean;
+  /** Origins of a development server whose pages may call this one (the fast-refresh loop). */
+  devOrigins?: string[];
 };
 
 type FailRule = { path: string; status: number; body: string; contentType: string; times: number; hang?: boolean };
@@ -163,6 +166,8 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, bytes, done) => done(null, bytes));
+
+  if (opts.devOrigins?.length) await app.register(cors, { origin: opts.devOrigins });
 
   if (opts.log) {
     app.addHook('onResponse', async (req, reply) => {
