@@ -13,7 +13,6 @@ import { find, has } from './locator';
 import { log } from './log';
 import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from './ui_dialogs';
 
-export * from './ui_furniture';
 export type { ActionsAlignment } from './ui_dialogs';
 
 /** The top-level navigator exists once the root component has opened its start route. */
