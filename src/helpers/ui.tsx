@@ -2,7 +2,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ApiUi } from '../api';
-import { BuyMonetsDialog } from '../dialogs/purchase_dialogs';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import type { Entry } from '../navigation/route_stack';
@@ -128,10 +127,14 @@ export function dialogButton(
   );
 }
 
-const defaultBuyMonetsDialog = (): ReactElement => <BuyMonetsDialog />;
+/** The dialogs' own coin purchase dialog, put at start-up; a test may put a stand-in over it. */
+let defaultBuyMonetsDialog: (() => ReactElement) | undefined;
+let buyMonetsDialog: (() => ReactElement) | undefined;
 
-/** Builds the coin purchase dialog; tests may put a stand-in of their own. */
-let buyMonetsDialog: (() => ReactElement) | undefined = defaultBuyMonetsDialog;
+export function registerDefaultBuyMonetsDialog(build: () => ReactElement): void {
+  defaultBuyMonetsDialog = build;
+  buyMonetsDialog = build;
+}
 
 export function registerBuyMonetsDialog(build: (() => ReactElement) | undefined): void {
   buyMonetsDialog = build;

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { observable, runInAction, type ObservableMap, type ObservableSet } from 'mobx';
+import { observable, runInAction, type ObservableSet } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
@@ -28,18 +28,12 @@ import {
   openRulesPage,
 } from './later_dialogs';
 import { markProfileInfoDrawn } from './marks';
+import { profileItem, type ProfileData } from './profile_data';
 import { ModerCard } from './moder_card';
 import { RefreshableTab } from './refreshable_tab';
 import { str } from '../../helpers/reply';
 
-export type ProfileData = ObservableMap<string, unknown>;
 type Item = Record<string, unknown>;
-
-/** The member's record of the profile data; an empty one while there is none. */
-export function profileItem(data: ProfileData): Item {
-  const item = data.get('item');
-  return item != null && typeof item === 'object' && !Array.isArray(item) ? (item as Item) : {};
-}
 
 /** Whether the information tab loads a native ad: never on the own profile, for an active VIP, or when switched off. */
 export function wantsNativeAd(isOwn: boolean): boolean {

@@ -22,7 +22,7 @@ import { openMailTemplatesDialog } from '../app_openers';
 import { moderTextColors } from '../moder_message';
 import { toastReplyText } from '../moder_page';
 import { blockActionOf, ipLine } from '../moder_user_card';
-import { profileItem, type ProfileData } from './info_tab';
+import { profileItem, type ProfileData } from './profile_data';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Item = Record<string, unknown>;

@@ -19,7 +19,7 @@ import { AppActions } from '../app_list';
 import { AppLoader } from '../app_loader';
 import { openPhotoDialog, openPhotosDialog } from '../app_openers';
 import { AppTag } from '../app_tag';
-import { profileItem, type ProfileData } from './info_tab';
+import { profileItem, type ProfileData } from './profile_data';
 import { RefreshableTab } from './refreshable_tab';
 import { openSetAvatarDialog } from './later_dialogs';
 import { str } from '../../helpers/reply';

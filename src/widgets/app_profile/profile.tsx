@@ -21,12 +21,13 @@ import { AppLoadFailed } from '../app_load_failed';
 import { AppLoader } from '../app_loader';
 import { blockedAvatar } from '../blocked_avatar';
 import { GiftsTab } from './gifts_tab';
-import { InfoTab, profileItem, type ProfileData } from './info_tab';
+import { InfoTab } from './info_tab';
+import { profileItem, type ProfileData } from './profile_data';
 import { markProfileOpen } from './marks';
 import { PhotosTab } from './photos_tab';
 import { isDict, str } from '../../helpers/reply';
 
-export type { ProfileData } from './info_tab';
+export type { ProfileData } from './profile_data';
 
 type Dict = Record<string, unknown>;
 
