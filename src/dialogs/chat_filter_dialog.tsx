@@ -11,7 +11,7 @@ import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { screenProgress, toast, useOwnEntry } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { digitsOnly, FilledButton, FormCard, FormColumn, TextController } from '../mixins/app_registration';
+import { digitsOnly, FilledButton, FormCard, FormColumn, TextController } from '../widgets/form';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoadFailed } from '../widgets/app_load_failed';

@@ -16,7 +16,7 @@ import { app, isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, screenProgress, toast, useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { TextController } from '../mixins/app_registration';
+import { TextController } from '../widgets/form';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';

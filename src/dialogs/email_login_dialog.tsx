@@ -11,17 +11,8 @@ import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import {
-  AppRegistration,
-  FilledButton,
-  FormCard,
-  RegistrationFrame,
-  TextController,
-  alertMsg,
-  digitsOnly,
-  useAppRegistration,
-  withEmail,
-} from '../mixins/app_registration';
+import { AppRegistration, RegistrationFrame, alertMsg, useAppRegistration, withEmail } from '../mixins/app_registration';
+import { FilledButton, FormCard, TextController, digitsOnly } from '../widgets/form';
 import { AppHtmlText } from '../widgets/app_html_lazy';
 
 class _EmailLoginDialogState extends AppRegistration {

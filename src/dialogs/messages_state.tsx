@@ -15,7 +15,7 @@ import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import { galleryPicker, type GalleryPicker, type PickedImage } from '../platform/gallery_picker';
 import { FrameBatch } from '../helpers/frame_batch';
 import { CodeDialogContent, PickedPhotoContent } from './messages_parts';
-import { copyText } from './messages_clipboard';
+import { copyText } from '../helpers/clipboard';
 import { isDict } from '../helpers/reply';
 
 /** A message as the server sends it, read by key; the client adds the author as `user`. */

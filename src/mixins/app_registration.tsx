@@ -1,21 +1,22 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { subYears } from 'date-fns/subYears';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, lang, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
 import type { CountryRecord, OptionItem } from '../app/options';
-import { useAppTheme, type AppTheme } from '../app/theme';
+import { useAppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { log } from '../helpers/log';
 import { readCountries, readSignIn, textOf } from '../helpers/reply';
 import { app, isDeleted, isSuccess, isUsableToken } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
+import { escapeHtml } from '../helpers/strings';
 import { alert, screenProgress, useCloseSelf } from '../helpers/ui';
 import { appBarShape } from '../widgets/app_bar_shape';
 import { back } from '../widgets/page_bars';
@@ -25,6 +26,7 @@ import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppHtmlText } from '../widgets/app_html_lazy';
 import { AppListField, errorLink } from '../widgets/app_list_field';
+import { FilledButton, FormCard, TextController, type InputFormatter } from '../widgets/form';
 
 /** The registration context the server hands over: a code step or a registration is under way. */
 export type RegistrationParams = {
@@ -35,27 +37,6 @@ export type RegistrationParams = {
   vk_api_access_token?: string;
   vkApiVersion?: string;
 } & Record<string, unknown>;
-
-/** Turns what was typed into what the field keeps. */
-export type InputFormatter = (text: string) => string;
-
-export const digitsOnly: InputFormatter = (text) => text.replace(/[^0-9]/g, '');
-
-/** The text of one field, kept by the dialog's state so that it outlives a redraw. */
-export class TextController {
-  text: string;
-  constructor(text = '') {
-    this.text = text;
-    makeObservable(this, { text: observable, setText: action });
-  }
-  setText(text: string): void {
-    this.text = text;
-  }
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
 
 /** A fixed text with its first "%email%" replaced by the address, escaped for the "<b>" markup. */
 export function withEmail(text: string, email: unknown): string {
@@ -266,52 +247,6 @@ export function RegistrationFrame({ title, children }: { title: string; children
   );
 }
 
-export function cardColor(theme: AppTheme): string {
-  return theme.app?.card.backgroundColor ?? theme.colors.elevation.level1;
-}
-
-/**
- * The scrolled column of a form dialog, at most 600 wide and centred. A tap outside the fields takes
- * the focus off the one that has it.
- */
-export function FormColumn({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-      <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-        {children}
-      </View>
-    </ScrollView>
-  );
-}
-
-/** A card of the registration dialogs: flat, in the theme's card colour. */
-export function FormCard({ children }: { children: ReactNode }): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: cardColor(theme) }]}>
-      <View style={styles.cardBody}>{children}</View>
-    </Card>
-  );
-}
-
-export function FilledButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }): ReactElement {
-  const theme = useAppTheme();
-  const colors = theme.app?.filledButton ?? {};
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={disabled}
-      buttonColor={colors.buttonColor}
-      textColor={colors.textColor}
-      style={styles.button}
-      accessibilityLabel={label}
-    >
-      {label}
-    </Button>
-  );
-}
-
 type InputProps = {
   controller: TextController;
   errorText: string | undefined;
@@ -459,9 +394,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: 8, alignItems: 'center' },
   column: { width: '100%', maxWidth: 600 },
-  card: { marginBottom: 8 },
-  cardBody: { padding: 16, gap: 12 },
-  button: { alignSelf: 'stretch', marginBottom: 8 },
   outline: { borderRadius: 4, borderWidth: 1 },
   inputContent: { paddingLeft: 8, paddingRight: 8 },
   note: { fontSize: 12 },

@@ -18,7 +18,8 @@ import { AppLoader } from '../widgets/app_loader';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppUserCard, UserItemDatetime, type UserRecord } from '../widgets/app_user_item';
 import { dictOf, isDict } from '../helpers/reply';
-import { attachUsers, PeopleScaffold, text, type PeopleListEntry } from './people_list';
+import { attachUsers, text, type PeopleListEntry } from './people_list';
+import { PeopleScaffold } from '../widgets/people_scaffold';
 
 /** What a reveal costs, in coins. */
 const FAN_PRICE = 2;

@@ -12,14 +12,13 @@ import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
 import { confirm, toastIf } from '../helpers/ui';
-import { burger, drawer, navBar } from '../widgets/page_bars';
 import { tr } from '../i18n/messages';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction } from '../widgets/app_actions';
-import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { openGiftDialog } from '../widgets/app_openers';
 import { AppLabel } from '../widgets/app_label';
 import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppPageBuilder } from '../widgets/app_page_builder';
+import { PeopleScaffold } from '../widgets/people_scaffold';
 import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, userName, type UserRecord } from '../widgets/app_user_item';
 import { CollapsingRow, RowFlags } from '../widgets/row_flags';
@@ -355,39 +354,6 @@ export function PeopleList({ name }: { name: PeopleListName }): ReactElement {
     },
   }));
   return <AppList {...props} reloadKey={false} initialItems={noItems} paged isLeaving={list.isLeaving} />;
-}
-
-// --- the page frame
-
-type ScaffoldProps = {
-  title: string;
-  /** Under the title: the tabs, a strip. */
-  below?: ReactNode;
-  /** The bottom-line shape of the app's bars; off for a bar that ends in tabs of its own. */
-  shape?: boolean;
-  /** The bottom bar; the members' one unless given (a moderator page gives its own, or none). */
-  bar?: ReactNode;
-  children: ReactNode;
-};
-
-/** A people page: the app bar with the menu button, the body, the bottom bar and the drawer. */
-export function PeopleScaffold({ title, below, shape, bar, children }: ScaffoldProps): ReactElement {
-  return (
-    <DialogScaffold
-      title={title}
-      leading={burger()}
-      below={below}
-      shape={shape}
-      after={
-        <>
-          {bar === undefined ? navBar() : bar}
-          {drawer()}
-        </>
-      }
-    >
-      {children}
-    </DialogScaffold>
-  );
 }
 
 /** A page of the family holding one list. */

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
-import { copyText } from '../dialogs/messages_clipboard';
+import { copyText } from '../helpers/clipboard';
 import { isEqual } from '../helpers/data';
 import { fromShortNames } from '../helpers/emoji';
 import { str } from '../helpers/reply';

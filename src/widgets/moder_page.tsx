@@ -11,7 +11,7 @@ import { appBarShape } from './app_bar_shape';
 import { back, moderNavBar } from './page_bars';
 import { useAppTheme } from '../app/theme';
 import { tr } from '../i18n/messages';
-import { PeopleScaffold } from '../pages/people_list';
+import { PeopleScaffold } from './people_scaffold';
 import { AppLine } from './app_line';
 import { AppList, type AppListProps, type ListItem } from './app_list';
 import { AppPageBuilder } from './app_page_builder';
