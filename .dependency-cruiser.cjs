@@ -1,5 +1,7 @@
 // The direction of imports between the folders of src/, and no import circle at run time (an import of
-// types only is gone once compiled, so it may close a circle). Checked by `npm run lint`.
+// types only is gone once compiled, so it may close a circle). Checked by `npm run lint`
+// (scripts/check_imports.ts).
+const platform = process.env.IMPORTS_PLATFORM === 'android' ? 'android' : 'web';
 const runTime = { dependencyTypesNot: ['type-only', 'dynamic-import'] };
 const tests = '\\.test\\.tsx?$';
 
@@ -32,9 +34,9 @@ module.exports = {
     exclude: { path: '(^|/)(node_modules|dist)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    // Metro's order for the web; the Android files are read as sources of their own.
+    // Metro's order of platform files: the web's, or Android's with IMPORTS_PLATFORM=android.
     enhancedResolveOptions: {
-      extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
+      extensions: [`.${platform}.tsx`, `.${platform}.ts`, '.tsx', '.ts', `.${platform}.js`, '.js', '.json'],
     },
   },
 };

@@ -4,6 +4,7 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 })
 
 // The screens that widgets open come from the dialogs, as at start-up; required once the test's own
 // mocks are in. A test that mocks the openers or the helpers they use has given its own.
+// eslint-disable-next-line no-undef -- a global of the test runner
 beforeEach(() => {
   try {
     require('./src/dialogs/opened_screens').registerDialogScreens();
