@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions }
 import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
-import { date, isEqual, proxyPhoto, time, transliterateName } from '../helpers/data';
+import { date, sameText, proxyPhoto, time, transliterateName } from '../helpers/data';
 import { fromShortNames } from '../helpers/emoji';
 import { str } from '../helpers/reply';
 import { isCurrentUser } from '../helpers/session';
@@ -221,7 +221,7 @@ type ItemProps = {
 const MessageItem = memo(function MessageItem({ record, newerDate, newest, oldest, width, state }: ItemProps): ReactElement {
   const theme = useAppTheme();
   const own = isCurrentUser(record.owner_id);
-  const photo = isEqual(record.type, 1);
+  const photo = sameText(record.type, 1);
   const author = (record.user as UserRecord | undefined) ?? state.user;
   const content = photo ? (
     <PhotoContent record={record} own={own} />
@@ -238,7 +238,7 @@ const MessageItem = memo(function MessageItem({ record, newerDate, newest, oldes
   const id = record.id;
   useLayoutEffect(
     () => () => {
-      if (!state.messages.some((m) => isEqual(m.id, id))) handOverFocus(row.current);
+      if (!state.messages.some((m) => sameText(m.id, id))) handOverFocus(row.current);
     },
     [state, id],
   );
@@ -265,7 +265,7 @@ type BubbleOptions = { own: boolean; width: number; theme: AppTheme; onLongPress
 /** The bubble around a message's content, with its time and, for own messages, the read tick. */
 export function messageBuilder(record: MessageRecord, content: ReactNode, onTap: () => void, o: BubbleOptions): ReactElement {
   const { own, width, theme } = o;
-  const read = isEqual(record.readed, 1);
+  const read = sameText(record.readed, 1);
   return (
     <Pressable
       onPress={onTap}

@@ -5,7 +5,7 @@ import { action as actionPath, api } from '../api';
 import type { ApiReply, Body, FilePart } from '../api_types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../app/event_bus';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { fromShortNames, graphemes, toShortNames } from '../helpers/emoji';
 import { log } from '../helpers/log';
 import { app, appSettings, isCurrentUser, isSuccess } from '../helpers/session';
@@ -85,7 +85,7 @@ export class MessagePages {
 
   remove(id: unknown): void {
     this.ids.delete(String(id ?? ''));
-    this.items.replace(this.items.filter((m) => !isEqual(m.id, id)));
+    this.items.replace(this.items.filter((m) => !sameText(m.id, id)));
   }
 
   private admit(m: MessageRecord): boolean {
@@ -261,8 +261,8 @@ export class _MessagesDialogState {
   }
 
   onLoad(offset: string): Promise<ApiReply> {
-    const query = isEqual(offset, '0') ? { user_id: this.peerId, contacts: '0' } : { user_id: this.peerId, offset };
-    return api().userGet(actionPath(isEqual(offset, '0') ? 'get-messages' : 'get-messages-offset'), { query });
+    const query = sameText(offset, '0') ? { user_id: this.peerId, contacts: '0' } : { user_id: this.peerId, offset };
+    return api().userGet(actionPath(sameText(offset, '0') ? 'get-messages' : 'get-messages-offset'), { query });
   }
 
   /** The page's messages, each with its author as `user`. */
@@ -272,7 +272,7 @@ export class _MessagesDialogState {
     const users = isDict(b.messagesUsersItems) ? b.messagesUsersItems : {};
     return items.map((m) => {
       const list = users[String(m.owner_id ?? '')];
-      const author = Array.isArray(list) && isDict(list[0]) ? list[0] : isEqual(m.owner_id, this.user.id) ? this.user : undefined;
+      const author = Array.isArray(list) && isDict(list[0]) ? list[0] : sameText(m.owner_id, this.user.id) ? this.user : undefined;
       return { ...m, user: author };
     });
   }
@@ -296,7 +296,7 @@ export class _MessagesDialogState {
         return;
       }
     }
-    const unread = page.find((m) => isCurrentUser(m.user_id) && isEqual(m.readed, '0'));
+    const unread = page.find((m) => isCurrentUser(m.user_id) && sameText(m.readed, '0'));
     if (unread) this.later(READ_MARK_DELAY_MS, () => this.sendSetReadedRequest());
     this.pages.endReached = page.length === 0;
   }
@@ -342,12 +342,12 @@ export class _MessagesDialogState {
     // The messages before this event first, so that it applies to them too.
     this.incoming.flush();
     if (type === 'read-messages') {
-      if (!isEqual(data.user_id, this.user.id)) return;
+      if (!sameText(data.user_id, this.user.id)) return;
       // With the unread total it is the member's own read mark coming back, not the peer's.
       if (data.messagesCount != null) return;
-      this.pages.update((m) => (isCurrentUser(m.owner_id) && !isEqual(m.readed, 1) ? { ...m, readed: '1' } : undefined));
+      this.pages.update((m) => (isCurrentUser(m.owner_id) && !sameText(m.readed, 1) ? { ...m, readed: '1' } : undefined));
     } else if (type === 'typing-message') {
-      if (!isEqual(data.user_id, this.user.id)) return;
+      if (!sameText(data.user_id, this.user.id)) return;
       this.peerTyping = true;
       if (this.peerTypingTimer != null) clearTimeout(this.peerTypingTimer);
       this.peerTypingTimer = setTimeout(() => runInAction(() => (this.peerTyping = false)), PEER_TYPING_MS);
@@ -555,7 +555,7 @@ export class _MessagesDialogState {
 
   /** Copies a text message with its emoji restored; a spam message does not copy. */
   async copyMessage(m: MessageRecord): Promise<void> {
-    if (isEqual(m.spam, 1)) return;
+    if (sameText(m.spam, 1)) return;
     await copyText(fromShortNames(String(m.message ?? '')));
     toast(tr('Текст сообщения был скопирован в буфер обмена.'));
   }

@@ -11,7 +11,7 @@ import { api, lang, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
 import type { CountryRecord, OptionItem } from '../app/options';
 import { useAppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { log } from '../helpers/log';
 import { readCountries, readSignIn, textOf } from '../helpers/reply';
 import { app, isDeleted, isSuccess, isUsableToken } from '../helpers/session';
@@ -171,11 +171,11 @@ export class AppRegistration {
   checkForm(): void {
     const f = this.form;
     if (this.nameController.text.trim() === '') this.setError('name', tr('Введите свое имя!'));
-    if (isEqual(f.get('sex'), '0')) this.setError('sex', tr('Выберите свой пол!'));
-    if (isEqual(f.get('birth_date'), '')) this.setError('birth', tr('Введите свою дату рождения!'));
+    if (sameText(f.get('sex'), '0')) this.setError('sex', tr('Выберите свой пол!'));
+    if (sameText(f.get('birth_date'), '')) this.setError('birth', tr('Введите свою дату рождения!'));
     // There is no text of its own for the country: the city's stands under it.
-    if (isEqual(f.get('country_id'), '0')) this.setError('country', tr('Выберите свой город!'));
-    if (isEqual(f.get('city_id'), '0')) this.setError('city', tr('Выберите свой город!'));
+    if (sameText(f.get('country_id'), '0')) this.setError('country', tr('Выберите свой город!'));
+    if (sameText(f.get('city_id'), '0')) this.setError('city', tr('Выберите свой город!'));
   }
 
   /** Every entry of the form, in its order. */
@@ -197,7 +197,7 @@ export class AppRegistration {
 
   chooseCountry(country: Record<string, unknown>): void {
     runInAction(() => {
-      if (!isEqual(country.id, this.form.get('country_id'))) {
+      if (!sameText(country.id, this.form.get('country_id'))) {
         this.form.set('city', '');
         this.form.set('city_id', '0');
       }
@@ -316,7 +316,7 @@ const titleOf = (o: Record<string, unknown>) => String(o.title ?? '');
 
 const RegistrationSelect = observer(function RegistrationSelect({ reg, errorText, options, formKey, label }: SelectProps) {
   const current = reg.form.get(formKey);
-  const value = options.find((o) => isEqual(o.value, current)) ?? { title: tr('Не указано'), value: current ?? '' };
+  const value = options.find((o) => sameText(o.value, current)) ?? { title: tr('Не указано'), value: current ?? '' };
   return (
     <AppListField
       label={label}
@@ -337,7 +337,7 @@ const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistrat
   const form = reg.form;
   const countries: CountryRecord[] = readCountries(reg.params('countries'));
   const countryId = form.get('country_id') ?? '0';
-  const country = countries.find((c) => isEqual(c.id, countryId)) ?? { id: countryId, title: tr('Не указано') };
+  const country = countries.find((c) => sameText(c.id, countryId)) ?? { id: countryId, title: tr('Не указано') };
   return (
     <FormCard>
       <AppHtmlText
@@ -369,7 +369,7 @@ const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistrat
         optionBuilder={optionRow}
         onChanged={(c) => reg.chooseCountry(c)}
       />
-      {!isEqual(countryId, '0') && (
+      {!sameText(countryId, '0') && (
         <AppCityField
           label={tr('Город')}
           errorText={errors.get('city')}

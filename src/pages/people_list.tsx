@@ -9,7 +9,7 @@ import { Text } from 'react-native-paper';
 import { action, api } from '../api';
 import type { ApiReply } from '../api_types';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
 import { confirm, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -180,7 +180,7 @@ const gift = (row: RowContext) => <AppSendGiftAction key="gift" userId={text(row
 
 /** "Восхищение" on pink for a rapture, "Симпатия" on blue otherwise; 19 from the card's top, at its right edge. */
 function raptureTag(entry: PeopleListEntry): ReactNode {
-  const rapture = isEqual(entry.rapture, 1);
+  const rapture = sameText(entry.rapture, 1);
   return (
     <View style={styles.tag} pointerEvents="none">
       <AppTag text={rapture ? tr('Восхищение') : tr('Симпатия')} color={rapture ? WHITE_TEXT_SWATCHES.pink : WHITE_TEXT_SWATCHES.blue} size={10} />
@@ -189,7 +189,7 @@ function raptureTag(entry: PeopleListEntry): ReactNode {
 }
 
 function newGuestTag(entry: PeopleListEntry): ReactNode {
-  if (isEqual(entry.qty, 0)) return null;
+  if (sameText(entry.qty, 0)) return null;
   return (
     <View style={styles.tag} pointerEvents="none">
       <AppTag text={tr('Новый')} color={WHITE_TEXT_SWATCHES.blue} size={10} />

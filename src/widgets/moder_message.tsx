@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { copyText } from '../helpers/clipboard';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { fromShortNames } from '../helpers/emoji';
 import { str } from '../helpers/reply';
 import { toast } from '../helpers/ui';
@@ -102,9 +102,9 @@ type RowPhoto = { url: string; spam: boolean; onPress: () => void };
 
 /** A photo message (`type` 1) of a moderator list: its address (`data`), whether it is spam, and a tap that opens it. */
 export function moderPhotoOf(entry: ListItem): RowPhoto | undefined {
-  if (!isEqual(entry.type, 1)) return undefined;
+  if (!sameText(entry.type, 1)) return undefined;
   const url = str(entry.data);
-  return { url, spam: isEqual(entry.spam, 1), onPress: () => openPhotoDialog(url) };
+  return { url, spam: sameText(entry.spam, 1), onPress: () => openPhotoDialog(url) };
 }
 
 type RowProps = {

@@ -8,7 +8,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { action, api } from '../../api';
 import type { AppController } from '../../app/controller';
 import { useAppTheme } from '../../app/theme';
-import { dateTime, isEqual, monetsText } from '../../helpers/data';
+import { dateTime, sameText, monetsText } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { app, appSettings, isCurrentUser, isModer, isModerLevel, isSuccess, isVIPActive } from '../../helpers/session';
 import { screenProgress, toast } from '../../helpers/ui';
@@ -52,7 +52,7 @@ export function markPhotoDeleted(data: ProfileData, photoId: string): void {
   if (!Array.isArray(photos)) return;
   runInAction(() => {
     for (const p of photos as unknown[]) {
-      if (p != null && typeof p === 'object' && isEqual(str((p as Item).id), photoId)) (p as Item).status = '-1';
+      if (p != null && typeof p === 'object' && sameText(str((p as Item).id), photoId)) (p as Item).status = '-1';
     }
     // The data holds its records as they came: set anew, they redraw their readers.
     data.set('photos', (photos as unknown[]).map((p) => (p != null && typeof p === 'object' ? { ...p } : p)));
@@ -88,7 +88,7 @@ type CardProps = { data: ProfileData; reload: () => Promise<void> };
 const OwnExtraInfo = observer(function OwnExtraInfo({ item }: { item: Item }) {
   const account = appSettings<unknown>('data');
   const balance = account != null && typeof account === 'object' ? str((account as Item).balance) : '';
-  const vip = isEqual(str(item.vip), '1')
+  const vip = sameText(str(item.vip), '1')
     ? tr('Есть, до: :value:').replace(':value:', dateTime(item.vip_end))
     : tr('Нет');
   return (
@@ -113,7 +113,7 @@ export const UserCard = observer(function UserCard({ data, reload }: CardProps):
         <AppItemAction
           key="vip"
           icon="crown"
-          label={isEqual(str(item.vip), '1') ? tr('Продлить VIP статус') : tr('Получить VIP статус')}
+          label={sameText(str(item.vip), '1') ? tr('Продлить VIP статус') : tr('Получить VIP статус')}
           fontSize={10}
           onPressed={() => openBuyVipDialog(() => void reload())}
         />,
@@ -221,7 +221,7 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
   if (!hasData) return <AppLoader />;
   return (
     <RefreshableTab reload={reload} contentStyle={styles.list} testID="info-tab">
-      {own && isEqual(str(item.active), '0') && <BlockedWarning />}
+      {own && sameText(str(item.active), '0') && <BlockedWarning />}
       <UserCard data={data} reload={reload} />
       {isModerLevel(2) && <ModerCard data={data} reload={reload} />}
       {!own && <SendGiftCard userId={str(item.id)} />}

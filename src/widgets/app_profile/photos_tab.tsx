@@ -7,7 +7,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
 import { useAppTheme } from '../../app/theme';
-import { isEqual } from '../../helpers/data';
+import { sameText } from '../../helpers/data';
 import { isCurrentUser, isModer, isSuccess } from '../../helpers/session';
 import { alert, confirm, dismiss, screenProgress, toastIf } from '../../helpers/ui';
 import { avatar } from '../page_bars';
@@ -85,7 +85,7 @@ function changePhotos(data: ProfileData, change: (photos: PhotoRecord[]) => void
 
 /** Marks every entry of the photo's id as blocked (a moderator removed it in the gallery). */
 function markBlocked(data: ProfileData, id: string): void {
-  changePhotos(data, (photos) => photos.forEach((p) => isEqual(str(p.id), id) && (p.status = '-1')));
+  changePhotos(data, (photos) => photos.forEach((p) => sameText(str(p.id), id) && (p.status = '-1')));
 }
 
 function replyText(body: unknown): unknown {
@@ -102,7 +102,7 @@ async function unblockPhoto(photo: PhotoRecord, data: ProfileData): Promise<void
 }
 
 async function deletePhoto(photo: PhotoRecord, data: ProfileData, reload: () => Promise<void>): Promise<void> {
-  if (isEqual(str(photo.avatar), '1') && profilePhotos(data).length > 1) {
+  if (sameText(str(photo.avatar), '1') && profilePhotos(data).length > 1) {
     alert(tr('Перед удалением главного фото необходимо удалить все остальные фотографии!'));
     return;
   }
@@ -124,7 +124,7 @@ export const PhotoThumb = observer(function PhotoThumb({ photo, data, reload, po
   const own = isCurrentUser(memberId);
   const moder = isModer();
   const tag = photoTag(photo.status, moder);
-  const main = isEqual(str(photo.avatar), '1');
+  const main = sameText(str(photo.avatar), '1');
 
   const sheetAction = (kind: PhotoSheetAction): ReactElement => {
     const close = (then: () => void) => () => {

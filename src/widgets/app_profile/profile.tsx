@@ -9,7 +9,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { action, api } from '../../api';
 import type { Body } from '../../api_types';
 import { useAppTheme, type AppTheme } from '../../app/theme';
-import { isEqual } from '../../helpers/data';
+import { sameText } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { isCurrentUser, isModer, isNotModer, isSuccess } from '../../helpers/session';
 import { alert, screenProgress, toastIf } from '../../helpers/ui';
@@ -124,7 +124,7 @@ export class _ProfileState {
 
 /** Whether the view shows the notice page instead of the tabs. */
 export function showsNotice(item: Dict, isOwn: boolean): boolean {
-  return isNotModer() && !isOwn && (isEqual(str(item.deleted), '1') || isEqual(str(item.active), '0'));
+  return isNotModer() && !isOwn && (sameText(str(item.deleted), '1') || sameText(str(item.active), '0'));
 }
 
 export type ProfileTab = { key: 'info' | 'photos' | 'gifts'; title: string };
@@ -151,8 +151,8 @@ function Header({ theme, leading, children }: { theme: AppTheme; leading: ReactE
 }
 
 function NoticePage({ item, theme }: { item: Dict; theme: AppTheme }) {
-  const blocked = isEqual(str(item.active), '0');
-  const deleted = isEqual(str(item.deleted), '1');
+  const blocked = sameText(str(item.active), '0');
+  const deleted = sameText(str(item.deleted), '1');
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="profile-notice">
       <Header theme={theme} leading={back()} />
