@@ -10,9 +10,9 @@ import { AppHtmlText } from '../widgets/app_html_lazy';
 import { fToast, ToastGravity } from '../widgets/app_toast';
 import { find, has } from './locator';
 import { log } from './log';
-import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from './ui_dialogs';
+import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from '../widgets/alert_cards';
 
-export type { ActionsAlignment } from './ui_dialogs';
+export type { ActionsAlignment } from '../widgets/alert_cards';
 
 /** The top-level navigator exists once the root component has opened its start route. */
 function navReady(): boolean {
