@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { demoFixtures } from '../stand-in/fixtures';
 import { review } from '../stand-in/moderation_review';
 import { expectAccessible } from './axe';
-import { expect, heading, pageTab, screenshotsIn, test, toDrawerPage } from './harness';
+import { expect, FIXED_NOW, heading, pageTab, screenshotsIn, test, toDrawerPage } from './harness';
 
 const SENIOR = 'moder-token';
 
@@ -13,7 +13,7 @@ const shot = screenshotsIn('/tmp/i35b');
 const RUNAWAY = '(([^x])+)+x';
 const LONG = 'абвгдеёжзийклмнопрстуфхцчшщъыьэюяабвгдеж';
 
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 data.session.moder_texts_regex = RUNAWAY;
 review(data).spamTextItems!.unshift({ id: '599', owner_id: '21', type: '0', data: '', text: LONG, spam: '0', count: '1' });
 
@@ -25,7 +25,8 @@ test.describe('a moderator\'s highlight pattern that backtracks for ever', () =>
     await openApp({ token: SENIOR });
     await toDrawerPage(page, 'Спам');
     const row = page.getByTestId('spam-text-599');
-    await expect(row.getByText(LONG, { exact: true })).toBeVisible();
+    // The member's text stands isolated from the moderator's line around it.
+    await expect(row.getByText(new RegExp(`^\u2068?${LONG}\u2069?$`))).toBeVisible();
     await expect(row.locator('u')).toHaveCount(0);
     await pageTab(page, 'Массовые сообщения').click({ timeout: 1000 });
     await expect(pageTab(page, 'Массовые сообщения')).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });

@@ -3,7 +3,8 @@ import { emptyReply } from './api_types';
 import { config } from './config';
 import { find } from './helpers/locator';
 import { hasOkStatus, isSuccess, type SettingsHolder } from './helpers/session';
-import { fetchTransport } from './transport';
+import { takeEarlyReply } from './early_replies';
+import { fetchTransport, headersSent } from './transport';
 import { runInAction } from 'mobx';
 import { isDict } from './helpers/reply';
 
@@ -71,10 +72,12 @@ export class Api {
   // --- signed-in requests ---
 
   async userGet(path: string, opts: { query?: Query; onLoader?: OnLoader; retry?: boolean } = {}): Promise<ApiReply> {
+    const token = this.storedToken();
     const reply = await this.guestGet(path, opts.query ?? {}, {
-      headers: this.userHeaders(),
+      headers: userHeaders(token),
       onLoader: opts.onLoader,
       retry: opts.retry ?? true,
+      current: () => this.storedToken() === token,
     });
     await this.checkAuth(reply);
     return reply;
@@ -82,7 +85,12 @@ export class Api {
 
   /** With `signal`, an aborted request settles at once with an empty reply, and no retry dialog shows for it. */
   async userPost(path: string, opts: { body?: Body; onLoader?: OnLoader; signal?: AbortSignal } = {}): Promise<ApiReply> {
-    const reply = await this.guestPost(path, opts.body ?? {}, opts.onLoader, { headers: this.userHeaders(), signal: opts.signal });
+    const token = this.storedToken();
+    const reply = await this.guestPost(path, opts.body ?? {}, opts.onLoader, {
+      headers: userHeaders(token),
+      signal: opts.signal,
+      current: () => this.storedToken() === token,
+    });
     await this.checkAuth(reply);
     return reply;
   }
@@ -92,22 +100,39 @@ export class Api {
   guestGet(
     path: string,
     query: Query = {},
-    opts: { headers?: Record<string, string>; onLoader?: OnLoader; retry?: boolean } = {},
+    opts: { headers?: Record<string, string>; onLoader?: OnLoader; retry?: boolean; current?: () => boolean } = {},
   ): Promise<ApiReply> {
     return this.networkRequest(
       opts.onLoader,
       () => this.send(this.client, 'GET', path, { query, headers: opts.headers }),
       opts.retry ?? true,
+      undefined,
+      undefined,
+      opts.current,
     );
   }
 
-  guestPost(path: string, body: Body = {}, onLoader?: OnLoader, opts: { headers?: Record<string, string>; signal?: AbortSignal } = {}) {
-    return this.networkRequest(onLoader, () => this.send(this.client, 'POST', path, { body, headers: opts.headers, signal: opts.signal }), true, undefined, opts.signal);
+  guestPost(
+    path: string,
+    body: Body = {},
+    onLoader?: OnLoader,
+    opts: { headers?: Record<string, string>; signal?: AbortSignal; current?: () => boolean } = {},
+  ) {
+    return this.networkRequest(
+      onLoader,
+      () => this.send(this.client, 'POST', path, { body, headers: opts.headers, signal: opts.signal }),
+      true,
+      undefined,
+      opts.signal,
+      opts.current,
+    );
   }
 
   /**
    * The road of every request: the loader, one send, and on no connection the shared retry dialog
    * (or the empty reply when retry is off); every completed request drops its retry subscription.
+   * A request whose `current` turns false (its session ended) settles with the empty reply: nothing
+   * it brings back, status, cookies or body, reaches the session that took its place.
    */
   networkRequest(
     loader: OnLoader,
@@ -115,6 +140,7 @@ export class Api {
     retry: boolean,
     cookieHost: string = hostOf(this.client.baseUrl),
     signal?: AbortSignal,
+    current: () => boolean = () => true,
   ): Promise<ApiReply> {
     const onLoader = loader?.pair ? loader.pair() : loader;
     if (signal?.aborted) return Promise.resolve(emptyReply());
@@ -137,13 +163,20 @@ export class Api {
       };
 
       const attempt = async () => {
-        let reply: ApiReply;
-        try {
-          reply = await request();
-        } catch {
-          reply = emptyReply();
+        let reply: ApiReply = emptyReply();
+        if (current()) {
+          try {
+            reply = await request();
+          } catch {
+            reply = emptyReply();
+          }
         }
         if (state === 'done') return;
+        if (!current()) {
+          onLoader?.(false);
+          complete(emptyReply());
+          return;
+        }
         if (reply.status == null) {
           onLoader?.(false);
           if (!retry || signal?.aborted) {
@@ -272,9 +305,9 @@ export class Api {
 
   // --- internals ---
 
-  private userHeaders(): Record<string, string> {
-    const store = find<TokenSource>('store');
-    return { 'X-Token': store.getString('token') ?? '', Accept: 'application/json' };
+  /** The token a signed-in request is sent with, and that its reply must still find stored. */
+  private storedToken(): string {
+    return find<TokenSource>('store').getString('token') ?? '';
   }
 
   private async checkAuth(reply: ApiReply): Promise<void> {
@@ -308,7 +341,8 @@ export class Api {
       if (s) url += (url.includes('?') ? '&' : '?') + s;
     }
     const req: HttpRequest = { method, url, headers, body: opts.body, timeoutMs: client.timeoutMs, ...(opts.signal ? { signal: opts.signal } : {}) };
-    return this.transport(req);
+    // A request the page's head already sent for the app is answered by that one's reply.
+    return takeEarlyReply(req, headersSent(req)) ?? this.transport(req);
   }
 
   private jar(host: string): Map<string, string> {
@@ -316,6 +350,10 @@ export class Api {
     if (!jar) this.jars.set(host, (jar = new Map()));
     return jar;
   }
+}
+
+function userHeaders(token: string): Record<string, string> {
+  return { 'X-Token': token, Accept: 'application/json' };
 }
 
 function hostOf(url: string): string {

@@ -1,8 +1,10 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { EntryBoundary, EntryLoading } from './entry_frames';
+import { ChunkLoading } from './lazy';
 import type { Entry, PageEntry, RouteStack } from './route_stack';
 import { takeFocus } from './take_focus';
 
@@ -56,9 +58,11 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
           >
             <EntryContext.Provider value={e}>
               <EntryBoundary stack={stack} entry={e}>
-                <Suspense fallback={<EntryLoading stack={stack} entry={e} />}>
-                  {e.kind === 'page' ? renderPage(e) : <FocusScope kind="dialog"><SlideUp>{e.element}</SlideUp></FocusScope>}
-                </Suspense>
+                <ChunkLoading.Provider value={<EntryLoading stack={stack} entry={e} />}>
+                  <Suspense fallback={<EntryLoading stack={stack} entry={e} />}>
+                    {e.kind === 'page' ? renderPage(e) : <FocusScope kind="dialog"><SlideUp>{e.element}</SlideUp></FocusScope>}
+                  </Suspense>
+                </ChunkLoading.Provider>
               </EntryBoundary>
             </EntryContext.Provider>
           </View>
@@ -86,10 +90,47 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
           </View>
         ) : null,
       )}
+      <ClosingShield stack={stack} />
       {overlay}
     </View>
   );
 });
+
+/** How long after a dialog or pop-up closes its place still takes presses. */
+export const CLOSING_MS = 250;
+
+/**
+ * Quick hands tap on after the press that closed a dialog or pop-up: for a moment after one closes,
+ * its place keeps taking presses, so those taps land nowhere, not on the screen beneath.
+ */
+function ClosingShield({ stack }: { stack: RouteStack }) {
+  const [closing, setClosing] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const dispose = reaction(
+      () => stack.entries.filter((e) => e.kind !== 'page').map((e) => e.key),
+      (now, before) => {
+        // A dialog or pop-up that opens takes its own presses: nothing beneath it is in reach.
+        if (now.some((key) => !before.includes(key))) {
+          if (timer !== undefined) clearTimeout(timer);
+          timer = undefined;
+          setClosing(false);
+          return;
+        }
+        if (!before.some((key) => !now.includes(key))) return;
+        setClosing(true);
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => setClosing(false), CLOSING_MS);
+      },
+    );
+    return () => {
+      dispose();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [stack]);
+  if (!closing) return null;
+  return <View style={styles.fill} testID="closing-shield" aria-hidden importantForAccessibility="no-hide-descendants" onStartShouldSetResponder={() => true} />;
+}
 
 /** A dialog's or pop-up's frame: a named modal region that takes the focus when it opens. */
 function FocusScope({ kind, style, children }: { kind: 'dialog' | 'popup'; style?: ViewStyle; children: ReactNode }) {

@@ -1,9 +1,10 @@
 import { makeObservable, action, observable } from 'mobx';
 import type { ReactElement, ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
+import { TapOutsideFields } from './tap_outside_fields';
 
 /** Turns what was typed into what the field keeps. */
 export type InputFormatter = (text: string) => string;
@@ -33,9 +34,7 @@ export function cardColor(theme: AppTheme): string {
 export function FormColumn({ children }: { children: ReactNode }): ReactElement {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-      <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-        {children}
-      </View>
+      <TapOutsideFields style={styles.column}>{children}</TapOutsideFields>
     </ScrollView>
   );
 }
