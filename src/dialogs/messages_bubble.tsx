@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
-import { date, isEqual, proxyPhoto, time } from '../helpers/data';
+import { date, sameText, proxyPhoto, time } from '../helpers/data';
 import { fromShortNames } from '../helpers/emoji';
 import { str } from '../helpers/reply';
 import { isCurrentUser } from '../helpers/session';
@@ -65,7 +65,7 @@ type ItemProps = {
 export const MessageItem = memo(function MessageItem({ record, newerDate, newest, oldest, width, state }: ItemProps): ReactElement {
   const theme = useAppTheme();
   const own = isCurrentUser(record.owner_id);
-  const photo = isEqual(record.type, 1);
+  const photo = sameText(record.type, 1);
   const author = (record.user as UserRecord | undefined) ?? state.user;
   const content = photo ? (
     <PhotoContent record={record} own={own} />
@@ -82,7 +82,7 @@ export const MessageItem = memo(function MessageItem({ record, newerDate, newest
   const id = record.id;
   useLayoutEffect(
     () => () => {
-      if (!state.messages.some((m) => isEqual(m.id, id))) handOverFocus(row.current);
+      if (!state.messages.some((m) => sameText(m.id, id))) handOverFocus(row.current);
     },
     [state, id],
   );
@@ -109,7 +109,7 @@ type BubbleOptions = { own: boolean; width: number; theme: AppTheme; onLongPress
 /** The bubble around a message's content, with its time and, for own messages, the read tick. */
 export function messageBuilder(record: MessageRecord, content: ReactNode, onTap: () => void, o: BubbleOptions): ReactElement {
   const { own, width, theme } = o;
-  const read = isEqual(record.readed, 1);
+  const read = sameText(record.readed, 1);
   return (
     <Pressable
       onPress={onTap}

@@ -4,7 +4,7 @@ import { action as actionPath, api } from '../api';
 import type { ApiReply } from '../api_types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../state/event_bus';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
 import { conversationRead } from '../helpers/read_marks';
@@ -63,7 +63,7 @@ export class ConversationHistory {
         return live;
       },
       onPage: (rows) => {
-        const unread = rows.find((m) => isCurrentUser(m.user_id) && isEqual(m.readed, '0'));
+        const unread = rows.find((m) => isCurrentUser(m.user_id) && sameText(m.readed, '0'));
         if (unread) this.life.later(READ_MARK_DELAY_MS, () => this.sendSetReadedRequest());
       },
     });
@@ -128,8 +128,8 @@ export class ConversationHistory {
   }
 
   onLoad(offset: string): Promise<ApiReply> {
-    const query = isEqual(offset, '0') ? { user_id: this.peerId, contacts: '0' } : { user_id: this.peerId, offset };
-    return api().userGet(actionPath(isEqual(offset, '0') ? 'get-messages' : 'get-messages-offset'), { query });
+    const query = sameText(offset, '0') ? { user_id: this.peerId, contacts: '0' } : { user_id: this.peerId, offset };
+    return api().userGet(actionPath(sameText(offset, '0') ? 'get-messages' : 'get-messages-offset'), { query });
   }
 
   /** The page's messages, each with its author as `user`. */
@@ -139,7 +139,7 @@ export class ConversationHistory {
     const users = isDict(b.messagesUsersItems) ? b.messagesUsersItems : {};
     return items.map((m) => {
       const list = users[String(m.owner_id ?? '')];
-      const author = Array.isArray(list) && isDict(list[0]) ? list[0] : isEqual(m.owner_id, this.user.id) ? this.user : undefined;
+      const author = Array.isArray(list) && isDict(list[0]) ? list[0] : sameText(m.owner_id, this.user.id) ? this.user : undefined;
       return { ...m, user: author };
     });
   }
@@ -171,7 +171,7 @@ export class ConversationHistory {
   /** A message the member removed leaves the list. */
   remove(id: unknown): void {
     const items = this.store.items;
-    items.replace(items.filter((m) => !isEqual(m.id, id)));
+    items.replace(items.filter((m) => !sameText(m.id, id)));
   }
 
   // --- live events
@@ -197,14 +197,14 @@ export class ConversationHistory {
     // The messages before this event first, so that it applies to them too.
     this.incoming.flush();
     if (type === 'read-messages') {
-      if (!isEqual(data.user_id, this.user.id)) return;
+      if (!sameText(data.user_id, this.user.id)) return;
       // Each record changed is a new one, so that its readers redraw.
       const items = this.store.items;
       items.forEach((m, i) => {
-        if (isCurrentUser(m.owner_id) && !isEqual(m.readed, 1)) items[i] = { ...m, readed: '1' };
+        if (isCurrentUser(m.owner_id) && !sameText(m.readed, 1)) items[i] = { ...m, readed: '1' };
       });
     } else if (type === 'typing-message') {
-      if (!isEqual(data.user_id, this.user.id)) return;
+      if (!sameText(data.user_id, this.user.id)) return;
       this.peerTyping = true;
       if (this.peerTypingTimer != null) clearTimeout(this.peerTypingTimer);
       this.peerTypingTimer = setTimeout(() => runInAction(() => (this.peerTyping = false)), PEER_TYPING_MS);

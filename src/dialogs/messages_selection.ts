@@ -2,13 +2,13 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Keyboard } from 'react-native';
 
 import { action as actionPath, api } from '../api';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { fromShortNames, graphemes } from '../helpers/emoji';
 import { isDict } from '../helpers/reply';
 import { isCurrentUser, isSuccess } from '../helpers/session';
 import { confirm, screenProgress, toast, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { copyText } from './messages_clipboard';
+import { copyText } from '../helpers/clipboard';
 import type { DialogLifetime } from './messages_lifetime';
 import type { ConversationHistory, MessageRecord } from './messages_paging';
 
@@ -150,7 +150,7 @@ export class BubbleActions {
 
   /** Copies a text message with its emoji restored; a spam message does not copy. */
   async copyMessage(m: MessageRecord): Promise<void> {
-    if (isEqual(m.spam, 1)) return;
+    if (sameText(m.spam, 1)) return;
     await copyText(fromShortNames(String(m.message ?? '')));
     toast(tr('Текст сообщения был скопирован в буфер обмена.'));
   }

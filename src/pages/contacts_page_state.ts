@@ -4,7 +4,7 @@ import { action as apiAction, api } from '../api';
 import type { ApiReply } from '../api_types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../state/event_bus';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
 import { onConversationRead } from '../helpers/read_marks';
@@ -170,6 +170,6 @@ function withMessage(rows: ContactRecord[], data: Dict): ContactRecord[] | undef
 /** The conversation with the member of the read mark has nothing unread any more. */
 function withReadMark(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
   const id = idText(data.user_id);
-  if (id === '' || !rows.some((c) => isEqual(c.id, id) && !isEqual(c.unread_count, 0))) return undefined;
-  return rows.map((c) => (isEqual(c.id, id) ? { ...c, unread_count: '0' } : c));
+  if (id === '' || !rows.some((c) => sameText(c.id, id) && !sameText(c.unread_count, 0))) return undefined;
+  return rows.map((c) => (sameText(c.id, id) ? { ...c, unread_count: '0' } : c));
 }

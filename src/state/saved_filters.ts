@@ -1,5 +1,5 @@
 import { action, api, lang } from '../api';
-import { isEqual, type OptionItem } from '../helpers/data';
+import { sameText, type OptionItem } from '../helpers/data';
 import { readCountries, readFilterSettings } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { tr } from '../i18n/messages';
@@ -47,7 +47,7 @@ export class Choices {
       }
     }
     if (list == null) return undefined;
-    return opts.withAny ?? true ? list : list.filter((e) => !isEqual(e.id, 0));
+    return opts.withAny ?? true ? list : list.filter((e) => !sameText(e.id, 0));
   }
 }
 

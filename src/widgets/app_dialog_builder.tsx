@@ -4,7 +4,8 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
 import { useApp } from '../state/context';
-import { appBarShape, back } from '../helpers/ui';
+import { appBarShape } from './app_bar_shape';
+import { back } from './page_bars';
 import { settingsPresent, useNavigationBarColors, useOnOpen, WaitingScaffold } from './app_page_builder';
 import { SafeFrame } from './safe_frame';
 
