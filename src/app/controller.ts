@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import { api, type Api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { put } from '../helpers/locator';
 import { isUsableToken } from '../helpers/session';
 import { log } from '../helpers/log';

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { runInAction } from 'mobx';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { log } from '../helpers/log';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import type { AppController } from './controller';

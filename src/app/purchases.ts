@@ -1,5 +1,5 @@
 import { action, api } from '../api';
-import type { ApiReply, Body } from '../api_types';
+import type { ApiReply, Body } from '../api/types';
 import { log } from '../helpers/log';
 import { appSettings, currentUserId, isSuccess, updateAccountData } from '../helpers/session';
 import { screenProgress, toast } from '../helpers/ui';

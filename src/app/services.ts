@@ -15,7 +15,7 @@ import { playSound, type SoundName } from '../platform/sound';
 import { openWebSocket, type WebSocketLike } from '../platform/web_socket';
 import { Api } from '../api';
 import { apiUi } from '../helpers/ui';
-import { fetchTransport } from '../transport';
+import { fetchTransport } from '../api/transport';
 
 /** The platform services the controller uses; tests hand in fakes. */
 export type ControllerServices = {

@@ -1,4 +1,4 @@
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { isDeleted, isSuccess } from '../helpers/session';
 import { log } from '../helpers/log';
 import { isRefusedRenewal, isSessionSettings, readSettings } from '../helpers/reply';

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Keyboard } from 'react-native';
 
 import { action as actionPath, api } from '../api';
-import type { ApiReply, Body, FilePart } from '../api_types';
+import type { ApiReply, Body, FilePart } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../app/event_bus';
 import { isEqual } from '../helpers/data';

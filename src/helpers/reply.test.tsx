@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { buildTheme } from '../app/theme';
 import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { nav } from '../navigation/nav';

@@ -1,4 +1,4 @@
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 
 /**
  * The readers of server replies. A reply may be of any shape: each reader takes only what has the type

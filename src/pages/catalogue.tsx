@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { UserListFilter } from '../app/options';
 import { useAppTheme } from '../app/theme';

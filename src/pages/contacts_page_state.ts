@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 
 import { action as apiAction, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../app/event_bus';
 import { isEqual } from '../helpers/data';

@@ -1,7 +1,7 @@
 import { action as mobxAction, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import { isEqual } from '../helpers/data';
 import { app, isSuccess } from '../helpers/session';

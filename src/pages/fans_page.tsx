@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { useAppTheme } from '../app/theme';
 import { isEqual, monetsText } from '../helpers/data';
 import { isSuccess } from '../helpers/session';

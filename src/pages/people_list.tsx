@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { isSuccess } from '../helpers/session';

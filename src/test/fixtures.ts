@@ -1,5 +1,5 @@
 import { Api, type ApiUi } from '../api';
-import type { ApiReply, HttpRequest, Transport } from '../api_types';
+import type { ApiReply, HttpRequest, Transport } from '../api/types';
 import { AppController } from '../app/controller';
 import type { ControllerServices } from '../app/services';
 import { put, reset } from '../helpers/locator';

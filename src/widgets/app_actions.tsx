@@ -3,7 +3,7 @@ import { useState, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { action, api, type OnLoader } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { useAppTheme } from '../app/theme';
 import { checkPhoto } from '../helpers/data_links';
 import { isSuccess } from '../helpers/session';

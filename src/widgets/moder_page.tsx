@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { dictOf, replyDict, str, textOf } from '../helpers/reply';
 import { appBarShape, back, moderNavBar, toastIf } from '../helpers/ui';
 import { useAppTheme } from '../app/theme';

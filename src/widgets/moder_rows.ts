@@ -1,5 +1,5 @@
 import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { isSuccess } from '../helpers/session';
 import { RowFlags } from './row_flags';
 

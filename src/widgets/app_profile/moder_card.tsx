@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
-import type { ApiReply } from '../../api_types';
+import type { ApiReply } from '../../api/types';
 import { useAppTheme } from '../../app/theme';
 import { isEqual } from '../../helpers/data';
 import { str } from '../../helpers/reply';

@@ -7,7 +7,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, Text } from 'react-native-paper';
 
 import { action, api } from '../../api';
-import type { Body } from '../../api_types';
+import type { Body } from '../../api/types';
 import { useAppTheme, type AppTheme } from '../../app/theme';
 import { isEqual } from '../../helpers/data';
 import { log } from '../../helpers/log';

@@ -1,13 +1,12 @@
-import type { ApiReply, Body, HttpRequest, OnLoader, Query, Transport } from './api_types';
-import { emptyReply } from './api_types';
-import { config } from './config';
-import { find } from './helpers/locator';
-import { hasOkStatus, isSuccess, type SettingsHolder } from './helpers/session';
+import type { ApiReply, Body, HttpRequest, OnLoader, Query, Transport } from './types';
+import { emptyReply } from './types';
+import { config } from '../config';
+import { find } from '../helpers/locator';
+import { hasOkStatus, isSuccess, type SettingsHolder } from '../helpers/session';
 import { fetchTransport } from './transport';
 import { runInAction } from 'mobx';
-import { isDict } from './helpers/reply';
+import { isDict } from '../helpers/reply';
 
-export type { ApiReply, Body, OnLoader, Query } from './api_types';
 
 /** What `Api` shows the member; the UI helpers fill it in. */
 export type ApiUi = {

@@ -1,0 +1,3 @@
+export * from './client';
+export type { ApiReply, Body, BodyValue, FilePart, HttpRequest, OnLoader, Query, Transport } from './types';
+export { emptyReply } from './types';
