@@ -1,4 +1,4 @@
-import { action } from './client';
+import { action } from '.';
 import type { ApiReply } from './types';
 import { isSuccess } from '../helpers/session';
 import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';

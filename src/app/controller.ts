@@ -1,6 +1,6 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import { api, type Api } from '../api';
+import { api, type Api, type ApiSession } from '../api';
 import type { ApiReply } from '../api/types';
 import { put } from '../helpers/locator';
 import { isUsableToken } from '../helpers/session';
@@ -114,8 +114,18 @@ export class AppController {
 
   /** Registration: creates the single `Api` and chooses the UI language. */
   onInit(): void {
-    put<Api>('api', this.services.createApi());
+    put<Api>('api', this.services.createApi(this.apiSession()));
     this.localeReady = setupAppLocale(this);
+  }
+
+  /** What the API client reads of this session. */
+  apiSession(): ApiSession {
+    return {
+      token: () => this.store.getString('token'),
+      onUnauthorised: () => this.logout(),
+      lang: () => this.lang,
+      writeTopPanel: (items) => runInAction(() => this.settings.set('top_panel', items)),
+    };
   }
 
   /** After the first frame. */

@@ -82,7 +82,7 @@ export async function setupTestApp(
       }),
     errorToast: () => void ui.errorToasts++,
   };
-  const api = new Api('https://service.test', transport.send, apiUi);
+  let api: Api | undefined;
   const services: ControllerServices = {
     store,
     legacy: memoryLegacy(),
@@ -95,7 +95,7 @@ export async function setupTestApp(
     preferredLanguages: () => opts.languages ?? ['ru'],
     onLocalesChanged: () => () => undefined,
     systemColorScheme: () => 'light',
-    createApi: () => api,
+    createApi: (session) => (api = new Api('https://service.test', transport.send, apiUi, session)),
     openWebSocket: new FakeSockets().open,
     playSound: jest.fn(),
     onLifecycleChange: () => () => undefined,
@@ -109,5 +109,5 @@ export async function setupTestApp(
   controller.onInit();
   nav().offAllNamed(controller.isLogged() ? '/' : '/login');
   if (opts.settings) controller.settings.replace(opts.settings);
-  return { controller, api, transport, store, tokens, ui, services };
+  return { controller, api: api!, transport, store, tokens, ui, services };
 }
