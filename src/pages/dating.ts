@@ -1,5 +1,6 @@
 import { action as mobxAction, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { skip } from '../api/people';
 import { action, api } from '../api';
 import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
@@ -194,7 +195,7 @@ export class _DatingState {
   }
 
   private async skip(id: string): Promise<void> {
-    await api().userGet(action('skip'), { query: { user_id: id } });
+    await skip(id);
   }
 
   /**

@@ -4,7 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { action, api } from '../api';
+import { getFans, openFan } from '../api/people';
 import type { ApiReply } from '../api/types';
 import { useAppTheme } from '../app/theme';
 import { isEqual, monetsText } from '../helpers/data';
@@ -54,10 +54,7 @@ class FansState {
     if (!ok || this.running.has(id)) return;
     this.running.add(id);
     try {
-      const reply: ApiReply = await api().userGet(action('open-fan'), {
-        query: { id },
-        onLoader: (on) => runInAction(() => this.busy.set(id, on)),
-      });
+      const reply: ApiReply = await openFan(id, (on) => runInAction(() => this.busy.set(id, on)));
       const user = isSuccess(reply) ? dictOf(reply.body).user : undefined;
       if (!isDict(user)) {
         // The reveal is paid: whatever went wrong, the member is offered to top up.
@@ -148,7 +145,7 @@ const noItems: ListItem[] = [];
 function FansList(): ReactElement {
   const [state] = useState(() => new FansState());
   const [props] = useState(() => ({
-    loadPage: (offset: string): Promise<ApiReply> => api().userGet(action('get-fans'), { query: { offset } }),
+    loadPage: (offset: string): Promise<ApiReply> => getFans({ offset }),
     parser: parseFans,
     itemBuilder: (items: IObservableArray<ListItem>, index: number) => {
       const entry = items[index] as PeopleListEntry;

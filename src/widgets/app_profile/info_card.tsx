@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { action, api } from '../../api';
+import { getVkId } from '../../api/moderation';
+import { removeProfile as removeProfileRequest } from '../../api/profile';
 import { logoutConfirm } from '../../app/account';
 import type { AppController } from '../../app/controller';
 import { useSingleFlight } from '../../helpers/single_flight';
@@ -158,7 +159,7 @@ export async function removeProfile(): Promise<void> {
     okText: tr('Удалить'),
   });
   if (!ok) return;
-  const reply = await api().userPost(action('remove-profile'), { onLoader: screenProgress });
+  const reply = await removeProfileRequest(screenProgress);
   if (!isSuccess(reply)) return;
   updateAccountData({ deleted: '1' });
   nav().offNamed('/deleted');
@@ -182,7 +183,7 @@ export async function openVkPage(userId: string): Promise<void> {
       tr('Вы действительно хотите получить ссылку?'),
   });
   if (!ok) return;
-  const reply = await api().userGet(action('get-vk-id'), { query: { id: userId }, onLoader: screenProgress });
+  const reply = await getVkId(userId, screenProgress);
   const body = reply.body != null && typeof reply.body === 'object' && !Array.isArray(reply.body) ? (reply.body as Item) : {};
   if (isSuccess(reply)) {
     const vkId = str(body.id).trim();
