@@ -14,6 +14,7 @@ export const getUserComplaints = getPage('get-user-complaints');
 export const getSpamTexts = getPage('get-spam-texts');
 export const getSpam = getPage('get-spam');
 export const getMailTemplates = getPage('get-mail-templates');
+export const getLastUserMessages = getPage('get-last-user-messages');
 export const getWaitPhotos = getPage('get-wait-photos');
 export const getActivePhotos = getPage('get-active-photos');
 export const getApprovedPhotos = getPage('get-approved-photos');

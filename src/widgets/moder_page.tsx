@@ -3,7 +3,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { action, api } from '../api';
+import type { PageCall } from '../api/request';
 import type { ApiReply } from '../api/types';
 import { dictOf, replyDict, str, textOf } from '../helpers/reply';
 import { appBarShape, back, moderNavBar, toastIf } from '../helpers/ui';
@@ -79,8 +79,8 @@ export function ModerPage(props: ModerPageProps): ReactElement {
 
 /** What one moderator list sends and reads. */
 export type ModerListSpec = {
-  /** The server action that answers the list. */
-  action: string;
+  /** The request of one page. */
+  load: PageCall;
   /** The query of one page (the list's own keys in their order); by default `offset` alone. Read at each request. */
   query?: (offset: string) => Record<string, string>;
   /** The entries of a reply; by default its `items`. */
@@ -111,7 +111,7 @@ export function ModerList({ spec, row, busy, idKey = 'id', reloadKey = false, pa
   const [props] = useState(() => ({
     loadPage: (offset: string): Promise<ApiReply> => {
       busy?.clearBusy();
-      return api().userGet(action(spec.action), { query: spec.query ? spec.query(offset) : { offset } });
+      return spec.load(spec.query ? spec.query(offset) : { offset });
     },
     parser: (body: unknown) => (spec.parser ?? itemsOf)(body),
   }));
