@@ -1,4 +1,5 @@
-import { action, api, lang } from '../api';
+import { lang } from '../api';
+import { getCountries, getFilterSettings } from '../api/catalogues';
 import { isEqual, type OptionItem } from '../helpers/data';
 import { readCountries, readFilterSettings } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
@@ -39,7 +40,7 @@ export async function loadCountriesList(
   const l = lang();
   let list = c.countries.get(l) as CountryRecord[] | undefined;
   if (list == null) {
-    const reply = await api().userGet(action('get-countries'));
+    const reply = await getCountries();
     if (isSuccess(reply) && Array.isArray(reply.body)) {
       list = readCountries(reply.body);
       c.countries.set(l, list);
@@ -61,7 +62,7 @@ export async function loadFilterSettings(c: Caches, name: string): Promise<UserL
   if (load == null) {
     let started: Promise<void> | undefined = undefined;
     started = (async () => {
-      const reply = await api().userGet(action('get-settings'));
+      const reply = await getFilterSettings();
       if (c.filterSettingsLoad !== started) return;
       if (!isSuccess(reply)) {
         c.filterSettingsLoad = undefined;

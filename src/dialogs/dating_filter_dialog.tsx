@@ -4,7 +4,8 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 
-import { action, api, type ApiReply, type Body } from '../api';
+import type { ApiReply, Body } from '../api';
+import { getDatingFilter, saveDatingFilter } from '../api/catalogues';
 import type { AppController } from '../app/controller';
 import type { CountryRecord } from '../app/options';
 import { useAppTheme, type AppTheme } from '../app/theme';
@@ -103,7 +104,7 @@ export class _UsersFilterDialogState {
   }
 
   async load(): Promise<void> {
-    const reply = await api().userGet(action('search-edit'));
+    const reply = await getDatingFilter();
     const body = reply.body;
     if (isSuccess(reply) && isDict(body) && isDict(body.item)) {
       const item = body.item;
@@ -166,7 +167,7 @@ export class _UsersFilterDialogState {
     this.setSaving(true);
     let reply: ApiReply;
     try {
-      reply = await api().userPost(action('search-save'), { body, onLoader: screenProgress });
+      reply = await saveDatingFilter(body, screenProgress);
     } finally {
       this.setSaving(false);
     }

@@ -1,7 +1,7 @@
 import { action as mobxAction, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { skip } from '../api/people';
-import { action, api } from '../api';
+import { getFeed, restartFeed } from '../api/catalogues';
+import { setLike, setRapture, skip } from '../api/people';
 import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import { isEqual } from '../helpers/data';
@@ -132,10 +132,8 @@ export class _DatingState {
     this.setFailure(undefined);
     let reply: ApiReply;
     try {
-      reply = await api().userGet(action('get-users'), {
-        onLoader: (on) => {
-          if (this.epoch === epoch && this.items.length > 0) this.setLoadingMore(on);
-        },
+      reply = await getFeed((on) => {
+        if (this.epoch === epoch && this.items.length > 0) this.setLoadingMore(on);
       });
     } finally {
       if (this.loadingEpoch === epoch) this.loadingEpoch = undefined;
@@ -211,10 +209,7 @@ export class _DatingState {
     runInAction(() => this.reactions.set(id, 'running'));
     let reply: ApiReply | undefined;
     try {
-      reply = await api().userGet(action(kind === 'like' ? 'set-like' : 'set-rapture'), {
-        query: { user_id: id },
-        onLoader: screenProgress,
-      });
+      reply = await (kind === 'like' ? setLike : setRapture)(id, screenProgress);
     } finally {
       // Unless a restart has begun a new pass meanwhile.
       if (this.reactions.get(id) === 'running') {
@@ -239,7 +234,7 @@ export class _DatingState {
     const epoch = this.reset();
     this.acted.clear();
     runInAction(() => this.reactions.clear());
-    const reply = await api().userGet(action('restart'));
+    const reply = await restartFeed();
     if (this.epoch !== epoch) return;
     if (!isSuccess(reply)) {
       this.setFailure('restart');
