@@ -1,4 +1,4 @@
-import { action } from '../api';
+import { updateFcmToken } from '../api/help';
 import { config } from '../config';
 import { log } from '../helpers/log';
 import { isDeleted } from '../helpers/session';
@@ -70,7 +70,7 @@ export async function setupFirebaseCloudMessaging(c: AppController): Promise<voi
 export async function updateFCMToken(c: AppController, token: string | undefined): Promise<void> {
   if (typeof token !== 'string' || token.trim() === '' || !c.isLogged()) return;
   try {
-    await c.api.userPost(action('update-fcm-token'), { body: { token, type: 'android' } });
+    await updateFcmToken(token);
   } catch (e) {
     log('== Device token not uploaded', String(e));
   }

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { action, api } from '../api';
+import { buyVip, getVipOffers } from '../api/purchases';
 import { takeBalance } from '../app/purchases';
 import { useAppTheme } from '../app/theme';
 import { dateTime } from '../helpers/data';
@@ -82,7 +82,7 @@ export class _BuyVipDialogState {
   }
 
   async load(): Promise<void> {
-    const reply = await api().userGet(action('get-vip-offers'));
+    const reply = await getVipOffers();
     const offers = isSuccess(reply) ? readVipOffers(reply.body) : undefined;
     runInAction(() => {
       if (!offers) {
@@ -108,7 +108,7 @@ export class _BuyVipDialogState {
    * page after a lost session).
    */
   async buy(key: string, offer: VipOffer): Promise<void> {
-    const reply = await api().userGet(action('buy-vip'), { query: { offer: key }, onLoader: screenProgress });
+    const reply = await buyVip(key, screenProgress);
     const open = isEntryOpen(this.entry);
     if (!isSuccess(reply) || !isDict(reply.body)) {
       if (open) void notEnoughCoins();

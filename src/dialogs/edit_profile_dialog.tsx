@@ -6,7 +6,8 @@ import { useEffect, useId, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { action, api, type Body } from '../api';
+import type { Body } from '../api';
+import { getProfileEdit, saveProfile } from '../api/profile';
 import type { AppController, ThemeSetting } from '../app/controller';
 import type { CountryRecord } from '../app/options';
 import { useAppTheme } from '../app/theme';
@@ -138,7 +139,7 @@ export class _EditProfileDialogState {
   async load(): Promise<void> {
     const c = app<AppController>();
     runInAction(() => (this.status = 'loading'));
-    const reply = await api().userGet(action('profile-edit'));
+    const reply = await getProfileEdit();
     const read = isSuccess(reply) ? readProfileEdit(reply.body) : undefined;
     if (read) {
       const { item, options } = read;
@@ -223,7 +224,7 @@ export class _EditProfileDialogState {
         return;
       }
       const body = profileSaveBody(Object.fromEntries(this.form), this.goals, this.textValues());
-      const reply = await api().userPost(action('profile-save-all'), { body, onLoader: screenProgress });
+      const reply = await saveProfile(body, screenProgress);
       // A failure keeps the dialog with every edit; the API client has said what went wrong.
       if (!isSuccess(reply)) return;
       const c = app<AppController>();

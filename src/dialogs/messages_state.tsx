@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { Keyboard } from 'react-native';
 
-import { action as actionPath, api } from '../api';
+import * as chat from '../api/chat';
 import type { ApiReply, Body, FilePart } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../app/event_bus';
@@ -261,8 +261,7 @@ export class _MessagesDialogState {
   }
 
   onLoad(offset: string): Promise<ApiReply> {
-    const query = isEqual(offset, '0') ? { user_id: this.peerId, contacts: '0' } : { user_id: this.peerId, offset };
-    return api().userGet(actionPath(isEqual(offset, '0') ? 'get-messages' : 'get-messages-offset'), { query });
+    return chat.getMessages(this.peerId, offset, isEqual(offset, '0'));
   }
 
   /** The page's messages, each with its author as `user`. */
@@ -316,7 +315,7 @@ export class _MessagesDialogState {
       this.readAgain = false;
       this.sendSetReadedRequest();
     };
-    api().userGet(actionPath('set-readed'), { query: { user_id: this.peerId }, retry: false }).then(done, done);
+    chat.setRead(this.peerId).then(done, done);
   }
 
   // --- live events
@@ -409,7 +408,7 @@ export class _MessagesDialogState {
     this.textInFlight = true;
     let reply: ApiReply;
     try {
-      reply = await api().userPost(actionPath('add-message'), { body, onLoader: this.sendingLoader });
+      reply = await chat.addMessage(body, this.sendingLoader);
     } finally {
       this.textInFlight = false;
     }
@@ -461,10 +460,7 @@ export class _MessagesDialogState {
   }
 
   async uploadPhoto(file: FilePart): Promise<void> {
-    const reply = await api().userPost(actionPath('add-message'), {
-      body: { user_id: this.peerId, captcha: '1', file },
-      onLoader: this.sendingLoader,
-    });
+    const reply = await chat.addMessage({ user_id: this.peerId, captcha: '1', file }, this.sendingLoader);
     if (this.closed) return;
     const b = bodyOf(reply);
     if (isSuccess(reply)) {
@@ -490,7 +486,7 @@ export class _MessagesDialogState {
     const gap = Number.isFinite(seconds) ? seconds * 1000 : 0;
     if (this.lastTypingSent != null && this.lastTypingSent >= now - gap) return;
     this.lastTypingSent = now;
-    void api().userGet(actionPath('set-typing'), { query: { user_id: this.peerId }, retry: false });
+    void chat.setTyping(this.peerId);
   }
 
   // --- the emoji panel and the keyboard
@@ -583,7 +579,7 @@ export class _MessagesDialogState {
       isDanger: true,
     });
     if (!ok) return;
-    const reply = await api().userGet(actionPath('remove-message'), { query: { id: String(m.id ?? '') }, onLoader: screenProgress });
+    const reply = await chat.removeMessage(String(m.id ?? ''), screenProgress);
     if (!isSuccess(reply)) return;
     this.pages.remove(m.id);
     if (isDict(reply.body)) toastIf(reply.body.text);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 
-import { action as apiAction, api } from '../api';
+import { getContacts } from '../api/chat';
 import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../app/event_bus';
@@ -138,7 +138,7 @@ export class _ContactsPageState {
 
 
 function defaultLoad(offset: string): Promise<ApiReply> {
-  return api().userGet(apiAction('get-contacts-offset'), { query: { offset } });
+  return getContacts(offset);
 }
 
 type PageEvent = { type: 'message' | 'read-messages'; data: Dict };
