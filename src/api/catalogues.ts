@@ -1,4 +1,5 @@
-import { dictOf, dictsOf, idOf, type Dict } from '../helpers/reply';
+import { dictOf, dictsOf, idOf, readUserRecord } from '../helpers/reply';
+import type { UserRecord } from './records';
 import { api } from './front';
 import { path, withData, type Reply } from './request';
 import type { ApiReply, Body, OnLoader } from './types';
@@ -17,16 +18,19 @@ const ACTIONS: Record<CatalogueName, { list: string; save: string }> = {
 };
 
 /** The cards of a catalogue reply (a page, or a save's): the members of `items` that have an id. */
-export function catalogueItems(body: unknown): Dict[] {
-  return dictsOf(dictOf(body).items).filter((u) => idOf(u.id) != null);
+export function catalogueItems(body: unknown): UserRecord[] {
+  return dictsOf(dictOf(body).items).flatMap((u) => {
+    const user = readUserRecord(u);
+    return user && idOf(user.id) != null ? [user] : [];
+  });
 }
 
 /** One page of a catalogue under its filter. */
-export const getCatalogue = (name: CatalogueName, offset: string, filter: CatalogueFilterFields): Promise<Reply<Dict[]>> =>
+export const getCatalogue = (name: CatalogueName, offset: string, filter: CatalogueFilterFields): Promise<Reply<UserRecord[]>> =>
   withData(api().userGet(path(ACTIONS[name].list), { query: { offset, ...filter } }), catalogueItems);
 
 /** Saves a catalogue's filter; the reply holds the list's first cards under it. */
-export const saveCatalogueFilter = (name: CatalogueName, filter: CatalogueFilterFields, onLoader?: OnLoader): Promise<Reply<Dict[]>> =>
+export const saveCatalogueFilter = (name: CatalogueName, filter: CatalogueFilterFields, onLoader?: OnLoader): Promise<Reply<UserRecord[]>> =>
   withData(api().userPost(path(ACTIONS[name].save), { body: filter, onLoader }), catalogueItems);
 
 /** The next batch of the dating feed. */

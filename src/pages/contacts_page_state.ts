@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 
+import { CONTACT_TEXT_KEYS, type ContactRecord } from '../api/records';
 import { getContacts } from '../api/chat';
 import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
@@ -9,12 +10,12 @@ import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
 import { app, isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
-import { isDict } from '../helpers/reply';
+import { isDict, readUserRecord, withTextKeys} from '../helpers/reply';
 
 type Dict = Record<string, unknown>;
 
 /** One conversation as the server sends it, with the client's `id` (the other member) and `user`. */
-export type ContactRecord = Dict & { user_id: string; id: string; user: Dict; datetime?: unknown; unread_count?: unknown };
+export type { ContactRecord };
 
 function idText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
@@ -32,9 +33,9 @@ export function prepareItems(body: unknown): (ContactRecord | null)[] {
     const id = idText(item.user_id);
     if (id === '') return null;
     const list = Object.prototype.hasOwnProperty.call(users, id) ? users[id] : undefined;
-    const user = Array.isArray(list) ? list[0] : undefined;
-    if (!isDict(user)) return null;
-    return { ...item, user_id: id, id, user };
+    const user = readUserRecord(Array.isArray(list) ? list[0] : undefined);
+    if (!user) return null;
+    return { ...withTextKeys<Dict>(item, CONTACT_TEXT_KEYS), user_id: id, id, user };
   });
 }
 

@@ -1,12 +1,13 @@
 import { action as mobxAction, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import type { UserRecord } from '../api/records';
 import { getFeed, restartFeed } from '../api/catalogues';
 import { setLike, setRapture, skip } from '../api/people';
 import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import { isEqual } from '../helpers/data';
 import { app, isSuccess } from '../helpers/session';
-import { dictsOf, idOf, isDict, replyDict, str, type Dict } from '../helpers/reply';
+import { dictsOf, idOf, isDict, readUserRecord, replyDict, str, type Dict } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -16,8 +17,11 @@ import { PageController } from '../widgets/app_pager';
 export type FeedEntry = Record<string, unknown> | null;
 
 /** The members of a reply's `items`, as they came; anything that is not a member record with an id is left out. */
-export function feedItems(reply: ApiReply | undefined): Dict[] {
-  return dictsOf(replyDict(reply).items).filter((e) => idOf(e.id) != null);
+export function feedItems(reply: ApiReply | undefined): UserRecord[] {
+  return dictsOf(replyDict(reply).items).flatMap((e) => {
+    const user = readUserRecord(e);
+    return user && idOf(user.id) != null ? [user] : [];
+  });
 }
 
 // What the card can show of a text: its widest line holds about this many characters at the

@@ -24,7 +24,7 @@ import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, userName, type UserRecord } from '../widgets/app_user_item';
 import { CollapsingRow, RowFlags } from '../widgets/row_flags';
 import { GIFT_FOOTER_SIDE, giftImage } from '../widgets/gift_images';
-import { isDict } from '../helpers/reply';
+import { isDict, readUserRecord } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -62,8 +62,8 @@ export function attachUsers(body: unknown, reference: MemberReference, opts: Att
     if (opts.keepWithoutUser?.(entry)) return entry;
     const key = text(entry[reference]);
     const list = Object.prototype.hasOwnProperty.call(users, key) ? users[key] : undefined;
-    const user = Array.isArray(list) ? list[0] : undefined;
-    if (!isDict(user)) return null;
+    const user = readUserRecord(Array.isArray(list) ? list[0] : undefined);
+    if (!user) return null;
     if (opts.idFromReference) entry.id = entry[reference];
     return { ...entry, user };
   });

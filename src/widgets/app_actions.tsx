@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { UserRecord } from '../api/records';
 import type { OnLoader } from '../api';
 import { setActive, setNotActive } from '../api/moderation';
 import { addToBlackList, addToFavorite, removeChat } from '../api/people';
@@ -22,7 +23,6 @@ import {
 } from './app_openers';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type UserRecord = Record<string, unknown>;
 export type OnSuccess = (reply: ApiReply) => void;
 
 const WHITE = '#FFFFFF';

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import type { UserRecord } from '../api/records';
 import { log } from '../helpers/log';
 import { dialog } from '../helpers/ui';
 import { lazyNamed } from '../navigation/lazy';
@@ -20,7 +21,6 @@ const MailTemplatesDialog = lazyNamed(() => import('../dialogs/mail_templates_di
 // The screens that the cards and actions open. Each opening is one function, so that wiring a
 // screen in is one line here; one that has no screen yet only notes what was asked.
 
-type UserRecord = Record<string, unknown>;
 
 /** The member's profile (`ProfileDialog`). */
 export function openProfileDialog(userId: string): void {

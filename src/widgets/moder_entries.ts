@@ -1,4 +1,4 @@
-import { dictOf, isDict, str, type Dict } from '../helpers/reply';
+import { dictOf, isDict, readUserRecord, str, type Dict } from '../helpers/reply';
 import type { ListItem } from './paged_list';
 
 /** The first record of a reply's member map (`usersItems`, `infoItems`) under the id: `{ "12": [record, ...] }`. */
@@ -28,7 +28,7 @@ export function withMembers(body: unknown, { members, infoFor }: MemberKeys): (L
     if (!isDict(item)) return null;
     const entry: ListItem = { ...item };
     for (const [key, reference] of Object.entries(members)) {
-      const record = firstRecordOf(reply.usersItems, str(item[reference]));
+      const record = readUserRecord(firstRecordOf(reply.usersItems, str(item[reference])));
       if (!record) return null;
       entry[key] = record;
     }
