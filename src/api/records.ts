@@ -101,3 +101,6 @@ export type ComplaintRecord = ModerEntry & {
   comment?: Text;
   datetime?: Text;
 };
+
+/** The keys of a complaint that are texts. */
+export const COMPLAINT_TEXT_KEYS = ['id', 'owner_id', 'user_id', 'reason', 'comment', 'datetime'] as const;

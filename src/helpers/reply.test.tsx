@@ -47,7 +47,7 @@ import { reachEnd } from '../test/list_scroll';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { dialog } from './ui';
 import { readUserRecord } from './reply';
-import { CONTACT_TEXT_KEYS, USER_TEXT_KEYS } from '../api/records';
+import { COMPLAINT_TEXT_KEYS, CONTACT_TEXT_KEYS, USER_TEXT_KEYS } from '../api/records';
 
 // The static page's native view is a platform component; the readers never draw it.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -408,6 +408,7 @@ describe.each(shapes)('the record readers of a reply that is %s', (_name, reply)
     }
     for (const u of catalogueItems(body)) expectTexts(u, USER_TEXT_KEYS);
     for (const u of feedItems(reply)) expectTexts(u, USER_TEXT_KEYS);
+    for (const e of complaintEntries(body)) if (e != null) expectTexts(e, COMPLAINT_TEXT_KEYS);
   });
 });
 
