@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { DEMO_TOKEN, demoData } from '../stand-in/demo';
+import { DEMO_TOKEN, demoDataAt } from '../stand-in/demo';
 import { demoFixtures } from '../stand-in/fixtures';
 import { withManyPhotos } from '../stand-in/photos_actions';
 import { startStandIn } from '../stand-in/server';
@@ -35,7 +35,7 @@ export async function runPhotosBench(): Promise<void> {
     }, DEMO_TOKEN);
     const page = await context.newPage();
     await page.goto(`${standIn.url}/app/id/${memberId}`);
-    await page.getByRole('button', { name: `Фотографии: ${demoData.members[memberId].user.first_name}` }).click();
+    await page.getByRole('button', { name: `Фотографии: ${demoDataAt().members[memberId].user.first_name}` }).click();
     const counter = page.getByTestId('photo-counter');
     await counter.filter({ hasText: `1 из ${PHOTOS}` }).waitFor({ timeout: 30_000 });
     const count = () =>

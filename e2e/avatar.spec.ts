@@ -5,7 +5,7 @@ import { demoFixtures } from '../stand-in/fixtures';
 import { rgbPng } from '../stand-in/photos';
 import { photosOf } from '../stand-in/profile';
 import { expectAccessible } from './axe';
-import { expect, photosShown, test } from './harness';
+import { expect, FIXED_NOW, photosShown, test } from './harness';
 
 // A landscape photo of four known colours, one in each quarter.
 const PHOTO = { width: 800, height: 600 };
@@ -14,7 +14,7 @@ type Quarter = keyof typeof COLOURS;
 const quarterAt = (x: number, y: number): Quarter => (y < PHOTO.height / 2 ? (x < PHOTO.width / 2 ? 'tl' : 'tr') : x < PHOTO.width / 2 ? 'bl' : 'br');
 const photoPng = rgbPng(PHOTO.width, PHOTO.height, (x, y) => COLOURS[quarterAt(x, y)]);
 
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 const main = photosOf(data.members['1'])[0];
 main.big = '/photos/quarters-800.png';
 // The own member has a place in the drawer's top panel.
@@ -194,7 +194,7 @@ const STRIPES = [
   [30, 60, 200],
 ] as const;
 const panoramaPng = rgbPng(PANORAMA.width, PANORAMA.height, (x) => STRIPES[Math.floor(x / 100) % 2]);
-const wide = demoFixtures();
+const wide = demoFixtures(new Date(FIXED_NOW));
 photosOf(wide.members['1'])[0].big = '/photos/quarters-800.png';
 
 test.describe('the avatar editor over a panorama', () => {

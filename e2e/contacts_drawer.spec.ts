@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { chat } from '../stand-in/chat';
 import { readContactMessages, sendContactMessage } from '../stand-in/contacts';
 import { pushEvent, socketCount } from '../stand-in/realtime';
 import { expectAccessible } from './axe';
@@ -102,11 +103,18 @@ test('the contacts page: paging, opening a conversation, deleting by a long pres
   expect(new Set(all).size).toBe(26);
 
   // A tap opens the conversation; closing it leaves the list as it was.
+  const history = (chat(fixtures).conversations[`${MEMBER}:12`] ??= []);
+  history.push({ id: '90001', owner_id: '12', user_id: MEMBER, message: 'Ты тут?', datetime: '2026-05-14 14:59:00', readed: '0', type: '0', data: '', spam: '0' });
   await page.getByTestId('contacts-list').evaluate((el) => void (el.scrollTop = 0));
   await page.getByRole('button', { name: /^Мария, 1$/ }).click();
   await expect.poll(() => standIn.requests('/api/get-messages').map((r) => r.query.user_id)).toEqual(['12']);
+  // Its unread message is read: the service tells the author alone, and the reader's own row and
+  // counter clear from its accepted mark and the counts that follow.
+  await expect.poll(() => standIn.requests('/api/set-readed').map((r) => r.query.user_id)).toEqual(['12']);
   await page.getByRole('button', { name: 'Закрыть' }).last().click();
   await expect(row(page, '12')).toBeVisible();
+  await expect(row(page, '12').getByTestId('contact-unread')).toHaveCount(0);
+  await expect(page.getByTestId('nav-badge-count_messages')).toHaveText('1');
 
   // A long press asks first, then the row goes.
   const target = row(page, '14');

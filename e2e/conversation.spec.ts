@@ -5,7 +5,7 @@ import { demoFixtures } from '../stand-in/fixtures';
 import { demoPhoto } from '../stand-in/photos';
 import { socketCount } from '../stand-in/realtime';
 import { expectAccessible } from './axe';
-import { expect, openMemberApp, test } from './harness';
+import { expect, FIXED_NOW, openMemberApp, test } from './harness';
 
 // Two members talk: Алиса (member 1, the demo account) and Алексей (member 11, one of her favourites,
 // who keeps her in his). They have never written to each other.
@@ -13,12 +13,15 @@ const A = '1';
 const B = '11';
 const B_TOKEN = 'member-11-token';
 
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 data.sessions[B_TOKEN] = B;
 data.world.favorites[B] = [{ id: '9001', user_id: A, datetime: data.world.favorites[A][0].datetime }];
 // The long demo conversation's peer, first among A's favourites.
 const LONG = data.world.chats[A][0];
 data.world.favorites[A].unshift({ id: '9002', user_id: LONG, datetime: data.world.favorites[A][0].datetime });
+// A short demo history (12 messages, 37 minutes apart, the last 37 minutes before the world's start).
+const SHORT = data.world.chats[A][5];
+if (!data.world.favorites[A].some((e) => e.user_id === SHORT)) data.world.favorites[A].unshift({ id: '9003', user_id: SHORT, datetime: data.world.favorites[A][0].datetime });
 
 test.use({ standInData: { sessions: data.sessions, world: data.world } });
 
@@ -128,6 +131,26 @@ test('two members write, read, type and send a photo to each other live', async 
     .toBe(240);
   await expectAccessible(b);
   await b.context().close();
+});
+
+test.describe('the date badges follow the member\'s day', () => {
+  test.use({ timezoneId: 'UTC' });
+  for (const [name, clockAt, shown, hidden] of [
+    ['in the small hours: yesterday\'s and today\'s messages', '2026-05-14T03:00:00Z', ['вчера', 'сегодня'], []],
+    ['at 00:20 on the first of January: all of it was last year, yesterday', '2027-01-01T00:20:00Z', ['вчера'], ['сегодня']],
+    ['in the morning of the first of January: all of it today', '2027-01-01T09:00:00Z', ['сегодня'], ['вчера']],
+  ] as const) {
+    test.describe(() => {
+      test.use({ clockAt });
+      test(name, async ({ page, openApp }) => {
+        await openApp({ token: DEMO_TOKEN, path: '/favorites' });
+        await openConversation(page, SHORT);
+        await expect(page.getByTestId(/^message-/)).toHaveCount(12);
+        for (const text of shown) await expect(page.getByText(text, { exact: true })).toBeVisible();
+        for (const text of hidden) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+      });
+    });
+  }
 });
 
 for (const theme of ['light', 'dark'] as const) {

@@ -3,12 +3,12 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_EMAIL_CODE } from '../stand-in/demo';
 import { demoFixtures, type Member } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, FIXED_NOW, test } from './harness';
 
 // A smaller world: the sign-in accounts and members 10 to 29. Member 1 looks for men, of whom 12
 // show (3, 4 and the odd ids from 11 to 29): a batch of 10, a batch of 2, then the empty batch.
 function smallWorld(ids: (id: number) => boolean): Record<string, Member> {
-  return Object.fromEntries(Object.entries(demoFixtures().members).filter(([id]) => Number(id) < 10 || ids(Number(id))));
+  return Object.fromEntries(Object.entries(demoFixtures(new Date(FIXED_NOW)).members).filter(([id]) => Number(id) < 10 || ids(Number(id))));
 }
 
 const pager = (page: Page) => page.getByTestId('dating-pager');
@@ -252,7 +252,7 @@ test.describe('the dating feed', () => {
 
   test('five quick taps on "Симпатия" send one like, for the member shown; taps while the cards slide like nobody', async ({ page, openApp, standIn }) => {
     // The page's clock is held while the cards slide, so that every later tap lands mid-slide.
-    await page.clock.install();
+    await page.clock.install({ time: FIXED_NOW });
     await openApp({ token: 'demo-token' });
     await expect(settledOn(page, 0)).toBeAttached();
     const served = standIn.instance.fixtures.feed!.served['1'];

@@ -7,7 +7,7 @@ import { demoFixtures } from '../stand-in/fixtures';
 import { sentGifts } from '../stand-in/gifts';
 import { socketCount } from '../stand-in/realtime';
 import { expectAccessible } from './axe';
-import { expect, photosShown, openMemberApp, test } from './harness';
+import { expect, FIXED_NOW, photosShown, openMemberApp, test } from './harness';
 
 // Two members: Алиса (member 1, the demo account, 120 coins) and Алексей (member 11, among her
 // favourites). They have never written to each other; Алиса's reputation is low.
@@ -15,7 +15,7 @@ const A = '1';
 const B = '11';
 const B_TOKEN = 'member-11-token';
 
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 data.sessions[B_TOKEN] = B;
 data.members[A].user.reputation = 35;
 data.world.favorites[B] = [{ id: '9001', user_id: A, datetime: data.world.favorites[A][0].datetime }];
@@ -52,7 +52,10 @@ test('a gift with a note: sent by one member, found and opened by the other in t
   await page.getByRole('radio', { name: 'Мишка · 15 монет' }).click();
   await expect(page.getByRole('radio', { name: 'Мишка · 15 монет' })).toBeChecked();
   await expect(page.getByRole('radio', { name: 'Сердце · 5 монет' })).not.toBeChecked();
-  await page.getByLabel('Добавить сообщение').fill('С праздником! ');
+  // Typed key by key: the spaces around the words go as typed, the first one into the empty field too.
+  await page.getByLabel('Добавить сообщение').click();
+  await page.keyboard.type('  С праздником  ');
+  await expect(page.getByLabel('Добавить сообщение')).toHaveValue('  С праздником  ');
   await expect.poll(() => socketCount(fixtures, B)).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Отправить' }).click();
   await expect(toast(page, 'Ваш подарок был успешно отправлен!')).toBeVisible();
@@ -61,7 +64,7 @@ test('a gift with a note: sent by one member, found and opened by the other in t
   expect(Object.entries(sent.fields)).toEqual([
     ['user_id', B],
     ['gift', '3'],
-    ['text', 'С праздником! '],
+    ['text', '  С праздником  '],
     ['private', '0'],
   ]);
   expect(fixtures.members[A].data.balance).toBe('105');
@@ -71,11 +74,11 @@ test('a gift with a note: sent by one member, found and opened by the other in t
   await expect.poll(() => fixtures.members[B].data.count_gifts).toBe('1');
   await b.reload();
   const fromA = card(b, A);
-  await expect(fromA.getByText('С праздником!')).toBeVisible();
+  await expect(fromA.getByText('С праздником')).toBeVisible();
   await fromA.getByTestId('gift-footer').click();
   const view = b.getByTestId('gift-dialog');
   await expect(view.getByRole('button', { name: 'Алиса', exact: true })).toBeVisible();
-  await expect(view.getByText('С праздником!')).toBeVisible();
+  await expect(view.getByText('С праздником')).toBeVisible();
   await expect(view.getByText(/^сегодня, \d\d:\d\d$/)).toBeVisible();
   await shot(b, 'gift-view-dark');
   await expectAccessible(b);
@@ -86,7 +89,7 @@ test('a gift with a note: sent by one member, found and opened by the other in t
   await b.goto(`${standIn.url}/profile`);
   await b.getByRole('tab', { name: 'Подарки', exact: true }).click();
   await b.getByRole('button', { name: 'Подарок: Алиса' }).first().click();
-  await expect(b.getByTestId('gift-dialog').getByText('С праздником!')).toBeVisible();
+  await expect(b.getByTestId('gift-dialog').getByText('С праздником')).toBeVisible();
   await b.getByTestId('gift-dialog').getByRole('button', { name: 'Алиса', exact: true }).click();
   await expect(b.getByRole('tab', { name: 'Подарки', exact: true })).toBeVisible();
 
@@ -94,7 +97,7 @@ test('a gift with a note: sent by one member, found and opened by the other in t
   await card(page, B).getByRole('button', { name: 'Профиль: Алексей' }).click();
   await page.getByRole('tab', { name: 'Подарки', exact: true }).click();
   await page.getByRole('button', { name: 'Подарок: Алиса' }).first().click();
-  await expect(page.getByTestId('gift-dialog').getByText('С праздником!')).toBeVisible();
+  await expect(page.getByTestId('gift-dialog').getByText('С праздником')).toBeVisible();
   await shot(page, 'gift-view-light');
   await expectAccessible(page);
 
@@ -175,7 +178,10 @@ test("a chat filter stops a member's first message with the server's text; the m
   await expect(page.getByText('Введите свой комментарий')).toBeVisible();
   await shot(page, 'complaint-light');
   await expectAccessible(page);
-  await page.getByLabel('Ваш комментарий (обязательно)').fill(' ');
+  // A single typed space is a comment.
+  await page.getByLabel('Ваш комментарий (обязательно)').click();
+  await page.keyboard.type(' ');
+  await expect(page.getByLabel('Ваш комментарий (обязательно)')).toHaveValue(' ');
   await page.getByRole('button', { name: 'Отправить' }).click();
   const answer = page.getByRole('dialog', { name: 'Информация' });
   await expect(answer.getByText('Ваша жалоба отправлена и будет рассмотрена модератором.')).toBeVisible();

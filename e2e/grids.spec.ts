@@ -4,10 +4,10 @@ import { DEMO_TOKEN } from '../stand-in/demo';
 import { demoFixtures } from '../stand-in/fixtures';
 import { withGifts, withManyPhotos } from '../stand-in/photos_actions';
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, FIXED_NOW, test } from './harness';
 
 // The own profile with more photos and gifts than one row holds.
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 withManyPhotos(data.members['1'], 20);
 withGifts(
   data.members['1'],

@@ -1,4 +1,4 @@
-import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,14 +9,56 @@ export { expect };
 
 const webRoot = path.resolve(__dirname, '..', 'dist');
 
+/**
+ * The instant every test's world starts at, the browser's and the stand-in's alike, unless a test asks
+ * for its own (`test.use({ clockAt })`): no test depends on the hour or the date it runs at.
+ */
+export const FIXED_NOW = '2026-05-14T12:00:00Z';
+
+/**
+ * The browser's date starts at `at` and runs on from there at the machine's pace, on every page of the
+ * context, reloads included. Only the date moves: timers, frames, `performance` and event times stay the
+ * browser's own, as the app meets them (Playwright's clock fakes those too, which changes when the app's
+ * focus and animation callbacks run; a test that needs to hold time installs it itself).
+ */
+export async function startClockAt(context: BrowserContext, at: string | number | Date): Promise<void> {
+  const shift = new Date(at).getTime() - Date.now();
+  if (Number.isNaN(shift)) throw new Error(`bad instant: ${String(at)}`);
+  await context.addInitScript((by: number) => {
+    const Native = Date;
+    const now = () => Native.now() + by;
+    function Shifted(this: unknown, ...args: unknown[]): unknown {
+      if (!(this instanceof Shifted)) return new Native(now()).toString();
+      return args.length === 0 ? new Native(now()) : new (Native as unknown as new (...a: unknown[]) => Date)(...args);
+    }
+    Object.setPrototypeOf(Shifted, Native);
+    Shifted.prototype = Native.prototype;
+    (Shifted as unknown as { now: () => number }).now = now;
+    (globalThis as unknown as { Date: unknown }).Date = Shifted;
+    // A formatter asked for "now" without a date formats the shifted now.
+    const formatOf = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'format')!.get!;
+    Object.defineProperty(Intl.DateTimeFormat.prototype, 'format', {
+      configurable: true,
+      get(this: Intl.DateTimeFormat) {
+        const format = formatOf.call(this) as (d?: Date | number) => string;
+        return (d?: Date | number) => format(d === undefined ? now() : d);
+      },
+    });
+  }, shift);
+}
+
 /** A stand-in for one test: it can be stopped and started again on the same port. */
 export class StandInHandle {
   private current: StandIn | undefined;
   port = 0;
-  constructor(private readonly data: Partial<Fixtures>) {}
+  constructor(
+    private readonly data: Partial<Fixtures>,
+    /** The instant its world starts at (and starts at again after a restart). */
+    readonly startAt: string | number | Date = FIXED_NOW,
+  ) {}
 
   async start(): Promise<void> {
-    this.current = await startStandIn({ port: this.port, data: this.data, webRoot });
+    this.current = await startStandIn({ port: this.port, data: this.data, webRoot, now: this.startAt });
     this.port = this.current.port;
   }
 
@@ -61,14 +103,21 @@ async function seedStorage(page: Page, entries: Record<string, string>): Promise
 
 type HarnessFixtures = {
   standInData: Partial<Fixtures>;
+  /** The instant the test's world starts at: the stand-in's and the browser's clock. */
+  clockAt: string | number | Date;
   standIn: StandInHandle;
   openApp: (opts?: OpenAppOptions) => Promise<Page>;
 };
 
 export const test = base.extend<HarnessFixtures>({
   standInData: [{}, { option: true }],
-  standIn: async ({ standInData }, provide) => {
-    const handle = new StandInHandle(standInData);
+  clockAt: [FIXED_NOW, { option: true }],
+  context: async ({ context, clockAt }, provide) => {
+    await startClockAt(context, clockAt);
+    await provide(context);
+  },
+  standIn: async ({ standInData, clockAt }, provide) => {
+    const handle = new StandInHandle(standInData, clockAt);
     await handle.start();
     await provide(handle);
     await handle.stop();
@@ -124,6 +173,7 @@ export async function photosShown(page: Page): Promise<void> {
  */
 export async function openMemberApp(browser: Browser, standIn: StandInHandle, token: string, opts: { path?: string; theme?: 'light' | 'dark' } = {}): Promise<Page> {
   const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
+  await startClockAt(context, standIn.startAt);
   const page = await context.newPage();
   const storage: Record<string, string> = { token, 'ads.mode': 'none' };
   if (opts.theme) storage.theme = opts.theme;
@@ -134,7 +184,7 @@ export async function openMemberApp(browser: Browser, standIn: StandInHandle, to
 
 /** The demo's sessions with more members signed in (token → member id), for `standInData`. */
 export function demoSessionsWith(extra: Record<string, string>): Record<string, string> {
-  return { ...demoFixtures().sessions, ...extra };
+  return { ...demoFixtures(new Date(FIXED_NOW)).sessions, ...extra };
 }
 
 /** Screenshots to look at, saved as `<dir>/<name>.png`. */

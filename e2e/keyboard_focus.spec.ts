@@ -4,13 +4,13 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_TOKEN } from '../stand-in/demo';
 import { demoFixtures } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, heading, test } from './harness';
+import { expect, FIXED_NOW, heading, test } from './harness';
 
 // Алиса (member 1, the demo account) with Алексей (member 11) and the peer of her long demo
 // conversation among her favourites.
 const A = '1';
 const B = '11';
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 const LONG = data.world.chats[A][0];
 data.world.favorites[A].unshift({ id: '9002', user_id: LONG, datetime: data.world.favorites[A][0].datetime });
 test.use({ standInData: { world: data.world } });

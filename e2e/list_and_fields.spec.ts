@@ -3,7 +3,7 @@ import { format, subYears } from 'date-fns';
 
 import { DEMO_EMAIL_CODE } from '../stand-in/demo';
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, FIXED_NOW, test } from './harness';
 
 const searchPath = '/method/database.getCities';
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -35,7 +35,7 @@ test('the form\'s fields pick a sex, a birth date, a country and a searched city
   await expect(option(page, 'Пол')).toHaveAccessibleDescription('Мужской');
 
   // The picker opens at the latest date allowed; the member goes to another year and picks a day.
-  const last = subYears(new Date(), 18);
+  const last = subYears(new Date(FIXED_NOW), 18);
   await button(page, 'Дата рождения').click();
   // The month heading ("декабрь 2008") opens the years.
   await button(page, new RegExp(`^\\S+ ${last.getFullYear()}$`)).click();

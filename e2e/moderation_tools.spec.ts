@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { demoFixtures } from '../stand-in/fixtures';
 import { review } from '../stand-in/moderation_review';
 import { expectAccessible } from './axe';
-import { expect, heading, pageTab, screenshotsIn, test, toDrawerPage } from './harness';
+import { expect, FIXED_NOW, heading, pageTab, screenshotsIn, test, toDrawerPage } from './harness';
 
 const SENIOR = 'moder-token';
 
@@ -13,7 +13,7 @@ const shot = screenshotsIn('/tmp/i35b');
 const RUNAWAY = '(([^x])+)+x';
 const LONG = 'абвгдеёжзийклмнопрстуфхцчшщъыьэюяабвгдеж';
 
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 data.session.moder_texts_regex = RUNAWAY;
 review(data).spamTextItems!.unshift({ id: '599', owner_id: '21', type: '0', data: '', text: LONG, spam: '0', count: '1' });
 

@@ -5,7 +5,7 @@ import { withManyPhotos } from '../stand-in/photos_actions';
 import { photosOf } from '../stand-in/profile';
 import { demoFixtures } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, FIXED_NOW, test } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const counter = (page: Page) => page.getByTestId('photo-counter');
@@ -14,7 +14,7 @@ const shots = process.env.PHOTO_SHOTS;
 const theme = process.env.PHOTO_THEME === 'dark' ? 'dark' : 'light';
 
 // A member of the favourites with a long gallery of photos of several sizes.
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 const member = data.world.favorites['1'][0].user_id;
 withManyPhotos(data.members[member], 12);
 

@@ -3,13 +3,13 @@ import type { Page, Response } from '@playwright/test';
 import { DEMO_TOKEN } from '../stand-in/demo';
 import { demoFixtures } from '../stand-in/fixtures';
 import { expectAccessible, expectRulesHold } from './axe';
-import { expect, test } from './harness';
+import { expect, FIXED_NOW, test } from './harness';
 
 // What a screen reader meets: the order it reads in, the names it hears, the errors tied to fields.
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 // The long demo conversation's peer, first among the member's favourites.
 const LONG = data.world.chats['1'][0];
 data.world.favorites['1'].unshift({ id: '9002', user_id: LONG, datetime: data.world.favorites['1'][0].datetime });

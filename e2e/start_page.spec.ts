@@ -2,7 +2,7 @@ import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 import { DEMO_TOKEN } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, FIXED_NOW, startClockAt, test } from './harness';
 
 const PHONE = { width: 412, height: 915 };
 
@@ -22,6 +22,7 @@ async function contextFor(browser: Browser, start: Start, extra: BrowserContextO
   });
   const storage = { 'ads.mode': 'none', ...start.storage };
   if (extra.javaScriptEnabled !== false) {
+    await startClockAt(context, FIXED_NOW);
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, storage);

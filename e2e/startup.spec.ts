@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { fieldsOf } from '../src/test/fields';
 import { expectAccessible } from './axe';
-import { expect, test } from './harness';
+import { expect, startClockAt, test } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const failure = (page: Page) => page.getByText('Не удалось загрузить данные Вашей анкеты.', { exact: true });
@@ -92,6 +92,7 @@ test.describe('start-up', () => {
     expect(standIn.requests('/login')).toHaveLength(1);
 
     const member = await browser.newPage();
+    await startClockAt(member.context(), standIn.startAt);
     await member.addInitScript(() => localStorage.setItem('token', 'demo-token'));
     await member.goto(`${standIn.url}/moder-users`);
     await expect(member).toHaveURL(/\/$/);

@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { randomBytes } from 'node:crypto';
 import { ok, type Ctx, type Reply } from './context';
 import type { CountryRecord, Fixtures, Lang, Member } from './fixtures';
@@ -56,13 +57,12 @@ export function registrationParams(ctx: Ctx, type: 'login' | 'register', email?:
 
 type Profile = { name: string; sex: string; birth_date: string; country_id: string; city_id: string; city: string };
 
-function isBirthDate(text: string): boolean {
+function isBirthDate(text: string, now: Date): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false;
-  const now = new Date();
   const age = now.getUTCFullYear() - y - (now.getUTCMonth() + 1 < mo || (now.getUTCMonth() + 1 === mo && now.getUTCDate() < d) ? 1 : 0);
   return age >= 18 && age <= 100;
 }
@@ -75,7 +75,7 @@ export function readProfile(ctx: Ctx): Profile | undefined {
   const cityId = f.city_id ?? '0';
   if (!name || name.length > 100) return undefined;
   if (f.sex !== '1' && f.sex !== '2') return undefined;
-  if (!isBirthDate(f.birth_date ?? '')) return undefined;
+  if (!isBirthDate(f.birth_date ?? '', nowOf(ctx.fixtures))) return undefined;
   if (!country || !/^\d+$/.test(cityId) || cityId === '0') return undefined;
   const known = (ctx.fixtures.cities[country.id] ?? []).find((c) => String(c.id) === cityId);
   return {

@@ -83,15 +83,15 @@ test('reading, typing and deleting reach the other side as the conversation expe
   expect(rowOf11()).toMatchObject({ unread_count: '1' });
   const unreadBefore = Number(f.members['1'].data.count_messages);
   call('set-readed', '1', { query: { user_id: '11' } });
-  // The author hears that its messages were read; the reader hears its own counter clear, with the new total.
+  // The author alone hears that its messages were read; the reader gets its new unread total.
   expect(frames['11'].filter((x) => x.text.raw === 'read-messages').map((x) => x.text.data)).toEqual([{ user_id: '1', sound: 0 }]);
-  expect(frames['1'].filter((x) => x.text.raw === 'read-messages').map((x) => x.text.data)).toEqual([
-    { user_id: '11', messagesCount: unreadBefore - 1, sound: 0 },
-  ]);
+  expect(frames['1'].filter((x) => x.text.raw === 'read-messages')).toHaveLength(0);
+  expect(frames['1'].filter((x) => x.text.raw === 'counts').map((x) => x.text.data)).toEqual([{ messagesCount: unreadBefore - 1, sound: 0 }]);
   expect(rowOf11()).toMatchObject({ unread_count: '0' });
   // Nothing left to read: no more marks.
   call('set-readed', '1', { query: { user_id: '11' } });
-  expect(frames['1'].filter((x) => x.text.raw === 'read-messages')).toHaveLength(1);
+  expect(frames['11'].filter((x) => x.text.raw === 'read-messages')).toHaveLength(1);
+  expect(frames['1'].filter((x) => x.text.raw === 'counts')).toHaveLength(1);
   call('set-typing', '1', { query: { user_id: '11' } });
   expect(frames['11'].filter((x) => x.text.raw === 'typing-message').map((x) => x.text.data.user_id)).toEqual(['1']);
   const [m] = call('get-messages', '1', { query: { user_id: '11', contacts: '0' } }).messagesItems;

@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import type { FastifyInstance } from 'fastify';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -115,7 +116,7 @@ export function demoConversations(fixtures: Fixtures, now = new Date()): ChatDat
 /** The conversations of the data, made from the world on first use. */
 export function chat(f: Fixtures): ChatData {
   const holder = f as Fixtures & { chat?: ChatData };
-  if (!holder.chat) holder.chat = demoConversations(f);
+  if (!holder.chat) holder.chat = demoConversations(f, nowOf(f));
   return holder.chat;
 }
 
@@ -164,7 +165,7 @@ function deliver(ctx: Ctx, me: Member, peer: Member, fields: Pick<ChatMessage, '
     id: String(++data.lastMessageId),
     user_id: peer.data.id,
     owner_id: me.data.id,
-    datetime: serverTime(new Date()),
+    datetime: serverTime(nowOf(ctx.fixtures)),
     readed: '0',
     spam: '0',
     ...fields,
@@ -222,8 +223,8 @@ function addMessage(ctx: Ctx, me: Member): Reply {
 }
 
 /**
- * The member has read the peer's messages. Both hear of it: the peer (the author) sees the ticks turn,
- * and the reader's own lists clear the conversation's counter, with the new unread total.
+ * The member has read the peer's messages. The read mark goes to the author alone (their ticks turn);
+ * the reader's own lists clear from the reply, and its counter from the "counts" that follows.
  */
 function setReaded(ctx: Ctx, me: Member): Reply {
   const peer = peerOf(ctx, me);
@@ -242,7 +243,7 @@ function setReaded(ctx: Ctx, me: Member): Reply {
     const left = Math.max(0, (Number.parseInt(me.data.count_messages, 10) || 0) - unread);
     me.data.count_messages = String(left);
     pushEvent(ctx.fixtures, peer.data.id, 'read-messages', { user_id: me.data.id, sound: 0 });
-    pushEvent(ctx.fixtures, me.data.id, 'read-messages', { user_id: peer.data.id, messagesCount: left, sound: 0 });
+    pushEvent(ctx.fixtures, me.data.id, 'counts', { messagesCount: left, sound: 0 });
   }
   return ok({});
 }

@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member } from './fixtures';
 import { defaultSearch, feedData, matches } from './feed';
@@ -35,7 +36,7 @@ export function filterLetsIn(f: Fixtures, owner: Member, writer: Member): boolea
   if (reputation < filter.min_reputation) return false;
   if (filter.match_filter === 1) {
     const search = feedData(f).searches[owner.data.id] ?? defaultSearch(owner);
-    if (!matches(search, writer.user)) return false;
+    if (!matches(search, writer.user, nowOf(f))) return false;
   }
   return true;
 }

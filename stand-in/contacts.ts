@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { memberOf, ok, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { notifyBalance, notifyMessage, pushEvent } from './realtime';
@@ -45,7 +46,7 @@ export function contactMeta(f: Fixtures, owner: string, other: string): ContactM
   let meta = byOwner[other];
   if (!meta) {
     const i = Math.max(0, chatsOf(f, owner).indexOf(other));
-    meta = { datetime: serverTime(new Date(), 7 + i * 173), unread_count: SEEDED_UNREAD.has(i) ? '1' : '0' };
+    meta = { datetime: serverTime(nowOf(f), 7 + i * 173), unread_count: SEEDED_UNREAD.has(i) ? '1' : '0' };
     byOwner[other] = meta;
   }
   return meta;
@@ -94,7 +95,7 @@ export function sendContactMessage(f: Fixtures, to: string, from: string, text =
   const i = chats.indexOf(from);
   if (i >= 0) chats.splice(i, 1);
   chats.unshift(from);
-  const now = serverTime(new Date());
+  const now = serverTime(nowOf(f));
   meta.datetime = now;
   meta.unread_count = String((Number.parseInt(meta.unread_count, 10) || 0) + 1);
   const message = { id: String(++lastMessageId), user_id: to, owner_id: from, text, datetime: now, readed: '0' };

@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { recordLike } from './people';
@@ -113,7 +114,7 @@ function nextBatch(ctx: Ctx, me: Member): UserRecord[] {
   const served = (feed.served[me.data.id] ??= []);
   const seen = new Set(served);
   const search = searchOf(ctx.fixtures, me);
-  const now = new Date();
+  const now = nowOf(ctx.fixtures);
   const batch = Object.values(ctx.fixtures.members)
     .filter((m) => m.data.id !== me.data.id && !seen.has(m.data.id))
     .filter((m) => String(m.user.active) !== '0' && String(m.data.deleted) !== '1')
@@ -135,7 +136,7 @@ function note(action: 'set-like' | 'set-rapture' | 'skip'): Action {
     const id = ctx.query.user_id ?? '';
     const other = Object.prototype.hasOwnProperty.call(ctx.fixtures.members, id) ? ctx.fixtures.members[id] : undefined;
     if (!other || other.data.id === me.data.id) return refuse('noUser', ctx);
-    feedData(ctx.fixtures).log.push({ action, by: me.data.id, target: id, time: serverTime(new Date()) });
+    feedData(ctx.fixtures).log.push({ action, by: me.data.id, target: id, time: serverTime(nowOf(ctx.fixtures)) });
     // The liked member finds it in their likes, and their counter moves at once.
     if (action !== 'skip') {
       recordLike(ctx.fixtures, me.data.id, id, action === 'set-rapture');

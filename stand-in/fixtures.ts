@@ -1,4 +1,4 @@
-import { demoData } from './demo';
+import { demoDataAt } from './demo';
 import type { FeedData } from './feed';
 import type { PurchaseData } from './purchases';
 import type { People } from './people';
@@ -145,7 +145,7 @@ export function defaultFilterSettings(): FilterSettings {
   return { new: any(), top: any(), vip: any() };
 }
 
-/** A fresh copy of the demo data: safe to change. */
-export function demoFixtures(): Fixtures {
-  return structuredClone(demoData);
+/** A fresh copy of the demo data, as it stands at `at` (the machine's clock when absent): safe to change. */
+export function demoFixtures(at?: Date): Fixtures {
+  return structuredClone(demoDataAt(at));
 }

@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { chat, type ChatMessage } from './chat';
 import { memberOf, ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
@@ -151,7 +152,7 @@ function seedChats(f: Fixtures): void {
   if (m.chatsSeeded || spammer == null || !memberOf(f, spammer)) return;
   m.chatsSeeded = true;
   const data = chat(f);
-  const now = new Date();
+  const now = nowOf(f);
   const peers = (m.spamPeers ?? []).filter((id) => memberOf(f, id));
   peers.forEach((peer, n) => {
     const key = Number(spammer) < Number(peer) ? `${spammer}:${peer}` : `${peer}:${spammer}`;

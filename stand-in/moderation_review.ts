@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { memberOf, ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { moderation, moderOnly, moderRecord, MODER_PAGE, offsetOf, type ModerAction } from './moderation';
@@ -137,7 +138,7 @@ export function recordComplaint(
     user_id: c.userId,
     reason: c.reason,
     comment: c.comment,
-    datetime: serverTime(new Date()),
+    datetime: serverTime(nowOf(f)),
   };
   list.push(entry);
   return entry;

@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { LIST_PAGE } from './user_actions';
@@ -73,7 +74,7 @@ function pushLike(p: People, list: LikeEntry[], from: string, rapture: boolean, 
  * `fromId` likes (or admires) `toId`: the like shows in `toId`'s likes, unless the two already like
  * each other, when it renews the mutual entry. The dating feed's "set-like" and "set-rapture" call it.
  */
-export function recordLike(fixtures: Fixtures, fromId: string, toId: string, rapture: boolean, now = new Date()): void {
+export function recordLike(fixtures: Fixtures, fromId: string, toId: string, rapture: boolean, now = nowOf(fixtures)): void {
   if (fromId === toId) return;
   const p = peopleOf(fixtures);
   const counts = sentCount(p, fromId, toId);
@@ -89,7 +90,7 @@ export function recordLike(fixtures: Fixtures, fromId: string, toId: string, rap
 }
 
 /** `visitorId` opened `hostId`'s profile: one more visit, and a new one until the host looks. */
-export function recordVisit(fixtures: Fixtures, visitorId: string, hostId: string, now = new Date()): void {
+export function recordVisit(fixtures: Fixtures, visitorId: string, hostId: string, now = nowOf(fixtures)): void {
   if (visitorId === hostId) return;
   const list = listOf(peopleOf(fixtures).guests, hostId);
   const i = list.findIndex((e) => e.owner_id === visitorId);
@@ -103,7 +104,7 @@ export function recordVisit(fixtures: Fixtures, visitorId: string, hostId: strin
 }
 
 /** `senderId` gave `toId` the gift picture `gift`, with a note. */
-export function recordGift(fixtures: Fixtures, senderId: string, toId: string, gift: string, text: string, now = new Date()): void {
+export function recordGift(fixtures: Fixtures, senderId: string, toId: string, gift: string, text: string, now = nowOf(fixtures)): void {
   const p = peopleOf(fixtures);
   listOf(p.gifts, toId).unshift({ id: String(++p.lastId), gift, sender_id: senderId, text, datetime: serverTime(now) });
 }
@@ -131,7 +132,7 @@ function answer(rapture: boolean): Action {
     const p = peopleOf(ctx.fixtures);
     const like = take(listOf(p.likes, me.data.id), byId(ctx));
     if (!like) return refuse('noEntry', ctx);
-    const now = serverTime(new Date());
+    const now = serverTime(nowOf(ctx.fixtures));
     const counts = sentCount(p, me.data.id, like.owner_id);
     if (rapture) counts.raptures++;
     else counts.likes++;
@@ -165,7 +166,7 @@ export const PEOPLE_ACTIONS: Record<string, Action> = {
     if (!entry) return refuse('noEntry', ctx);
     const archive = listOf(p.archive, me.data.id);
     take(archive, (e) => e.user_id === entry.owner_id);
-    archive.unshift({ user_id: entry.owner_id, datetime: serverTime(new Date()) });
+    archive.unshift({ user_id: entry.owner_id, datetime: serverTime(nowOf(ctx.fixtures)) });
     return say('archived', ctx);
   },
   'delete-mutually': (ctx, me) =>

@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { countryList } from './accounts';
 import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Lang, Member } from './fixtures';
@@ -105,7 +106,7 @@ export function profileSaveAll(ctx: Ctx, me: Member): Reply {
   if (f.sex !== '1' && f.sex !== '2') return refuse('sex', ctx);
   const birth = f.birth_date ?? '';
   if (!isDay(birth)) return refuse('birth', ctx);
-  const age = ageOn(birth, new Date());
+  const age = ageOn(birth, nowOf(ctx.fixtures));
   if (age < 18 || age > 100) return refuse('birth', ctx);
   const countryId = f.country_id ?? '';
   const country = countryList(ctx.fixtures, 'ru').find((c) => c.id === countryId && c.id !== '0');

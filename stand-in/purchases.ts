@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import appConfig from '../app.config';
@@ -151,7 +152,7 @@ export function buyVip(ctx: Ctx, member: Member): Reply {
   const balance = Number(member.data.balance || 0);
   if (balance < offer.price) return refused('Недостаточно монет.');
   const tz = ctx.fixtures.session.serverTzOffset;
-  const now = Date.now();
+  const now = nowOf(ctx.fixtures).getTime();
   const end = parseServerTime(String(member.data.vip_end ?? ''), tz);
   const from = end != null && end > now ? end : now;
   const datetime = serverTime(from + offer.days * 86_400_000, tz);

@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import type { FastifyInstance } from 'fastify';
 
 import { memberOf, ok, type Ctx, type Reply } from './context';
@@ -138,9 +139,9 @@ function topPanel(fixtures: Fixtures, self: Member): unknown[] {
 }
 
 export const REALTIME_ACTIONS: Record<string, (ctx: Ctx, member: Member) => Reply> = {
-  'update-status': (_ctx, member) => {
+  'update-status': (ctx, member) => {
     member.user.online = '1';
-    member.data.last_online = new Date().toISOString();
+    member.data.last_online = nowOf(ctx.fixtures).toISOString();
     return ok({});
   },
   'get-top-panel': (ctx, member) => ok({ items: topPanel(ctx.fixtures, member) }),

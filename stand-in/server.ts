@@ -5,6 +5,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { runAction } from './actions';
+import { startClock } from './clock';
 import { registerChatRoutes } from './chat';
 import type { Ctx, Reply } from './context';
 import { demoFixtures, type Fixtures, type Lang } from './fixtures';
@@ -58,6 +59,11 @@ export type StartOptions = {
   webRoot?: string;
   /** Print one line for each request. */
   log?: boolean;
+  /**
+   * The instant the world starts at: the demo data is built as it stands then and the service's clock
+   * runs on from it. Absent: the machine's clock.
+   */
+  now?: Date | string | number;
 };
 
 type FailRule = { path: string; status: number; body: string; contentType: string; times: number; hang?: boolean };
@@ -127,7 +133,10 @@ function withOrigin(value: unknown, origin: string): unknown {
 
 export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const host = opts.host ?? '127.0.0.1';
-  const fixtures: Fixtures = { ...demoFixtures(), ...structuredClone(opts.data ?? {}) };
+  const startAt = opts.now != null ? new Date(opts.now) : undefined;
+  if (startAt && Number.isNaN(startAt.getTime())) throw new Error(`bad start instant: ${String(opts.now)}`);
+  const fixtures: Fixtures = { ...demoFixtures(startAt), ...structuredClone(opts.data ?? {}) };
+  startClock(fixtures, startAt);
   const initial = structuredClone(fixtures);
   const requests: RecordedRequest[] = [];
   const failRules = new Map<string, FailRule>();

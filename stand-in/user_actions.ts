@@ -1,3 +1,4 @@
+import { nowOf } from './clock';
 import { ok, textReplies, type Ctx, type Reply } from './context';
 import type { Fixtures, Lang, Member, UserRecord } from './fixtures';
 import { pushEvent } from './realtime';
@@ -60,7 +61,7 @@ function world(f: Fixtures): World {
 }
 
 function note(ctx: Ctx, action: string, by: Member, target: string): void {
-  world(ctx.fixtures).log.push({ action, by: by.data.id, target, time: serverTime(new Date()) });
+  world(ctx.fixtures).log.push({ action, by: by.data.id, target, time: serverTime(nowOf(ctx.fixtures)) });
 }
 
 /** The other member named by a query key (or form field), unless it is the caller. */
@@ -82,7 +83,7 @@ function addEntry(ctx: Ctx, lists: Record<string, ListEntry[]>, owner: Member, o
   const list = listOf(lists, owner);
   if (list.some((e) => e.user_id === other.data.id)) return false;
   const w = world(ctx.fixtures);
-  list.unshift({ id: String(++w.lastEntryId), user_id: other.data.id, datetime: serverTime(new Date()) });
+  list.unshift({ id: String(++w.lastEntryId), user_id: other.data.id, datetime: serverTime(nowOf(ctx.fixtures)) });
   return true;
 }
 

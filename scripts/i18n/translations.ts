@@ -2872,6 +2872,12 @@ export const rows: readonly Row[] = [
     de: 'Der Dialogfilter konnte nicht geladen werden.',
   },
   {
+    ru: 'Не удалось загрузить параметры поиска.',
+    en: 'The search settings could not be loaded.',
+    uk: 'Не вдалося завантажити параметри пошуку.',
+    de: 'Die Sucheinstellungen konnten nicht geladen werden.',
+  },
+  {
     ru: 'Очистить',
     en: 'Clear',
     uk: 'Очистити',

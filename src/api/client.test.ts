@@ -159,6 +159,42 @@ describe('signed-in requests', () => {
     expect(t.store.getString('token')).toBeUndefined();
   });
 
+  // Member A's request answers after A signed out and B signed in.
+  test.each([
+    ['a late 401', { status: 401, headers: { 'set-cookie': 'sid=a' }, body: {} }],
+    ['a late auth entry', json({ auth: true })],
+    ['a late top panel', json({ items: [{ count: 9 }] })],
+    ['a late 500', json({ error: true }, 500)],
+  ])("%s of the member who left changes nothing for the one who came", async (_name, reply) => {
+    const t = await setupTestApp({ token: 'tokA', settings: { top_panel: ['B'] } });
+    let answer!: (r: ApiReply) => void;
+    t.transport.handler = () => new Promise<ApiReply>((r) => (answer = r));
+    const late = t.api.updateTopPanel();
+    await Promise.resolve();
+    await t.store.setString('token', 'tokB');
+    answer(reply as ApiReply);
+    await expect(late).resolves.toEqual({ headers: {} });
+    expect(t.store.getString('token')).toBe('tokB');
+    expect(t.controller.settings.get('top_panel')).toEqual(['B']);
+    expect(t.ui.errorToasts).toBe(0);
+    expect(t.api.getCookieHeader()).toBe('');
+  });
+
+  test('a request waiting for "Повторить" when its session ends is not sent again', async () => {
+    jest.useFakeTimers();
+    const t = await setupTestApp({ token: 'tokA' });
+    t.transport.handler = offline;
+    const waiting = t.api.userPost('/api/x');
+    await jest.advanceTimersByTimeAsync(0);
+    await t.store.remove('token');
+    t.transport.handler = () => json({ ok: 1 });
+    t.ui.closeRetry!();
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(waiting).resolves.toEqual({ headers: {} });
+    expect(t.transport.requests).toHaveLength(1);
+    jest.useRealTimers();
+  });
+
   test('an auth entry that is null keeps the session', async () => {
     const t = await setupTestApp({ token: 'tok' });
     t.transport.handler = () => json({ auth: null });

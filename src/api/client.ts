@@ -94,10 +94,12 @@ export class Api {
   // --- signed-in requests ---
 
   async userGet(path: string, opts: { query?: Query; onLoader?: OnLoader; retry?: boolean } = {}): Promise<ApiReply> {
+    const token = this.storedToken();
     const reply = await this.guestGet(path, opts.query ?? {}, {
-      headers: this.userHeaders(),
+      headers: userHeaders(token),
       onLoader: opts.onLoader,
       retry: opts.retry ?? true,
+      current: () => this.storedToken() === token,
     });
     await this.checkAuth(reply);
     return reply;
@@ -105,7 +107,12 @@ export class Api {
 
   /** With `signal`, an aborted request settles at once with an empty reply, and no retry dialog shows for it. */
   async userPost(path: string, opts: { body?: Body; onLoader?: OnLoader; signal?: AbortSignal } = {}): Promise<ApiReply> {
-    const reply = await this.guestPost(path, opts.body ?? {}, opts.onLoader, { headers: this.userHeaders(), signal: opts.signal });
+    const token = this.storedToken();
+    const reply = await this.guestPost(path, opts.body ?? {}, opts.onLoader, {
+      headers: userHeaders(token),
+      signal: opts.signal,
+      current: () => this.storedToken() === token,
+    });
     await this.checkAuth(reply);
     return reply;
   }
@@ -115,22 +122,39 @@ export class Api {
   guestGet(
     path: string,
     query: Query = {},
-    opts: { headers?: Record<string, string>; onLoader?: OnLoader; retry?: boolean } = {},
+    opts: { headers?: Record<string, string>; onLoader?: OnLoader; retry?: boolean; current?: () => boolean } = {},
   ): Promise<ApiReply> {
     return this.networkRequest(
       opts.onLoader,
       () => this.send(this.client, 'GET', path, { query, headers: opts.headers }),
       opts.retry ?? true,
+      undefined,
+      undefined,
+      opts.current,
     );
   }
 
-  guestPost(path: string, body: Body = {}, onLoader?: OnLoader, opts: { headers?: Record<string, string>; signal?: AbortSignal } = {}) {
-    return this.networkRequest(onLoader, () => this.send(this.client, 'POST', path, { body, headers: opts.headers, signal: opts.signal }), true, undefined, opts.signal);
+  guestPost(
+    path: string,
+    body: Body = {},
+    onLoader?: OnLoader,
+    opts: { headers?: Record<string, string>; signal?: AbortSignal; current?: () => boolean } = {},
+  ) {
+    return this.networkRequest(
+      onLoader,
+      () => this.send(this.client, 'POST', path, { body, headers: opts.headers, signal: opts.signal }),
+      true,
+      undefined,
+      opts.signal,
+      opts.current,
+    );
   }
 
   /**
    * The road of every request: the loader, one send, and on no connection the shared retry dialog
    * (or the empty reply when retry is off); every completed request drops its retry subscription.
+   * A request whose `current` turns false (its session ended) settles with the empty reply: nothing
+   * it brings back, status, cookies or body, reaches the session that took its place.
    */
   networkRequest(
     loader: OnLoader,
@@ -138,6 +162,7 @@ export class Api {
     retry: boolean,
     cookieHost: string = hostOf(this.client.baseUrl),
     signal?: AbortSignal,
+    current: () => boolean = () => true,
   ): Promise<ApiReply> {
     const onLoader = loader?.pair ? loader.pair() : loader;
     if (signal?.aborted) return Promise.resolve(emptyReply());
@@ -160,13 +185,20 @@ export class Api {
       };
 
       const attempt = async () => {
-        let reply: ApiReply;
-        try {
-          reply = await request();
-        } catch {
-          reply = emptyReply();
+        let reply: ApiReply = emptyReply();
+        if (current()) {
+          try {
+            reply = await request();
+          } catch {
+            reply = emptyReply();
+          }
         }
         if (state === 'done') return;
+        if (!current()) {
+          onLoader?.(false);
+          complete(emptyReply());
+          return;
+        }
         if (reply.status == null) {
           onLoader?.(false);
           if (!retry || signal?.aborted) {
@@ -292,8 +324,9 @@ export class Api {
 
   // --- internals ---
 
-  private userHeaders(): Record<string, string> {
-    return { 'X-Token': this.session.token() ?? '', Accept: 'application/json' };
+  /** The token a signed-in request is sent with, and that its reply must still find stored. */
+  private storedToken(): string {
+    return this.session.token() ?? '';
   }
 
   private async checkAuth(reply: ApiReply): Promise<void> {
@@ -335,6 +368,10 @@ export class Api {
     if (!jar) this.jars.set(host, (jar = new Map()));
     return jar;
   }
+}
+
+function userHeaders(token: string): Record<string, string> {
+  return { 'X-Token': token, Accept: 'application/json' };
 }
 
 function hostOf(url: string): string {

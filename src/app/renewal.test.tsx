@@ -40,7 +40,10 @@ const SHAPES: [string, ApiReply, End][] = [
   ['error false', json({ ...SETTINGS, error: false }), 'failed'],
   ['error 1', json({ error: 1 }), 'failed'],
   ['error true', json({ error: true, msg: 'Сессия не найдена' }), 'signed out'],
-  ['500 with error true', json({ error: true }, 500), 'signed out'],
+  // An outage is no refusal, whatever its body says.
+  ['500 with error true', json({ error: true }, 500), 'failed'],
+  ['503 with error true and a message', json({ error: true, msg: 'Сервис недоступен' }, 503), 'failed'],
+  ['401 with error true', json({ error: true }, 401), 'failed'],
   ['the settings', json(SETTINGS), 'renewed'],
 ];
 

@@ -1,5 +1,5 @@
 import { find, has } from '../helpers/locator';
-import { isModer, moder } from '../helpers/session';
+import { isModer } from '../helpers/session';
 import { matchRoute } from '../navigation/route_match';
 import { routeNames } from './routes';
 
@@ -21,6 +21,6 @@ export function routeGuard(name: string): string {
   const s = session();
   if (s == null || !s.isLogged()) return '/';
   if (s.settings.size === 0) return name;
-  if (moder() !== '' && isModer()) return name;
+  if (isModer()) return name;
   return '/';
 }

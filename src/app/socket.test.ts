@@ -165,12 +165,43 @@ describe('the core handler', () => {
     await jest.advanceTimersByTimeAsync(499);
     expect(alert).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(alert).toHaveBeenCalledWith(text);
+    expect(alert).toHaveBeenCalledWith(text, expect.anything());
 
+    (alert.mock.calls[0][1] as { onClose: () => void }).onClose();
     t.sockets.last!.frame(frame(raw, {}));
     await t.controller.logout();
     await jest.advanceTimersByTimeAsync(1000);
     expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test('a burst of "bann" and "unbann" shows one alert, with the last state; one told while it shows waits for its close', async () => {
+    const BANNED = 'Ваш аккаунт заблокирован из-за грубого нарушения правил использования приложения!';
+    const UNBANNED = 'Ваш аккаунт разблокирован!\n\nПри повторных нарушениях правил Ваш аккаунт будет заблокирован навсегда!';
+    const closes: (() => void)[] = [];
+    alert.mockImplementation((_msg: string, opts?: { onClose?: () => void }) => void closes.push(opts!.onClose!));
+    const t = await signedIn();
+    for (let i = 0; i < 300; i++) t.sockets.last!.frame(frame(i % 2 === 0 ? 'bann' : 'unbann', {}));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(alert.mock.calls.map((c) => c[0])).toEqual([UNBANNED]);
+
+    // While it shows: the same state again tells nothing new.
+    t.sockets.last!.frame(frame('bann', {}));
+    t.sockets.last!.frame(frame('unbann', {}));
+    closes.shift()!();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(alert).toHaveBeenCalledTimes(1);
+
+    // A change told while it shows comes after its close.
+    t.sockets.last!.frame(frame('unbann', {}));
+    await jest.advanceTimersByTimeAsync(500);
+    t.sockets.last!.frame(frame('bann', {}));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(alert).toHaveBeenCalledTimes(2);
+    closes.shift()!();
+    await jest.advanceTimersByTimeAsync(499);
+    expect(alert).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(alert.mock.calls.map((c) => c[0])).toEqual([UNBANNED, UNBANNED, BANNED]);
   });
 
   test('two sign-ins in one process handle each event once, on the newer socket', async () => {

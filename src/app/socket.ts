@@ -134,6 +134,7 @@ export function stopWebSocket(c: AppController): void {
   updates.get(c)?.cancel();
   for (const t of c.pendingAlerts) clearTimeout(t);
   c.pendingAlerts.clear();
+  banAlerts.delete(c);
 }
 
 export function listen(c: AppController, handler: AppEventHandler): Subscription {
@@ -176,10 +177,39 @@ const COUNTS: [string, string][] = [
   ['giftsCount', 'count_gifts'],
 ];
 
-function alertLater(c: AppController, text: () => string): void {
+/** The account's blocked state as the events last told it, while its alert waits or shows. */
+type BanAlert = { blocked: boolean };
+const banAlerts = new WeakMap<AppController, BanAlert>();
+
+const banText = (blocked: boolean) =>
+  blocked
+    ? tr('Ваш аккаунт заблокирован из-за грубого нарушения правил использования приложения!')
+    : tr('Ваш аккаунт разблокирован!') + '\n\n' + tr('При повторных нарушениях правил Ваш аккаунт будет заблокирован навсегда!');
+
+/**
+ * A burst of "bann" and "unbann" shows one alert, 500 ms after the first, with the state of the last
+ * event. One that comes while the alert shows waits for its close, and then shows only when it tells
+ * something else.
+ */
+function alertBan(c: AppController, blocked: boolean): void {
+  const pending = banAlerts.get(c);
+  if (pending) {
+    pending.blocked = blocked;
+    return;
+  }
+  const entry: BanAlert = { blocked };
+  banAlerts.set(c, entry);
   const t = setTimeout(() => {
     c.pendingAlerts.delete(t);
-    alert(text());
+    const shown = entry.blocked;
+    alert(banText(shown), {
+      onClose: () => {
+        // A logout in the meantime ended this member's alerts.
+        if (banAlerts.get(c) !== entry) return;
+        banAlerts.delete(c);
+        if (entry.blocked !== shown) alertBan(c, entry.blocked);
+      },
+    });
   }, ALERT_DELAY_MS);
   c.pendingAlerts.add(t);
 }
@@ -198,10 +228,10 @@ export function coreEventHandler(c: AppController, type: string, data: Dict): vo
       setBalance(data.value);
       return;
     case 'bann':
-      alertLater(c, () => tr('Ваш аккаунт заблокирован из-за грубого нарушения правил использования приложения!'));
+      alertBan(c, true);
       return;
     case 'unbann':
-      alertLater(c, () => tr('Ваш аккаунт разблокирован!') + '\n\n' + tr('При повторных нарушениях правил Ваш аккаунт будет заблокирован навсегда!'));
+      alertBan(c, false);
       return;
   }
 }

@@ -2,7 +2,7 @@ import { action as mobxAction, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { OnLoader } from '../api';
 import { blockSpam } from '../api/moderation';
@@ -12,6 +12,7 @@ import { useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { FormCard, TextController } from '../mixins/app_registration';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { AppOutlinedField } from '../widgets/app_outlined_field';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppSwitchRow } from '../widgets/app_switch';
 import { toastReplyText } from '../widgets/moder_page';
@@ -70,17 +71,12 @@ const Content = observer(function Content({ state }: { state: _BlockSpamDialogSt
     <DialogScaffold title={tr('Блокировка спама')}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <FormCard>
-          <TextInput
-            mode="outlined"
+          <AppOutlinedField
             label={tr('Сообщение')}
-            accessibilityLabel={tr('Сообщение')}
             value={state.controller.text}
             onChangeText={(t) => state.controller.setText(t)}
-            multiline
-            numberOfLines={4}
+            lines={SPAM_LINES}
             autoCapitalize="none"
-            outlineColor={theme.dark ? theme.colors.outline : '#000000'}
-            style={styles.field}
           />
           <View style={styles.gap} />
           <AppSwitchRow label={tr('Добавить сообщение в список блокируемых фраз')} on={state.save} onToggle={() => state.toggle('save')} />
@@ -108,11 +104,10 @@ export function BlockSpamDialog(props: Props): ReactElement {
 }
 
 // Four lines high at first, growing to ten.
-const LINE = 20;
+const SPAM_LINES = { first: 4, most: 10 };
 
 const styles = StyleSheet.create({
   body: { padding: 8 },
-  field: { minHeight: LINE * 4 + 24, maxHeight: LINE * 10 + 24 },
   gap: { height: 4 },
   button: { marginHorizontal: 4, marginTop: 8 },
 });

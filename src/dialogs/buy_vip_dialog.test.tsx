@@ -21,7 +21,7 @@ const OFFERS = {
 
 type Handler = (req: HttpRequest) => ApiReply | Promise<ApiReply>;
 
-async function open(opts: { width?: number; offers?: Handler; buy?: Handler; onSuccess?: () => void } = {}) {
+async function open(opts: { width?: number; offers?: Handler; buy?: Handler; profile?: Handler; onSuccess?: () => void } = {}) {
   jest.useFakeTimers({ now: new Date('2024-06-10T12:00:00') });
   Dimensions.set({ window: { width: opts.width ?? 390, height: 844, scale: 1, fontScale: 1 } });
   t = await setupTestApp({ token: 't', settings: { data: { id: '1', vip: '0', vip_end: '', balance: '100' } } });
@@ -29,6 +29,7 @@ async function open(opts: { width?: number; offers?: Handler; buy?: Handler; onS
   t.transport.handler = (req) => {
     if (req.url.includes('/get-vip-offers')) return (opts.offers ?? (() => json(OFFERS)))(req);
     if (req.url.includes('/buy-vip')) return (opts.buy ?? (() => json({ datetime: '2024-06-11 15:30:00', balance: '70' })))(req);
+    if (req.url.includes('/get-user?') && opts.profile) return opts.profile(req);
     return json({ error: true }, 404);
   };
   render(
@@ -100,6 +101,34 @@ describe('BuyVipDialog', () => {
     expect(screen.getByText('Приобретен VIP статус сроком на 1 месяц. Дата и время окончания действия VIP статуса: завтра, 15:30')).toBeOnTheScreen();
     await press('OK');
     expect(kinds()).toEqual(['page']);
+  });
+
+  test.each([
+    ['no end date', {}],
+    ['an end date that is no date', { datetime: 'скоро' }],
+    ['an end date that is a map', { datetime: { at: 1 } }],
+  ])('a success with %s: the alert without the end sentence; the account then takes the service\'s own record', async (_name, extra) => {
+    const onSuccess = jest.fn();
+    await open({ buy: () => json({ balance: '70', ...extra }), profile: () => json({ item: { id: '1', vip: '1', vip_end: '2024-07-10 12:00:00' } }), onSuccess });
+    await press('1 месяц, 30 монет');
+    await press('Да');
+    expect(screen.getByText('Приобретен VIP статус сроком на 1 месяц.')).toBeOnTheScreen();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    const reload = t.transport.requests.filter((r) => r.url.includes('/get-user?'));
+    expect(reload.map((r) => new URL(r.url).searchParams.get('id'))).toEqual(['1']);
+    expect(data()).toMatchObject({ vip: '1', vip_end: '2024-07-10 12:00:00', balance: '70' });
+  });
+
+  test.each<[string, Handler, Record<string, unknown>]>([
+    ['says no VIP', () => json({ item: { id: '1', vip: '0', vip_end: '' } }), { vip: '0', vip_end: '' }],
+    ['fails', () => json({ error: true }, 500), { vip: '1', vip_end: '2024-06-11 15:30:00' }],
+    ['has no record', () => json({ item: 'x' }), { vip: '1', vip_end: '2024-06-11 15:30:00' }],
+  ])('after a purchase the service\'s record that %s decides what the account holds', async (_name, profile, written) => {
+    await open({ profile });
+    await press('1 месяц, 30 монет');
+    await press('Да');
+    await settle();
+    expect(data()).toMatchObject(written);
   });
 
   test('the term goes into the markup as text', async () => {

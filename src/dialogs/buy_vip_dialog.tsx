@@ -4,12 +4,13 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { getUser } from '../api/people';
 import { buyVip, getVipOffers } from '../api/purchases';
 import { takeBalance } from '../app/purchases';
 import { useAppTheme } from '../app/theme';
 import { dateTime } from '../helpers/data';
 import { singleFlight } from '../helpers/single_flight';
-import { isSuccess, updateAccountData } from '../helpers/session';
+import { currentUserId, isSuccess, updateAccountData } from '../helpers/session';
 import { alert, closeEntry, confirm, isEntryOpen, notEnoughCoins, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import type { Entry } from '../navigation/route_stack';
@@ -18,7 +19,7 @@ import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoader } from '../widgets/app_loader';
 import { CentredNotice, OfferCard } from './purchase_frame';
-import { isDict, str } from '../helpers/reply';
+import { isDict, str, textOf } from '../helpers/reply';
 import { usePanelWidth } from '../helpers/screen';
 
 export type VipOffer = { price: string; text: { title: string; price: string } };
@@ -55,10 +56,23 @@ export function confirmText(offer: VipOffer): string {
   return fill(text, { term: offer.text.title, price: `${offer.price} ${offer.text.price}` });
 }
 
+/** The bought term, and the end date when the reply gives one that reads as a date. */
 export function successText(offer: VipOffer, datetime: unknown): string {
-  const text =
-    tr('Приобретен VIP статус сроком на <b>:term:</b>.') + ' ' + tr('Дата и время окончания действия VIP статуса: <b>:date:</b>');
-  return fill(text, { term: offer.text.title, date: dateTime(datetime) });
+  const date = dateTime(datetime);
+  const bought = tr('Приобретен VIP статус сроком на <b>:term:</b>.');
+  const text = date === '' ? bought : bought + ' ' + tr('Дата и время окончания действия VIP статуса: <b>:date:</b>');
+  return fill(text, { term: offer.text.title, date });
+}
+
+/**
+ * The account's VIP status as the service's own record of the member has it, so that what the app
+ * holds agrees with the profile the service shows (a reply may say less, or be wrong).
+ */
+async function reloadVipStatus(): Promise<void> {
+  const reply = await getUser(currentUserId(), { retry: false });
+  const item = isSuccess(reply) && isDict(reply.body) && isDict(reply.body.item) ? reply.body.item : undefined;
+  const vip = textOf(item?.vip);
+  if (vip !== undefined) updateAccountData({ vip, vip_end: textOf(item?.vip_end) ?? '' });
 }
 
 export class _BuyVipDialogState {
@@ -119,6 +133,7 @@ export class _BuyVipDialogState {
     takeBalance(reply);
     if (open) alert(successText(offer, datetime), { onOk: () => closeEntry(this.entry) });
     this.onSuccess?.();
+    void reloadVipStatus();
   }
 }
 

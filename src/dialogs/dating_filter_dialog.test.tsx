@@ -4,10 +4,17 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
-import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, nestedList, setupTestApp, type TestApp } from '../test/fixtures';
 import { shownValue } from '../test/fields';
 import { FToastOverlay } from '../widgets/app_toast';
 import { _UsersFilterDialogState, DatingFilterDialog, extraParams, saveBody, splitGoals } from './dating_filter_dialog';
+
+/** A body whose reading throws, as an overflow deep inside a reader would. */
+const throwing = {
+  get item(): unknown {
+    throw new RangeError('Maximum call stack size exceeded');
+  },
+};
 
 const noCities = { city2_title: '', city2_id: '0', city3_title: '', city3_id: '0', city4_title: '', city4_id: '0', city5_title: '', city5_id: '0', city6_title: '', city6_id: '0' };
 const anyExtras = { reputation_from: '', reputation_to: '', growth_from: '', growth_to: '', weight_from: '', weight_to: '', marriage: '0', children: '0', character: '0', smoking: '0', alcohol: '0' };
@@ -68,14 +75,36 @@ describe('the load survives any reply', () => {
     ['a list body and no countries', [], { error: true }, false],
     ['null bodies', null, null, false],
     ['countries that are a map', { item: { search_sex: '1' } }, { 0: { id: '0' } }, false],
+    ['option lists nested 10,000 deep', { item: { search_sex: '1' }, options: { marriage: nestedList(10_000), alcohol: [nestedList(10_000), 'Нет'] } }, [{ id: '0', title: 'Любая' }], true],
+    ['a reply whose reading throws', throwing, [{ id: '0', title: 'Любая' }], false],
   ])('%s', async (_name, edit, countries, ready) => {
     const t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' } } });
     t.transport.handler = (req) => json(req.url.includes('search-edit') ? edit : countries);
     const state = new _UsersFilterDialogState(() => undefined);
     await state.load();
     expect(state.ready).toBe(ready);
+    // Whatever is not ready says so: never a loader for ever.
+    expect(state.failed).toBe(!ready);
     if (ready) expect(state.countries.every((c) => c != null && c.id != null)).toBe(true);
   });
+});
+
+test('a load that fails says so, and "Повторить" loads again', async () => {
+  resetUi();
+  const t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' }, vkApiUrl: '', vkApiVersion: '5.131', vk_api_access_token: 'tok' } });
+  let edit: unknown = throwing;
+  t.transport.handler = (req) => json(req.url.includes('search-edit') ? edit : [{ id: '0', title: 'Любая страна' }]);
+  render(
+    <PaperProvider>
+      <StackView stack={nav()} renderPage={() => null} overlay={<FToastOverlay />} />
+    </PaperProvider>,
+  );
+  act(() => void dialog(<DatingFilterDialog onResult={() => undefined} />));
+  expect(await screen.findByText('Не удалось загрузить параметры поиска.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Применить' })).toBeDisabled();
+  edit = { item: stored, options: {} };
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  expect(await screen.findByRole('button', { name: 'Пол' })).toBeOnTheScreen();
 });
 
 describe('the filter dialog', () => {

@@ -17,6 +17,8 @@ import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { AppCountryField, AppListField } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
+import { AppLoadFailed } from '../widgets/app_load_failed';
+import { log } from '../helpers/log';
 import { GoalSwitches, splitGoals } from '../widgets/app_switch';
 import { isDict, str } from '../helpers/reply';
 
@@ -77,6 +79,8 @@ export class _UsersFilterDialogState {
   countries: CountryRecord[] = [];
   lists: Lists = { sex: [], age: [], reputation: [], weight: [], growth: [] };
   saving = false;
+  /** The load ended without a search or without countries (or threw): the dialog says so. */
+  failed = false;
 
   /** `close` closes the dialog's own entry (not whatever is on top when the save answers). */
   constructor(
@@ -87,6 +91,7 @@ export class _UsersFilterDialogState {
       countries: observableRef,
       lists: observableRef,
       saving: observable,
+      failed: observable,
       setSaving: mobxAction,
       toggleReason: mobxAction,
       set: mobxAction,
@@ -103,7 +108,18 @@ export class _UsersFilterDialogState {
     this.saving = on;
   }
 
+  /** The stored search and the countries; whatever goes wrong, even a reply that throws, says so. */
   async load(): Promise<void> {
+    runInAction(() => (this.failed = false));
+    try {
+      await this.loadAll();
+    } catch (e) {
+      log('== The search filter did not load:', e instanceof Error ? e.message : String(e));
+    }
+    runInAction(() => (this.failed = !this.ready));
+  }
+
+  private async loadAll(): Promise<void> {
     const reply = await getDatingFilter();
     const body = reply.body;
     if (isSuccess(reply) && isDict(body) && isDict(body.item)) {
@@ -349,6 +365,7 @@ function ExtraTab({ state }: { state: _UsersFilterDialogState }): ReactElement {
 type Tab = 'main' | 'extra';
 
 const FilterBody = observer(function FilterBody({ state, tab }: { state: _UsersFilterDialogState; tab: Tab }) {
+  if (state.failed) return <AppLoadFailed text={tr('Не удалось загрузить параметры поиска.')} onRetry={() => void state.load()} />;
   if (!state.ready) return <AppLoader />;
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -360,7 +377,8 @@ const FilterBody = observer(function FilterBody({ state, tab }: { state: _UsersF
 const ApplyButton = observer(function ApplyButton({ state }: { state: _UsersFilterDialogState }) {
   const theme = useAppTheme();
   return (
-    <Button mode="text" disabled={state.saving} onPress={() => void state.save()} textColor={theme.colors.onSurface}>
+    // Nothing to save before the search has loaded.
+    <Button mode="text" disabled={state.saving || !state.ready} onPress={() => void state.save()} textColor={theme.colors.onSurface}>
       {tr('Применить')}
     </Button>
   );

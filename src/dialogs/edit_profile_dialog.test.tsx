@@ -6,7 +6,7 @@ import type { ApiReply, HttpRequest } from '../api/types';
 import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
-import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
+import { fieldsOf, json, setupTestApp, type TestApp, nestedList } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
 import { EditProfileDialog, profileSaveBody, TEXT_KEYS, type TextKey } from './edit_profile_dialog';
 import { shownValue } from '../test/fields';
@@ -134,6 +134,12 @@ describe('the profile editor', () => {
     await waitFor(() => expect(shown(field)).toBe(option));
   };
   const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+
+  test('a stored text of 2,000,000 characters reaches its field cut to 5,000', async () => {
+    edit = () => ({ item: { ...stored, about: 'я'.repeat(2_000_000) }, options });
+    await open();
+    expect(shown('О себе')).toBe('я'.repeat(5000));
+  });
 
   test('shows the stored form on its three tabs', async () => {
     await open();
@@ -358,6 +364,7 @@ describe('the profile editor', () => {
     ],
     ['an empty form', { item: {} }, 'Выберите хотя бы одну цель знакомства!'],
     ['options that are a list: the form saves', { item: { ...stored }, options: ['x'] }, undefined],
+    ['option lists nested 10,000 deep: the form saves', { item: { ...stored }, options: { marriage: nestedList(10_000), eye: [nestedList(10_000)] } }, undefined],
   ])('an odd form draws, its questions reading "Не указано": %s', async (_name, body, alertText) => {
     edit = () => body;
     await open();
@@ -378,6 +385,15 @@ describe('the profile editor', () => {
     ['a form that is a text', () => ({ item: 'x' }), countries],
     ['a failed form', () => null, countries],
     ['no countries', () => ({ item: { ...stored }, options }), { error: true }],
+    [
+      'a reply whose reading throws',
+      () => ({
+        get item(): unknown {
+          throw new RangeError('Maximum call stack size exceeded');
+        },
+      }),
+      countries,
+    ],
   ])('a failed load (%s) says so, and "Повторить" loads again', async (_name, first, firstCountries) => {
     edit = first;
     t.transport.handler = ((prev) => (req) => (req.url.endsWith('/api/get-countries') ? json(firstCountries) : prev(req)))(t.transport.handler);

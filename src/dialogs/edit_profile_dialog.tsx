@@ -21,6 +21,8 @@ import { TextController } from '../mixins/app_registration';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
+import { log } from '../helpers/log';
+import { StringHelpers } from '../helpers/strings';
 import { AppCountryField, AppListField, AppOptionField, errorLink } from '../widgets/app_list_field';
 import { AppLoader } from '../widgets/app_loader';
 import { AppLoadFailed } from '../widgets/app_load_failed';
@@ -45,6 +47,9 @@ export const PROFILE_OPTION_KEYS = [
   'residence',
   'status',
 ] as const;
+
+// A stored text is cut to this before it reaches its field, so no field lays out megabytes.
+const PROFILE_TEXT_LENGTH = 5000;
 
 /** The texts the member types; the form carries each as text. */
 export const TEXT_KEYS = ['first_name', 'about', 'car_text', 'interests', 'quality', 'aspirations', 'music', 'films', 'books'] as const;
@@ -137,8 +142,18 @@ export class _EditProfileDialogState {
 
   /** The stored form and the countries; a failure of either says so, and `load` again tries both. */
   async load(): Promise<void> {
-    const c = app<AppController>();
     runInAction(() => (this.status = 'loading'));
+    try {
+      await this.loadAll();
+    } catch (e) {
+      // A reply the readers cannot take is a failure like any other, never a loader for ever.
+      log('== The profile form did not load:', e instanceof Error ? e.message : String(e));
+      runInAction(() => (this.status = 'failed'));
+    }
+  }
+
+  private async loadAll(): Promise<void> {
+    const c = app<AppController>();
     const reply = await getProfileEdit();
     const read = isSuccess(reply) ? readProfileEdit(reply.body) : undefined;
     if (read) {
@@ -152,7 +167,7 @@ export class _EditProfileDialogState {
       runInAction(() => {
         this.form.replace(item);
         this.goals.replace(splitGoals(item.reason));
-        for (const key of TEXT_KEYS) this.texts[key].setText(str(item[key]));
+        for (const key of TEXT_KEYS) this.texts[key].setText(StringHelpers.limit(str(item[key]), PROFILE_TEXT_LENGTH));
         this.lists = lists;
       });
     }

@@ -8,6 +8,7 @@ import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { readAsShown } from '../test/bidi';
 import { openBlockSpamDialog, openPhotoDialog, openProfileDialog, type BlockSpamOptions } from '../widgets/app_openers';
 import { FToastOverlay } from '../widgets/app_toast';
 import { LastMessagesDialog } from './last_messages_dialog';
@@ -148,9 +149,9 @@ describe('the rows', () => {
   test('texts are highlighted by the settings pattern, spam photos carry the block sign', async () => {
     await open('21');
     // The link is its own bold, underlined run.
-    const link = within(rowBox('1')).getByText('https://t.me/x');
+    const link = within(rowBox('1')).getByText('https://t.me/x', readAsShown);
     expect(link).toHaveStyle({ fontWeight: '700', textDecorationLine: 'underline' });
-    expect(within(rowBox('4')).getByText('Привет 👋')).toBeOnTheScreen();
+    expect(within(rowBox('4')).getByText('Привет 👋', readAsShown)).toBeOnTheScreen();
     expect(within(rowBox('3')).getByTestId('moder-photo-spam')).toBeOnTheScreen();
     fireEvent.press(within(rowBox('3')).getByRole('button', { name: 'Фото' }));
     expect(openPhotoDialog).toHaveBeenCalledWith('https://photos.test/spam.png');

@@ -33,6 +33,7 @@ import { AppLoader } from '../widgets/app_loader';
 import { openChatFilterDialog, openPhotoDialog, openPhotosDialog } from '../widgets/app_openers';
 import { UserItemAvatar, UserItemInfo } from '../widgets/app_user_item';
 import { useBottomEdge } from '../widgets/safe_frame';
+import { useFitToText } from '../widgets/fit_to_text';
 import { EMOJI_PANEL_HEIGHT, EmojiPanel } from './emoji_panel';
 import { MessagesHistory } from './messages_history';
 import { _MessagesDialogState, type MessageRecord, type MessagesStateOptions } from './messages_state';
@@ -357,11 +358,7 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
   useEffect(() => {
     if (state.emojiPanel) setPanelBuilt(true);
   }, [state.emojiPanel]);
-  const text = state.input;
-  const { width } = useWindowDimensions();
-  useLayoutEffect(() => {
-    if (Platform.OS === 'web') fitToText(field.current);
-  }, [text, width]);
+  useFitToText(() => field.current, state.input);
 
   const peerId = state.peerId;
   // What a reply closes is this conversation, wherever it stands by then.
@@ -465,19 +462,8 @@ const Composer = observer(function Composer({ state, onRemove }: { state: _Messa
 });
 
 const LINE_HEIGHT = 22;
+// One line to start with, growing with the text to five, beyond which the field scrolls.
 const FIELD_LINES = 5;
-
-/**
- * On the web a text area keeps the height of its rows: this sets it to the height of its text, which
- * the field's limits keep within 1 to 5 lines, beyond which it scrolls. Android's field grows by itself.
- */
-function fitToText(field: TextInput | null): void {
-  const node = field as unknown as HTMLTextAreaElement | null;
-  if (node == null || typeof node.scrollHeight !== 'number' || node.style == null) return;
-  // Collapsed for a moment, the area's scroll height is the height of its text.
-  node.style.height = '0px';
-  node.style.height = `${node.scrollHeight}px`;
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

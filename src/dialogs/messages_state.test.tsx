@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 
 import type { HttpRequest } from '../api/types';
 import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
+import { onConversationRead } from '../helpers/read_marks';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import type { GalleryPicker } from '../platform/gallery_picker';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
@@ -143,6 +144,23 @@ describe('read marks', () => {
     expect(state.messages.map((m) => m.readed)).toEqual(page.map((m) => m.readed));
   });
 
+  test.each([
+    ['accepted: the reader\'s own lists hear of it', json({}), ['57']],
+    ['refused: they do not', json({ error: true, msg: 'Нет' }), []],
+  ])('a read mark %s', async (_name, reply, heard) => {
+    history = [msg(1, PEER.id, '0')];
+    await open();
+    const serveOld = t.transport.handler;
+    t.transport.handler = (req) => (path(req) === 'set-readed' ? reply : serveOld(req));
+    const read: string[] = [];
+    const listening = onConversationRead((id) => read.push(id));
+    jest.advanceTimersByTime(200);
+    await flush();
+    listening.cancel();
+    expect(calls('set-readed')).toHaveLength(1);
+    expect(read).toEqual(heard);
+  });
+
   test('marks asked while one is on its way go as one more after it has answered', async () => {
     history = [msg(1, ME)];
     await open();
@@ -215,21 +233,16 @@ describe('live events', () => {
   });
 
   test.each([
-    ['the peer', '57', ['1', '1', '1']],
-    ['the peer as a number', 57, ['1', '1', '1']],
-    ['another member', '99', ['0', '1', '0']],
-  ])('"read-messages" for %s', async (_name, userId, readed) => {
+    ['the peer', { user_id: '57' }, ['1', '1', '1']],
+    ['the peer as a number', { user_id: 57 }, ['1', '1', '1']],
+    ['the peer, with the unread total and a sound', { user_id: '57', messagesCount: 3, sound: 1 }, ['1', '1', '1']],
+    ['another member', { user_id: '99' }, ['0', '1', '0']],
+    ['another member, with the unread total', { user_id: '99', messagesCount: 0, sound: 0 }, ['0', '1', '0']],
+  ])('"read-messages" for %s', async (_name, data, readed) => {
     history = [msg(3, ME, '0'), msg(2, PEER.id, '1'), msg(1, ME, '0')];
     await open();
-    frame('read-messages', { user_id: userId });
+    frame('read-messages', data);
     expect(state.messages.map((m) => m.readed)).toEqual(readed);
-  });
-
-  test("the member's own read mark coming back with the unread total leaves the ticks", async () => {
-    history = [msg(2, ME, '0'), msg(1, PEER.id, '0')];
-    await open();
-    frame('read-messages', { user_id: '57', messagesCount: 3 });
-    expect(state.messages.map((m) => m.readed)).toEqual(['0', '0']);
   });
 
   test('a flood of 10,000 messages between two frames joins the list in one change and sends one mark', async () => {

@@ -8,6 +8,7 @@ import type { Subscription } from '../app/event_bus';
 import { isEqual } from '../helpers/data';
 import { fromShortNames, graphemes, toShortNames } from '../helpers/emoji';
 import { log } from '../helpers/log';
+import { conversationRead } from '../helpers/read_marks';
 import { app, appSettings, isCurrentUser, isSuccess } from '../helpers/session';
 import { alert, confirm, dismiss, screenProgress, toast, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -315,7 +316,13 @@ export class _MessagesDialogState {
       this.readAgain = false;
       this.sendSetReadedRequest();
     };
-    chat.setRead(this.peerId).then(done, done);
+    const peer = this.peerId;
+    chat
+      .setRead(this.peerId)
+      .then((reply) => {
+        if (isSuccess(reply)) conversationRead(peer);
+      })
+      .then(done, done);
   }
 
   // --- live events
@@ -342,8 +349,6 @@ export class _MessagesDialogState {
     this.incoming.flush();
     if (type === 'read-messages') {
       if (!isEqual(data.user_id, this.user.id)) return;
-      // With the unread total it is the member's own read mark coming back, not the peer's.
-      if (data.messagesCount != null) return;
       this.pages.update((m) => (isCurrentUser(m.owner_id) && !isEqual(m.readed, 1) ? { ...m, readed: '1' } : undefined));
     } else if (type === 'typing-message') {
       if (!isEqual(data.user_id, this.user.id)) return;

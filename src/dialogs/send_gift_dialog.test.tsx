@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { ApiReply, HttpRequest } from '../api/types';
 import { nav } from '../navigation/nav';
@@ -26,7 +27,12 @@ async function open(catalogue: ApiReply = json(CATALOGUE)) {
   await settle();
 }
 
-afterEach(() => jest.useRealTimers());
+const PHONE = Dimensions.get('window');
+
+afterEach(() => {
+  jest.useRealTimers();
+  Dimensions.set({ window: PHONE });
+});
 
 const tile = (title: string) => screen.getByRole('radio', { name: title });
 const checked = () => screen.queryAllByRole('radio').filter((r) => r.props.accessibilityState?.checked).map((r) => r.props.accessibilityLabel);
@@ -146,10 +152,17 @@ test.each([
 });
 
 test.each([
-  [364, 2],
-  [404, 3],
-])('the tiles share the measured panel (%i with its border) in %i columns, 0.86 wide to high', async (outer, columns) => {
+  ['a phone 360 wide', 2, 360, 360],
+  ['a phone 400 wide', 3, 400, 400],
+  ['a phone 412 wide', 3, 412, 412],
+  ['a window 1280 wide', 9, 1280, 1280],
+  ['the wide layout: a dialog of 560 in a window of 1280', 4, 1280, 560],
+])('%s: %i columns of tiles sharing the measured panel, 0.86 wide to high', async (_name, columns, window, dialog) => {
+  Dimensions.set({ window: { width: window, height: 915, scale: 1, fontScale: 1 } });
   await open();
+  fireEvent(screen.getByTestId('gift-dialog-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: dialog, height: 800 } } });
+  // The card's margins and padding, and the panel's border, come off the dialog's width.
+  const outer = dialog - 40;
   layOut(outer);
   const inner = outer - 4;
   const style = Object.assign({}, ...[screen.getByTestId('gift-tile-1').props.style].flat(3).filter(Boolean));

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { action as mobxAction, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Body } from '../api';
@@ -18,11 +18,16 @@ import { cardColor, FilledButton, TextController } from '../mixins/app_registrat
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoadFailed } from '../widgets/app_load_failed';
+import { StringHelpers } from '../helpers/strings';
 import { AppLoader } from '../widgets/app_loader';
 import { AppOutlinedField } from '../widgets/app_outlined_field';
+import { TapOutsideFields } from '../widgets/tap_outside_fields';
 import { AppSwitchRow } from '../widgets/app_switch';
 import { choiceKeys, radioStop } from '../widgets/control_keys';
 import { giftImage } from '../widgets/gift_images';
+
+// A tile shows two short lines of its title: a longer one is cut before layout.
+const GIFT_TITLE_LENGTH = 60;
 
 /** A gift of the catalogue: the picture id and the title the server words (its price included). */
 export type GiftCatalogueItem = { id: string; title: string };
@@ -32,12 +37,12 @@ export function readGiftCatalogue(body: unknown): GiftCatalogueItem[] {
   const out: GiftCatalogueItem[] = [];
   for (const item of dictsOf(dictOf(body).items)) {
     const id = idOf(item.id);
-    if (id != null) out.push({ id, title: textOf(item.title) ?? '' });
+    if (id != null) out.push({ id, title: StringHelpers.oneLine(textOf(item.title) ?? '', GIFT_TITLE_LENGTH) });
   }
   return out;
 }
 
-/** Columns of the catalogue grid for the width of its panel: one per 150, to the nearest (halves up). */
+/** Columns of the catalogue grid for the width of the screen (or dialog): one per 150, to the nearest (halves up). */
 export function giftColumns(width: number): number {
   return Math.max(1, Math.round(width / 150));
 }
@@ -160,12 +165,14 @@ const GiftTile = observer(function GiftTile({ state, item, width }: { state: _Se
   );
 });
 
-const GiftGrid = observer(function GiftGrid({ state }: { state: _SendGiftDialogState }) {
+const GiftGrid = observer(function GiftGrid({ state, dialogWidth }: { state: _SendGiftDialogState; dialogWidth: number }) {
   const theme = useAppTheme();
-  // The panel's own width, as laid out: the grid sits inside a card, not across the window.
+  // The columns count from the window's width, or the dialog's where it is narrower (the wide layout);
+  // the tiles share the panel's own width, as laid out inside its card.
+  const window = useWindowDimensions().width;
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.max(0, e.nativeEvent.layout.width - BORDER * 2));
-  const columns = giftColumns(width);
+  const columns = giftColumns(dialogWidth > 0 && dialogWidth < window ? dialogWidth : window);
   const tile = width > 0 ? Math.floor(((width - SPACING * (columns - 1)) / columns) * 100) / 100 : 0;
   return (
     <View style={[styles.panel, { borderColor: theme.colors.primary }]} onLayout={onLayout} testID="gift-grid">
@@ -180,7 +187,7 @@ const NoteField = observer(function NoteField({ state }: { state: _SendGiftDialo
   return <AppOutlinedField label={tr('Добавить сообщение')} value={state.message.text} onChangeText={(t) => state.message.setText(t)} multiline />;
 });
 
-const GiftBody = observer(function GiftBody({ state }: { state: _SendGiftDialogState }) {
+const GiftBody = observer(function GiftBody({ state, dialogWidth }: { state: _SendGiftDialogState; dialogWidth: number }) {
   const theme = useAppTheme();
   if (state.failed) return <AppLoadFailed text={tr('Не удалось загрузить подарки.')} onRetry={() => void state.load()} />;
   if (!state.loaded) return <AppLoader />;
@@ -192,11 +199,11 @@ const GiftBody = observer(function GiftBody({ state }: { state: _SendGiftDialogS
     );
   }
   return (
-    <View style={styles.fill} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
+    <TapOutsideFields style={styles.fill}>
       <View style={[styles.card, { backgroundColor: cardColor(theme) }]}>
           <View style={styles.cardColumn}>
             <Text style={styles.hint}>{tr('Выберите желаемый подарок:')}</Text>
-            <GiftGrid state={state} />
+            <GiftGrid state={state} dialogWidth={dialogWidth} />
             <NoteField state={state} />
             <AppSwitchRow
               label={tr('Показывать моё имя и сообщение только получателю')}
@@ -205,7 +212,7 @@ const GiftBody = observer(function GiftBody({ state }: { state: _SendGiftDialogS
             />
           </View>
       </View>
-    </View>
+    </TapOutsideFields>
   );
 });
 
@@ -224,10 +231,11 @@ function Content({ userId }: { userId: string }): ReactElement {
   useEffect(() => {
     void state.load();
   }, [state]);
+  const [dialogWidth, setDialogWidth] = useState(0);
   return (
     <DialogScaffold title={tr('Подарить подарок')}>
-      <View style={styles.fill}>
-        <GiftBody state={state} />
+      <View style={styles.fill} onLayout={(e) => setDialogWidth(e.nativeEvent.layout.width)} testID="gift-dialog-body">
+        <GiftBody state={state} dialogWidth={dialogWidth} />
       </View>
       <SendBar state={state} />
     </DialogScaffold>

@@ -74,6 +74,17 @@ test.each([
   expect(screen.getByText('Информация')).toBeOnTheScreen();
 });
 
+test.each([
+  ['2,000,000 characters without a space', 'ж'.repeat(2_000_000), 'ж'.repeat(3000) + '…'],
+  ['100,000 lines', 'ok\n'.repeat(100_000), Array(60).fill('ok').join('\n') + '…'],
+])('an answer of %s shows in the alert cut before layout', async (_name, text, shown) => {
+  await open();
+  reply = () => json({ text });
+  await press('Отправить');
+  expect(kinds()).toEqual(['page', 'popup']);
+  expect(screen.getByText(shown, { normalizer: (s) => s })).toBeOnTheScreen();
+});
+
 test('"Другое" without a comment asks for one and sends nothing; another reason takes the error away', async () => {
   await open();
   expect(screen.getByLabelText(OPTIONAL)).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { setupTestApp } from '../test/fixtures';
+import { setupTestApp, nestedList } from '../test/fixtures';
 import {
   ageText,
   calcAge,
@@ -133,6 +133,12 @@ describe('choice lists', () => {
     ['an empty map', {}, []],
     ['nothing', undefined, []],
     ['a text', 'abc', []],
+    ['numbers as titles', [5, 7.5], [{ title: '5', value: '0' }, { title: '7.5', value: '1' }]],
+    // Only texts and numbers are titles; a list keeps the positions of the rest.
+    ['entries that are no text', ['нет', null, { t: 1 }, ['x'], true, NaN, 'да'], [{ title: 'нет', value: '0' }, { title: 'да', value: '6' }]],
+    ['a list nested 10,000 deep', [nestedList(10_000), 'да'], [{ title: 'да', value: '1' }]],
+    ['a map of a nested list', { a: nestedList(10_000), b: 'Два' }, [{ title: 'Два', value: 'b' }]],
+    ['a title of 1,000,000 characters', ['я'.repeat(1_000_000)], [{ title: 'я'.repeat(100) + '…', value: '0' }]],
   ])('prepareOptions of %s', (_name, source, expected) => {
     expect(prepareOptions(source)).toEqual(expected);
   });

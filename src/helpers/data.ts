@@ -4,10 +4,14 @@ import { format } from 'date-fns/format';
 import { lang } from '../api';
 import { currentLang } from '../i18n/current_lang';
 import { tr } from '../i18n/messages';
+import { textOf } from './reply';
 import { appSettings, parseDateTime } from './session';
 import { StringHelpers } from './strings';
 
 export { parseDateTime } from './session';
+
+// An option is one line of a picker.
+const OPTION_TITLE_LENGTH = 100;
 
 /** An entry of a choice list: `value` is the code sent ("0" means any or not given). */
 export type OptionItem = { title: string; value: string };
@@ -126,12 +130,18 @@ export function initByOptions<T extends Record<string, unknown>>(
 
 /** A list gives its positions as values; a map gives its keys as values and its values as titles. */
 export function prepareOptions(source: unknown): OptionItem[] {
-  if (Array.isArray(source)) return source.map((e, i) => ({ title: String(e), value: String(i) }));
-  if (source instanceof Map) return [...source].map(([k, v]) => ({ title: String(v), value: String(k) }));
-  if (source != null && typeof source === 'object') {
-    return Object.entries(source).map(([k, v]) => ({ title: String(v), value: k }));
+  let pairs: [unknown, unknown][] = [];
+  if (Array.isArray(source)) pairs = source.map((e, i) => [i, e]);
+  else if (source instanceof Map) pairs = [...source];
+  else if (source != null && typeof source === 'object') pairs = Object.entries(source);
+  // Only a text or a number is a title: anything else (a list, a map, at any depth) is no choice.
+  const items: OptionItem[] = [];
+  for (const [k, v] of pairs) {
+    const title = textOf(v);
+    const value = textOf(k);
+    if (title !== undefined && value !== undefined) items.push({ title: StringHelpers.oneLine(title, OPTION_TITLE_LENGTH), value });
   }
-  return [];
+  return items;
 }
 
 /** The any-item, then every integer from `from` to `to` inclusive. */

@@ -42,7 +42,7 @@ import { ModerComplaintsPage } from '../pages/moder_complaints_page';
 import { ModerSpamPage } from '../pages/moder_spam_page';
 import { ModerMailTemplatesPage } from '../pages/moder_mail_templates_page';
 import { _ProfileState } from '../widgets/app_profile/profile';
-import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { json, nestedList, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd } from '../test/list_scroll';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { dialog } from './ui';
@@ -88,6 +88,9 @@ const shapes: [string, ApiReply][] = [
   ['a map missing its keys', json({})],
   ['keys of the wrong type', json(wrongTypes)],
   ['an HTTP error', { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>Internal Server Error</h1>' }],
+  ['an outage saying error', json({ error: true, msg: 'Service Unavailable' }, 503)],
+  // Without `items`: a page of rows it cannot show asks on, and this stand-in would answer the same page for ever.
+  ['lists nested 10,000 deep', json({ item: nestedList(10_000), options: { marriage: nestedList(10_000) }, data: nestedList(10_000), response: nestedList(10_000) })],
 ];
 
 let t: TestApp;
@@ -480,9 +483,11 @@ test.each<[string, unknown, string | undefined]>([
 });
 
 test('the gift catalogue and the chat filter keep the well-formed values of a mixed reply', () => {
-  expect(readGiftCatalogue({ items: [null, { id: {} }, { id: ' ' }, { id: 7, title: 5 }, { id: '8', title: ['x'] }, 'x'] })).toEqual([
+  expect(readGiftCatalogue({ items: [null, { id: {} }, { id: ' ' }, { id: 7, title: 5 }, { id: '8', title: ['x'] }, 'x', { id: '9', title: 'ж'.repeat(500_000) }] })).toEqual([
     { id: '7', title: '5' },
     { id: '8', title: '' },
+    // A tile's title is cut before the grid lays it out.
+    { id: '9', title: 'ж'.repeat(60) + '…' },
   ]);
   expect(readChatFilter({ item: { min_reputation: {}, match_filter: [] } })).toEqual({ minReputation: '', matchFilter: false });
   expect(readChatFilter({ item: { min_reputation: 50, match_filter: '1' } })).toEqual({ minReputation: '50', matchFilter: true });

@@ -140,9 +140,13 @@ export function readSignIn(reply: ApiReply | undefined | null): SignInReply {
   return { type: textOf(b.type), msg: msg != null && msg !== '' ? msg : undefined };
 }
 
-/** A renewal the server refused outright: its body says `error` true. */
+/**
+ * A renewal the service refused outright: a 2xx whose body says `error` true. A 5xx is an outage,
+ * whatever its body says, and never signs the member out.
+ */
 export function isRefusedRenewal(reply: ApiReply | undefined | null): boolean {
-  return reply?.status != null && replyDict(reply).error === true;
+  const status = reply?.status;
+  return status != null && status >= 200 && status <= 299 && replyDict(reply).error === true;
 }
 
 /** A text or a finite number as text; anything else is the empty text. */

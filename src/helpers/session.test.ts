@@ -13,6 +13,8 @@ describe('isSuccess', () => {
     ['200, a text that is not JSON', 200, '<html></html>', false],
     ['200, a number', 200, 7, false],
     ['401 with auth', 401, { auth: true }, false],
+    ['200 with auth', 200, { ok: 1, auth: true }, false],
+    ['200 with auth null', 200, { ok: 1, auth: null }, true],
     ['500 with a JSON message', 500, { message: 'Server Error' }, false],
     ['503 with an empty map', 503, {}, false],
     ['302 with a list', 302, [], false],
@@ -27,7 +29,12 @@ describe('account tests', () => {
     ['0', { isNotModer: true, isModer: false, level2: false }],
     ['1', { isNotModer: false, isModer: true, level2: false }],
     ['2', { isNotModer: false, isModer: true, level2: true }],
-  ])('moder %s', async (moder, expected) => {
+    [0, { isNotModer: true, isModer: false, level2: false }],
+    // No level is no moderator.
+    [undefined, { isNotModer: true, isModer: false, level2: false }],
+    [null, { isNotModer: true, isModer: false, level2: false }],
+    ['', { isNotModer: true, isModer: false, level2: false }],
+  ])('moder %p', async (moder, expected) => {
     await setupTestApp({ settings: { data: { id: 7, moder } } });
     expect({ isNotModer: isNotModer(), isModer: isModer(), level2: isModerLevel(2) }).toEqual(expected);
   });

@@ -28,13 +28,14 @@ export function hasOkStatus(reply: ApiReply | undefined | null): boolean {
 
 /**
  * A success needs a 2xx status and a body that is a list, or a map whose `error` is absent or null;
- * anything else fails (a 500 with a JSON body is no success).
+ * anything else fails (a 500 with a JSON body is no success). A map with `auth` ends the session, so
+ * it is no success either.
  */
 export function isSuccess(reply: ApiReply | undefined | null): boolean {
   if (!hasOkStatus(reply)) return false;
   const body = reply?.body;
   if (Array.isArray(body)) return true;
-  if (body != null && typeof body === 'object') return (body as Dict).error == null;
+  if (body != null && typeof body === 'object') return (body as Dict).error == null && (body as Dict).auth == null;
   return false;
 }
 
@@ -73,12 +74,14 @@ export function isModerLevel(level: string | number): boolean {
   return String(level) === moder();
 }
 
-export function isNotModer(): boolean {
-  return isModerLevel(0);
+/** The one rule of who moderates: a level other than "0"; no level (absent, null, empty) is none. */
+export function isModer(): boolean {
+  const level = moder();
+  return level !== '' && level !== '0';
 }
 
-export function isModer(): boolean {
-  return !isNotModer();
+export function isNotModer(): boolean {
+  return !isModer();
 }
 
 export function currentUserId(): string {

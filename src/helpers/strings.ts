@@ -51,6 +51,14 @@ export const StringHelpers = {
   },
 };
 
+/**
+ * A member's text set apart from the text around it: between a first-strong isolate and its pop, so
+ * no direction override inside it reaches past its end, and its direction is its own.
+ */
+export function isolated(text: string): string {
+  return text === '' ? text : `\u2068${text}\u2069`;
+}
+
 /** The text made safe to stand inside markup: the characters that markup reads are written as references. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);

@@ -11,6 +11,7 @@ import { AppHtmlText } from '../widgets/app_html_lazy';
 import { fToast, ToastGravity } from '../widgets/app_toast';
 import { find, has } from './locator';
 import { log } from './log';
+import { StringHelpers } from './strings';
 import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from './ui_dialogs';
 
 export * from './ui_furniture';
@@ -23,10 +24,16 @@ function navReady(): boolean {
 
 // --- feedback ---
 
+// What the service words for a toast or an alert shows its start: a huge text is cut before layout.
+const TOAST_LENGTH = 500;
+const TOAST_LINES = 10;
+const ALERT_LENGTH = 3000;
+const ALERT_LINES = 60;
+
 function ToastBox({ text }: { text: string }) {
   return (
     <View style={styles.toast} role="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.toastText}>{text}</Text>
+      <Text style={styles.toastText}>{StringHelpers.block(text, TOAST_LENGTH, TOAST_LINES)}</Text>
     </View>
   );
 }
@@ -54,7 +61,11 @@ export function toastIf(msg: unknown, opts: { duration?: number } = {}): void {
  * runs after its OK, `onClose` after any close.
  */
 export function alert(msg: string, opts: { onOk?: () => void; onClose?: () => void } = {}): void {
-  if (!navReady()) return;
+  // Nothing to show on counts as closed, so no one waits for a close that never comes.
+  if (!navReady()) {
+    opts.onClose?.();
+    return;
+  }
   const closed = nav().popup(<AlertCard msg={msg} onOk={opts.onOk} />, { barrierDismissible: true });
   if (opts.onClose) void closed.then(opts.onClose);
 }
@@ -63,7 +74,7 @@ export function alert(msg: string, opts: { onOk?: () => void; onClose?: () => vo
 function AlertCard({ msg, onOk }: { msg: string; onOk?: () => void }) {
   return (
     <DialogCard title={tr('Информация')} actions={[<DialogButton key="ok" label={tr('Ok').toUpperCase()} action={onOk} />]}>
-      <AppHtmlText text={msg} />
+      <AppHtmlText text={StringHelpers.block(msg, ALERT_LENGTH, ALERT_LINES)} />
     </DialogCard>
   );
 }

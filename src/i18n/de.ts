@@ -1436,6 +1436,9 @@ const list: readonly string[] = [
   'Не удалось загрузить фильтр диалогов.',
   'Der Dialogfilter konnte nicht geladen werden.',
 
+  'Не удалось загрузить параметры поиска.',
+  'Die Sucheinstellungen konnten nicht geladen werden.',
+
   'Очистить',
   'Leeren',
 

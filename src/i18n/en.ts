@@ -1436,6 +1436,9 @@ const list: readonly string[] = [
   'Не удалось загрузить фильтр диалогов.',
   'The dialogue filter could not be loaded.',
 
+  'Не удалось загрузить параметры поиска.',
+  'The search settings could not be loaded.',
+
   'Очистить',
   'Clear',
 

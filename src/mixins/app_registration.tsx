@@ -3,7 +3,7 @@ import { subYears } from 'date-fns/subYears';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppHtmlText } from '../widgets/app_html_lazy';
 import { AppListField, errorLink } from '../widgets/app_list_field';
+import { TapOutsideFields } from '../widgets/tap_outside_fields';
 
 /** The registration context the server hands over: a code step or a registration is under way. */
 export type RegistrationParams = {
@@ -275,9 +276,7 @@ export function cardColor(theme: AppTheme): string {
 export function FormColumn({ children }: { children: ReactNode }): ReactElement {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-      <View style={styles.column} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-        {children}
-      </View>
+      <TapOutsideFields style={styles.column}>{children}</TapOutsideFields>
     </ScrollView>
   );
 }

@@ -6,7 +6,7 @@ import { buildTheme } from '../app/theme';
 import { setupTestApp, type TestApp } from '../test/fixtures';
 import { lazyNamed } from './lazy';
 import { nav } from './nav';
-import { StackView } from './stack_view';
+import { CLOSING_MS, StackView } from './stack_view';
 
 let t: TestApp;
 
@@ -121,5 +121,31 @@ describe('an entry that fails', () => {
     nav().onExit = exit;
     fireEvent.press(await screen.findByRole('button', { name: 'Закрыть' }));
     expect(exit).toHaveBeenCalled();
+  });
+});
+
+describe('a dialog or pop-up that closes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each(['dialog', 'popup'] as const)('a %s keeps its place taking presses for a moment, then the page takes them again', async (kind) => {
+    await mount();
+    act(() => void (kind === 'dialog' ? nav().dialog(<Text>over</Text>) : nav().popup(<Text>over</Text>)));
+    expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
+    act(() => void nav().dismiss());
+    expect(kinds()).toEqual(['/']);
+    // Over everything, the page included.
+    expect(screen.getByTestId('closing-shield', { includeHiddenElements: true })).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    await act(() => jest.advanceTimersByTimeAsync(CLOSING_MS - 1));
+    expect(screen.getByTestId('closing-shield', { includeHiddenElements: true })).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('opening one takes no shield; a page change alone takes none either', async () => {
+    await mount();
+    act(() => void nav().popup(<Text>over</Text>));
+    act(() => void nav().toNamed('/likes'));
+    expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
@@ -86,10 +87,40 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
           </View>
         ) : null,
       )}
+      <ClosingShield stack={stack} />
       {overlay}
     </View>
   );
 });
+
+/** How long after a dialog or pop-up closes its place still takes presses. */
+export const CLOSING_MS = 250;
+
+/**
+ * Quick hands tap on after the press that closed a dialog or pop-up: for a moment after one closes,
+ * its place keeps taking presses, so those taps land nowhere, not on the screen beneath.
+ */
+function ClosingShield({ stack }: { stack: RouteStack }) {
+  const [closing, setClosing] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const dispose = reaction(
+      () => stack.entries.filter((e) => e.kind !== 'page').map((e) => e.key),
+      (now, before) => {
+        if (!before.some((key) => !now.includes(key))) return;
+        setClosing(true);
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => setClosing(false), CLOSING_MS);
+      },
+    );
+    return () => {
+      dispose();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [stack]);
+  if (!closing) return null;
+  return <View style={styles.fill} testID="closing-shield" aria-hidden importantForAccessibility="no-hide-descendants" onStartShouldSetResponder={() => true} />;
+}
 
 /** A dialog's or pop-up's frame: a named modal region that takes the focus when it opens. */
 function FocusScope({ kind, style, children }: { kind: 'dialog' | 'popup'; style?: ViewStyle; children: ReactNode }) {

@@ -4,6 +4,7 @@ import type { ApiReply } from '../api/types';
 import { EventBus, type AppEventHandler } from '../app/event_bus';
 import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import { json, setupTestApp } from '../test/fixtures';
+import { conversationRead } from '../helpers/read_marks';
 import { _ContactsPageState, prepareItems } from './contacts_page_state';
 
 const ME = '1';
@@ -135,6 +136,19 @@ describe('the contacts state', () => {
     bus.add(frame('read-messages', { user_id: 5, messagesCount: 4 }));
     await settle();
     expect(state.contacts.map((c) => c.unread_count)).toEqual(['0', '4']);
+  });
+
+  test("the member's own accepted read mark clears that row, until the page is gone", async () => {
+    const { state, server } = await setup();
+    server.pending[0].answer(json({ contactsItems: [contact('5', '2'), contact('6', '4')], contactsUsersItems: { '5': [user('5')], '6': [user('6')] } }));
+    await settle();
+    conversationRead('6');
+    await settle();
+    expect(state.contacts.map((c) => c.unread_count)).toEqual(['2', '0']);
+    state.dispose();
+    conversationRead('5');
+    await settle();
+    expect(state.contacts.map((c) => c.unread_count)).toEqual(['2', '0']);
   });
 
   test('10,000 events between two frames change the rows once, in their order', async () => {

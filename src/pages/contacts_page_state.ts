@@ -8,6 +8,7 @@ import type { Subscription } from '../app/event_bus';
 import { isEqual } from '../helpers/data';
 import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
+import { onConversationRead } from '../helpers/read_marks';
 import { app, isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
 import { isDict, readUserRecord, withTextKeys} from '../helpers/reply';
@@ -49,6 +50,7 @@ export class _ContactsPageState {
   readonly store: PagedListStore;
   readonly removed: ObservableMap<string, boolean> = observable.map<string, boolean>();
   eventSubscription: Subscription | undefined;
+  private readSubscription: Subscription | undefined;
   /** A burst of events changes the rows once, before the next frame. */
   private readonly events = new FrameBatch<PageEvent>((events) => this.applyEvents(events));
 
@@ -84,6 +86,9 @@ export class _ContactsPageState {
     void this.store.start();
     this.eventSubscription?.cancel();
     this.eventSubscription = controller.listen((type, data) => this.onEvent(type, data));
+    // The member's own read mark clears the row as the peer's "read-messages" would.
+    this.readSubscription?.cancel();
+    this.readSubscription = onConversationRead((peerId) => this.events.push({ type: 'read-messages', data: { user_id: peerId } }));
   }
 
   dispose(): void {
@@ -91,6 +96,8 @@ export class _ContactsPageState {
     this.store.dispose();
     this.eventSubscription?.cancel();
     this.eventSubscription = undefined;
+    this.readSubscription?.cancel();
+    this.readSubscription = undefined;
   }
 
   /** The next page, once at least one row is there. */

@@ -6,6 +6,7 @@ import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { readAsShown, withoutIsolates } from '../test/bidi';
 import { reachEnd } from '../test/list_scroll';
 import { openClonesDialog, openLastMessagesDialog, openPhotosDialog, openProfileDialog } from '../widgets/app_openers';
 import { FToastOverlay } from '../widgets/app_toast';
@@ -94,7 +95,7 @@ test('a row: the author\'s card, the reason and comment, the member complained a
   expect(screen.getAllByText('Жалобы').length).toBeGreaterThan(0);
   expect(within(r).getByRole('button', { name: 'Профиль: Member 13' })).toBeOnTheScreen();
   expect(within(r).getByText('Рассылка спама, попрошайничество, проституция, продажа фото/видео')).toBeOnTheScreen();
-  expect(within(r).getByText('Присылает ссылки')).toBeOnTheScreen();
+  expect(within(r).getByText('Присылает ссылки', readAsShown)).toBeOnTheScreen();
   const accused = within(r).getByTestId('complaint-accused');
   fireEvent.press(within(accused).getByRole('button', { name: 'Профиль: Member 21' }));
   expect(openProfileDialog).toHaveBeenCalledWith('21');
@@ -125,6 +126,16 @@ test.each([
   const r = await screen.findByTestId('complaint-1');
   expect(within(r).getByText(text)).toBeOnTheScreen();
   expect(within(r).queryByText('Присылает ссылки')).toBeNull();
+});
+
+test.each([
+  ['1,000,000 characters without a space', 'я'.repeat(1_000_000), 'я'.repeat(3000) + '…'],
+  ['100,000 lines', 'ok\n'.repeat(100_000), Array(40).fill('ok').join('\n') + '…'],
+])('a comment of %s is cut before it is drawn', async (_name, comment, shown) => {
+  await open([complaint('1', { comment })]);
+  const r = await screen.findByTestId('complaint-1');
+  const texts = within(r).getAllByText(/ok|я/).map((e) => withoutIsolates(String(e.props.children)));
+  expect(texts).toContain(shown);
 });
 
 test('"Игнорировать" acts at once: the row collapses and leaves, the reply\'s text shows', async () => {

@@ -9,6 +9,7 @@ import type { IdCall } from '../api/request';
 import { useAppTheme } from '../app/theme';
 import { isEqual } from '../helpers/data';
 import { str } from '../helpers/reply';
+import { isolated, StringHelpers } from '../helpers/strings';
 import { confirm } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppClonesAction, AppItemAction, AppLastUserMessagesAction } from '../widgets/app_actions';
@@ -22,6 +23,10 @@ import { ModerRows } from '../widgets/moder_rows';
 import { CollapsingRow } from '../widgets/row_flags';
 
 /** The reason of a complaint by its code; any other code is "Другое". */
+// A complaint's comment shows its start: a huge one is cut before layout.
+const COMMENT_LENGTH = 3000;
+const COMMENT_LINES = 40;
+
 const REASONS: Record<string, string> = {
   '1': 'Неприемлемое содержимое анкеты, реклама в текстовых полях',
   '2': 'Грубое или пошлое общение, непристойные предложения',
@@ -76,7 +81,7 @@ function Accused({ entry }: { entry: ListItem }): ReactElement {
 
 function Footer({ entry }: { entry: ListItem }): ReactElement {
   const theme = useAppTheme();
-  const comment = str(entry.comment);
+  const comment = isolated(StringHelpers.block(str(entry.comment), COMMENT_LENGTH, COMMENT_LINES));
   return (
     <View>
       <View style={styles.inset}>

@@ -12,6 +12,7 @@ import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
+import { readAsShown, withoutIsolates } from '../test/bidi';
 import { reachEnd } from '../test/list_scroll';
 import { openBlockSpamDialog, openProfileDialog, type BlockSpamOptions } from '../widgets/app_openers';
 import { FToastOverlay } from '../widgets/app_toast';
@@ -87,10 +88,10 @@ const decorated = (box: ReturnType<typeof screen.getByTestId>) =>
   within(box)
     .queryAllByText(/\S/)
     .filter((e) => JSON.stringify(e.props.style ?? '').includes('textDecorationLine'))
-    .map((e) => [e.props.children, StyleSheet.flatten(e.props.style).textDecorationLine]);
+    .map((e) => [withoutIsolates(String(e.props.children)), StyleSheet.flatten(e.props.style).textDecorationLine]);
 /** The colour a text is drawn in: its own, or the nearest one around it. */
 function colourOf(box: ReturnType<typeof screen.getByTestId>, text: string | RegExp): unknown {
-  let e: ReturnType<typeof screen.getByTestId> | null = within(box).getByText(text);
+  let e: ReturnType<typeof screen.getByTestId> | null = within(box).getByText(text, readAsShown);
   while (e != null && StyleSheet.flatten(e.props.style)?.color == null) e = e.parent;
   return e == null ? undefined : StyleSheet.flatten(e.props.style).color;
 }
@@ -121,6 +122,28 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('"Подозрительные сообщения"', () => {
+  test('a text of 1,000,000 characters without a space is drawn cut, and each member text stands apart', async () => {
+    const RLO = '\u202e';
+    await open({
+      'get-spam-texts': [suspicious('1', 'ж'.repeat(1_000_000)), suspicious('2', `Пиши https://t.me/${RLO}xx ещё`)],
+      'get-spam': [mass('3', 'ы'.repeat(1_000_000))],
+    });
+    await screen.findByTestId('spam-text-2');
+    type Node = { children: (Node | string)[] };
+    const strings = (n: Node): string[] => n.children.flatMap((c) => (typeof c === 'string' ? [c] : strings(c)));
+    const runs = (id: string) => strings(screen.getByTestId(id) as unknown as Node);
+    const shown = runs('spam-text-1').filter((c): c is string => typeof c === 'string' && c.includes('ж'));
+    expect(shown.map(withoutIsolates)).toEqual(['ж'.repeat(5000) + '…']);
+    // The override in the link ends with the link: the rest of the line reads as written.
+    const member = runs('spam-text-2').filter((c): c is string => typeof c === 'string' && /Пиши|t\.me|ещё/.test(c));
+    expect(member).toHaveLength(3);
+    expect(member.every((c) => c.startsWith('\u2068') && c.endsWith('\u2069'))).toBe(true);
+    expect(runs('spam-text-2')).toContain(`\u2068https://t.me/${RLO}xx\u2069`);
+    await showTab('Массовые сообщения');
+    const mass3 = await screen.findByTestId('mass-3');
+    expect(String(mass3.findAll((e) => e.props.accessibilityLabel != null)[0]?.props.accessibilityLabel ?? '').length).toBeLessThanOrEqual(5001);
+  });
+
   test('a row: the author\'s badge by sex with the address\'s country, their country, the count badge past 1, their spam blocks red from 11', async () => {
     infoItems = { 21: [{ country: 'KZ' }] };
     await open({
@@ -128,7 +151,7 @@ describe('"Подозрительные сообщения"', () => {
     });
     expect(sent('get-spam-texts').map(fields)).toEqual([[['offset', '0']]]);
     await screen.findByTestId('spam-text-3');
-    const badge = (id: string, text: string) => StyleSheet.flatten(within(textRow(id)).getByText(text).parent!.parent!.props.style).backgroundColor;
+    const badge = (id: string, text: string) => StyleSheet.flatten(within(textRow(id)).getByText(text, readAsShown).parent!.parent!.props.style).backgroundColor;
     expect(badge('1', 'Алексе (KZ)')).toBe('#3978AE');
     expect(badge('2', 'Юлия')).toBe('#956B30');
     expect(badge('3', 'Sam')).toBe('rgba(0,0,0,0.62)');

@@ -9,7 +9,7 @@ import * as moderation from '../api/moderation';
 import { useAppTheme } from '../app/theme';
 import { isEqual, transliterateName } from '../helpers/data';
 import { dictOf, str } from '../helpers/reply';
-import { StringHelpers } from '../helpers/strings';
+import { isolated, StringHelpers } from '../helpers/strings';
 import { confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { blockUserConfirm } from '../widgets/app_actions';
@@ -81,7 +81,10 @@ export class _SuspiciousMessagesState {
 function AuthorBadge({ owner }: { owner: Record<string, unknown> }): ReactElement {
   const info = dictOf(owner.info);
   const country = str(info.country);
-  const name = StringHelpers.limit(transliterateName(str(owner.first_name)), 6) + (owner.info != null && country !== '' ? ` (${country})` : '');
+  // Each of the member's texts stands apart, so no override in a name turns the country round.
+  const name =
+    isolated(StringHelpers.limit(transliterateName(str(owner.first_name)), 6)) +
+    (owner.info != null && country !== '' ? ` (${isolated(StringHelpers.oneLine(country, 40))})` : '');
   const color = isEqual(owner.sex, 1) ? AUTHOR_COLORS.woman : isEqual(owner.sex, 2) ? AUTHOR_COLORS.man : AUTHOR_COLORS.other;
   return <AppBadge text={name} fontSize={11} color={color} textColor="#FFFFFF" />;
 }
@@ -102,7 +105,7 @@ const SuspiciousRow = observer(function SuspiciousRow({ state, entry, items }: S
         <AuthorBadge owner={owner} />
         {str(owner.country) !== '' && (
           <Text variant="bodySmall" style={[styles.country, { color: theme.colors.onSurface }]} numberOfLines={1}>
-            {str(owner.country)}
+            {StringHelpers.oneLine(str(owner.country), 40)}
           </Text>
         )}
         <View style={styles.fill} />

@@ -1,11 +1,7 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
 import type { SoundName } from './sound';
-
-const sources: Record<SoundName, number> = {
-  message: require('../../assets/sound/message.mp3'),
-  notify: require('../../assets/sound/notify.mp3'),
-};
+import { soundSources as sources } from './sound_sources';
 
 // One player per asset, rewound for each play: events may come in quick bursts.
 const players = new Map<SoundName, AudioPlayer>();

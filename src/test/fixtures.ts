@@ -22,6 +22,13 @@ export class FakeTransport {
   };
 }
 
+/** A list holding a list, `depth` times over: a reader that recurses overflows on it. */
+export function nestedList(depth: number): unknown {
+  let deep: unknown = [];
+  for (let i = 0; i < depth; i++) deep = [deep];
+  return deep;
+}
+
 export function json(body: unknown, status = 200, headers: Record<string, string> = {}): ApiReply {
   return { status, headers: { 'content-type': 'application/json', ...headers }, body };
 }

@@ -21,6 +21,9 @@ export const REPLY_OUTCOMES: readonly ReplyOutcome[] = [
   { name: '200 with error', reply: (ok) => json({ ...ok, error: true, msg: 'Отказано.' }), success: false, signsOut: false },
   { name: '200 with error false', reply: (ok) => json({ ...ok, error: false }), success: false, signsOut: false },
   { name: '401 {auth}', reply: () => json({ auth: true }, 401), success: false, signsOut: true },
+  // A reply that ends the session is no success, whatever else it carries.
+  { name: '200 {auth}', reply: () => json({ auth: true }), success: false, signsOut: true },
+  { name: '200 with the success body and auth', reply: (ok) => json({ ...ok, auth: true }), success: false, signsOut: true },
   { name: '500 with a JSON body', reply: () => json({ message: 'Server Error' }, 500), success: false, signsOut: false },
   { name: '500 with the success body', reply: (ok) => json(ok, 500), success: false, signsOut: false },
   { name: '503 {}', reply: () => json({}, 503), success: false, signsOut: false },

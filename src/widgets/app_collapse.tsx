@@ -45,7 +45,14 @@ export function AppCollapse({ collapsed, children, duration = 240, onEnd }: Prop
   };
 
   return (
-    <Animated.View ref={box} onLayout={onLayout} style={collapsed ? [styles.clip, { height }] : undefined} testID={collapsed ? 'collapsing' : undefined}>
+    // A row on its way out takes no further press: a second tap on the action that removed it does nothing.
+    <Animated.View
+      ref={box}
+      onLayout={onLayout}
+      style={collapsed ? [styles.clip, { height }] : undefined}
+      pointerEvents={collapsed ? 'none' : 'auto'}
+      testID={collapsed ? 'collapsing' : undefined}
+    >
       {children}
     </Animated.View>
   );

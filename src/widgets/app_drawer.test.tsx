@@ -19,11 +19,11 @@ const topPanel = [
 
 let t: TestApp;
 
-async function setup(opts: { moder?: string; size?: { width: number; height: number }; handler?: TestApp['transport']['handler'] } = {}) {
+async function setup(opts: { moder?: string | null; size?: { width: number; height: number }; handler?: TestApp['transport']['handler'] } = {}) {
   const size = opts.size ?? { width: 412, height: 915 };
   Dimensions.set({ window: { ...size, scale: 2, fontScale: 1 } });
   resetUi();
-  t = await setupTestApp({ token: 't', languages: ['ru'], settings: { data: { id: '1', moder: opts.moder ?? '0', ...counters }, top_panel: topPanel } });
+  t = await setupTestApp({ token: 't', languages: ['ru'], settings: { data: { id: '1', moder: opts.moder === undefined ? '0' : opts.moder, ...counters }, top_panel: topPanel } });
   jest.spyOn(t.controller, 'showInterstitialAd').mockResolvedValue(undefined);
   if (opts.handler) t.transport.handler = opts.handler;
   nav().onExit = jest.fn();
@@ -59,8 +59,11 @@ afterEach(() => {
   Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale: 2 } });
 });
 
-test.each<[string, string, number, string[]]>([
+test.each<[string, string | null, number, string[]]>([
   ['a member', '0', 14, ['Личное:']],
+  // A sign-in record without a level is a member's, as the route guard reads it.
+  ['a record with moder null', null, 14, ['Личное:']],
+  ['a record with an empty moder', '', 14, ['Личное:']],
   ['a moderator of level 1', '1', 16, ['Личное:', 'Модерирование:']],
   ['a moderator of level 2', '2', 19, ['Личное:', 'Модерирование:']],
 ])('%s sees %s: %i items', async (_name, moder, count, groups) => {

@@ -1,9 +1,10 @@
-import { useId, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useId, useRef, type ReactElement, type ReactNode } from 'react';
+import { View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
 import { errorLink } from './app_list_field';
+import { useFitToText } from './fit_to_text';
 
 type Props = {
   /** Shown as given: the caller translates it. It is the field's accessible name too. */
@@ -12,13 +13,15 @@ type Props = {
   onChangeText: (text: string) => void;
   /** One to five lines, growing with the text. */
   multiline?: boolean;
-  /** A taller multiline field: `first` lines high at first, growing to `most`. */
+  /** A multiline field of other bounds: `first` lines high at first, growing with the text to `most`. */
   lines?: { first: number; most: number };
   /** Shown under the field when not empty. */
   error?: string;
   keyboardType?: KeyboardTypeOptions;
   /** An address field: offered the saved address, and never corrected. */
   autoComplete?: 'email';
+  /** A text taken as it is written (a message to match), not started with a capital. */
+  autoCapitalize?: 'none';
   /** A suffix inside the field, such as "%". */
   right?: ReactNode;
 };
@@ -33,13 +36,18 @@ export function AppOutlinedField({
   error = '',
   keyboardType,
   autoComplete,
+  autoCapitalize,
   right,
 }: Props): ReactElement {
   const theme = useAppTheme();
   const errorId = useId();
-  const many = multiline || lines != null;
+  const rows = lines ?? (multiline ? ONE_TO_FIVE : undefined);
+  const many = rows != null;
+  // The web's text area, found under the field's own box: the outlined field does not hand it out.
+  const box = useRef<View>(null);
+  useFitToText(() => (box.current as unknown as Element | null)?.querySelector?.('textarea'), value, many);
   return (
-    <View>
+    <View ref={box}>
       <TextInput
         {...errorLink(error !== '' ? errorId : undefined)}
         mode="outlined"
@@ -48,8 +56,8 @@ export function AppOutlinedField({
         value={value}
         onChangeText={onChangeText}
         multiline={many}
-        numberOfLines={lines != null ? lines.first : many ? 1 : undefined}
-        autoCapitalize={many ? 'sentences' : 'none'}
+        numberOfLines={rows?.first}
+        autoCapitalize={autoCapitalize ?? (many ? 'sentences' : 'none')}
         keyboardType={keyboardType}
         inputMode={keyboardType === 'number-pad' ? 'numeric' : undefined}
         autoComplete={autoComplete}
@@ -57,8 +65,7 @@ export function AppOutlinedField({
         right={right}
         error={error !== ''}
         outlineColor={theme.dark ? theme.colors.outline : '#000000'}
-        style={lines != null ? tall(lines) : many ? styles.lines : undefined}
-        contentStyle={lines != null ? styles.tallContent : undefined}
+        contentStyle={rows ? area(rows) : undefined}
       />
       {error !== '' && (
         <HelperText type="error" visible nativeID={errorId}>
@@ -70,10 +77,14 @@ export function AppOutlinedField({
 }
 
 const LINE = 20;
+const PADDING = 12;
+const ONE_TO_FIVE = { first: 1, most: 5 };
 
-const tall = ({ first, most }: { first: number; most: number }) => ({ minHeight: LINE * first + 24, maxHeight: LINE * most + 24 });
-
-const styles = StyleSheet.create({
-  lines: { maxHeight: LINE * 5 + 32 },
-  tallContent: { lineHeight: LINE, paddingTop: 12, paddingBottom: 12 },
+/** The text area: `first` lines high at first, growing with its text to `most`, beyond which it scrolls. */
+const area = ({ first, most }: { first: number; most: number }) => ({
+  lineHeight: LINE,
+  paddingTop: PADDING,
+  paddingBottom: PADDING,
+  minHeight: LINE * first + 2 * PADDING,
+  maxHeight: LINE * most + 2 * PADDING,
 });

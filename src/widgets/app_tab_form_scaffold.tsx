@@ -1,10 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
 import { appBarShape, back } from '../helpers/ui';
 import { tr } from '../i18n/messages';
+import { TapOutsideFields } from './tap_outside_fields';
 import { AppTabBar, AppTabPanels, useAppTabs, type AppTab } from './app_tabs';
 
 type Props = {
@@ -30,9 +31,7 @@ export function TabFormScaffold({ title, tabs, onApply, applying, waiting }: Pro
     label: t.label,
     content: (
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-          {t.content}
-        </View>
+        <TapOutsideFields>{t.content}</TapOutsideFields>
       </ScrollView>
     ),
   }));

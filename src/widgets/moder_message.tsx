@@ -7,11 +7,13 @@ import { useAppTheme, type AppTheme } from '../app/theme';
 import { copyText } from '../dialogs/messages_clipboard';
 import { isEqual } from '../helpers/data';
 import { fromShortNames } from '../helpers/emoji';
+import { StringHelpers } from '../helpers/strings';
 import { str } from '../helpers/reply';
 import { toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppImage } from './app_image';
 import { openPhotoDialog } from './app_openers';
+import { MODER_TEXT_LENGTH } from './moder_text';
 import type { ListItem } from './paged_list';
 import { replaceItem } from './row_flags';
 
@@ -137,7 +139,7 @@ export function ModerMessageRow({ photo, message, text, header, onPress, onLongP
         onPress={onPress}
         onLongPress={onLongPress}
         accessibilityRole="button"
-        accessibilityLabel={photo ? tr('Сообщение') : fromShortNames(message)}
+        accessibilityLabel={photo ? tr('Сообщение') : fromShortNames(StringHelpers.block(message, MODER_TEXT_LENGTH, Infinity))}
         testID={bodyTestID}
       />
       {header != null && <View pointerEvents="none">{header}</View>}
