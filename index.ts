@@ -6,12 +6,24 @@
  * as the bundle loads.
  */
 function nextTask(): Promise<void> {
+  // A message, not a timer: a chain of zero timers is held to 4 ms each.
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 // Each stage imports what it evaluates, so that it resolves as the app's own imports do.
-const stages = [
+const stages: (() => unknown)[] = [
   () => require('./src/boot/react_dom'),
+  ...(require('./src/boot/ui_kit_parts') as typeof import('./src/boot/ui_kit_parts')).uiKitParts,
   () => require('./src/boot/paper'),
   () => require('./src/boot/mobx'),
   () => require('./src/app/controller'),

@@ -23,6 +23,8 @@ import { median, runAlone } from './common';
 
 const EDGE_PAGES = 5;
 const TARGET_RATIO = 1.2;
+/** The first page drawn at most this long after the press. */
+const FIRST_PAGE_MS = 200;
 const MAX_SCREENS = 6;
 const VIEWPORT = { width: 412, height: 915 };
 const repo = path.resolve(__dirname, '..');
@@ -90,8 +92,9 @@ async function oneRun(browser: Browser, url: string, peer: string, oldestId: str
           }
           if (document.querySelector(`[data-testid="message-${oldestId}"]`) && !document.querySelector('[data-testid="messages-paging-slot"]')) break;
           const l = document.querySelector('[data-testid="messages-list"]') as HTMLElement;
-          // The list is drawn upside down: its far end is the top of the screen.
-          l.scrollTop = l.scrollHeight;
+          // The oldest rows are at the top: a list laid out from its bottom (column-reverse) scrolls there
+          // with a negative offset, one drawn upside down with its full height.
+          l.scrollTop = getComputedStyle(l).flexDirection === 'column-reverse' ? -l.scrollHeight : l.scrollHeight;
           await new Promise((r) => requestAnimationFrame(r));
         }
         const l = document.querySelector('[data-testid="messages-list"]') as HTMLElement;
@@ -141,13 +144,14 @@ export async function runChatBench(opts: { runs?: number } = {}): Promise<void> 
   const rows = Math.max(...results.map((r) => r.rowsAtEnd));
   const screens = Math.max(...results.map((r) => r.screensAtEnd));
   console.log(`\nconversation: ${length} messages in ${pages} pages of ${MESSAGES_PAGE}, scrolled to its start, ${runs} runs`);
-  console.log(`  first page drawn    ${firstPage.toFixed(0)} ms after the press`);
+  console.log(`  first page drawn    ${firstPage.toFixed(0)} ms after the press (target ≤ ${FIRST_PAGE_MS} ms)`);
   console.log(`  draw one more page  first ${EDGE_PAGES} pages ${first.toFixed(1)} ms   last ${EDGE_PAGES} pages ${last.toFixed(1)} ms   ratio ${ratio.toFixed(2)}`);
   console.log(`  mounted rows at the end ${rows} (${screens.toFixed(1)} screens of ${VIEWPORT.height} px)`);
   const faults: string[] = [];
+  if (firstPage > FIRST_PAGE_MS) faults.push(`the first page drawn more than ${FIRST_PAGE_MS} ms after the press`);
   if (screens > MAX_SCREENS) faults.push(`more than ${MAX_SCREENS} screens of rows mounted`);
   if (ratio > TARGET_RATIO) faults.push(`a page at the end takes more than ${TARGET_RATIO}× one at the start`);
-  console.log(faults.length ? `  over the target: ${faults.join('; ')}` : `  within the targets (≤ ${MAX_SCREENS} screens mounted, ratio ≤ ${TARGET_RATIO})`);
+  console.log(faults.length ? `  over the target: ${faults.join('; ')}` : `  within the targets (first page ≤ ${FIRST_PAGE_MS} ms, ≤ ${MAX_SCREENS} screens mounted, ratio ≤ ${TARGET_RATIO})`);
 }
 
 if (require.main === module) runAlone(runChatBench);

@@ -44,7 +44,7 @@ import { median, waitForOtherExports } from './common';
 const MARK = 'velmora:first-frame';
 /** Set by the app when its own tree replaces the drawing of the start page (src/app/start_frame.ts). */
 const TAKEN_OVER = 'velmora:taken-over';
-const TARGETS = { firstFrame: 1.5, gzip: 1.3 };
+const TARGETS = { firstFrame: 1.5, gzip: 1.3, takenOver: 1.2 };
 const repo = path.resolve(__dirname, '..');
 const floorDir = path.join(__dirname, 'floor');
 const resultsDir = path.join(__dirname, 'results');
@@ -320,8 +320,14 @@ async function analyze(browser: Browser): Promise<void> {
 
 // --- Lighthouse
 
-/** Each start page of the app: this score at least, LCP and TBT at most these multiples of the floor's. */
-const LH_TARGETS = { score: 0.9, lcpRatio: 1.5, tbtRatio: 1.2 };
+/**
+ * Each start page of the app: this score at least, LCP at most this many seconds and this multiple
+ * of the floor's, TBT at most this multiple of the floor's.
+ */
+const LH_TARGETS: Record<string, { score: number; lcpMs: number; lcpRatio: number; tbtRatio: number }> = {
+  'signed-in start': { score: 0.95, lcpMs: 2500, lcpRatio: 2, tbtRatio: 1.2 },
+  'sign-in page': { score: 0.9, lcpMs: Infinity, lcpRatio: 1.5, tbtRatio: 1.2 },
+};
 
 function printLighthouse(lh: Record<string, LighthouseFigures | undefined>): void {
   const floor = lh['floor app'];
@@ -350,10 +356,16 @@ function printLighthouse(lh: Record<string, LighthouseFigures | undefined>): voi
     console.log(
       `  ${label} to the floor: score ${r.score.toFixed(2)}, LCP ${r.lcp.toFixed(2)}, TBT ${Number.isFinite(r.tbt) ? r.tbt.toFixed(2) : '–'}, transferred ${r.bytes.toFixed(2)}`,
     );
+    const t = LH_TARGETS[label];
     const missed: string[] = [];
-    if (f.score < LH_TARGETS.score) missed.push(`score ${f.score.toFixed(2)} < ${LH_TARGETS.score}`);
-    if (r.lcp > LH_TARGETS.lcpRatio) missed.push(`LCP ${r.lcp.toFixed(2)} × the floor's > ${LH_TARGETS.lcpRatio}`);
-    if (r.tbt > LH_TARGETS.tbtRatio) missed.push(`TBT ${r.tbt.toFixed(2)} × the floor's > ${LH_TARGETS.tbtRatio}`);
+    if (t) {
+      const lcpBound = Number.isFinite(t.lcpMs) ? `≤ ${(t.lcpMs / 1000).toFixed(1)} s and ` : '';
+      console.log(`    LCP ${(f.lcpMs / 1000).toFixed(2)} s, ${r.lcp.toFixed(2)} × the floor's (target ${lcpBound}≤ ${t.lcpRatio} × the floor's)`);
+      if (f.score < t.score) missed.push(`score ${f.score.toFixed(2)} < ${t.score}`);
+      if (f.lcpMs > t.lcpMs) missed.push(`LCP ${(f.lcpMs / 1000).toFixed(2)} s > ${(t.lcpMs / 1000).toFixed(1)} s`);
+      if (r.lcp > t.lcpRatio) missed.push(`LCP ${r.lcp.toFixed(2)} × the floor's > ${t.lcpRatio}`);
+      if (r.tbt > t.tbtRatio) missed.push(`TBT ${r.tbt.toFixed(2)} × the floor's > ${t.tbtRatio}`);
+    }
     console.log(missed.length ? `    misses: ${missed.join('; ')}` : '    meets every target');
   }
 }
@@ -440,11 +452,12 @@ async function main(): Promise<void> {
   const over = Object.entries(ratios).flatMap(([start, r]) => [
     ...(r.firstFrame > TARGETS.firstFrame ? [`${start}: first page frame ${r.firstFrame.toFixed(2)} > ${TARGETS.firstFrame}`] : []),
     ...(r.gzip > TARGETS.gzip ? [`${start}: JavaScript at start ${r.gzip.toFixed(2)} > ${TARGETS.gzip}`] : []),
+    ...(r.takenOver > TARGETS.takenOver ? [`${start}: app's own tree ${r.takenOver.toFixed(2)} > ${TARGETS.takenOver}`] : []),
   ]);
   console.log(
     over.length
       ? `  over the targets: ${over.join('; ')}`
-      : `  within the targets (first page frame ≤ ${TARGETS.firstFrame} × the floor's, JavaScript at start ≤ ${TARGETS.gzip} × the floor's)`,
+      : `  within the targets (first page frame ≤ ${TARGETS.firstFrame} × the floor's, app's own tree ≤ ${TARGETS.takenOver} × the floor's first frame, JavaScript at start ≤ ${TARGETS.gzip} × the floor's)`,
   );
 
   if (lighthouse) printLighthouse(lighthouse);

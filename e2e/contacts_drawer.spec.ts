@@ -116,7 +116,8 @@ test('the contacts page: paging, opening a conversation, deleting by a long pres
   await expect(row(page, '12').getByTestId('contact-unread')).toHaveCount(0);
   await expect(page.getByTestId('nav-badge-count_messages')).toHaveText('1');
 
-  // A long press asks first, then the row goes.
+  // A long press asks first, then the row goes. Presses just after a dialog closed land nowhere.
+  await expect(page.getByTestId('closing-shield')).toHaveCount(0);
   const target = row(page, '14');
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -58,6 +58,8 @@ test('Back on a page opened from the drawer asks to leave; after "Отмена" 
   openApp,
 }) => {
   await openApp({ token: DEMO_TOKEN });
+  // The page's drawing of the start has a menu button too; the focus is the app's own tree's.
+  await expect(page.locator('#start-frame')).toHaveCount(0);
   const menuButton = button(page, 'Открыть меню навигации').first();
   await expect(menuButton).toBeVisible();
 
@@ -126,6 +128,8 @@ test('the conversation starts on its message field, keeps Tab inside, and gives 
   await press(button(confirmation, 'Отмена'));
   await expect(confirmation).toBeHidden();
   await expect(menuButton).toBeFocused();
+  // The toolkit's menu takes no reopening while it still fades out from the last one.
+  await expect(page.getByTestId('conversation-menu')).toHaveCount(0);
 
   // The complaint starts on its first reason; the arrows move through the reasons, choosing them.
   await press(menuButton);

@@ -25,7 +25,8 @@ test.describe('a moderator\'s highlight pattern that backtracks for ever', () =>
     await openApp({ token: SENIOR });
     await toDrawerPage(page, 'Спам');
     const row = page.getByTestId('spam-text-599');
-    await expect(row.getByText(LONG, { exact: true })).toBeVisible();
+    // The member's text stands isolated from the moderator's line around it.
+    await expect(row.getByText(new RegExp(`^\u2068?${LONG}\u2069?$`))).toBeVisible();
     await expect(row.locator('u')).toHaveCount(0);
     await pageTab(page, 'Массовые сообщения').click({ timeout: 1000 });
     await expect(pageTab(page, 'Массовые сообщения')).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });

@@ -21,12 +21,14 @@ withManyPhotos(data.members[member], 12);
 /** The scale of the photo shown now, as its transform says. */
 async function shownScale(page: Page): Promise<number> {
   const view = page.getByTestId('photo-pager').getByTestId('photo-view');
-  // The page shown is the one the pager's row has settled on; its neighbours sit off screen.
+  // The page shown is the one the pager's row has settled on; its neighbours sit off screen. While
+  // the row slides, two pages share the screen and none is shown yet.
   const scales = await view.evaluateAll((nodes) =>
     nodes
       .filter((n) => {
-        const r = n.getBoundingClientRect();
-        return r.right > 0 && r.left < window.innerWidth;
+        // The page's own box: the photo's box grows with its zoom.
+        const r = (n.parentElement ?? n).getBoundingClientRect();
+        return r.left > -1 && r.right < window.innerWidth + 1;
       })
       .map((n) => {
         const m = /scale\(([\d.]+)\)/.exec((n as HTMLElement).style.transform);
@@ -81,8 +83,8 @@ test.describe('the photo viewers', () => {
     await expect(page.getByTestId('photo-view')).toHaveCount(3);
 
     // The wheel zooms in around the pointer and back out to the starting scale, never below it.
-    await expect.poll(() => shownScale(page)).toBeGreaterThan(0);
-    const start = await shownScale(page);
+    let start = NaN;
+    await expect.poll(async () => (start = await shownScale(page))).toBeGreaterThan(0);
     await page.mouse.move(206, 450);
     await page.mouse.wheel(0, -400);
     await expect.poll(() => shownScale(page)).toBeGreaterThan(start * 1.5);

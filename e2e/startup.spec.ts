@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { fieldsOf } from '../src/test/fields';
 import { expectAccessible } from './axe';
-import { expect, startClockAt, test } from './harness';
+import { expect, settledBox, startClockAt, test } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const failure = (page: Page) => page.getByText('Не удалось загрузить данные Вашей анкеты.', { exact: true });
@@ -23,6 +23,39 @@ test.describe('start-up', () => {
     ]);
     await expect(page).toHaveURL(/\/$/);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('demo-token');
+  });
+
+  test('a signed-in start asks for the renewal and the first batch once, with the page, and the drawn photo is the card\'s', async ({
+    openApp,
+    standIn,
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    // The drawing's photo, measured as it is put in (the drawing goes when the app takes over).
+    await page.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        for (const c of changes)
+          for (const n of c.addedNodes) {
+            if (!(n instanceof HTMLImageElement) || n.getAttribute('data-start-id') !== 'first-photo') continue;
+            const r = n.getBoundingClientRect();
+            (window as unknown as { drawnPhoto: unknown }).drawnPhoto = { x: r.x, y: r.y, width: r.width, height: r.height, src: n.src };
+            observer.disconnect();
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp({ token: 'demo-token' });
+    const photo = page.getByTestId('dating-photo').first();
+    await expect(photo).toBeVisible();
+    await expect(page.locator('#start-frame')).toHaveCount(0);
+    const drawn = await page.evaluate(() => (window as unknown as { drawnPhoto?: { x: number; y: number; width: number; height: number; src: string } }).drawnPhoto);
+    expect(drawn).toBeDefined();
+    const own = await settledBox(photo);
+    expect({ x: drawn!.x, y: drawn!.y, width: drawn!.width, height: drawn!.height }).toEqual(own);
+    expect(await photo.locator('img').getAttribute('src')).toBe(drawn!.src);
+    // The head's requests were the app's: the service heard each once, with the token.
+    expect(standIn.requests('/login')).toHaveLength(1);
+    expect(standIn.requests('/api/get-users')).toHaveLength(1);
+    expect(standIn.requests('/api/get-users')[0].headers['x-token']).toBe('demo-token');
   });
 
   test('an unknown token lands on "/login" with the token removed', async ({ openApp, standIn, page }) => {

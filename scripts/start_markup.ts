@@ -159,6 +159,46 @@ export function chooserScript(): string {
 }
 
 /**
+ * A signed-in start at "/" needs the renewal ("/login") and the feed's first batch ("get-users")
+ * before it can show a card, and both need only the stored token: the head sends them beside the
+ * bundle, with the headers and fields the app sends (src/api.ts; the browser adds its own), and
+ * leaves them where the app adopts their replies (src/api/early_replies.ts). The first card's photo
+ * is preloaded once both are in, at the address the card will ask for (the photo cache of the
+ * settings applied as `proxyPhoto` does). Every failure is left for the app to meet as its own.
+ */
+/**
+ * Where the feed's first card puts its photo within the feed's area: the card's margin, the row of
+ * actions above the photo and the one below it (src/pages/dating_page.tsx; a browser test holds the
+ * two boxes equal).
+ */
+export const FEED_PHOTO_INSET = { top: 54, side: 8, bottom: 59 };
+
+export function earlyRequestsScript(serviceHost = ''): string {
+  return (
+    `(function(){var d=document.documentElement;if(d.getAttribute('data-start-page')!=='app'||location.pathname!=='/'||typeof fetch!=='function')return;` +
+    `try{var t=localStorage.getItem('token');if(!t||!t.trim())return;` +
+    `var o=(${JSON.stringify(serviceHost.replace(/\/+$/, ''))}||location.origin).replace(/\\/+$/,''),l=d.lang,a=o+(l==='ru'?'/api/':'/api/'+l+'/')+'get-users';` +
+    `var go=function(m,u,h,f){var c=typeof AbortController==='function'?new AbortController():null,k=c&&setTimeout(function(){c.abort()},60000);` +
+    `return fetch(u,{method:m,headers:h,body:f,signal:c?c.signal:void 0,redirect:'follow',credentials:'omit'}).then(function(r){var x={};` +
+    `r.headers.forEach(function(v,n){n=n.toLowerCase();x[n]=n in x?x[n]+','+v:v});return r.text().then(function(s){return{status:r.status,headers:x,text:s}})})` +
+    `.catch(function(){return{headers:{}}}).then(function(r){clearTimeout(k);return r})};` +
+    `var f=new FormData(),b=[['token',t],['no_restore','1']],h={'X-Token':t,Accept:'application/json'};for(var i=0;i<b.length;i++)f.append(b[i][0],b[i][1]);` +
+    `var e=window.__velmoraEarly=[{method:'POST',url:o+'/login',headers:{},body:b,reply:go('POST',o+'/login',{},f)},{method:'GET',url:a,headers:h,reply:go('GET',a,h)}];` +
+    `var j=function(r){if(!r||!r.status||r.status<200||r.status>299)return null;try{return JSON.parse(r.text)}catch(x){return null}};` +
+    `Promise.all([e[0].reply,e[1].reply]).then(function(r){var s=j(r[0]),u=j(r[1]),n=u&&!Array.isArray(u)&&Array.isArray(u.items)?u.items:[],p='';` +
+    `if(!s||Array.isArray(s)||typeof s!=='object'||s.error!=null&&s.error!==false||!u||u.error!=null&&u.error!==false)return;` +
+    `for(i=0;i<n.length;i++){var m=n[i];if(m&&typeof m==='object'&&!Array.isArray(m)&&m.id!=null&&String(m.id).trim()!==''){p=typeof m.avatar_big==='string'?m.avatar_big:'';break}}` +
+    `if(!p)return;if(s.s3CacheEnable===true&&s.s3CacheUrl!=null&&s.s3CacheUrl!=='')p=p.split('https://').join(String(s.s3CacheUrl));` +
+    `var k=document.createElement('link');k.rel='preload';k.as='image';k.href=p;k.setAttribute('fetchpriority','high');document.head.appendChild(k);` +
+    // The drawing shows the photo in the box the card will give it, so that the app's own photo is no larger paint.
+    `var w=function(){var v=d.getAttribute('data-start'),q=document.querySelectorAll('#${FRAME_ID}>[data-start-v="'+v+'"] [data-start-id="app-loader"]');if(!q.length)return;` +
+    `var g=document.createElement('img');g.alt='';g.src=p;g.setAttribute('fetchpriority','high');g.setAttribute('data-start-id','first-photo');` +
+    `g.style.cssText='position:absolute;top:${FEED_PHOTO_INSET.top}px;left:${FEED_PHOTO_INSET.side}px;width:calc(100% - ${2 * FEED_PHOTO_INSET.side}px);height:calc(100% - ${FEED_PHOTO_INSET.top + FEED_PHOTO_INSET.bottom}px);object-fit:cover;pointer-events:none';q[0].parentElement.appendChild(g)};` +
+    `document.readyState==='loading'?document.addEventListener('DOMContentLoaded',w):w()})}catch(x){}})();`
+  );
+}
+
+/**
  * Marks the first page frame for the benchmark (the frame that paints the drawing), and keeps the
  * name of the last control pressed on the drawing, which the app presses for the member when it
  * takes over (src/app/start_frame.ts).
@@ -225,7 +265,7 @@ export async function writeStartMarkup(dist: string): Promise<{ count: number; b
   const frame = `<div id="${FRAME_ID}" ${MARK}>${hoisted.html}</div><script>${FRAME_SCRIPT}</script>`;
   const head =
     `${css}\n<style id="expo-generated-fonts">${fontCss}</style>\n<style>${choiceCss(drawings)}\n${hoisted.css}</style>\n` +
-    `<script>${chooserScript()}</script>\n`;
+    `<script>${chooserScript()}</script>\n<script>${earlyRequestsScript(process.env.EXPO_PUBLIC_SERVICE_HOST)}</script>\n`;
   checkAssets(dist, frame + head);
   let out = html.replace(/\s*<!--[^>]*-->\s*<noscript>[\s\S]*?<\/noscript>/, '').replace(/<noscript>[\s\S]*?<\/noscript>/, '');
   if (!out.includes('<div id="root"></div>')) throw new Error('index.html has no <div id="root"></div> to draw the start pages beside');

@@ -50,7 +50,7 @@ export function addStartPreload(dist: string, alongside: Record<string, string[]
   const script =
     `<script ${MARK}>(function(){var d=document.documentElement,c=d.getAttribute('data-start-page');if(c==null)return;` +
     `var p=${JSON.stringify(byPage)},g=${JSON.stringify(byLang)},a=(p[c]||[]).concat(g[d.lang]||[]);` +
-    `for(var i=0;i<a.length;i++){var l=document.createElement('link');l.rel='preload';l.as=a[i][1];l.href=a[i][0];document.head.appendChild(l)}})()</script>`;
+    `for(var i=0;i<a.length;i++){var l=document.createElement('link');l.rel='preload';l.as=a[i][1];l.href=a[i][0];if(a[i][1]==='image')l.setAttribute('fetchpriority','high');document.head.appendChild(l)}})()</script>`;
   if (!html.includes('</head>')) throw new Error('index.html has no </head> for the start downloads');
   writeFileSync(index, html.replace('</head>', `  ${script}\n  </head>`));
   return all;

@@ -2,7 +2,8 @@ import type { ApiReply, Body, HttpRequest, OnLoader, Query, Transport } from './
 import { emptyReply } from './types';
 import { config } from '../config';
 import { hasOkStatus, isSuccess } from '../helpers/session';
-import { fetchTransport } from './transport';
+import { takeEarlyReply } from './early_replies';
+import { fetchTransport, headersSent } from './transport';
 import { isDict } from '../helpers/reply';
 
 
@@ -360,7 +361,8 @@ export class Api {
       if (s) url += (url.includes('?') ? '&' : '?') + s;
     }
     const req: HttpRequest = { method, url, headers, body: opts.body, timeoutMs: client.timeoutMs, ...(opts.signal ? { signal: opts.signal } : {}) };
-    return this.transport(req);
+    // A request the page's head already sent for the app is answered by that one's reply.
+    return takeEarlyReply(req, headersSent(req)) ?? this.transport(req);
   }
 
   private jar(host: string): Map<string, string> {

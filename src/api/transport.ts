@@ -50,13 +50,20 @@ export function decodeBody(contentType: string | undefined, text: string): unkno
   return text;
 }
 
-export const fetchTransport: Transport = async (req: HttpRequest): Promise<ApiReply> => {
+/** The headers a request hands the platform: a browser's own are left to it. */
+export function headersSent(req: HttpRequest): Record<string, string> {
   const web = Platform.OS === 'web';
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) {
     if (web && browserManaged.has(k.toLowerCase())) continue;
     headers[k] = v;
   }
+  return headers;
+}
+
+export const fetchTransport: Transport = async (req: HttpRequest): Promise<ApiReply> => {
+  const web = Platform.OS === 'web';
+  const headers = headersSent(req);
   if (req.signal?.aborted) return { headers: {} };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), req.timeoutMs);

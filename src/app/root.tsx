@@ -1,6 +1,5 @@
-import { observable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useLayoutEffect } from 'react';
+import { observable, reaction, runInAction } from 'mobx';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../i18n/messages';
@@ -27,8 +26,19 @@ export function resetStart(): void {
   runInAction(() => state.set({ kind: 'starting' }));
 }
 
-export const Root = observer(function Root() {
-  const s = state.get();
+export function Root() {
+  const [s, setS] = useState(() => state.get());
+  // The app's first render is a transition: React draws it in slices between which the page answers,
+  // not in one long task. A failure shows at once.
+  useEffect(
+    () =>
+      reaction(
+        () => state.get(),
+        (next) => (next.kind === 'started' ? startTransition(() => setS(next)) : setS(next)),
+        { fireImmediately: true },
+      ),
+    [],
+  );
   // The notice of a failed start replaces the page's drawing of the start at once (the app arms it itself).
   useLayoutEffect(() => {
     if (s.kind === 'failed') armStartFrame();
@@ -36,7 +46,7 @@ export const Root = observer(function Root() {
   if (s.kind === 'started') return <MyApp />;
   if (s.kind === 'failed') return <StartFailure reason={s.reason} />;
   return null;
-});
+}
 
 /** Plain on purpose: neither the theme nor the controller may be there. */
 function StartFailure({ reason }: { reason: string }) {

@@ -6,6 +6,7 @@ import { nav } from '../navigation/nav';
 import { runInAction } from 'mobx';
 import type { AppController } from './controller';
 import { endInAppPurchase } from './purchases';
+import { dropEarlyReplies } from '../api/early_replies';
 
 /**
  * How a renewal ended: no token to renew with, the settings taken, the token refused (logged out), or
@@ -28,6 +29,8 @@ export async function tryAutoLoginWithToken(
     await callback(reply);
     return 'renewed';
   }
+  // What the page's head asked for beside the renewal belongs to a session that did not start.
+  dropEarlyReplies();
   if (isRefusedRenewal(reply)) {
     await c.logout();
     return 'refused';
@@ -38,6 +41,8 @@ export async function tryAutoLoginWithToken(
 
 export async function onLogin(c: AppController, reply: ApiReply): Promise<void> {
   updateSettings(c, reply);
+  // The feed's first batch that the page's head asked for is the feed's only when the start ends on it.
+  if (isDeleted() || nav().currentPage?.name !== '/') dropEarlyReplies();
   c._setupWebSocketEvents();
   c._setupInAppPurchase();
   c._setupUniversalLinks();
@@ -96,5 +101,6 @@ export async function logout(c: AppController): Promise<void> {
   c.filterSettings.clear();
   c.filterSettingsLoad = undefined;
   step('cookies', () => c.api.clearSessionCookies());
+  dropEarlyReplies();
   nav().offNamed('/login');
 }

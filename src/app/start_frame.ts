@@ -91,6 +91,12 @@ export async function startFrameImages(): Promise<void> {
   await Promise.all([...uris].map((uri) => Image.prefetch(uri).catch(() => undefined)));
 }
 
+/** The address of the feed's first photo when the page's drawing shows it (scripts/start_markup.ts). */
+export function startFramePhoto(): string | undefined {
+  if (typeof document === 'undefined' || done) return undefined;
+  return document.querySelector<HTMLImageElement>(`#${START_FRAME_ID} img[data-start-id="first-photo"]`)?.getAttribute('src') ?? undefined;
+}
+
 /** For tests: as before start-up. */
 export function resetStartFrame(): void {
   holds = 0;

@@ -35,7 +35,8 @@ function Inverted<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: Prop
       // The next page only when the member has come within a screen of the oldest message shown.
       onEndReached={onNearOldest}
       onEndReachedThreshold={1}
-      initialNumToRender={15}
+      // The service's first page (20 messages) and the loader in one go: its oldest is not a batch later.
+      initialNumToRender={21}
       maxToRenderPerBatch={10}
       // A screen above and below the one in view: few rows to redraw when a burst comes in.
       windowSize={3}

@@ -142,6 +142,15 @@ describe('a dialog or pop-up that closes', () => {
     expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
   });
 
+  test('one that opens as another closes takes its presses itself, as the loader gives way to an alert', async () => {
+    await mount();
+    act(() => void nav().popup(<Text>loader</Text>));
+    act(() => void nav().dismiss());
+    expect(screen.getByTestId('closing-shield', { includeHiddenElements: true })).toBeOnTheScreen();
+    act(() => void nav().popup(<Text>alert</Text>));
+    expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
+  });
+
   test('opening one takes no shield; a page change alone takes none either', async () => {
     await mount();
     act(() => void nav().popup(<Text>over</Text>));

@@ -1,4 +1,6 @@
-import { createElement, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
+import { createContext, createElement, lazy, useContext, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+
+import { Platform } from 'react-native';
 
 import { find, has } from '../helpers/locator';
 
@@ -31,6 +33,18 @@ export function isLoadFailure(e: unknown): boolean {
   return e.name === 'AsyncRequireError' || /^Loading module .* failed|Failed to fetch|NetworkError|Network request failed/i.test(e.message);
 }
 
+/**
+ * What an entry shows while its screen's code loads (the stack view gives its frame's loader). The
+ * screen draws it itself rather than suspending: React holds a suspended boundary's content back
+ * for a while after its fallback showed, which would delay every first opening of a screen.
+ */
+export const ChunkLoading = createContext<ReactNode>(null);
+
+/** In a browser; a server rendering of the start pages, and the tests, suspend as React.lazy does. */
+function drawsOwnLoader(): boolean {
+  return Platform.OS === 'web' && typeof document !== 'undefined';
+}
+
 /** A lazily loaded screen; `preload` fetches its code ahead of its first drawing and never fails. */
 export type LazyScreen<P> = FunctionComponent<P> & { preload(): Promise<void> };
 
@@ -48,8 +62,8 @@ export type LazyScreen<P> = FunctionComponent<P> & { preload(): Promise<void> };
  *   const PageDialog = lazyNamed(() => import('../dialogs/page_dialog'), 'PageDialog');
  *   void dialog(<PageDialog alias="faq" />);
  *
- * The route stack draws every entry inside a Suspense boundary (the frame's loader while the chunk
- * loads) and an error boundary. Import the screen's module nowhere else statically, or its code
+ * The route stack draws every entry inside an error boundary and gives it the frame's loader to show
+ * while the chunk loads (`ChunkLoading`). Import the screen's module nowhere else statically, or its code
  * lands in the bundle that imports it.
  */
 export function lazyNamed<M, K extends keyof M>(
@@ -59,13 +73,38 @@ export function lazyNamed<M, K extends keyof M>(
   type P = M[K] extends ComponentType<infer Q> ? Q : never;
   let loaded: ComponentType<P> | undefined;
   const take = (m: M) => (loaded = m[name] as ComponentType<P>);
-  const Lazy = lazy(async () => ({ default: take(await loadChunk(load)) }));
-  function Screen(props: P) {
-    // Chosen once per instance, so a screen never swaps its component (and its state) under itself.
-    const [ready] = useState(() => loaded);
-    const Shown = (ready ?? Lazy) as ComponentType<object>;
-    return createElement(Shown, props as object);
+  // Chosen once per instance, so a screen never swaps its component (and its state) under itself.
+  function OwnLoader(props: P) {
+    const [shown, setShown] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    const loading = useContext(ChunkLoading);
+    // Asked for in the first drawing, not after its commit: the code is on its way a frame sooner.
+    const [pending] = useState(() => (loaded ? undefined : loadChunk(load)));
+    useEffect(() => {
+      if (shown || !pending) return undefined;
+      let live = true;
+      pending.then(
+        (m) => {
+          const c = take(m);
+          if (live) setShown(() => c);
+        },
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown, pending]);
+    // The entry's error boundary shows the notice.
+    if (failure) throw failure.error;
+    return shown ? createElement(shown as ComponentType<object>, props as object) : loading;
   }
+  // Without effects (a server rendering) the drawing waits for the chunk at a Suspense boundary.
+  const Lazy = lazy(async () => ({ default: take(await loadChunk(load)) }));
+  function Suspending(props: P) {
+    const [ready] = useState(() => loaded);
+    return createElement((ready ?? Lazy) as ComponentType<object>, props as object);
+  }
+  const Screen = (drawsOwnLoader() ? OwnLoader : Suspending) as LazyScreen<P>;
   Screen.displayName = String(name);
   // A failure is left to the first drawing, which shows the loader and the retry dialog.
   Screen.preload = () => load().then(take, () => undefined).then(() => undefined);

@@ -4,6 +4,7 @@ import { createContext, Suspense, useCallback, useContext, useEffect, useRef, us
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { EntryBoundary, EntryLoading } from './entry_frames';
+import { ChunkLoading } from './lazy';
 import type { Entry, PageEntry, RouteStack } from './route_stack';
 import { takeFocus } from './take_focus';
 
@@ -57,9 +58,11 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
           >
             <EntryContext.Provider value={e}>
               <EntryBoundary stack={stack} entry={e}>
-                <Suspense fallback={<EntryLoading stack={stack} entry={e} />}>
-                  {e.kind === 'page' ? renderPage(e) : <FocusScope kind="dialog"><SlideUp>{e.element}</SlideUp></FocusScope>}
-                </Suspense>
+                <ChunkLoading.Provider value={<EntryLoading stack={stack} entry={e} />}>
+                  <Suspense fallback={<EntryLoading stack={stack} entry={e} />}>
+                    {e.kind === 'page' ? renderPage(e) : <FocusScope kind="dialog"><SlideUp>{e.element}</SlideUp></FocusScope>}
+                  </Suspense>
+                </ChunkLoading.Provider>
               </EntryBoundary>
             </EntryContext.Provider>
           </View>
@@ -107,6 +110,13 @@ function ClosingShield({ stack }: { stack: RouteStack }) {
     const dispose = reaction(
       () => stack.entries.filter((e) => e.kind !== 'page').map((e) => e.key),
       (now, before) => {
+        // A dialog or pop-up that opens takes its own presses: nothing beneath it is in reach.
+        if (now.some((key) => !before.includes(key))) {
+          if (timer !== undefined) clearTimeout(timer);
+          timer = undefined;
+          setClosing(false);
+          return;
+        }
         if (!before.some((key) => !now.includes(key))) return;
         setClosing(true);
         if (timer !== undefined) clearTimeout(timer);

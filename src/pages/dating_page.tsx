@@ -7,6 +7,8 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import type { AppController } from '../app/controller';
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
+import { startFramePhoto, useStartFrameHold } from '../app/start_frame';
+import { proxyPhoto } from '../helpers/data';
 import { app } from '../helpers/session';
 import { appBarShape, burger, delayed, dialog, drawer, navBar } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -45,6 +47,9 @@ const FeedPhoto = observer(function FeedPhoto({ user }: { user: Record<string, u
   const theme = useAppTheme();
   const uri = str(user.avatar_big);
   const [shown, setShown] = useState(false);
+  // The page's drawing shows this photo already: it stays until the app's own is there.
+  const [drawn] = useState(() => uri !== '' && startFramePhoto() === proxyPhoto(uri));
+  useStartFrameHold(drawn && !shown);
   // No pointer reaches the photo: a browser would start dragging the image instead of the card.
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -192,6 +197,9 @@ export const Dating = observer(function Dating({ items, reloadKey, onOpenFilter,
   }, [state, items, reloadKey]);
 
   const entries = state.items;
+  // The page's drawing shows the first card's photo: it stays until the card has its own.
+  const [photoDrawn] = useState(() => startFramePhoto() != null);
+  useStartFrameHold(photoDrawn && entries.length === 0 && state.failure == null);
   if (entries.length === 0) return state.failure != null ? <FeedFailed onRetry={() => state.retry()} /> : <AppLoader />;
   const entryAt = (i: number): FeedEntry => entries[i];
   return (

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppController } from '../app/controller';
@@ -115,7 +115,10 @@ export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Prop
   const size = useScreenSize();
   const stack = nav();
   const entry = useEntry();
-  const ready = settingsPresent(controller);
+  // The page the settings bring is drawn as a deferred render, in slices between which the app answers,
+  // rather than in the one long task that applied the settings; until then the frame stays as it was.
+  const present = settingsPresent(controller);
+  const ready = useDeferredValue(present);
 
   useOnOpen(() => void controller.showInterstitialAd());
   useEffect(markFirstFrame, []);
@@ -128,7 +131,8 @@ export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Prop
   }, [ready, stack, entry]);
   useFrameBackHandler(stack, onBack);
 
-  if (!ready) return <WaitingScaffold loading={controller.loading} failed={controller.renewalFailed} theme={theme} />;
+  // While the page is on its way the frame shows its loader (which keeps the page's drawing of the start).
+  if (!ready) return <WaitingScaffold loading={controller.loading || present} failed={!present && controller.renewalFailed} theme={theme} />;
 
   const page = (
     <SafeFrame style={{ backgroundColor: theme.colors.background }} testID="frame-page">
