@@ -1,6 +1,6 @@
 import { api } from './front';
 import { path } from './request';
-import type { ApiReply, OnLoader } from './types';
+import type { ApiReply, Body, OnLoader } from './types';
 
 /** The help's questions and answers. */
 export const getHelp = (): Promise<ApiReply> => api().userGet(path('help'), { query: { alias: 'index' } });
@@ -13,3 +13,6 @@ export const addToTopPanel = (onLoader?: OnLoader): Promise<ApiReply> => api().u
 
 /** Hands the service the device's push token. */
 export const updateFcmToken = (token: string): Promise<ApiReply> => api().userPost(path('update-fcm-token'), { body: { token, type: 'android' } });
+
+/** A message to the service's team; a signed-in request on its fixed path. */
+export const sendFeedback = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().userPost('/feedback', { body, onLoader });

@@ -7,6 +7,7 @@ import { runInAction } from 'mobx';
 import type { AppController } from './controller';
 import { endInAppPurchase } from './purchases';
 import { dropEarlyReplies } from '../api/early_replies';
+import { renewSession } from '../api/sign_in';
 
 /**
  * How a renewal ended: no token to renew with, the settings taken, the token refused (logged out), or
@@ -24,7 +25,7 @@ export async function tryAutoLoginWithToken(
   onLoader?: (on: boolean) => void,
 ): Promise<RenewalOutcome> {
   if (!c.isLogged()) return 'none';
-  const reply = await c.api.guestPost('/login', { token: c.store.getString('token') ?? '', no_restore: '1' }, onLoader);
+  const reply = await renewSession(c.store.getString('token') ?? '', onLoader);
   if (isSuccess(reply) && isSessionSettings(reply.body)) {
     await callback(reply);
     return 'renewed';
