@@ -6,6 +6,7 @@ import { markFailed, markStarted, Root } from './app/root';
 import { defaultServices } from './app/services';
 import { startFrameImages, startFrameShown } from './app/start_frame';
 import { config } from './config';
+import { registerDialogScreens } from './dialogs/opened_screens';
 import { put } from './helpers/locator';
 import { log } from './helpers/log';
 import { KeyValueStore } from './platform/key_value_store';
@@ -23,6 +24,7 @@ export async function migrateToken(store: KeyValueStore, legacy: LegacyPrefs): P
 
 export async function main(): Promise<void> {
   // Android runs the registered component as soon as the bundle loads; it waits for start-up itself.
+  registerDialogScreens();
   registerRootComponent(Root);
   try {
     const images = startFrameImages();

@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -59,6 +60,8 @@ export type StartOptions = {
   webRoot?: string;
   /** Print one line for each request. */
   log?: boolean;
+  /** Origins of a development server whose pages may call this one (the fast-refresh loop). */
+  devOrigins?: string[];
   /**
    * The instant the world starts at: the demo data is built as it stands then and the service's clock
    * runs on from it. Absent: the machine's clock.
@@ -172,6 +175,8 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, bytes, done) => done(null, bytes));
+
+  if (opts.devOrigins?.length) await app.register(cors, { origin: opts.devOrigins });
 
   if (opts.log) {
     app.addHook('onResponse', async (req, reply) => {

@@ -6,9 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { has, put } from '../helpers/locator';
-import { useScreenSize } from '../helpers/screen';
+import { useScreenSize, isSmallScreen } from '../helpers/screen';
 import { app } from '../helpers/session';
-import { isSmallScreen } from '../helpers/ui';
 import { inLanguage } from '../i18n/in_language';
 import { exitApp, installBackHandling } from '../navigation/back_handling';
 import type { LazyScreen } from '../navigation/lazy';

@@ -1,6 +1,6 @@
 import { lang } from '../api';
 import { getCountries, getFilterSettings } from '../api/catalogues';
-import { isEqual, type OptionItem } from '../helpers/data';
+import { sameText, type OptionItem } from '../helpers/data';
 import { readCountries, readFilterSettings } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { tr } from '../i18n/messages';
@@ -47,7 +47,7 @@ export async function loadCountriesList(
     }
   }
   if (list == null) return undefined;
-  return opts.withAny ?? true ? list : list.filter((e) => !isEqual(e.id, 0));
+  return opts.withAny ?? true ? list : list.filter((e) => !sameText(e.id, 0));
 }
 
 /**

@@ -10,7 +10,7 @@ import { useAppTheme } from '../app/theme';
 import { isSuccess } from '../helpers/session';
 import { useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { FormCard, TextController } from '../mixins/app_registration';
+import { FormCard, TextController } from '../widgets/form';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { AppOutlinedField } from '../widgets/app_outlined_field';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';

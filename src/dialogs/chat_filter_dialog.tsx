@@ -6,13 +6,13 @@ import { Text, TextInput } from 'react-native-paper';
 
 import type { Body } from '../api';
 import { getChatFilter, saveChatFilter } from '../api/chat';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { dictOf, isDict, textOf } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { screenProgress, toast, useOwnEntry } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { digitsOnly, FilledButton, FormCard, FormColumn, TextController } from '../mixins/app_registration';
+import { digitsOnly, FilledButton, FormCard, FormColumn, TextController } from '../widgets/form';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoadFailed } from '../widgets/app_load_failed';
@@ -24,7 +24,7 @@ import { AppSwitchRow } from '../widgets/app_switch';
 export function readChatFilter(body: unknown): { minReputation: string; matchFilter: boolean } | undefined {
   const item = dictOf(body).item;
   if (!isDict(item)) return undefined;
-  return { minReputation: textOf(item.min_reputation) ?? '', matchFilter: isEqual(item.match_filter, 1) };
+  return { minReputation: textOf(item.min_reputation) ?? '', matchFilter: sameText(item.match_filter, 1) };
 }
 
 export class _ChatFilterDialogState {

@@ -9,9 +9,11 @@ import { getDatingFilter, saveDatingFilter } from '../api/catalogues';
 import type { AppController } from '../app/controller';
 import type { CountryRecord } from '../app/options';
 import { useAppTheme, type AppTheme } from '../app/theme';
-import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
+import { sameText, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
 import { app, isSuccess } from '../helpers/session';
-import { alert, appBarShape, back, screenProgress, toast, useCloseSelf } from '../helpers/ui';
+import { alert, screenProgress, toast, useCloseSelf } from '../helpers/ui';
+import { appBarShape } from '../widgets/app_bar_shape';
+import { back } from '../widgets/page_bars';
 import { tr } from '../i18n/messages';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
@@ -156,7 +158,7 @@ export class _UsersFilterDialogState {
   /** A new country empties the main city and the five extra ones. */
   chooseCountry(country: Dict): void {
     const id = str(country.id);
-    if (!isEqual(id, this.form.get('search_country_id'))) {
+    if (!sameText(id, this.form.get('search_country_id'))) {
       this.form.set('search_city', '');
       this.form.set('search_city_id', '0');
       for (const i of EXTRA_CITIES) {
@@ -201,7 +203,7 @@ const titleOf = (o: Dict) => str(o.title);
 const Select = observer(function Select({ state, label, formKey, list }: { state: _UsersFilterDialogState; label: string; formKey: string; list: string }) {
   const options = state.lists[list] ?? [];
   const current = state.form.get(formKey);
-  const value = options.find((o) => isEqual(o.value, current)) ?? { title: tr('Не указано'), value: str(current) };
+  const value = options.find((o) => sameText(o.value, current)) ?? { title: tr('Не указано'), value: str(current) };
   if (options.length === 0) return <AppListField label={label} options={[value]} value={value} textOf={titleOf} optionBuilder={optionRow} onChanged={() => undefined} />;
   return (
     <AppListField

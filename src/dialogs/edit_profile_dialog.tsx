@@ -11,13 +11,13 @@ import { getProfileEdit, saveProfile } from '../api/profile';
 import type { AppController, ThemeSetting } from '../app/controller';
 import type { CountryRecord } from '../app/options';
 import { useAppTheme } from '../app/theme';
-import { isEqual, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
+import { sameText, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
 import { dictOf, isDict, readCountries, str, textOf, type Dict } from '../helpers/reply';
 import { app, isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, screenProgress, toast, useCloseSelf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { TextController } from '../mixins/app_registration';
+import { TextController } from '../widgets/form';
 import { AppCityField, settingsCityDirectory, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
@@ -78,8 +78,8 @@ export function profileSaveBody(form: Dict, goals: readonly string[], texts: Rea
   }
   body.reason = goals.join(',');
   for (const key of TYPED_KEYS) body[key] = texts[key];
-  body.car_text = isEqual(form.has_car, 2) ? texts.car_text : '';
-  for (const key of SWITCH_KEYS) body[key] = isEqual(form[key], 1) ? 'true' : 'false';
+  body.car_text = sameText(form.has_car, 2) ? texts.car_text : '';
+  for (const key of SWITCH_KEYS) body[key] = sameText(form[key], 1) ? 'true' : 'false';
   return body;
 }
 
@@ -193,12 +193,12 @@ export class _EditProfileDialogState {
   }
 
   toggleSettings(key: string): void {
-    this.form.set(key, isEqual(this.form.get(key), 1) ? '0' : '1');
+    this.form.set(key, sameText(this.form.get(key), 1) ? '0' : '1');
   }
 
   /** Another country empties the city; the same one keeps it. */
   chooseCountry(country: Dict): void {
-    if (!isEqual(country.id, this.form.get('country_id'))) {
+    if (!sameText(country.id, this.form.get('country_id'))) {
       this.form.set('city', '');
       this.form.set('city_id', '0');
     }
@@ -428,7 +428,7 @@ const ExtraTab = observer(function ExtraTab({ state }: { state: State }) {
             <Select state={state} label={tr(label)} formKey={key} />
           </View>
         ))}
-        {isEqual(state.form.get('has_car'), 2) && (
+        {sameText(state.form.get('has_car'), 2) && (
           <View style={styles.gapTop}>
             <TextField state={state} textKey="car_text" label={tr('Какой у Вас автомобиль')} />
           </View>
@@ -456,7 +456,7 @@ const SETTINGS_SWITCHES: readonly [title: string, hint: string, key: string][] =
 ];
 
 const SettingsSwitch = observer(function SettingsSwitch({ state, title, hint, formKey }: { state: State; title: string; hint: string; formKey: string }) {
-  return <AppSwitchRow on={isEqual(state.form.get(formKey), 1)} label={tr(title)} hint={tr(hint)} onToggle={() => state.toggleSettings(formKey)} />;
+  return <AppSwitchRow on={sameText(state.form.get(formKey), 1)} label={tr(title)} hint={tr(hint)} onToggle={() => state.toggleSettings(formKey)} />;
 });
 
 const themeRow = (o: Dict) => <Text variant="bodyLarge">{str(o.title)}</Text>;

@@ -7,22 +7,13 @@ import { Button, Text } from 'react-native-paper';
 import { emailStep } from '../api/sign_in';
 import { lang, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import {
-  AppRegistration,
-  FilledButton,
-  FormCard,
-  RegistrationFrame,
-  TextController,
-  alertMsg,
-  digitsOnly,
-  useAppRegistration,
-  withEmail,
-} from '../mixins/app_registration';
+import { AppRegistration, RegistrationFrame, alertMsg, useAppRegistration, withEmail } from '../mixins/app_registration';
+import { FilledButton, FormCard, TextController, digitsOnly } from '../widgets/form';
 import { AppHtmlText } from '../widgets/app_html_lazy';
 
 class _EmailLoginDialogState extends AppRegistration {
@@ -80,8 +71,8 @@ class _EmailLoginDialogState extends AppRegistration {
   /** Enter in the code field: what the step's button does. */
   submitCode(): Promise<void> {
     const type = this.params('type');
-    if (isEqual(type, 'register')) return this.submit(this.registerBody, '/email', this.registerCheck);
-    if (isEqual(type, 'login')) return this.submit(this.loginBody, '/email', this.loginCheck);
+    if (sameText(type, 'register')) return this.submit(this.registerBody, '/email', this.registerCheck);
+    if (sameText(type, 'login')) return this.submit(this.loginBody, '/email', this.loginCheck);
     return Promise.resolve();
   }
 
@@ -152,8 +143,8 @@ const SecondStep = observer(function SecondStep({ state }: { state: _EmailLoginD
           {tr('Изменить e-mail адрес')}
         </Button>
       </FormCard>
-      {isEqual(type, 'login') && state.actionButton(state.loginBody, tr('Войти'), '/email', state.loginCheck)}
-      {isEqual(type, 'register') && (
+      {sameText(type, 'login') && state.actionButton(state.loginBody, tr('Войти'), '/email', state.loginCheck)}
+      {sameText(type, 'register') && (
         <>
           {state.registerCard()}
           {state.actionButton(state.registerBody, tr('Создать новую анкету'), '/email', state.registerCheck)}

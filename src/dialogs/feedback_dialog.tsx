@@ -11,7 +11,7 @@ import { appSettings, isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, closeEntry, isEntryOpen, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { FormCard, FormColumn, TextController } from '../mixins/app_registration';
+import { FormCard, FormColumn, TextController } from '../widgets/form';
 import type { Entry } from '../navigation/route_stack';
 import { useEntry } from '../navigation/stack_view';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import * as moderation from '../api/moderation';
 import { useAppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { str } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { confirm, screenProgress } from '../helpers/ui';
@@ -99,7 +99,7 @@ type RowProps = { state: _LastMessagesDialogState; entry: ListItem; items: IObse
 /** A message: tap blocks its text as spam, double tap opens the recipient, long press copies it. */
 function MessageRow({ state, entry, items }: RowProps): ReactElement {
   const theme = useAppTheme();
-  const spam = isEqual(entry.spam, 1);
+  const spam = sameText(entry.spam, 1);
   const onPress = useTaps({
     onTap: () => state.openBlockSpam(entry, items),
     onDoubleTap: () => openProfileDialog(str(entry.user_id)),

@@ -9,8 +9,10 @@ type Props<T> = {
   renderRow: (row: T, index: number) => ReactElement;
   /** Drawn above the oldest row: the loader of older pages. */
   top: ReactElement;
-  /** The member has come within a screen of the oldest row. */
+  /** The member has come within `reachScreens` screens of the oldest row. */
   onNearOldest: () => void;
+  /** How near the oldest row, in screens, asks for more; one by default. */
+  reachScreens?: number;
   testID?: string;
 };
 
@@ -24,7 +26,7 @@ export function MessagesHistory<T>(props: Props<T>): ReactElement {
   return Platform.OS === 'web' ? <TimeOrdered {...props} /> : <Inverted {...props} />;
 }
 
-function Inverted<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: Props<T>): ReactElement {
+function Inverted<T>({ rows, keyOf, renderRow, top, onNearOldest, reachScreens = 1, testID }: Props<T>): ReactElement {
   const data: (T | typeof TOP)[] = [...rows, TOP];
   return (
     <FlatList
@@ -32,9 +34,9 @@ function Inverted<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: Prop
       data={data}
       keyExtractor={(row, i) => (row === TOP ? `top-${rows.length}` : keyOf(row as T, i))}
       renderItem={({ item, index }) => (item === TOP ? top : renderRow(item as T, index))}
-      // The next page only when the member has come within a screen of the oldest message shown.
+      // The next page only when the member has come near the oldest message shown.
       onEndReached={onNearOldest}
-      onEndReachedThreshold={1}
+      onEndReachedThreshold={reachScreens}
       // The service's first page (20 messages) and the loader in one go: its oldest is not a batch later.
       initialNumToRender={21}
       maxToRenderPerBatch={10}
@@ -55,7 +57,7 @@ const MORE_ROWS = 40;
 // Within this of the bottom, the view follows the newest row.
 const AT_NEWEST_PX = 24;
 
-function TimeOrdered<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: Props<T>): ReactElement {
+function TimeOrdered<T>({ rows, keyOf, renderRow, top, onNearOldest, reachScreens = 1, testID }: Props<T>): ReactElement {
   // From the bottom: the offset is 0 at the newest row and grows negative toward the oldest.
   const view = useRef({ height: 0, content: 0, offset: 0 });
   const [nearOldest, setNearOldest] = useState(false);
@@ -73,7 +75,7 @@ function TimeOrdered<T>({ rows, keyOf, renderRow, top, onNearOldest, testID }: P
   const check = () => {
     const v = view.current;
     if (v.height <= 0) return;
-    const near = v.content - v.height - Math.abs(v.offset) < v.height;
+    const near = v.content - v.height - Math.abs(v.offset) < v.height * reachScreens;
     setNearOldest(near);
     if (!near) return;
     if (drawn < rows.length) setCount(drawn + MORE_ROWS);

@@ -14,7 +14,7 @@ import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { notEnoughCoins, screenProgress, toast, useOwnEntry, type OwnEntry } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { cardColor, FilledButton, TextController } from '../mixins/app_registration';
+import { cardColor, FilledButton, TextController } from '../widgets/form';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppLoadFailed } from '../widgets/app_load_failed';

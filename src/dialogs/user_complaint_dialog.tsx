@@ -7,13 +7,13 @@ import { Text } from 'react-native-paper';
 import type { Body } from '../api';
 import { complainOfUser } from '../api/chat';
 import { useAppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { dictOf, textOf } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, screenProgress, useOwnEntry, type OwnEntry } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { FilledButton, FormCard, FormColumn, TextController } from '../mixins/app_registration';
+import { FilledButton, FormCard, FormColumn, TextController } from '../widgets/form';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppOutlinedField } from '../widgets/app_outlined_field';
@@ -56,12 +56,12 @@ export class _UserComplaintDialogState {
 
   /** "Другое" needs a comment; any other reason takes away the error it left. */
   get commentRequired(): boolean {
-    return isEqual(this.reason, '0');
+    return sameText(this.reason, '0');
   }
 
   choose(code: string): void {
     this.reason = code;
-    if (!isEqual(code, '0')) this.commentError = '';
+    if (!sameText(code, '0')) this.commentError = '';
   }
 
   setError(text: string): void {

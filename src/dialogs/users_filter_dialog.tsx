@@ -7,7 +7,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import type { AppController } from '../app/controller';
 import type { CountryRecord, UserListFilter } from '../app/options';
 import { useAppTheme } from '../app/theme';
-import { isEqual, type OptionItem } from '../helpers/data';
+import { sameText, type OptionItem } from '../helpers/data';
 import { isDict, readUserListFilter, str, type CatalogueFilter, type Dict } from '../helpers/reply';
 import { app } from '../helpers/session';
 import { useSingleFlight } from '../helpers/single_flight';
@@ -76,7 +76,7 @@ export class _UsersFilterDialogState {
   /** Another country drops the city, which belonged to the one before. */
   chooseCountry(country: Dict): void {
     const id = str(country.id);
-    if (!isEqual(id, this.countryId)) this.form.set('city', { id: '0', title: '' });
+    if (!sameText(id, this.countryId)) this.form.set('city', { id: '0', title: '' });
     this.form.set('country_id', id);
   }
 
@@ -96,7 +96,7 @@ const titleOf = (o: Dict) => str(o.title);
 
 const Fields = observer(function Fields({ state }: { state: _UsersFilterDialogState }) {
   const sex = state.form.get('sex');
-  const sexValue = state.sexList.find((o) => isEqual(o.value, sex)) ?? state.sexList[0];
+  const sexValue = state.sexList.find((o) => sameText(o.value, sex)) ?? state.sexList[0];
   const countryId = state.countryId;
   return (
     <>

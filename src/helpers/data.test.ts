@@ -3,7 +3,7 @@ import {
   ageText,
   calcAge,
   initByOptions,
-  isEqual,
+  sameText,
   monetsText,
   pluralize,
   prepareOptions,
@@ -98,7 +98,7 @@ describe('transliterateName', () => {
   });
 });
 
-describe('isEqual', () => {
+describe('sameText', () => {
   test.each([
     [1, '1', true],
     [0, '0', true],
@@ -112,14 +112,14 @@ describe('isEqual', () => {
     [['1'], '1', false],
     [{}, '[object Object]', false],
   ])('%p and %p', (a, b, expected) => {
-    expect(isEqual(a, b)).toBe(expected);
+    expect(sameText(a, b)).toBe(expected);
   });
 
   test('a list nested 10,000 deep is no text and compares without overflowing', () => {
     let deep: unknown = [];
     for (let i = 0; i < 10000; i++) deep = [deep];
-    expect(isEqual(deep, 1)).toBe(false);
-    expect(isEqual(deep, deep)).toBe(true);
+    expect(sameText(deep, 1)).toBe(false);
+    expect(sameText(deep, deep)).toBe(true);
   });
 });
 

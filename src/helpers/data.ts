@@ -100,7 +100,7 @@ export function transliterateName(name: string): string {
 }
 
 /** Equal by text form; an absent value reads "null". Ids, counters and flags arrive as numbers or texts. */
-export function isEqual(a: unknown, b: unknown): boolean {
+export function sameText(a: unknown, b: unknown): boolean {
   // A list or a map has no text form to compare (and a deeply nested one would overflow making it).
   if ((typeof a === 'object' && a !== null) || (typeof b === 'object' && b !== null)) return a === b;
   return String(a ?? null) === String(b ?? null);
@@ -125,7 +125,7 @@ export function initByOptions<T extends Record<string, unknown>>(
   opts: { key?: string } = {},
 ): T | OptionItem {
   const key = opts.key ?? 'value';
-  return options.find((o) => isEqual(o[key], value)) ?? { title: tr('Не указано'), value: '0' };
+  return options.find((o) => sameText(o[key], value)) ?? { title: tr('Не указано'), value: '0' };
 }
 
 /** A list gives its positions as values; a map gives its keys as values and its values as titles. */

@@ -62,3 +62,13 @@ export function usePanelWidth(): [width: number, onLayout: (e: LayoutChangeEvent
   }, []);
   return [measured ?? window, onLayout];
 }
+
+/** A tablet in landscape: the drawer stands beside the page, with no menu button and no bottom bar. */
+export function isShowNavBar(s: ScreenSize = screenSize()): boolean {
+  return isSideLayout(s);
+}
+
+/** A phone whose width divided by its height exceeds 0.5. */
+export function isSmallScreen(s: ScreenSize = screenSize()): boolean {
+  return isPhone(s) && s.width / s.height > 0.5;
+}

@@ -9,31 +9,9 @@ import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
 import { reset } from './locator';
-import {
-  alert,
-  apiUi,
-  burger,
-  closeEntry,
-  confirm,
-  dialog,
-  dialogButton,
-  dismiss,
-  DrawerOpenerContext,
-  hasDrawer,
-  hasModerNavBar,
-  hasNavBar,
-  isShowNavBar,
-  isSmallScreen,
-  moderNavBar,
-  navBar,
-  drawer,
-  notEnoughCoins,
-  registerBuyMonetsDialog,
-  resetUi,
-  screenProgress,
-  toast,
-  toastIf,
-} from './ui';
+import { alert, apiUi, closeEntry, confirm, dialog, dialogButton, dismiss, notEnoughCoins, registerBuyMonetsDialog, resetUi, screenProgress, toast, toastIf } from './ui';
+import { burger, DrawerOpenerContext, hasDrawer, hasModerNavBar, hasNavBar, moderNavBar, navBar, drawer } from '../widgets/page_bars';
+import { isShowNavBar, isSmallScreen } from './screen';
 
 let t: TestApp;
 

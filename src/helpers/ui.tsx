@@ -2,7 +2,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ApiUi } from '../api';
-import { BuyMonetsDialog } from '../dialogs/purchase_dialogs';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import type { Entry } from '../navigation/route_stack';
@@ -12,10 +11,9 @@ import { fToast, ToastGravity } from '../widgets/app_toast';
 import { find, has } from './locator';
 import { log } from './log';
 import { StringHelpers } from './strings';
-import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from './ui_dialogs';
+import { DialogButton, DialogCard, ProgressDialog, type ActionsAlignment } from '../widgets/alert_cards';
 
-export * from './ui_furniture';
-export type { ActionsAlignment } from './ui_dialogs';
+export type { ActionsAlignment } from '../widgets/alert_cards';
 
 /** The top-level navigator exists once the root component has opened its start route. */
 function navReady(): boolean {
@@ -140,10 +138,14 @@ export function dialogButton(
   );
 }
 
-const defaultBuyMonetsDialog = (): ReactElement => <BuyMonetsDialog />;
+/** The dialogs' own coin purchase dialog, put at start-up; a test may put a stand-in over it. */
+let defaultBuyMonetsDialog: (() => ReactElement) | undefined;
+let buyMonetsDialog: (() => ReactElement) | undefined;
 
-/** Builds the coin purchase dialog; tests may put a stand-in of their own. */
-let buyMonetsDialog: (() => ReactElement) | undefined = defaultBuyMonetsDialog;
+export function registerDefaultBuyMonetsDialog(build: () => ReactElement): void {
+  defaultBuyMonetsDialog = build;
+  buyMonetsDialog = build;
+}
 
 export function registerBuyMonetsDialog(build: (() => ReactElement) | undefined): void {
   buyMonetsDialog = build;

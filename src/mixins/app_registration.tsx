@@ -1,29 +1,32 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { subYears } from 'date-fns/subYears';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, lang, type ApiReply, type Body } from '../api';
 import type { AppController } from '../app/controller';
 import type { CountryRecord, OptionItem } from '../app/options';
-import { useAppTheme, type AppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { useAppTheme } from '../app/theme';
+import { sameText } from '../helpers/data';
 import { log } from '../helpers/log';
 import { readCountries, readSignIn, textOf } from '../helpers/reply';
 import { app, isDeleted, isSuccess, isUsableToken } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
-import { alert, appBarShape, back, screenProgress, useCloseSelf } from '../helpers/ui';
+import { escapeHtml } from '../helpers/strings';
+import { alert, screenProgress, useCloseSelf } from '../helpers/ui';
+import { appBarShape } from '../widgets/app_bar_shape';
+import { back } from '../widgets/page_bars';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppHtmlText } from '../widgets/app_html_lazy';
 import { AppListField, errorLink } from '../widgets/app_list_field';
-import { TapOutsideFields } from '../widgets/tap_outside_fields';
+import { FilledButton, FormCard, TextController, type InputFormatter } from '../widgets/form';
 
 /** The registration context the server hands over: a code step or a registration is under way. */
 export type RegistrationParams = {
@@ -34,27 +37,6 @@ export type RegistrationParams = {
   vk_api_access_token?: string;
   vkApiVersion?: string;
 } & Record<string, unknown>;
-
-/** Turns what was typed into what the field keeps. */
-export type InputFormatter = (text: string) => string;
-
-export const digitsOnly: InputFormatter = (text) => text.replace(/[^0-9]/g, '');
-
-/** The text of one field, kept by the dialog's state so that it outlives a redraw. */
-export class TextController {
-  text: string;
-  constructor(text = '') {
-    this.text = text;
-    makeObservable(this, { text: observable, setText: action });
-  }
-  setText(text: string): void {
-    this.text = text;
-  }
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
 
 /** A fixed text with its first "%email%" replaced by the address, escaped for the "<b>" markup. */
 export function withEmail(text: string, email: unknown): string {
@@ -189,11 +171,11 @@ export class AppRegistration {
   checkForm(): void {
     const f = this.form;
     if (this.nameController.text.trim() === '') this.setError('name', tr('Введите свое имя!'));
-    if (isEqual(f.get('sex'), '0')) this.setError('sex', tr('Выберите свой пол!'));
-    if (isEqual(f.get('birth_date'), '')) this.setError('birth', tr('Введите свою дату рождения!'));
+    if (sameText(f.get('sex'), '0')) this.setError('sex', tr('Выберите свой пол!'));
+    if (sameText(f.get('birth_date'), '')) this.setError('birth', tr('Введите свою дату рождения!'));
     // There is no text of its own for the country: the city's stands under it.
-    if (isEqual(f.get('country_id'), '0')) this.setError('country', tr('Выберите свой город!'));
-    if (isEqual(f.get('city_id'), '0')) this.setError('city', tr('Выберите свой город!'));
+    if (sameText(f.get('country_id'), '0')) this.setError('country', tr('Выберите свой город!'));
+    if (sameText(f.get('city_id'), '0')) this.setError('city', tr('Выберите свой город!'));
   }
 
   /** Every entry of the form, in its order. */
@@ -215,7 +197,7 @@ export class AppRegistration {
 
   chooseCountry(country: Record<string, unknown>): void {
     runInAction(() => {
-      if (!isEqual(country.id, this.form.get('country_id'))) {
+      if (!sameText(country.id, this.form.get('country_id'))) {
         this.form.set('city', '');
         this.form.set('city_id', '0');
       }
@@ -262,50 +244,6 @@ export function RegistrationFrame({ title, children }: { title: string; children
         <View style={styles.column}>{children}</View>
       </ScrollView>
     </View>
-  );
-}
-
-export function cardColor(theme: AppTheme): string {
-  return theme.app?.card.backgroundColor ?? theme.colors.elevation.level1;
-}
-
-/**
- * The scrolled column of a form dialog, at most 600 wide and centred. A tap outside the fields takes
- * the focus off the one that has it.
- */
-export function FormColumn({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-      <TapOutsideFields style={styles.column}>{children}</TapOutsideFields>
-    </ScrollView>
-  );
-}
-
-/** A card of the registration dialogs: flat, in the theme's card colour. */
-export function FormCard({ children }: { children: ReactNode }): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: cardColor(theme) }]}>
-      <View style={styles.cardBody}>{children}</View>
-    </Card>
-  );
-}
-
-export function FilledButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }): ReactElement {
-  const theme = useAppTheme();
-  const colors = theme.app?.filledButton ?? {};
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={disabled}
-      buttonColor={colors.buttonColor}
-      textColor={colors.textColor}
-      style={styles.button}
-      accessibilityLabel={label}
-    >
-      {label}
-    </Button>
   );
 }
 
@@ -378,7 +316,7 @@ const titleOf = (o: Record<string, unknown>) => String(o.title ?? '');
 
 const RegistrationSelect = observer(function RegistrationSelect({ reg, errorText, options, formKey, label }: SelectProps) {
   const current = reg.form.get(formKey);
-  const value = options.find((o) => isEqual(o.value, current)) ?? { title: tr('Не указано'), value: current ?? '' };
+  const value = options.find((o) => sameText(o.value, current)) ?? { title: tr('Не указано'), value: current ?? '' };
   return (
     <AppListField
       label={label}
@@ -399,7 +337,7 @@ const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistrat
   const form = reg.form;
   const countries: CountryRecord[] = readCountries(reg.params('countries'));
   const countryId = form.get('country_id') ?? '0';
-  const country = countries.find((c) => isEqual(c.id, countryId)) ?? { id: countryId, title: tr('Не указано') };
+  const country = countries.find((c) => sameText(c.id, countryId)) ?? { id: countryId, title: tr('Не указано') };
   return (
     <FormCard>
       <AppHtmlText
@@ -431,7 +369,7 @@ const RegisterCard = observer(function RegisterCard({ reg }: { reg: AppRegistrat
         optionBuilder={optionRow}
         onChanged={(c) => reg.chooseCountry(c)}
       />
-      {!isEqual(countryId, '0') && (
+      {!sameText(countryId, '0') && (
         <AppCityField
           label={tr('Город')}
           errorText={errors.get('city')}
@@ -456,9 +394,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: 8, alignItems: 'center' },
   column: { width: '100%', maxWidth: 600 },
-  card: { marginBottom: 8 },
-  cardBody: { padding: 16, gap: 12 },
-  button: { alignSelf: 'stretch', marginBottom: 8 },
   outline: { borderRadius: 4, borderWidth: 1 },
   inputContent: { paddingLeft: 8, paddingRight: 8 },
   note: { fontSize: 12 },

@@ -4,7 +4,7 @@ import { Appbar, Surface, Text } from 'react-native-paper';
 
 import { useStartFrameHold } from '../app/start_frame';
 import { useAppTheme } from '../app/theme';
-import { appBarShape, tooltip } from '../helpers/ui_furniture';
+import { appBarShape, tooltip } from '../widgets/app_bar_shape';
 import { log } from '../helpers/log';
 import { tr } from '../i18n/messages';
 import { AppLoader } from '../widgets/app_loader';

@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
 import { openFaq, openFeedback, openPage } from '../dialogs/info_dialogs';
-import { burger, drawer, navBar } from '../helpers/ui';
+import { burger, drawer, navBar } from '../widgets/page_bars';
 import { tr } from '../i18n/messages';
 import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { AppPageBuilder } from '../widgets/app_page_builder';

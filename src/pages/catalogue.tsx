@@ -18,7 +18,7 @@ import { lazyNamed } from '../navigation/lazy';
 import { nav } from '../navigation/nav';
 import { AppList, type ListItem } from '../widgets/app_list';
 import { AppUserCard } from '../widgets/app_user_item';
-import { PeopleScaffold } from './people_list';
+import { PeopleScaffold } from '../widgets/people_scaffold';
 
 const UsersFilterDialog = lazyNamed(() => import('../dialogs/users_filter_dialog'), 'UsersFilterDialog');
 

@@ -5,8 +5,9 @@ import { Appbar, Button } from 'react-native-paper';
 
 import type { PageProps } from '../app/routes';
 import { useAppTheme } from '../app/theme';
-import { useScreenSize } from '../helpers/screen';
-import { appBarShape, burger, drawer, isSmallScreen, navBar } from '../helpers/ui';
+import { useScreenSize, isSmallScreen } from '../helpers/screen';
+import { appBarShape } from '../widgets/app_bar_shape';
+import { burger, drawer, navBar } from '../widgets/page_bars';
 import { tr } from '../i18n/messages';
 import { removeChatConfirm } from '../widgets/app_actions';
 import { AppBadge, counterLabel } from '../widgets/app_badge';

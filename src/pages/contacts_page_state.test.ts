@@ -225,6 +225,16 @@ describe('the contacts state', () => {
     expect(ids(state)).toEqual(['6', '5', '9']);
   });
 
+  test('the next page that the list asks of its store counts a row an event has just put on top', async () => {
+    const { state, bus, server } = await setup();
+    server.pending[0].answer(page(['5']));
+    await settle();
+    bus.add(message('6', ME));
+    void state.store.loadMore();
+    expect(server.pending.map((p) => p.offset)).toEqual(['0', '2']);
+    expect(ids(state)).toEqual(['6', '5']);
+  });
+
   test('a reload starts from offset 0, replaces the rows and drops the page it overtook', async () => {
     const { state, server } = await setup();
     server.pending[0].answer(page(['5', '6']));

@@ -5,7 +5,7 @@ import { getContacts } from '../api/chat';
 import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../app/event_bus';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
 import { onConversationRead } from '../helpers/read_marks';
@@ -64,6 +64,8 @@ export class _ContactsPageState {
       // of members already shown must not end the list.
       repeatsAskAgain: true,
       isLeaving: (c) => this.removed.get(String(c.id)) === true,
+      // The list's own scrolling asks the store: the rows that events have put on top count in the offset.
+      beforeLoad: () => this.events.flush(),
     });
     makeObservable<_ContactsPageState, 'applyEvents'>(this, { applyEvents: action, collapse: action, dropRow: action });
   }
@@ -169,6 +171,6 @@ function withMessage(rows: ContactRecord[], data: Dict): ContactRecord[] | undef
 /** The conversation with the member of the read mark has nothing unread any more. */
 function withReadMark(rows: ContactRecord[], data: Dict): ContactRecord[] | undefined {
   const id = idText(data.user_id);
-  if (id === '' || !rows.some((c) => isEqual(c.id, id) && !isEqual(c.unread_count, 0))) return undefined;
-  return rows.map((c) => (isEqual(c.id, id) ? { ...c, unread_count: '0' } : c));
+  if (id === '' || !rows.some((c) => sameText(c.id, id) && !sameText(c.unread_count, 0))) return undefined;
+  return rows.map((c) => (sameText(c.id, id) ? { ...c, unread_count: '0' } : c));
 }

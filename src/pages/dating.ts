@@ -5,7 +5,7 @@ import { getFeed, restartFeed } from '../api/catalogues';
 import { setLike, setRapture, skip } from '../api/people';
 import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { app, isSuccess } from '../helpers/session';
 import { dictsOf, idOf, isDict, readUserRecord, replyDict, str, type Dict } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
@@ -51,10 +51,10 @@ export function feedCard(user: Dict): Dict {
 
 /** The one-line summary of whom a member looks for. */
 export function userItemSearchText(user: Record<string, unknown>): string {
-  const sex = isEqual(user.search_sex, 1) ? tr('Ищет девушку') : isEqual(user.search_sex, 2) ? tr('Ищет парня') : tr('Ищет парня или девушку');
+  const sex = sameText(user.search_sex, 1) ? tr('Ищет девушку') : sameText(user.search_sex, 2) ? tr('Ищет парня') : tr('Ищет парня или девушку');
   const from = str(user.search_age_from);
   const to = str(user.search_age_to);
-  const set = (v: string) => v !== '' && !isEqual(v, 0);
+  const set = (v: string) => v !== '' && !sameText(v, 0);
   let first = sex;
   if (set(from) && set(to)) first += ` ${tr('от')} ${from} ${tr('до')} ${to}`;
   else if (set(from)) first += ` ${tr('от')} ${from}`;

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { getFans, openFan } from '../api/people';
 import type { ApiReply } from '../api/types';
 import { useAppTheme } from '../app/theme';
-import { isEqual, monetsText } from '../helpers/data';
+import { sameText, monetsText } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
 import { confirm, notEnoughCoins, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -18,12 +18,13 @@ import { AppLoader } from '../widgets/app_loader';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppUserCard, UserItemDatetime, type UserRecord } from '../widgets/app_user_item';
 import { dictOf, isDict } from '../helpers/reply';
-import { attachUsers, PeopleScaffold, text, type PeopleListEntry } from './people_list';
+import { attachUsers, text, type PeopleListEntry } from './people_list';
+import { PeopleScaffold } from '../widgets/people_scaffold';
 
 /** What a reveal costs, in coins. */
 const FAN_PRICE = 2;
 
-const isHidden = (entry: PeopleListEntry) => isEqual(entry.owner_id, 0);
+const isHidden = (entry: PeopleListEntry) => sameText(entry.owner_id, 0);
 
 /** The fans list: the hidden ones are kept without a member, the open ones get theirs. */
 export function parseFans(body: unknown): (PeopleListEntry | null)[] {

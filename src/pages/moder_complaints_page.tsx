@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import * as moderation from '../api/moderation';
 import type { IdCall } from '../api/request';
 import { useAppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { str } from '../helpers/reply';
 import { isolated, StringHelpers } from '../helpers/strings';
 import { confirm } from '../helpers/ui';
@@ -36,7 +36,7 @@ const REASONS: Record<string, string> = {
 
 /** The reason's text, translated. */
 export function reasonText(reason: unknown): string {
-  const code = ['1', '2', '3', '4'].find((c) => isEqual(reason, c));
+  const code = ['1', '2', '3', '4'].find((c) => sameText(reason, c));
   return tr(code != null ? REASONS[code] : 'Другое');
 }
 

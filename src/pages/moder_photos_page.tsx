@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import * as moderation from '../api/moderation';
 import type { IdCall, PageCall } from '../api/request';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { checkPhoto } from '../helpers/data_links';
 import { str } from '../helpers/reply';
 import { isTablet, useScreenSize } from '../helpers/screen';
@@ -44,8 +44,8 @@ export const moderPhotosTabs: readonly (ModerPhotosTabProps & { title: string })
 ];
 
 /** Waiting for review or blocked: neither is in the owner's gallery as others see it. */
-const unseen = (status: unknown) => isEqual(status, 0) || isEqual(status, -1);
-const blocked = (status: unknown) => isEqual(status, -1);
+const unseen = (status: unknown) => sameText(status, 0) || sameText(status, -1);
+const blocked = (status: unknown) => sameText(status, -1);
 
 type PhotoAction = { label: string; icon: IconName; call: IdCall; status: string; shown: (status: unknown) => boolean };
 
@@ -117,7 +117,7 @@ function ReviewPhoto({ state, entry, items }: RowProps): ReactElement {
           <MaterialCommunityIcons name="block-helper" size={200} color="rgba(244,67,54,0.4)" />
         </View>
       )}
-      {isEqual(status, 2) && (
+      {sameText(status, 2) && (
         <View style={styles.centre} pointerEvents="none" testID="review-photo-approved">
           <MaterialCommunityIcons name="check" size={200} color="rgba(76,175,80,0.4)" />
         </View>
@@ -149,7 +149,7 @@ const PhotoRow = observer(function PhotoRow({ state, entry, items }: RowProps) {
             </View>
           )}
           overlayBuilder={() =>
-            isEqual(entry.avatar, 1) ? (
+            sameText(entry.avatar, 1) ? (
               <View style={styles.tag} pointerEvents="none">
                 <AppTag text={tr('Главное фото')} color={WHITE_TEXT_SWATCHES.blue} size={10} />
               </View>

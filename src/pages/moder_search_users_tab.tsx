@@ -9,7 +9,7 @@ import type { OptionItem } from '../helpers/data';
 import { str } from '../helpers/reply';
 import { dialog } from '../helpers/ui';
 import { tr } from '../i18n/messages';
-import { TextController } from '../mixins/app_registration';
+import { TextController } from '../widgets/form';
 import { lazyNamed } from '../navigation/lazy';
 import { useAppTheme } from '../app/theme';
 import { ModerList, type ModerListSpec } from '../widgets/moder_page';

@@ -7,7 +7,7 @@ import { FAB, Text } from 'react-native-paper';
 
 import * as moderation from '../api/moderation';
 import { useAppTheme } from '../app/theme';
-import { isEqual, transliterateName } from '../helpers/data';
+import { sameText, transliterateName } from '../helpers/data';
 import { dictOf, str } from '../helpers/reply';
 import { isolated, StringHelpers } from '../helpers/strings';
 import { confirm, screenProgress } from '../helpers/ui';
@@ -85,7 +85,7 @@ function AuthorBadge({ owner }: { owner: Record<string, unknown> }): ReactElemen
   const name =
     isolated(StringHelpers.limit(transliterateName(str(owner.first_name)), 6)) +
     (owner.info != null && country !== '' ? ` (${isolated(StringHelpers.oneLine(country, 40))})` : '');
-  const color = isEqual(owner.sex, 1) ? AUTHOR_COLORS.woman : isEqual(owner.sex, 2) ? AUTHOR_COLORS.man : AUTHOR_COLORS.other;
+  const color = sameText(owner.sex, 1) ? AUTHOR_COLORS.woman : sameText(owner.sex, 2) ? AUTHOR_COLORS.man : AUTHOR_COLORS.other;
   return <AppBadge text={name} fontSize={11} color={color} textColor="#FFFFFF" />;
 }
 
@@ -96,8 +96,8 @@ const SuspiciousRow = observer(function SuspiciousRow({ state, entry, items }: S
   const owner = memberOf(entry, 'owner');
   const text = str(entry.text);
   const colors = moderTextColors(theme);
-  const blocked = isEqual(owner.active, 0);
-  const color = blocked ? colors.red : isEqual(owner.suspicious, 1) ? colors.purple : undefined;
+  const blocked = sameText(owner.active, 0);
+  const color = blocked ? colors.red : sameText(owner.suspicious, 1) ? colors.purple : undefined;
   const onPress = useTaps({ onTap: () => void copyModerMessage(text), onDoubleTap: () => openProfileDialog(str(entry.owner_id)) });
   const header = (
     <>
@@ -225,7 +225,7 @@ type MassRowProps = { state: _MassiveMessagesState; entry: ListItem; items: IObs
 function MassRow({ state, entry, items }: MassRowProps): ReactElement {
   const theme = useAppTheme();
   const message = str(entry.message);
-  const spam = isEqual(entry.spam, 1);
+  const spam = sameText(entry.spam, 1);
   const onPress = useTaps({ onTap: () => state.openBlockSpam(entry, items), onDoubleTap: () => openProfileDialog(str(entry.owner_id)) });
   return (
     <ModerMessageRow

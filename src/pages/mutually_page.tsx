@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { tr } from '../i18n/messages';
 import { AppPageBuilder } from '../widgets/app_page_builder';
 import { AppTabBar, AppTabPanels, useAppTabs, type AppTab } from '../widgets/app_tabs';
-import { PeopleList, PeopleScaffold } from './people_list';
+import { PeopleList } from './people_list';
+import { PeopleScaffold } from '../widgets/people_scaffold';
 
 export function MutuallyLikes(): ReactElement {
   return <PeopleList name="mutually" />;

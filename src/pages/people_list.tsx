@@ -10,16 +10,16 @@ import * as people from '../api/people';
 import type { IdCall } from '../api/request';
 import type { ApiReply } from '../api/types';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
-import { burger, confirm, drawer, navBar, toastIf } from '../helpers/ui';
+import { confirm, toastIf } from '../helpers/ui';
 import { tr } from '../i18n/messages';
 import { AppAddToFavoriteAction, AppItemAction, AppMessageAction, AppSendGiftAction } from '../widgets/app_actions';
-import { DialogScaffold } from '../widgets/app_dialog_scaffold';
 import { openGiftDialog } from '../widgets/app_openers';
 import { AppLabel } from '../widgets/app_label';
 import { AppActions, AppList, type ListItem } from '../widgets/app_list';
 import { AppPageBuilder } from '../widgets/app_page_builder';
+import { PeopleScaffold } from '../widgets/people_scaffold';
 import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, userName, type UserRecord } from '../widgets/app_user_item';
 import { CollapsingRow, RowFlags } from '../widgets/row_flags';
@@ -181,7 +181,7 @@ const gift = (row: RowContext) => <AppSendGiftAction key="gift" userId={text(row
 
 /** "Восхищение" on pink for a rapture, "Симпатия" on blue otherwise; 19 from the card's top, at its right edge. */
 function raptureTag(entry: PeopleListEntry): ReactNode {
-  const rapture = isEqual(entry.rapture, 1);
+  const rapture = sameText(entry.rapture, 1);
   return (
     <View style={styles.tag} pointerEvents="none">
       <AppTag text={rapture ? tr('Восхищение') : tr('Симпатия')} color={rapture ? WHITE_TEXT_SWATCHES.pink : WHITE_TEXT_SWATCHES.blue} size={10} />
@@ -190,7 +190,7 @@ function raptureTag(entry: PeopleListEntry): ReactNode {
 }
 
 function newGuestTag(entry: PeopleListEntry): ReactNode {
-  if (isEqual(entry.qty, 0)) return null;
+  if (sameText(entry.qty, 0)) return null;
   return (
     <View style={styles.tag} pointerEvents="none">
       <AppTag text={tr('Новый')} color={WHITE_TEXT_SWATCHES.blue} size={10} />
@@ -355,39 +355,6 @@ export function PeopleList({ name }: { name: PeopleListName }): ReactElement {
     },
   }));
   return <AppList {...props} reloadKey={false} initialItems={noItems} paged isLeaving={list.isLeaving} />;
-}
-
-// --- the page frame
-
-type ScaffoldProps = {
-  title: string;
-  /** Under the title: the tabs, a strip. */
-  below?: ReactNode;
-  /** The bottom-line shape of the app's bars; off for a bar that ends in tabs of its own. */
-  shape?: boolean;
-  /** The bottom bar; the members' one unless given (a moderator page gives its own, or none). */
-  bar?: ReactNode;
-  children: ReactNode;
-};
-
-/** A people page: the app bar with the menu button, the body, the bottom bar and the drawer. */
-export function PeopleScaffold({ title, below, shape, bar, children }: ScaffoldProps): ReactElement {
-  return (
-    <DialogScaffold
-      title={title}
-      leading={burger()}
-      below={below}
-      shape={shape}
-      after={
-        <>
-          {bar === undefined ? navBar() : bar}
-          {drawer()}
-        </>
-      }
-    >
-      {children}
-    </DialogScaffold>
-  );
 }
 
 /** A page of the family holding one list. */

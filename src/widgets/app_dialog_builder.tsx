@@ -5,7 +5,8 @@ import { Appbar } from 'react-native-paper';
 import type { AppController } from '../app/controller';
 import { useAppTheme } from '../app/theme';
 import { app } from '../helpers/session';
-import { appBarShape, back } from '../helpers/ui';
+import { appBarShape } from './app_bar_shape';
+import { back } from './page_bars';
 import { settingsPresent, useNavigationBarColors, useOnOpen, WaitingScaffold } from './app_page_builder';
 import { SafeFrame } from './safe_frame';
 

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
-import { appBarShape, back } from '../helpers/ui';
+import { appBarShape } from './app_bar_shape';
+import { back } from './page_bars';
 
 type Props = {
   title: string;

@@ -4,7 +4,8 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { burger, drawer, registerBuyMonetsDialog, resetUi } from '../helpers/ui';
+import { registerBuyMonetsDialog, resetUi } from '../helpers/ui';
+import { burger, drawer } from './page_bars';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';

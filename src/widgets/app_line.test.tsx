@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../app/theme';
-import { appBarShape } from '../helpers/ui';
+import { appBarShape } from './app_bar_shape';
 import { AppLine } from './app_line';
 
 // Half a point falls between device pixels at densities such as 2.6 and is painted on some rows only.

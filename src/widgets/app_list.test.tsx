@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction, type IObservableArray } from 'mobx';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Text, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { api } from '../api';
 import type { ApiReply, HttpRequest } from '../api/types';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd as scrollToEnd } from '../test/list_scroll';
-import { AppList, type AppListProps } from './app_list';
+import { AppList, PagedListView, type AppListProps } from './app_list';
+import { PagedListStore } from './paged_list';
 
 let t: TestApp;
 
@@ -428,4 +429,28 @@ describe('rows', () => {
     await settle();
     expect(names()).toEqual(['real']);
   });
+});
+
+test('a store that asks within a screen of its end asks nothing further off, and the next page once there', async () => {
+  const asked: string[] = [];
+  const store = new PagedListStore({
+    loadPage: async (offset) => (asked.push(offset), json({ items: [{ id: offset }] })),
+    parser: (body) => (body as { items: unknown[] }).items,
+    paged: true,
+    reachScreens: 1,
+  });
+  const view = new PagedListView(store);
+  view.mount();
+  await act(async () => undefined);
+  view.rowMounted(0);
+  view.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } } } as LayoutChangeEvent);
+  view.onContentSizeChange(300, 2000);
+  const scrollTo = (y: number) => view.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } } as NativeSyntheticEvent<NativeScrollEvent>);
+  // 600 px short of the end is further than a screen; 400 px is within one, past the footer's own reach.
+  scrollTo(900);
+  expect(asked).toEqual(['0']);
+  scrollTo(1100);
+  await act(async () => undefined);
+  expect(asked).toEqual(['0', '1']);
+  view.dispose();
 });

@@ -161,7 +161,8 @@ export class PagedListView {
     if (!this.mountedRows.has(Math.ceil(store.items.length / this.columns) - 1)) return;
     const { offset, viewport, content } = this.metrics;
     if (viewport <= 0 || content <= 0) return;
-    if (content - viewport - offset <= FOOTER_REACH) void this.loadData();
+    const screens = store.options.reachScreens;
+    if (content - viewport - offset <= (screens != null ? screens * viewport : FOOTER_REACH)) void this.loadData();
   }
 
   /** The list is scrolled to its top, where a pull refreshes it. */

@@ -2,7 +2,7 @@ import { Fragment, useId, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { str } from '../helpers/reply';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
@@ -159,7 +159,7 @@ export function AppCountryField({
   errorText?: string;
   noneTitle?: string;
 }): ReactElement {
-  const value = countries.find((c) => isEqual(c.id, countryId)) ?? (noneTitle != null ? { id: str(countryId), title: noneTitle } : countries[0]);
+  const value = countries.find((c) => sameText(c.id, countryId)) ?? (noneTitle != null ? { id: str(countryId), title: noneTitle } : countries[0]);
   return (
     <AppListField
       label={tr('Страна')}
@@ -191,7 +191,7 @@ export function AppOptionField({
   errorText?: string;
   onChanged: (option: OptionItem) => void;
 }): ReactElement {
-  const value = options.find((o) => isEqual(o.value, current)) ?? { title: tr('Не указано'), value: str(current) };
+  const value = options.find((o) => sameText(o.value, current)) ?? { title: tr('Не указано'), value: str(current) };
   const usable = options.length > 0;
   return (
     <AppListField

@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactEleme
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { dictOf } from '../helpers/reply';
 import { appSettings } from '../helpers/session';
 import { tr } from '../i18n/messages';
@@ -43,7 +43,7 @@ export function openDestination(destinations: readonly BarDestination[], index: 
 
 /** The text a counter badge shows: the whole number the account data holds; none for "0", no counter or no count. */
 export function badgeLabel(value: unknown): string | null {
-  if (value == null || value === '' || isEqual(value, 0)) return null;
+  if (value == null || value === '' || sameText(value, 0)) return null;
   return counterLabel(value);
 }
 

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
-import { appBarShape, burger, drawer, moderNavBar, navBar } from '../helpers/ui';
+import { appBarShape } from './app_bar_shape';
+import { burger, drawer, moderNavBar, navBar } from './page_bars';
 import { tr } from '../i18n/messages';
 import { drawerRows } from './app_drawer';
 

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
-import { appBarShape, back } from '../helpers/ui';
+import { appBarShape } from './app_bar_shape';
+import { back } from './page_bars';
 import { tr } from '../i18n/messages';
 import { TapOutsideFields } from './tap_outside_fields';
 import { AppTabBar, AppTabPanels, useAppTabs, type AppTab } from './app_tabs';

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { UserRecord } from '../api/records';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
-import { ageText, calcAge, dateTime, isEqual, transliterateName } from '../helpers/data';
+import { ageText, calcAge, dateTime, sameText, transliterateName } from '../helpers/data';
 import { isModerLevel } from '../helpers/session';
 import { StringHelpers } from '../helpers/strings';
 import { tr } from '../i18n/messages';
@@ -60,8 +60,8 @@ export type UserItemAvatarProps = {
 /** The round photo with its ring (pink for VIP) and the photo count at the bottom right. */
 export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius, showPhotoCount = false }: UserItemAvatarProps): ReactElement {
   const theme = useAppTheme();
-  const blocked = isEqual(user.active, 0) && !showBlockedAvatar;
-  const vip = isEqual(user.vip, 1);
+  const blocked = sameText(user.active, 0) && !showBlockedAvatar;
+  const vip = sameText(user.vip, 1);
   const ring = vip ? USER_COLORS.pink : (theme.colors.surfaceVariant ?? theme.colors.surface);
   const outer = radius * 2 + RING_WIDTH * 2;
   const dark = theme.dark;
@@ -124,7 +124,7 @@ export function UserItemName({ user, style }: { user: UserRecord; style?: StyleP
       <Text style={[theme.fonts.titleMedium, styles.name, { color: theme.colors.onSurface }, style]} numberOfLines={1}>
         {userName(user)}
       </Text>
-      {isEqual(user.vip, 1) && (
+      {sameText(user.vip, 1) && (
         <>
           <View style={styles.gap2w} />
           <View style={styles.vip} testID="vip-pill">
@@ -139,12 +139,12 @@ export function UserItemName({ user, style }: { user: UserRecord; style?: StyleP
 // --- status
 
 function isOnline(user: UserRecord): boolean {
-  return isEqual(user.online, 1);
+  return sameText(user.online, 1);
 }
 
 function statusText(user: UserRecord): string {
   if (isOnline(user)) return tr('В сети');
-  const wording = isEqual(user.sex, 1) ? tr('Заходила %value%') : tr('Заходил %value%');
+  const wording = sameText(user.sex, 1) ? tr('Заходила %value%') : tr('Заходил %value%');
   if (present(user.last_activity)) return wording.replace('%value%', dateTime(user.last_activity));
   if (present(user.last_visit)) return wording.replace('%value%', () => StringHelpers.oneLine(str(user.last_visit), PLACE_LENGTH));
   return tr('Не в сети');
@@ -235,9 +235,9 @@ export type UserItemProps = {
 
 function SexLine({ sex }: { sex: unknown }): ReactElement {
   const dark = useAppTheme().dark;
-  const [label, color] = isEqual(sex, 1)
+  const [label, color] = sameText(sex, 1)
     ? [tr('Женский'), dark ? USER_COLORS.deepOrangeAccent : USER_COLORS.deepOrange]
-    : isEqual(sex, 2)
+    : sameText(sex, 2)
       ? [tr('Мужской'), dark ? USER_COLORS.lightBlueAccent : USER_COLORS.blue]
       : [tr('Не указан'), USER_COLORS.grey];
   return <Text style={[styles.sex, { color }]}>{label}</Text>;

@@ -4,8 +4,8 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme, type AppTheme } from '../app/theme';
-import { copyText } from '../dialogs/messages_clipboard';
-import { isEqual } from '../helpers/data';
+import { copyText } from '../helpers/clipboard';
+import { sameText } from '../helpers/data';
 import { fromShortNames } from '../helpers/emoji';
 import { StringHelpers } from '../helpers/strings';
 import { str } from '../helpers/reply';
@@ -104,9 +104,9 @@ type RowPhoto = { url: string; spam: boolean; onPress: () => void };
 
 /** A photo message (`type` 1) of a moderator list: its address (`data`), whether it is spam, and a tap that opens it. */
 export function moderPhotoOf(entry: ListItem): RowPhoto | undefined {
-  if (!isEqual(entry.type, 1)) return undefined;
+  if (!sameText(entry.type, 1)) return undefined;
   const url = str(entry.data);
-  return { url, spam: isEqual(entry.spam, 1), onPress: () => openPhotoDialog(url) };
+  return { url, spam: sameText(entry.spam, 1), onPress: () => openPhotoDialog(url) };
 }
 
 type RowProps = {

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import type { OnLoader } from '../api';
 import type { ApiReply } from '../api/types';
 import { useAppTheme } from '../app/theme';
-import { isEqual } from '../helpers/data';
+import { sameText } from '../helpers/data';
 import { str } from '../helpers/reply';
 import { tr } from '../i18n/messages';
 import { AppBlockUserAction, AppClonesAction, AppLastUserMessagesAction, AppUnblockUserAction } from './app_actions';
@@ -90,8 +90,8 @@ export type OnActiveChanged = (active: '0' | '1', reply: ApiReply) => void;
 /** "Заблокировать" for an active member, "Разблокировать" for a blocked one, nothing for any other state. */
 export function blockActionOf(user: UserRecord, onLoader: OnLoader, onChanged: OnActiveChanged): ReactElement | null {
   const id = str(user.id);
-  if (isEqual(user.active, 1)) return <AppBlockUserAction key="block" userId={id} onLoader={onLoader} onSuccess={(r) => onChanged('0', r)} />;
-  if (isEqual(user.active, 0)) return <AppUnblockUserAction key="unblock" userId={id} onLoader={onLoader} onSuccess={(r) => onChanged('1', r)} />;
+  if (sameText(user.active, 1)) return <AppBlockUserAction key="block" userId={id} onLoader={onLoader} onSuccess={(r) => onChanged('0', r)} />;
+  if (sameText(user.active, 0)) return <AppUnblockUserAction key="unblock" userId={id} onLoader={onLoader} onSuccess={(r) => onChanged('1', r)} />;
   return null;
 }
 

@@ -142,3 +142,34 @@ describe('the next offset', () => {
     expect(s.nextOffset()).toBe(2);
   });
 });
+
+test('a refresh keeps in front what the owner hands it, once, and each page that joins is reported', async () => {
+  const server = messages(5, 2);
+  const joined: unknown[][] = [];
+  const s = store({
+    loadPage: server.loadPage,
+    parser: (body) => (body as { items: unknown[] }).items,
+    idOf: (m) => String(m.id),
+    keepOnRefresh: () => s.items.filter((m) => m.id === 'm6'),
+    onPage: (rows) => joined.push(rows.map((m) => m.id)),
+  });
+  await s.start();
+  // An event puts the newest message on top while the reload is on its way; the page repeats it.
+  const reload = s.refresh();
+  runInAction(() => s.items.unshift({ id: 'm6' }));
+  await reload;
+  expect(ids(s)).toEqual(['m6', 'm5', 'm4']);
+  await s.loadMore();
+  expect(server.asked).toEqual(['0', '0', '3']);
+  // A page of nothing but messages held ends the list and is not reported.
+  const repeat = store({
+    loadPage: async () => json({ items: [{ id: 'a' }] }),
+    parser: (b) => (b as { items: unknown[] }).items,
+    idOf: (m) => String(m.id),
+    onPage: (rows) => joined.push(rows.map((m) => m.id)),
+  });
+  await repeat.start();
+  await repeat.loadMore();
+  expect(repeat.finished).toBe(true);
+  expect(joined).toEqual([['m5', 'm4'], ['m5', 'm4'], ['m2', 'm1'], ['a']]);
+});

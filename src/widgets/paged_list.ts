@@ -20,7 +20,7 @@ export type PagedListOptions = {
   paged: boolean;
   /**
    * Where a further page goes: after the items ("end", a feed or a catalogue), or before them
-   * ("start", a conversation whose older messages come above the newer ones).
+   * ("start", a list whose older items come above the newer ones).
    */
   growth?: 'end' | 'start';
   /** The item's id, where the items have one: an item already held is not added a second time. */
@@ -35,6 +35,21 @@ export type PagedListOptions = {
    * it already, so it no longer counts in the next offset.
    */
   isLeaving?: (item: ListItem) => boolean;
+  /**
+   * How near the end of what is shown the member must come before a further page is asked, in
+   * screens of the list; by default the footer's reach. A conversation asks only within a screen of
+   * the oldest message shown, so its opening asks one page and at most one more.
+   */
+  reachScreens?: number;
+  /**
+   * Items a refresh keeps in front of its first page, asked when its reply is applied: those that
+   * events put in while it was on its way, which the page may not hold yet.
+   */
+  keepOnRefresh?: () => ListItem[];
+  /** Runs before a page's offset is counted: an owner holding events back puts them in first. */
+  beforeLoad?: () => void;
+  /** The rows of a page that joined the list, a refresh's included, in the order they came. */
+  onPage?: (rows: ListItem[]) => void;
 };
 
 /**
@@ -148,6 +163,7 @@ export class PagedListStore {
 
   private async load(refresh: boolean): Promise<void> {
     if (this.disposed) return;
+    this.options.beforeLoad?.();
     if (refresh) this.generation++;
     const generation = this.generation;
     this.busy = true;
@@ -177,12 +193,14 @@ export class PagedListStore {
     if (!this.options.paged) {
       this.finished = true;
       this.items.replace(this.unique(page, []).kept);
+      this.options.onPage?.(page);
       return;
     }
-    const { kept, held } = this.unique(page, refresh ? [] : this.items);
+    const front = refresh ? (this.options.keepOnRefresh?.() ?? []) : [];
+    const { kept, held } = this.unique(page, refresh ? front : this.items);
     if (refresh) {
       this.skipped = 0;
-      this.items.replace(kept);
+      this.items.replace([...front, ...kept]);
     } else if (kept.length > 0) {
       if (this.options.growth === 'start') this.items.spliceWithArray(0, 0, kept);
       else this.items.spliceWithArray(this.items.length, 0, kept);
@@ -201,6 +219,7 @@ export class PagedListStore {
       this.finished = false;
       return 'asks on';
     }
+    this.options.onPage?.(page);
     this.finished = sent === 0;
     // A page of nothing the list can show asks on at once: the member sees no row to scroll to, so
     // the list ends on its rows or on its end, never on a loader.

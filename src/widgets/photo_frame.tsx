@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dismiss, tooltip } from '../helpers/ui';
+import { dismiss } from '../helpers/ui';
+import { tooltip } from './app_bar_shape';
 
 export const WHITE = '#FFFFFF';
 

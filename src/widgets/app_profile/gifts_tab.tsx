@@ -11,7 +11,7 @@ import { StringHelpers } from '../../helpers/strings';
 import { tr } from '../../i18n/messages';
 import { AppLoader } from '../app_loader';
 import { giftImage } from '../gift_images';
-import type { ProfileData } from './info_tab';
+import type { ProfileData } from './profile_data';
 import { RefreshableTab } from './refreshable_tab';
 import { openGiftDialog } from './later_dialogs';
 import { gridColumns } from './photos_tab';

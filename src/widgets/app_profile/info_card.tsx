@@ -8,7 +8,7 @@ import { removeProfile as removeProfileRequest } from '../../api/profile';
 import { logoutConfirm } from '../../app/account';
 import type { AppController } from '../../app/controller';
 import { useSingleFlight } from '../../helpers/single_flight';
-import { isEqual, scoresText } from '../../helpers/data';
+import { sameText, scoresText } from '../../helpers/data';
 import { openVKLink } from '../../helpers/data_links';
 import { app, isModerLevel, isSuccess, updateAccountData } from '../../helpers/session';
 import { alert, confirm, notEnoughCoins, screenProgress } from '../../helpers/ui';
@@ -95,14 +95,14 @@ export type InfoRow = { label: string; value: string };
 export function infoRows(item: Item, isOwn: boolean): InfoRow[] {
   const rows: InfoRow[] = [];
   const add = (label: string, value: string) => rows.push({ label: tr(label), value });
-  const given = (key: string) => isOwn || !isEqual(str(item[key]), '0');
+  const given = (key: string) => isOwn || !sameText(str(item[key]), '0');
   const option = ([key, label]: [string, string]) => {
     if (given(key)) add(label, infoValue(str(item[`${key}_text`])));
   };
   const measure = (key: string, label: string, unit: string) => {
     if (!given(key)) return;
     const v = str(item[key]);
-    add(label, infoValue(`${v} ${tr(unit)}`, !isEqual(v, '0') && v !== ''));
+    add(label, infoValue(`${v} ${tr(unit)}`, !sameText(v, '0') && v !== ''));
   };
 
   add('ID:', str(item.id));
@@ -212,7 +212,7 @@ export const InfoCard = observer(function InfoCard({ item, isOwn }: Props): Reac
         <AppItemAction key="logout" icon="logout" label={tr('Выйти из профиля')} fontSize={10} onPressed={() => void press(logoutConfirm)} />,
       ]
     : [
-        ...(isEqual(str(item.vk_hide), '0') && isEqual(str(item.has_vk_link), '1')
+        ...(sameText(str(item.vk_hide), '0') && sameText(str(item.has_vk_link), '1')
           ? [<AppItemAction key="vk" icon="home" label={tr('Страница ВКонтакте')} fontSize={10} onPressed={() => void press(() => openVkPage(id))} />]
           : []),
         <AppItemAction key="black" icon="shield" label={tr('В черный список')} fontSize={10} onPressed={() => addToBlacklistConfirm(id)} />,
@@ -220,7 +220,7 @@ export const InfoCard = observer(function InfoCard({ item, isOwn }: Props): Reac
       ];
   return (
     <Card style={styles.card} testID="info-card">
-      {isModerLevel(2) && isEqual(str(item.hide_text_fields), '1') && (
+      {isModerLevel(2) && sameText(str(item.hide_text_fields), '1') && (
         <View>
           <Text style={styles.banner}>{tr('Текстовые поля заблокированы!')}</Text>
           <AppLine />

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { observable, runInAction, type ObservableMap, type ObservableSet } from 'mobx';
+import { observable, runInAction, type ObservableSet } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
@@ -8,7 +8,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { setLike, setRapture } from '../../api/people';
 import type { AppController } from '../../app/controller';
 import { useAppTheme } from '../../app/theme';
-import { dateTime, isEqual, monetsText } from '../../helpers/data';
+import { dateTime, sameText, monetsText } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { app, appSettings, isCurrentUser, isModer, isModerLevel, isSuccess, isVIPActive } from '../../helpers/session';
 import { screenProgress, toast } from '../../helpers/ui';
@@ -28,18 +28,12 @@ import {
   openRulesPage,
 } from './later_dialogs';
 import { markProfileInfoDrawn } from './marks';
+import { profileItem, type ProfileData } from './profile_data';
 import { ModerCard } from './moder_card';
 import { RefreshableTab } from './refreshable_tab';
 import { str } from '../../helpers/reply';
 
-export type ProfileData = ObservableMap<string, unknown>;
 type Item = Record<string, unknown>;
-
-/** The member's record of the profile data; an empty one while there is none. */
-export function profileItem(data: ProfileData): Item {
-  const item = data.get('item');
-  return item != null && typeof item === 'object' && !Array.isArray(item) ? (item as Item) : {};
-}
 
 /** Whether the information tab loads a native ad: never on the own profile, for an active VIP, or when switched off. */
 export function wantsNativeAd(isOwn: boolean): boolean {
@@ -58,7 +52,7 @@ export function markPhotoDeleted(data: ProfileData, photoId: string): void {
   if (!Array.isArray(photos)) return;
   runInAction(() => {
     for (const p of photos as unknown[]) {
-      if (p != null && typeof p === 'object' && isEqual(str((p as Item).id), photoId)) (p as Item).status = '-1';
+      if (p != null && typeof p === 'object' && sameText(str((p as Item).id), photoId)) (p as Item).status = '-1';
     }
     // The data holds its records as they came: set anew, they redraw their readers.
     data.set('photos', (photos as unknown[]).map((p) => (p != null && typeof p === 'object' ? { ...p } : p)));
@@ -96,7 +90,7 @@ type CardProps = { data: ProfileData; reload: () => Promise<void> };
 const OwnExtraInfo = observer(function OwnExtraInfo({ item }: { item: Item }) {
   const account = appSettings<unknown>('data');
   const balance = account != null && typeof account === 'object' ? str((account as Item).balance) : '';
-  const vip = isEqual(str(item.vip), '1')
+  const vip = sameText(str(item.vip), '1')
     ? tr('Есть, до: :value:').replace(':value:', dateTime(item.vip_end))
     : tr('Нет');
   return (
@@ -121,7 +115,7 @@ export const UserCard = observer(function UserCard({ data, reload }: CardProps):
         <AppItemAction
           key="vip"
           icon="crown"
-          label={isEqual(str(item.vip), '1') ? tr('Продлить VIP статус') : tr('Получить VIP статус')}
+          label={sameText(str(item.vip), '1') ? tr('Продлить VIP статус') : tr('Получить VIP статус')}
           fontSize={10}
           onPressed={() => openBuyVipDialog(() => void reload())}
         />,
@@ -229,7 +223,7 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
   if (!hasData) return <AppLoader />;
   return (
     <RefreshableTab reload={reload} contentStyle={styles.list} testID="info-tab">
-      {own && isEqual(str(item.active), '0') && <BlockedWarning />}
+      {own && sameText(str(item.active), '0') && <BlockedWarning />}
       <UserCard data={data} reload={reload} />
       {isModerLevel(2) && <ModerCard data={data} reload={reload} />}
       {!own && <SendGiftCard userId={str(item.id)} />}

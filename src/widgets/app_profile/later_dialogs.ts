@@ -1,13 +1,4 @@
-import { createElement } from 'react';
-
-import { BuyMonetsDialog, BuyVipDialog } from '../../dialogs/purchase_dialogs';
-import { openRules } from '../../dialogs/info_dialogs';
-import { dialog } from '../../helpers/ui';
-import { openGiftDialog as openGift, openPhotosDialog as openPhotos } from '../app_openers';
-import { lazyNamed } from '../../navigation/lazy';
-
-const EditProfileDialog = lazyNamed(() => import('../../dialogs/edit_profile_dialog'), 'EditProfileDialog');
-const SetAvatarDialog = lazyNamed(() => import('../../dialogs/set_avatar_dialog'), 'SetAvatarDialog');
+import { openGiftDialog as openGift, openPhotosDialog as openPhotos, openScreen } from '../app_openers';
 
 /**
  * The dialogs that the profile opens, one function each, so that wiring a dialog in is one line.
@@ -15,22 +6,22 @@ const SetAvatarDialog = lazyNamed(() => import('../../dialogs/set_avatar_dialog'
 
 /** The static page "rules" (the safety rules and advice). */
 export function openRulesPage(): void {
-  void openRules();
+  void openScreen('PageDialog', { alias: 'rules' });
 }
 
 /** The coin purchase dialog. */
 export function openBuyMonetsDialog(): void {
-  void dialog(createElement(BuyMonetsDialog));
+  void openScreen('BuyMonetsDialog', {});
 }
 
 /** The VIP purchase dialog; `onSuccess` runs after a purchase. */
 export function openBuyVipDialog(onSuccess: () => void): void {
-  void dialog(createElement(BuyVipDialog, { onSuccess }));
+  void openScreen('BuyVipDialog', { onSuccess });
 }
 
 /** The profile editor; `onSaved` runs after a save with the closer of the editor's own entry. */
 export function openEditProfileDialog(onSaved: (close: () => void) => void): void {
-  void dialog(createElement(EditProfileDialog, { onSaved }));
+  void openScreen('EditProfileDialog', { onSaved });
 }
 
 /** The photo gallery of a member, the main photo first; `onDelete` gets the id of a deleted photo. */
@@ -43,7 +34,7 @@ export function openPhotosDialog(userId: string, onDelete: (photoId: string) => 
  * with the closer of the editor's own entry.
  */
 export function openSetAvatarDialog(photo: Record<string, unknown>, onSuccess: (close: () => void) => void): void {
-  void dialog(createElement(SetAvatarDialog, { photo, onSuccess }));
+  void openScreen('SetAvatarDialog', { photo, onSuccess });
 }
 
 /** The view of one received gift (`GiftDialog`). */

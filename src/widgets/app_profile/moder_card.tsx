@@ -9,7 +9,7 @@ import * as moderation from '../../api/moderation';
 import type { IdCall } from '../../api/request';
 import type { ApiReply } from '../../api/types';
 import { useAppTheme } from '../../app/theme';
-import { isEqual } from '../../helpers/data';
+import { sameText } from '../../helpers/data';
 import { str } from '../../helpers/reply';
 import { useScreenSize } from '../../helpers/screen';
 import { isSuccess } from '../../helpers/session';
@@ -23,7 +23,7 @@ import { openMailTemplatesDialog } from '../app_openers';
 import { moderTextColors } from '../moder_message';
 import { toastReplyText } from '../moder_page';
 import { blockActionOf, ipLine } from '../moder_user_card';
-import { profileItem, type ProfileData } from './info_tab';
+import { profileItem, type ProfileData } from './profile_data';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Item = Record<string, unknown>;
@@ -34,7 +34,7 @@ export function changeProfileItem(data: ProfileData, changes: Item): void {
 }
 
 /** The sex after "Изменить пол": male for a woman, female for anyone else. */
-export const flippedSex = (sex: unknown): string => (isEqual(sex, 1) ? '2' : '1');
+export const flippedSex = (sex: unknown): string => (sameText(sex, 1) ? '2' : '1');
 
 /** One request of the card's own actions, after its confirmation; the record changes only after a success. */
 type CardRequest = {
@@ -85,7 +85,7 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
   const id = str(item.id);
   const change = (changes: Item) => changeProfileItem(data, changes);
   const colors = stateColors(theme.dark);
-  const suspicious = isEqual(item.suspicious, 1) ? { color: moderTextColors(theme).purple } : null;
+  const suspicious = sameText(item.suspicious, 1) ? { color: moderTextColors(theme).purple } : null;
 
   const request = (key: string, icon: IconName, label: string, r: CardRequest): ReactNode => (
     <AppItemAction key={key} icon={icon} label={tr(label)} fontSize={10} onPressed={() => void run(r, id)} />
@@ -103,7 +103,7 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
       onSuccess: () => change({ first_name: 'No name' }),
     }),
   );
-  if (isEqual(item.hide_text_fields, 0)) {
+  if (sameText(item.hide_text_fields, 0)) {
     actions.push(
       request('hide', 'playlist-remove', 'Скрыть поля', {
         ask: tr('Вы действительно хотите заблокировать текстовые поля анкеты данного пользователя?'),
@@ -112,7 +112,7 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
         onSuccess: () => change({ hide_text_fields: '1' }),
       }),
     );
-  } else if (isEqual(item.hide_text_fields, 1)) {
+  } else if (sameText(item.hide_text_fields, 1)) {
     actions.push(
       request('show', 'playlist-check', 'Показать поля', {
         ask: tr('Вы действительно хотите разблокировать текстовые поля анкеты данного пользователя?'),
@@ -148,8 +148,8 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
 
   return (
     <Card style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]} testID="moder-card">
-      {isEqual(item.active, 0) && <StateHeader icon="block-helper" color={colors.red} text={tr('Анкета заблокирована')} />}
-      {isEqual(item.deleted, 1) && <StateHeader icon="delete-forever" color={colors.blue} text={tr('Анкета удалена')} />}
+      {sameText(item.active, 0) && <StateHeader icon="block-helper" color={colors.red} text={tr('Анкета заблокирована')} />}
+      {sameText(item.deleted, 1) && <StateHeader icon="delete-forever" color={colors.blue} text={tr('Анкета удалена')} />}
       <View style={styles.network}>
         {str(item.ip) !== '' && <Text style={[theme.fonts.bodySmall, styles.ip, suspicious]}>{ipLine(item.ip, item.ip_country)}</Text>}
         <View style={styles.gap2} />

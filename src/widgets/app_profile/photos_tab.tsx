@@ -8,9 +8,10 @@ import { Button, Card, Text } from 'react-native-paper';
 import { approvePhoto } from '../../api/moderation';
 import { removePhoto } from '../../api/profile';
 import { useAppTheme } from '../../app/theme';
-import { isEqual } from '../../helpers/data';
+import { sameText } from '../../helpers/data';
 import { isCurrentUser, isModer, isSuccess } from '../../helpers/session';
-import { alert, avatar, confirm, dismiss, screenProgress, toastIf } from '../../helpers/ui';
+import { alert, confirm, dismiss, screenProgress, toastIf } from '../../helpers/ui';
+import { avatar } from '../page_bars';
 import { useSingleFlight } from '../../helpers/single_flight';
 import { tr } from '../../i18n/messages';
 import { AppItemAction, type PhotoRecord } from '../app_actions';
@@ -19,7 +20,7 @@ import { AppActions } from '../app_list';
 import { AppLoader } from '../app_loader';
 import { openPhotoDialog, openPhotosDialog } from '../app_openers';
 import { AppTag } from '../app_tag';
-import { profileItem, type ProfileData } from './info_tab';
+import { profileItem, type ProfileData } from './profile_data';
 import { RefreshableTab } from './refreshable_tab';
 import { openSetAvatarDialog } from './later_dialogs';
 import { str } from '../../helpers/reply';
@@ -85,7 +86,7 @@ function changePhotos(data: ProfileData, change: (photos: PhotoRecord[]) => void
 
 /** Marks every entry of the photo's id as blocked (a moderator removed it in the gallery). */
 function markBlocked(data: ProfileData, id: string): void {
-  changePhotos(data, (photos) => photos.forEach((p) => isEqual(str(p.id), id) && (p.status = '-1')));
+  changePhotos(data, (photos) => photos.forEach((p) => sameText(str(p.id), id) && (p.status = '-1')));
 }
 
 function replyText(body: unknown): unknown {
@@ -102,7 +103,7 @@ async function unblockPhoto(photo: PhotoRecord, data: ProfileData): Promise<void
 }
 
 async function deletePhoto(photo: PhotoRecord, data: ProfileData, reload: () => Promise<void>): Promise<void> {
-  if (isEqual(str(photo.avatar), '1') && profilePhotos(data).length > 1) {
+  if (sameText(str(photo.avatar), '1') && profilePhotos(data).length > 1) {
     alert(tr('Перед удалением главного фото необходимо удалить все остальные фотографии!'));
     return;
   }
@@ -124,7 +125,7 @@ export const PhotoThumb = observer(function PhotoThumb({ photo, data, reload, po
   const own = isCurrentUser(memberId);
   const moder = isModer();
   const tag = photoTag(photo.status, moder);
-  const main = isEqual(str(photo.avatar), '1');
+  const main = sameText(str(photo.avatar), '1');
 
   const sheetAction = (kind: PhotoSheetAction): ReactElement => {
     const close = (then: () => void) => () => {

@@ -10,22 +10,25 @@ import { getUser } from '../../api/people';
 import { uploadPhoto } from '../../api/profile';
 import type { Body } from '../../api/types';
 import { useAppTheme, type AppTheme } from '../../app/theme';
-import { isEqual } from '../../helpers/data';
+import { sameText } from '../../helpers/data';
 import { log } from '../../helpers/log';
 import { isCurrentUser, isModer, isNotModer, isSuccess } from '../../helpers/session';
-import { alert, appBarShape, back, burger, drawer, navBar, screenProgress, toastIf } from '../../helpers/ui';
+import { alert, screenProgress, toastIf } from '../../helpers/ui';
+import { appBarShape } from '../app_bar_shape';
+import { back, burger, drawer, navBar } from '../page_bars';
 import { tr } from '../../i18n/messages';
 import { imagePicker as defaultImagePicker, lostImagesFor, pickImageFor, type ImagePickerService, type PickedImage } from '../../platform/image_picker';
 import { AppLoadFailed } from '../app_load_failed';
 import { AppLoader } from '../app_loader';
 import { blockedAvatar } from '../blocked_avatar';
 import { GiftsTab } from './gifts_tab';
-import { InfoTab, profileItem, type ProfileData } from './info_tab';
+import { InfoTab } from './info_tab';
+import { profileItem, type ProfileData } from './profile_data';
 import { markProfileOpen } from './marks';
 import { PhotosTab } from './photos_tab';
 import { isDict, str } from '../../helpers/reply';
 
-export type { ProfileData } from './info_tab';
+export type { ProfileData } from './profile_data';
 
 type Dict = Record<string, unknown>;
 
@@ -122,7 +125,7 @@ export class _ProfileState {
 
 /** Whether the view shows the notice page instead of the tabs. */
 export function showsNotice(item: Dict, isOwn: boolean): boolean {
-  return isNotModer() && !isOwn && (isEqual(str(item.deleted), '1') || isEqual(str(item.active), '0'));
+  return isNotModer() && !isOwn && (sameText(str(item.deleted), '1') || sameText(str(item.active), '0'));
 }
 
 export type ProfileTab = { key: 'info' | 'photos' | 'gifts'; title: string };
@@ -149,8 +152,8 @@ function Header({ theme, leading, children }: { theme: AppTheme; leading: ReactE
 }
 
 function NoticePage({ item, theme }: { item: Dict; theme: AppTheme }) {
-  const blocked = isEqual(str(item.active), '0');
-  const deleted = isEqual(str(item.deleted), '1');
+  const blocked = sameText(str(item.active), '0');
+  const deleted = sameText(str(item.deleted), '1');
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="profile-notice">
       <Header theme={theme} leading={back()} />

@@ -1,55 +1,26 @@
-import { AppIcon } from '../widgets/app_icon';
+import { AppIcon } from './app_icon';
 import { observer } from 'mobx-react-lite';
 import { createContext, Fragment, useContext, type ReactElement, type ReactNode } from 'react';
 import type { ImageStyle } from 'expo-image';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton, type MD3Theme } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
-import { currentLang } from '../i18n/current_lang';
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
 import { useAppTheme } from '../app/theme';
-import { ModalDrawer } from '../widgets/app_drawer';
-import { openDrawer } from '../widgets/app_drawer_state';
-import { counterLabel } from '../widgets/app_badge';
-import { AppImage } from '../widgets/app_image';
-import { AppModerNavigationBar } from '../widgets/app_moder_navigation_bar';
-import { AppNavigationBar } from '../widgets/app_navigation_bar';
-import { has } from './locator';
-import { isLandscape, isPhone, isSideLayout, isTablet, screenSize, type ScreenSize } from './screen';
-import { app, type SettingsHolder } from './session';
+import { ModalDrawer } from './app_drawer';
+import { tooltip } from './app_bar_shape';
+import { openDrawer } from './app_drawer_state';
+import { counterLabel } from './app_badge';
+import { AppImage } from './app_image';
+import { AppModerNavigationBar } from './app_moder_navigation_bar';
+import { AppNavigationBar } from './app_navigation_bar';
+import { has } from '../helpers/locator';
+import { isLandscape, isShowNavBar, isTablet, screenSize, type ScreenSize } from '../helpers/screen';
+import { app, type SettingsHolder } from '../helpers/session';
 
 /** Opens the page's drawer when a scaffold has a drawer of its own; else the page's slide-in drawer opens. */
 export const DrawerOpenerContext = createContext<(() => void) | undefined>(undefined);
-
-// The toolkit's own tooltips, in the four UI languages.
-const tooltips: Record<'openMenu' | 'close', Record<string, string>> = {
-  openMenu: { ru: 'Открыть меню навигации', en: 'Open navigation menu', uk: 'Відкрити меню навігації', de: 'Navigationsmenü öffnen' },
-  close: { ru: 'Закрыть', en: 'Close', uk: 'Закрити', de: 'Schließen' },
-};
-
-export function tooltip(name: keyof typeof tooltips): string {
-  const t = tooltips[name];
-  return t[currentLang().split(/[-_]/)[0]] ?? t.en;
-}
-
-/** The app bar's bottom line. */
-export function appBarShape(theme: Pick<MD3Theme, 'dark'>): ViewStyle {
-  return {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
-  };
-}
-
-/** A tablet in landscape: the drawer stands beside the page, with no menu button and no bottom bar. */
-export function isShowNavBar(s: ScreenSize = screenSize()): boolean {
-  return isSideLayout(s);
-}
-
-/** A phone whose width divided by its height exceeds 0.5. */
-export function isSmallScreen(s: ScreenSize = screenSize()): boolean {
-  return isPhone(s) && s.width / s.height > 0.5;
-}
 
 type Controller = SettingsHolder & { hideNavBar?: string };
 

@@ -6,7 +6,7 @@ import { useAppTheme, type AppTheme } from '../app/theme';
 
 import { nav } from '../navigation/nav';
 import { useEntry } from '../navigation/stack_view';
-import { AppLoader } from '../widgets/app_loader';
+import { AppLoader } from './app_loader';
 
 /** How the buttons spread over their row. */
 export type ActionsAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
