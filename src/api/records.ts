@@ -64,6 +64,9 @@ export type MessageRecord = Dict & {
   user?: UserRecord;
 };
 
+/** The keys of a message that are texts. */
+export const MESSAGE_TEXT_KEYS = ['id', 'user_id', 'owner_id', 'message', 'datetime', 'readed', 'type', 'data', 'spam'] as const;
+
 /** One conversation of the contacts; `id` is a copy of `user_id` and `user` the other member, added by the client. */
 export type ContactRecord = Dict & {
   user_id: string;

@@ -47,7 +47,7 @@ import { reachEnd } from '../test/list_scroll';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { dialog } from './ui';
 import { readUserRecord } from './reply';
-import { COMPLAINT_TEXT_KEYS, CONTACT_TEXT_KEYS, USER_TEXT_KEYS } from '../api/records';
+import { COMPLAINT_TEXT_KEYS, CONTACT_TEXT_KEYS, MESSAGE_TEXT_KEYS, USER_TEXT_KEYS } from '../api/records';
 
 // The static page's native view is a platform component; the readers never draw it.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -412,6 +412,10 @@ describe.each(shapes)('the record readers of a reply that is %s', (_name, reply)
     for (const u of catalogueItems(body)) expectTexts(u, USER_TEXT_KEYS);
     for (const u of feedItems(reply)) expectTexts(u, USER_TEXT_KEYS);
     for (const e of complaintEntries(body)) if (e != null) expectTexts(e, COMPLAINT_TEXT_KEYS);
+    for (const m of new _MessagesDialogState({ id: '7' }).prepareItems(body)) {
+      expectTexts(m, MESSAGE_TEXT_KEYS);
+      if (m.user !== undefined) expectTexts(m.user, USER_TEXT_KEYS);
+    }
   });
 });
 
