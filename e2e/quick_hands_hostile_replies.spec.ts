@@ -4,7 +4,7 @@ import { DEMO_TOKEN } from '../stand-in/demo';
 import { demoFixtures } from '../stand-in/fixtures';
 import { pushEvent, socketCount } from '../stand-in/realtime';
 import { expectAccessible } from './axe';
-import { expect, heading, test, toDrawerPage } from './harness';
+import { expect, FIXED_NOW, heading, test, toDrawerPage } from './harness';
 
 // Алиса (member 1, the demo account) and Алексей (member 11, among her favourites).
 const A = '1';
@@ -57,7 +57,7 @@ async function nothingOpen(page: Page, path: RegExp) {
   await expect(page.getByTestId('closing-shield')).toHaveCount(0);
 }
 
-const data = demoFixtures();
+const data = demoFixtures(new Date(FIXED_NOW));
 data.sessions['member-11-token'] = B;
 data.world.favorites[B] = [{ id: '9001', user_id: A, datetime: data.world.favorites[A][0].datetime }];
 test.use({ standInData: { sessions: data.sessions, world: data.world, members: data.members } });
@@ -148,12 +148,18 @@ test.describe('a hostile socket and a quiet browser', () => {
   });
 });
 
+/** The feed's filter button, pressed once the app's own tree has taken over the start's drawing. */
+async function openDatingFilter(page: Page): Promise<void> {
+  await expect(page.locator('#start-frame')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Параметры поиска анкет', exact: true }).click();
+}
+
 test.describe('the dating filter against odd replies', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`a load that fails says so with "Повторить", which loads it (${theme})`, async ({ page, openApp, standIn }) => {
       await fetch(`${standIn.url}/__test/fail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/search-edit', status: 503 }) });
       await openApp({ token: DEMO_TOKEN, theme });
-      await page.getByRole('button', { name: 'Параметры поиска анкет', exact: true }).click();
+      await openDatingFilter(page);
       await expect(page.getByText('Не удалось загрузить параметры поиска.')).toBeVisible();
       await expect
         .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="frame-dialog"]')].every((e) => e.getBoundingClientRect().top === 0)))
@@ -176,7 +182,7 @@ test.describe('the dating filter against odd replies', () => {
       body: JSON.stringify({ path: '/api/search-edit', status: 200, body, contentType: 'application/json; charset=utf-8' }),
     });
     await openApp({ token: DEMO_TOKEN });
-    await page.getByRole('button', { name: 'Параметры поиска анкет', exact: true }).click();
+    await openDatingFilter(page);
     await expect(page.getByRole('button', { name: 'Пол' })).toBeVisible();
     await page.getByRole('tab', { name: 'Дополнительно' }).click();
     await page.getByRole('button', { name: 'Есть ли дети' }).click();

@@ -1,4 +1,4 @@
-import { action, api } from '../api';
+import { restoreProfile as restoreProfileRequest } from '../api/profile';
 import { isSuccess, updateAccountData } from '../helpers/session';
 import { confirm, screenProgress } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -16,7 +16,7 @@ export async function logoutConfirm(app: Pick<AppController, 'logout'>): Promise
  * update finishes (shown notifications cleared, the timers started) and the dating feed opens.
  */
 export async function restoreProfile(app: Pick<AppController, 'continueAfterSettings'>): Promise<boolean> {
-  const reply = await api().userPost(action('restore-profile'), { onLoader: screenProgress });
+  const reply = await restoreProfileRequest(screenProgress);
   if (!isSuccess(reply)) return false;
   updateAccountData({ deleted: '0' });
   app.continueAfterSettings();

@@ -1,7 +1,7 @@
-import { action, makeObservable, observable, type ObservableMap } from 'mobx';
+import { action, makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
 
-import { api, type Api } from '../api';
-import type { ApiReply } from '../api_types';
+import { api, type Api, type ApiSession } from '../api';
+import type { ApiReply } from '../api/types';
 import { put } from '../helpers/locator';
 import { googleSignInConfig, type GoogleSignInConfig } from '../platform/google_sign_in';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
@@ -135,8 +135,18 @@ export class AppController {
 
   /** Registration: creates the single `Api` and chooses the UI language. */
   onInit(): void {
-    put<Api>('api', this.services.createApi());
+    put<Api>('api', this.services.createApi(this.apiSession()));
     this.localeReady = setupAppLocale(this);
+  }
+
+  /** What the API client reads of this session. */
+  apiSession(): ApiSession {
+    return {
+      token: () => this.store.getString('token'),
+      onUnauthorised: () => this.logout(),
+      lang: () => this.lang,
+      writeTopPanel: (items) => runInAction(() => this.settings.set('top_panel', items)),
+    };
   }
 
   /** After the first frame. */

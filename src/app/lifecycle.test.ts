@@ -1,4 +1,4 @@
-import { emptyReply, type HttpRequest } from '../api_types';
+import { emptyReply, type HttpRequest } from '../api/types';
 import { setLogSink } from '../helpers/log';
 import { lifecycleSteps, lifecycleTracker, type LifecycleState } from '../platform/app_lifecycle_steps';
 import { fakeBackgroundTask } from '../test/fake_socket';

@@ -88,7 +88,7 @@ export const MyApp = observer(function MyApp({ controller }: { controller: AppCo
   const stack = nav();
   const [ready] = useState(() => {
     // The one the controller's initialisation registered stays in place.
-    if (!has('api')) put('api', controller.services.createApi());
+    if (!has('api')) put('api', controller.services.createApi(controller.apiSession()));
     loadIconFont();
     stack.guard = routeGuard;
     stack.onExit = exitApp;

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import type { HttpRequest } from '../api_types';
+import type { HttpRequest } from '../api/types';
 import { json, setupTestApp } from '../test/fixtures';
 
 const countries = [

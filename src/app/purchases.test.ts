@@ -2,7 +2,7 @@ import { runAction } from '../../stand-in/actions';
 import type { Ctx } from '../../stand-in/context';
 import { demoFixtures, type Fixtures, type Lang } from '../../stand-in/fixtures';
 import { purchaseData, storeAccountId } from '../../stand-in/purchases';
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { put } from '../helpers/locator';
 import { setLogSink } from '../helpers/log';
 import { TEST_PRODUCTS, memoryBillingStorage, type BillingMode, type LocalBilling, type PurchaseDetails } from '../platform/billing';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { nav } from '../navigation/nav';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { AppDialogBuilder } from '../widgets/app_dialog_builder';

@@ -13,9 +13,9 @@ import { onAppLifecycleChange, type LifecycleState } from '../platform/app_lifec
 import { backgroundTask, type BackgroundTaskService } from '../platform/background_task';
 import { playSound, type SoundName } from '../platform/sound';
 import { openWebSocket, type WebSocketLike } from '../platform/web_socket';
-import { Api } from '../api';
+import { Api, type ApiSession } from '../api';
 import { apiUi } from '../helpers/ui';
-import { fetchTransport } from '../transport';
+import { fetchTransport } from '../api/transport';
 
 /** The platform services the controller uses; tests hand in fakes. */
 export type ControllerServices = {
@@ -30,7 +30,7 @@ export type ControllerServices = {
   preferredLanguages: () => string[];
   onLocalesChanged: (fn: () => void) => () => void;
   systemColorScheme: () => 'light' | 'dark';
-  createApi: () => Api;
+  createApi: (session: ApiSession) => Api;
   openWebSocket: (url: string) => WebSocketLike;
   playSound: (name: SoundName, volume: number) => void;
   onLifecycleChange: (fn: (state: LifecycleState) => void) => () => void;
@@ -50,7 +50,7 @@ export function defaultServices(store: KeyValueStore): ControllerServices {
     preferredLanguages,
     onLocalesChanged,
     systemColorScheme: () => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light'),
-    createApi: () => new Api(config.serviceHost, fetchTransport, apiUi),
+    createApi: (session) => new Api(config.serviceHost, fetchTransport, apiUi, session),
     openWebSocket,
     playSound,
     onLifecycleChange: onAppLifecycleChange,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';

@@ -4,7 +4,8 @@ import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { action, api, type OnLoader } from '../api';
+import type { OnLoader } from '../api';
+import { blockSpam } from '../api/moderation';
 import { useAppTheme } from '../app/theme';
 import { isSuccess } from '../helpers/session';
 import { useCloseSelf } from '../helpers/ui';
@@ -55,10 +56,7 @@ export class _BlockSpamDialogState {
     close();
     const text = this.controller.text;
     const { ownerId, onBlocked, onLoader } = this.props;
-    const reply = await api().userPost(action('block-spam'), {
-      body: { owner_id: ownerId, message: text, save: this.save ? '1' : '0', spam: this.spam ? '1' : '0' },
-      onLoader,
-    });
+    const reply = await blockSpam({ owner_id: ownerId, message: text, save: this.save ? '1' : '0', spam: this.spam ? '1' : '0' }, onLoader);
     if (!isSuccess(reply)) return;
     onBlocked?.(text);
     toastReplyText(reply);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { buildTheme } from '../app/theme';
 import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';

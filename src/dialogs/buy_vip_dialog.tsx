@@ -4,7 +4,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { action, api } from '../api';
+import { getUser } from '../api/people';
+import { buyVip, getVipOffers } from '../api/purchases';
 import { takeBalance } from '../state/purchases';
 import { useAppTheme } from '../app/theme';
 import { dateTime } from '../helpers/data';
@@ -68,7 +69,7 @@ export function successText(offer: VipOffer, datetime: unknown): string {
  * holds agrees with the profile the service shows (a reply may say less, or be wrong).
  */
 async function reloadVipStatus(): Promise<void> {
-  const reply = await api().userGet(action('get-user'), { query: { id: currentUserId() }, retry: false });
+  const reply = await getUser(currentUserId(), { retry: false });
   const item = isSuccess(reply) && isDict(reply.body) && isDict(reply.body.item) ? reply.body.item : undefined;
   const vip = textOf(item?.vip);
   if (vip !== undefined) updateAccountData({ vip, vip_end: textOf(item?.vip_end) ?? '' });
@@ -95,7 +96,7 @@ export class _BuyVipDialogState {
   }
 
   async load(): Promise<void> {
-    const reply = await api().userGet(action('get-vip-offers'));
+    const reply = await getVipOffers();
     const offers = isSuccess(reply) ? readVipOffers(reply.body) : undefined;
     runInAction(() => {
       if (!offers) {
@@ -121,7 +122,7 @@ export class _BuyVipDialogState {
    * page after a lost session).
    */
   async buy(key: string, offer: VipOffer): Promise<void> {
-    const reply = await api().userGet(action('buy-vip'), { query: { offer: key }, onLoader: screenProgress });
+    const reply = await buyVip(key, screenProgress);
     const open = isEntryOpen(this.entry);
     if (!isSuccess(reply) || !isDict(reply.body)) {
       if (open) void notEnoughCoins();

@@ -4,7 +4,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { action, api, type Body } from '../api';
+import type { Body } from '../api';
+import { getChatFilter, saveChatFilter } from '../api/chat';
 import { sameText } from '../helpers/data';
 import { dictOf, isDict, textOf } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
@@ -46,7 +47,7 @@ export class _ChatFilterDialogState {
 
   async load(): Promise<void> {
     runInAction(() => (this.failed = false));
-    const reply = await api().userGet(action('chat-filter'));
+    const reply = await getChatFilter();
     const filter = isSuccess(reply) ? readChatFilter(reply.body) : undefined;
     runInAction(() => {
       if (!filter) {
@@ -79,7 +80,7 @@ export class _ChatFilterDialogState {
   /** "Применить": one save at a time; a failure leaves everything as it is. */
   readonly save = singleFlight(
     async () => {
-      const reply = await api().userPost(action('chat-filter-save'), { body: this.body(), onLoader: screenProgress });
+      const reply = await saveChatFilter(this.body(), screenProgress);
       if (!isSuccess(reply)) return;
       toast(tr('Настройки фильтра диалогов были успешно изменены.'));
       this.onSaved?.();

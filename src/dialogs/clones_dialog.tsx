@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import * as moderation from '../api/moderation';
 import { useAppTheme } from '../app/theme';
 import { isDict, str } from '../helpers/reply';
 import { tr } from '../i18n/messages';
@@ -34,7 +35,7 @@ export class _ClonesDialogState {
   }
 
   readonly spec: ModerListSpec = {
-    action: 'get-user-clones',
+    load: moderation.getUserClones,
     query: () => ({ id: this.userId, ip: this.ip ? '1' : '0', agent: this.agent ? '1' : '0' }),
     parser: cloneEntries,
   };

@@ -4,7 +4,8 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 
-import { action, api, type ApiReply, type Body } from '../api';
+import type { ApiReply, Body } from '../api';
+import { getDatingFilter, saveDatingFilter } from '../api/catalogues';
 import { useChoices } from '../state/context';
 import { getSexList, type Choices, type CountryRecord } from '../state/saved_filters';
 import { useAppTheme, type AppTheme } from '../app/theme';
@@ -122,7 +123,7 @@ export class _UsersFilterDialogState {
   }
 
   private async loadAll(): Promise<void> {
-    const reply = await api().userGet(action('search-edit'));
+    const reply = await getDatingFilter();
     const body = reply.body;
     if (isSuccess(reply) && isDict(body) && isDict(body.item)) {
       const item = body.item;
@@ -185,7 +186,7 @@ export class _UsersFilterDialogState {
     this.setSaving(true);
     let reply: ApiReply;
     try {
-      reply = await api().userPost(action('search-save'), { body, onLoader: screenProgress });
+      reply = await saveDatingFilter(body, screenProgress);
     } finally {
       this.setSaving(false);
     }

@@ -6,7 +6,8 @@ import { useEffect, useId, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { action, api, type Body } from '../api';
+import type { Body } from '../api';
+import { getProfileEdit, saveProfile } from '../api/profile';
 import type { AppController, ThemeSetting } from '../app/controller';
 import type { CountryRecord } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
@@ -155,7 +156,7 @@ export class _EditProfileDialogState {
 
   private async loadAll(): Promise<void> {
     const c = this.app;
-    const reply = await api().userGet(action('profile-edit'));
+    const reply = await getProfileEdit();
     const read = isSuccess(reply) ? readProfileEdit(reply.body) : undefined;
     if (read) {
       const { item, options } = read;
@@ -240,7 +241,7 @@ export class _EditProfileDialogState {
         return;
       }
       const body = profileSaveBody(Object.fromEntries(this.form), this.goals, this.textValues());
-      const reply = await api().userPost(action('profile-save-all'), { body, onLoader: screenProgress });
+      const reply = await saveProfile(body, screenProgress);
       // A failure keeps the dialog with every edit; the API client has said what went wrong.
       if (!isSuccess(reply)) return;
       const c = this.app;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { HttpRequest } from '../api_types';
+import type { HttpRequest } from '../api/types';
 import { buildTheme } from '../app/theme';
 import { dialog } from '../helpers/ui';
 import { nav } from '../navigation/nav';

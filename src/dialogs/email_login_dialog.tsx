@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { api, lang, type Body } from '../api';
+import { emailStep } from '../api/sign_in';
+import { lang, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
 import { sameText } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
@@ -27,9 +28,7 @@ class _EmailLoginDialogState extends AppRegistration {
       this.setError('email', tr('Пожалуйста, введите свой e-mail адрес!'));
       return;
     }
-    const reply = await api().guestPost('/email', { lang: lang(), email }, screenProgress, {
-      headers: { Accept: 'application/json' },
-    });
+    const reply = await emailStep({ lang: lang(), email }, screenProgress);
     const body = reply.body;
     if (isSuccess(reply) && body != null && typeof body === 'object' && !Array.isArray(body)) {
       runInAction(() => this.registration.replace({ ...(body as Record<string, unknown>), email }));

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { action, api } from '../api';
+import { getHelp } from '../api/help';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { log } from '../helpers/log';
 import { isModer } from '../helpers/session';
@@ -29,7 +29,7 @@ export function flowingText(html: string): string {
   return html.replace(/\s+/g, ' ');
 }
 
-const loadPage = () => api().userGet(action('help'), { query: { alias: 'index' } });
+const loadPage = () => getHelp();
 
 function answerBackground(theme: AppTheme): string {
   return theme.dark ? 'rgba(158, 158, 158, 0.024)' : 'rgba(0, 0, 0, 0.016)';

@@ -4,7 +4,8 @@ import { useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { api, lang, type ApiReply, type Body } from '../api';
+import { sendFeedback } from '../api/help';
+import { lang, type ApiReply, type Body } from '../api';
 import { useAppTheme } from '../app/theme';
 import { appSettings, isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
@@ -74,7 +75,7 @@ export class _FeedbackDialogState {
         if (this.messageController.text.trim() === '') this.errors.set('message', tr('Введите свое сообщение'));
       });
       if (this.errors.size > 0) return;
-      const reply = await api().userPost('/feedback', { body: this.body(), onLoader: screenProgress });
+      const reply = await sendFeedback(this.body(), screenProgress);
       const msg = replyMsg(reply);
       if (isSuccess(reply)) {
         // Sent: the form closes with the alert, however that is closed, and sends nothing more meanwhile.

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { GiftRecord } from '../api/records';
 import { useAppTheme } from '../app/theme';
 import { dateTime, transliterateName } from '../helpers/data';
 import { isDict, str, type Dict } from '../helpers/reply';
@@ -23,7 +24,7 @@ import { giftImage } from '../widgets/gift_images';
  * no sender is given), `text` (the note, "" when none), `datetime` (server time) and, added by the lists
  * that show gifts, `user`: the sender's record.
  */
-export type GiftRecord = Dict;
+export type { GiftRecord };
 
 /** What the gift view draws of a record, whatever its values are. */
 export function giftView(gift: unknown): { picture: string; sender?: Dict; senderId: string; name: string; when: string; note: string } {

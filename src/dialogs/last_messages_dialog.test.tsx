@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';

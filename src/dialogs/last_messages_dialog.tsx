@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { action, api } from '../api';
+import * as moderation from '../api/moderation';
 import { useAppTheme } from '../app/theme';
 import { sameText } from '../helpers/data';
 import { str } from '../helpers/reply';
@@ -44,7 +44,7 @@ export class _LastMessagesDialogState {
   }
 
   readonly spec: ModerListSpec = {
-    action: 'get-last-user-messages',
+    load: moderation.getLastUserMessages,
     query: (offset): Record<string, string> => (this.filter != null ? { id: this.userId, user_id: this.filter, offset } : { id: this.userId, offset }),
   };
 
@@ -66,7 +66,7 @@ export class _LastMessagesDialogState {
   blockSpam = async (): Promise<void> => {
     const ok = await confirm({ msg: tr('Вы действительно хотите заблокировать спам пользователя?'), isDanger: true });
     if (!ok) return;
-    const reply = await api().userGet(action('block-user-spam'), { query: { id: this.userId }, onLoader: screenProgress });
+    const reply = await moderation.blockUserSpam(this.userId, screenProgress);
     if (isSuccess(reply)) this.restart();
   };
 
@@ -74,10 +74,7 @@ export class _LastMessagesDialogState {
   blockPhotos = async (): Promise<void> => {
     const ok = await confirm({ msg: tr('Вы действительно хотите заблокировать фотографии пользователя?'), isDanger: true });
     if (!ok) return;
-    const reply = await api().userPost(action('block-spam'), {
-      body: { owner_id: this.userId, message: 'jpg', save: '0', spam: '0' },
-      onLoader: screenProgress,
-    });
+    const reply = await moderation.blockSpam({ owner_id: this.userId, message: 'jpg', save: '0', spam: '0' }, screenProgress);
     if (isSuccess(reply)) this.restart();
   };
 

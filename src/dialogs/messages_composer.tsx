@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import { action as actionPath, api } from '../api';
-import type { ApiReply, Body, FilePart } from '../api_types';
+import * as chat from '../api/chat';
+import type { ApiReply, Body, FilePart } from '../api/types';
 import { toShortNames } from '../helpers/emoji';
 import { isDict } from '../helpers/reply';
 import { appSettings, isSuccess } from '../helpers/session';
@@ -67,7 +67,7 @@ export class MessageComposer {
     this.textInFlight = true;
     let reply: ApiReply;
     try {
-      reply = await api().userPost(actionPath('add-message'), { body, onLoader: this.sendingLoader });
+      reply = await chat.addMessage(body, this.sendingLoader);
     } finally {
       this.textInFlight = false;
     }
@@ -119,10 +119,7 @@ export class MessageComposer {
   }
 
   async uploadPhoto(file: FilePart): Promise<void> {
-    const reply = await api().userPost(actionPath('add-message'), {
-      body: { user_id: this.peerId, captcha: '1', file },
-      onLoader: this.sendingLoader,
-    });
+    const reply = await chat.addMessage({ user_id: this.peerId, captcha: '1', file }, this.sendingLoader);
     if (this.life.closed) return;
     const b = bodyOf(reply);
     if (isSuccess(reply)) {
@@ -148,6 +145,6 @@ export class MessageComposer {
     const gap = Number.isFinite(seconds) ? seconds * 1000 : 0;
     if (this.lastTypingSent != null && this.lastTypingSent >= now - gap) return;
     this.lastTypingSent = now;
-    void api().userGet(actionPath('set-typing'), { query: { user_id: this.peerId }, retry: false });
+    void chat.setTyping(this.peerId);
   }
 }

@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Keyboard, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { HttpRequest } from '../api_types';
+import type { HttpRequest } from '../api/types';
 import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';

@@ -1,21 +1,22 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
-import { action as actionPath, api } from '../api';
-import type { ApiReply } from '../api_types';
+import { MESSAGE_TEXT_KEYS, type MessageRecord } from '../api/records';
+import * as chat from '../api/chat';
+import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../state/event_bus';
 import { sameText } from '../helpers/data';
 import { FrameBatch } from '../helpers/frame_batch';
 import { log } from '../helpers/log';
 import { conversationRead } from '../helpers/read_marks';
-import { isDict } from '../helpers/reply';
+import { isDict, readUserRecord, withTextKeys } from '../helpers/reply';
 import { isCurrentUser, isSuccess } from '../helpers/session';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import { PagedListStore, type ListItem } from '../widgets/paged_list';
 import type { DialogLifetime } from './messages_lifetime';
 
 /** A message as the server sends it, read by key; the client adds the author as `user`. */
-export type MessageRecord = Record<string, unknown>;
+export type { MessageRecord };
 type UserRecord = Record<string, unknown>;
 
 const READ_MARK_DELAY_MS = 200;
@@ -128,8 +129,7 @@ export class ConversationHistory {
   }
 
   onLoad(offset: string): Promise<ApiReply> {
-    const query = sameText(offset, '0') ? { user_id: this.peerId, contacts: '0' } : { user_id: this.peerId, offset };
-    return api().userGet(actionPath(sameText(offset, '0') ? 'get-messages' : 'get-messages-offset'), { query });
+    return chat.getMessages(this.peerId, offset, sameText(offset, '0'));
   }
 
   /** The page's messages, each with its author as `user`. */
@@ -137,9 +137,10 @@ export class ConversationHistory {
     const b = isDict(body) ? body : {};
     const items = Array.isArray(b.messagesItems) ? b.messagesItems.filter(isDict) : [];
     const users = isDict(b.messagesUsersItems) ? b.messagesUsersItems : {};
-    return items.map((m) => {
+    return items.map((sent) => {
+      const m = withTextKeys<MessageRecord>(sent, MESSAGE_TEXT_KEYS) ?? {};
       const list = users[String(m.owner_id ?? '')];
-      const author = Array.isArray(list) && isDict(list[0]) ? list[0] : sameText(m.owner_id, this.user.id) ? this.user : undefined;
+      const author = Array.isArray(list) && isDict(list[0]) ? readUserRecord(list[0]) : sameText(m.owner_id, this.user.id) ? this.user : undefined;
       return { ...m, user: author };
     });
   }
@@ -160,8 +161,8 @@ export class ConversationHistory {
       this.sendSetReadedRequest();
     };
     const peer = this.peerId;
-    api()
-      .userGet(actionPath('set-readed'), { query: { user_id: this.peerId }, retry: false })
+    chat
+      .setRead(this.peerId)
       .then((reply) => {
         if (isSuccess(reply)) conversationRead(peer);
       })

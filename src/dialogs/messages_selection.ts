@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Keyboard } from 'react-native';
 
-import { action as actionPath, api } from '../api';
+import * as chat from '../api/chat';
 import { sameText } from '../helpers/data';
 import { fromShortNames, graphemes } from '../helpers/emoji';
 import { isDict } from '../helpers/reply';
@@ -178,7 +178,7 @@ export class BubbleActions {
       isDanger: true,
     });
     if (!ok) return;
-    const reply = await api().userGet(actionPath('remove-message'), { query: { id: String(m.id ?? '') }, onLoader: screenProgress });
+    const reply = await chat.removeMessage(String(m.id ?? ''), screenProgress);
     if (!isSuccess(reply)) return;
     this.history.remove(m.id);
     if (isDict(reply.body)) toastIf(reply.body.text);

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 
-import type { HttpRequest } from '../api_types';
+import type { HttpRequest } from '../api/types';
 import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import { onConversationRead } from '../helpers/read_marks';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';

@@ -1,6 +1,6 @@
 import type { IObservableArray } from 'mobx';
 
-import type { ApiReply, FilePart } from '../api_types';
+import type { ApiReply, FilePart } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../state/event_bus';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 
-import { action as actionPath, api } from '../api';
+import { getStaticPage } from '../api/help';
 import { useAppTheme } from '../app/theme';
 import { hasOkStatus } from '../helpers/session';
 import { tr } from '../i18n/messages';
@@ -47,7 +47,7 @@ export class _PageDialogState {
   }
 
   async load(alias: string): Promise<void> {
-    const reply = await api().guestGet(actionPath('page'), { alias });
+    const reply = await getStaticPage(alias);
     if (this.closed) return;
     const ok = hasOkStatus(reply) && typeof reply.body === 'string';
     this.finish(ok ? (reply.body as string) : undefined);

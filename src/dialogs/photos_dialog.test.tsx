@@ -3,7 +3,7 @@ import { Linking, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { HttpRequest } from '../api_types';
+import type { HttpRequest } from '../api/types';
 import { buildTheme } from '../app/theme';
 import { config } from '../config';
 import { dialog } from '../helpers/ui';

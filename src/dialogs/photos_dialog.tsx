@@ -4,7 +4,9 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { action, api } from '../api';
+import { banPhoto, blockPhoto } from '../api/moderation';
+import { complainOfPhoto, getPhotos } from '../api/people';
+import type { IdCall } from '../api/request';
 import { checkPhoto } from '../helpers/data_links';
 import { isCurrentUser, isModer, appSettings, isSuccess } from '../helpers/session';
 import { alert, confirm, screenProgress } from '../helpers/ui';
@@ -40,7 +42,7 @@ export function galleryOrder(items: PhotoRecord[], photoId?: string): PhotoRecor
   return [items[i], ...items.slice(0, i), ...items.slice(i + 1)];
 }
 
-export type ModerAction = 'block-photo' | 'ban-photo';
+export type ModerAction = IdCall;
 
 /** The gallery's state: the photos, the page shown and the moderator's busy flag. */
 export class _PhotosDialogState {
@@ -70,7 +72,7 @@ export class _PhotosDialogState {
   load = async (): Promise<void> => {
     const run = ++this.loadRun;
     runInAction(() => (this.failed = false));
-    const reply = await api().userGet(action('get-photos'), { query: { id: this.userId } });
+    const reply = await getPhotos(this.userId);
     // A reload started since has the last word.
     if (run !== this.loadRun) return;
     runInAction(() => {
@@ -119,10 +121,7 @@ export class _PhotosDialogState {
     if (!photo || this.moderating) return;
     this.moderating = true;
     try {
-      const reply = await api().userGet(action(kind), {
-        query: { id: str(photo.id) },
-        onLoader: (on) => runInAction(() => (this.busy = on)),
-      });
+      const reply = await kind(str(photo.id), (on) => runInAction(() => (this.busy = on)));
       if (isSuccess(reply)) this.removeCurrentPhoto(photo);
     } finally {
       this.moderating = false;
@@ -138,7 +137,7 @@ export class _PhotosDialogState {
     try {
       const ok = await confirm({ content: <ComplaintText /> });
       if (!ok) return;
-      reply = await api().userGet(action('add-complaint'), { query: { id: str(photo.id) }, onLoader: screenProgress.pair() });
+      reply = await complainOfPhoto(str(photo.id), screenProgress.pair());
     } finally {
       this.complaining = false;
     }
@@ -168,9 +167,9 @@ export const GalleryActions = observer(function GalleryActions({ state }: { stat
     return (
       <AppActions
         actions={[
-          <AppItemAction key="delete" icon="delete" label={tr('Удалить')} color={WHITE} fontSize={10} disabled={state.busy} onPressed={() => void state.moderate('block-photo')} />,
+          <AppItemAction key="delete" icon="delete" label={tr('Удалить')} color={WHITE} fontSize={10} disabled={state.busy} onPressed={() => void state.moderate(blockPhoto)} />,
           <CheckPhotoAction key="check" photos={state.photos} index={index} />,
-          <AppItemAction key="ban" icon="block-helper" label={tr('Заблокировать')} color={WHITE} fontSize={10} disabled={state.busy} onPressed={() => void state.moderate('ban-photo')} />,
+          <AppItemAction key="ban" icon="block-helper" label={tr('Заблокировать')} color={WHITE} fontSize={10} disabled={state.busy} onPressed={() => void state.moderate(banPhoto)} />,
         ]}
       />
     );

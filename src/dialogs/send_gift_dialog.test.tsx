@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { nav } from '../navigation/nav';
 import { json, type TestApp } from '../test/fixtures';
 import { calls, fields, kinds, renderStack, settle } from '../test/stack_render';

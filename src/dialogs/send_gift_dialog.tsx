@@ -6,7 +6,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { action, api, type Body } from '../api';
+import type { Body } from '../api';
+import { getGiftsData, sendGift } from '../api/purchases';
 import { useAppTheme } from '../app/theme';
 import { dictOf, dictsOf, idOf, textOf } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
@@ -79,7 +80,7 @@ export class _SendGiftDialogState {
   /** The catalogue; the first gift is chosen at once. */
   async load(): Promise<void> {
     runInAction(() => (this.failed = false));
-    const reply = await api().userGet(action('get-gifts-data'));
+    const reply = await getGiftsData();
     runInAction(() => {
       if (!isSuccess(reply)) {
         this.failed = true;
@@ -118,7 +119,7 @@ export class _SendGiftDialogState {
   readonly send = singleFlight(
     async () => {
       if (this.selectedGift === '') return;
-      const reply = await api().userPost(action('send-gift'), { body: this.body(), onLoader: screenProgress });
+      const reply = await sendGift(this.body(), screenProgress);
       if (isSuccess(reply)) {
         toast(tr('Ваш подарок был успешно отправлен!'));
         this.own.close();

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { buildTheme } from '../app/theme';
 import { dialog } from '../helpers/ui';
 import { nav } from '../navigation/nav';

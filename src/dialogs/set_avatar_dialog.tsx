@@ -4,7 +4,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { action, api, type Body } from '../api';
+import { api, type Body } from '../api';
+import { setAvatar } from '../api/profile';
 import { useAppTheme } from '../app/theme';
 import { proxyPhoto } from '../helpers/data';
 import { log } from '../helpers/log';
@@ -124,11 +125,7 @@ export class _SetAvatarDialogState {
     }
     // Left while it was cut and encoded: nothing is sent.
     if (this.left) return;
-    const reply = await api().userPost(action('set-avatar'), {
-      body: setAvatarBody(this.photo, data),
-      onLoader: screenProgress,
-      signal: this.leaving.signal,
-    });
+    const reply = await setAvatar(setAvatarBody(this.photo, data), screenProgress, this.leaving.signal);
     if (this.left || !isSuccess(reply)) return;
     // Busy until the editor has closed: a second press would set it again.
     runInAction(() => (this.done = true));

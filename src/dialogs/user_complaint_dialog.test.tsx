@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { nav } from '../navigation/nav';
 import { json, type TestApp } from '../test/fixtures';
 import { calls, fields, kinds, renderStack, settle } from '../test/stack_render';

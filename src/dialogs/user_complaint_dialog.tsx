@@ -4,7 +4,8 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { action, api, type Body } from '../api';
+import type { Body } from '../api';
+import { complainOfUser } from '../api/chat';
 import { useAppTheme } from '../app/theme';
 import { sameText } from '../helpers/data';
 import { dictOf, textOf } from '../helpers/reply';
@@ -84,7 +85,7 @@ export class _UserComplaintDialogState {
         return;
       }
       this.setError('');
-      const reply = await api().userPost(action('add-user-complaint'), { body: this.body(), onLoader: screenProgress });
+      const reply = await complainOfUser(this.body(), screenProgress);
       if (!isSuccess(reply) || !this.own.isOpen()) return;
       this.own.close();
       const text = complaintReplyText(reply.body);

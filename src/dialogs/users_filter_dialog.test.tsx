@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import type { UserListFilter } from '../state/saved_filters';
 import { dialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';

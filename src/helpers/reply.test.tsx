@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { buildTheme } from '../app/theme';
 import { EmailLoginDialog } from '../dialogs/email_login_dialog';
 import { nav } from '../navigation/nav';
@@ -46,6 +46,8 @@ import { json, nestedList, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd } from '../test/list_scroll';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { dialog } from './ui';
+import { readUserRecord } from './reply';
+import { COMPLAINT_TEXT_KEYS, CONTACT_TEXT_KEYS, MESSAGE_TEXT_KEYS, USER_TEXT_KEYS } from '../api/records';
 
 // The static page's native view is a platform component; the readers never draw it.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -384,6 +386,46 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     expect(typeof chat.minReputation.text).toBe('string');
     expect(chat.loading === chat.failed).toBe(true);
   });
+});
+
+describe.each(shapes)('the record readers of a reply that is %s', (_name, reply) => {
+  const isText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+  const expectTexts = (record: Record<string, unknown>, keys: readonly string[]) => {
+    for (const k of keys) if (k in record) expect([k, isText(record[k])]).toEqual([k, true]);
+  };
+
+  test('a member, a contact and a catalogue card hold their texts as texts, or are left out', () => {
+    const { body } = reply;
+    const values = [body, ...(Array.isArray(body) ? body : []), ...(isMap(body) ? Object.values(body as object) : [])];
+    for (const v of values) {
+      const user = readUserRecord(v);
+      expect(user === undefined).toBe(!isMap(v));
+      if (user === undefined) continue;
+      expectTexts(user, USER_TEXT_KEYS);
+      expect(user.info === undefined || isMap(user.info)).toBe(true);
+    }
+    for (const c of contactItems(body)) {
+      if (c == null) continue;
+      expectTexts(c, CONTACT_TEXT_KEYS);
+      expectTexts(c.user, USER_TEXT_KEYS);
+    }
+    for (const u of catalogueItems(body)) expectTexts(u, USER_TEXT_KEYS);
+    for (const u of feedItems(reply)) expectTexts(u, USER_TEXT_KEYS);
+    for (const e of complaintEntries(body)) if (e != null) expectTexts(e, COMPLAINT_TEXT_KEYS);
+    for (const m of new _MessagesDialogState({ id: '7' }).prepareItems(body)) {
+      expectTexts(m, MESSAGE_TEXT_KEYS);
+      if (m.user !== undefined) expectTexts(m.user, USER_TEXT_KEYS);
+    }
+  });
+});
+
+test('a member\'s record keeps what it does not know, and only its known keys of another form go', () => {
+  const sent = { id: 5, first_name: 'Анна', vip: '1', city: null, photos: { n: 2 }, reputation: 80, info: 'x', extra: [1] };
+  expect(readUserRecord(sent)).toEqual({ id: 5, first_name: 'Анна', vip: '1', reputation: 80, extra: [1] });
+  // A well-formed record is handed on as it came.
+  const whole = { id: '5', first_name: 'Анна', info: { country: 'RU' } };
+  expect(readUserRecord(whole)).toBe(whole);
+  expect(sent.city).toBeNull();
 });
 
 test('the readers keep the well-formed elements of a mixed list', async () => {

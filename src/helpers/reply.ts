@@ -1,4 +1,5 @@
-import type { ApiReply } from '../api_types';
+import { USER_TEXT_KEYS, type UserRecord } from '../api/records';
+import type { ApiReply } from '../api/types';
 
 /**
  * The readers of server replies. A reply may be of any shape: each reader takes only what has the type
@@ -40,6 +41,34 @@ export function countOf(v: unknown): string | undefined {
   if (t.length === 0 || t.length > 16 || !/^\d+$/.test(t)) return undefined;
   const n = Number(t);
   return Number.isSafeInteger(n) ? String(n) : undefined;
+}
+
+/** A text of the service's form: a string or a finite number, as it came. */
+export function isText(v: unknown): v is string | number {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+}
+
+/**
+ * The map with each of the keys present only where its value is a text; the rest of the map as it
+ * came. Anything that is not a map gives undefined.
+ */
+export function withTextKeys<T extends Dict>(v: unknown, keys: readonly string[]): T | undefined {
+  if (!isDict(v)) return undefined;
+  let out: Dict | undefined;
+  for (const k of keys) {
+    if (!Object.prototype.hasOwnProperty.call(v, k) || isText(v[k])) continue;
+    out ??= { ...v };
+    delete out[k];
+  }
+  return (out ?? v) as T;
+}
+
+/** A member's record: its texts as texts, its `info` a map. */
+export function readUserRecord(v: unknown): UserRecord | undefined {
+  const user = withTextKeys<UserRecord>(v, USER_TEXT_KEYS);
+  if (user == null || user.info === undefined || isDict(user.info)) return user;
+  const { info: _dropped, ...rest } = user;
+  return rest;
 }
 
 /** An id: a text or a number that is not blank. */

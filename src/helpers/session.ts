@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { find } from './locator';
 import { parseIso } from './datetime_parse';
 import { str } from './reply';

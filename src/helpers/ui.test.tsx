@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';

@@ -151,6 +151,16 @@ describe('a dialog or pop-up that closes', () => {
     expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
   });
 
+  test('one opened from a sheet that closes after it takes its presses itself', async () => {
+    await mount();
+    act(() => void nav().popup(<Text>sheet</Text>));
+    await act(() => jest.advanceTimersByTimeAsync(CLOSING_MS));
+    const sheet = nav().entries.at(-1)!.key;
+    act(() => void nav().dialog(<Text>photo</Text>));
+    act(() => nav().remove(sheet));
+    expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
+  });
+
   test('opening one takes no shield; a page change alone takes none either', async () => {
     await mount();
     act(() => void nav().popup(<Text>over</Text>));

@@ -107,16 +107,31 @@ function ClosingShield({ stack }: { stack: RouteStack }) {
   const [closing, setClosing] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The dialogs and pop-ups opened within the moment: what the press that closed the last one opened.
+    const opened = new Set<number>();
+    const forget = new Map<number, ReturnType<typeof setTimeout>>();
+    const stop = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      setClosing(false);
+    };
     const dispose = reaction(
       () => stack.entries.filter((e) => e.kind !== 'page').map((e) => e.key),
       (now, before) => {
-        // A dialog or pop-up that opens takes its own presses: nothing beneath it is in reach.
-        if (now.some((key) => !before.includes(key))) {
-          if (timer !== undefined) clearTimeout(timer);
-          timer = undefined;
-          setClosing(false);
-          return;
+        const added = now.filter((key) => !before.includes(key));
+        for (const key of added) {
+          opened.add(key);
+          forget.set(
+            key,
+            setTimeout(() => {
+              opened.delete(key);
+              forget.delete(key);
+            }, CLOSING_MS),
+          );
         }
+        // A dialog or pop-up that opens takes its own presses, even when the one it came from closes
+        // after it: nothing beneath them is in reach.
+        if (added.length > 0 || now.some((key) => opened.has(key))) return stop();
         if (!before.some((key) => !now.includes(key))) return;
         setClosing(true);
         if (timer !== undefined) clearTimeout(timer);
@@ -126,6 +141,7 @@ function ClosingShield({ stack }: { stack: RouteStack }) {
     return () => {
       dispose();
       if (timer !== undefined) clearTimeout(timer);
+      for (const t of forget.values()) clearTimeout(t);
     };
   }, [stack]);
   if (!closing) return null;

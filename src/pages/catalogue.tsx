@@ -4,11 +4,11 @@ import { createElement, useState, type ReactElement, type ReactNode } from 'reac
 import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
-import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import { catalogueItems, getCatalogue, saveCatalogueFilter, type CatalogueName } from '../api/catalogues';
+import type { ApiReply } from '../api/types';
 import type { SavedFilters, UserListFilter } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
-import { dictOf, dictsOf, idOf, isDict, readUserListFilter, str, textOf, type Dict } from '../helpers/reply';
+import { dictOf, idOf, isDict, readUserListFilter, str, textOf, type Dict } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { useSingleFlight } from '../helpers/single_flight';
 import { closeEntry, dialog, screenProgress } from '../helpers/ui';
@@ -21,14 +21,11 @@ import { PeopleScaffold } from '../widgets/people_scaffold';
 
 const UsersFilterDialog = lazyNamed(() => import('../dialogs/users_filter_dialog'), 'UsersFilterDialog');
 
-/** The lists of the member catalogues: the new members, the two rankings of the top, the VIP members. */
-export type CatalogueName = 'new' | 'rating' | 'scores' | 'vip';
+export { catalogueItems, type CatalogueName };
 
 type Overlay = { label: string; value: (user: Dict) => string; size: number; width: number };
 
 type CatalogueKind = {
-  list: string;
-  save: string;
   /** The key of its filter among the saved filters; the two rankings share one. */
   filterKey: 'new' | 'top' | 'vip';
   /** A save's cards are shown in place of a reload; the VIP list always reloads. */
@@ -49,28 +46,20 @@ export function ratingPoints(rate: unknown): string {
 }
 
 export const catalogues: Record<CatalogueName, CatalogueKind> = {
-  new: { list: 'get-new', save: 'save-new', filterKey: 'new', showsSaved: true },
+  new: { filterKey: 'new', showsSaved: true },
   rating: {
-    list: 'get-top',
-    save: 'save-top',
     filterKey: 'top',
     showsSaved: true,
     overlay: { label: 'Рейтинг', value: (u) => ratingPoints(u.rate_main), size: 25, width: 74 },
   },
   scores: {
-    list: 'get-top-scores',
-    save: 'save-top-scores',
     filterKey: 'top',
     showsSaved: true,
     overlay: { label: 'Очки', value: (u) => str(u.rate_main_sum), size: 18, width: 66 },
   },
-  vip: { list: 'get-vip', save: 'save-vip', filterKey: 'vip', showsSaved: false },
+  vip: { filterKey: 'vip', showsSaved: false },
 };
 
-/** The cards of a catalogue reply (a page, or a save's): the members of `items` that have an id. */
-export function catalogueItems(body: unknown): Dict[] {
-  return dictsOf(dictOf(body).items).filter((u) => idOf(u.id) != null);
-}
 
 /** A page's rows for the list: a row that can't be a card is null, so it still counts in the next offset. */
 function catalogueRows(body: unknown): (Dict | null)[] {
@@ -122,16 +111,16 @@ export class _CataloguePageState {
   async loadPage(name: CatalogueName, offset: string): Promise<ApiReply> {
     const filter = await this.filterOf(name);
     if (filter == null) return noFilter;
-    return api().userGet(action(catalogues[name].list), { query: { offset, ...filterFields(filter) } });
+    return getCatalogue(name, offset, filterFields(filter));
   }
 
   /** Saves the filter on the server; only then is it stored, and every list of the page restarts. */
   async save(name: CatalogueName, filter: UserListFilter): Promise<boolean> {
     const kind = catalogues[name];
-    const reply = await api().userPost(action(kind.save), { body: filterFields(filter), onLoader: screenProgress });
+    const reply = await saveCatalogueFilter(name, filterFields(filter), screenProgress);
     if (!isSuccess(reply)) return false;
     this.filters.saveFilterSettings(kind.filterKey, filter);
-    this.applySaved(name, catalogueItems(reply.body));
+    this.applySaved(name, reply.data);
     return true;
   }
 

@@ -1,6 +1,6 @@
 import { isObservable, reaction } from 'mobx';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { EventBus, type AppEventHandler } from '../state/event_bus';
 import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import { json, setupTestApp } from '../test/fixtures';

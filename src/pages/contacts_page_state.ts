@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 
-import { action as apiAction, api } from '../api';
-import type { ApiReply } from '../api_types';
+import { CONTACT_TEXT_KEYS, type ContactRecord } from '../api/records';
+import { getContacts } from '../api/chat';
+import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../state/event_bus';
 import { sameText } from '../helpers/data';
@@ -10,12 +11,12 @@ import { log } from '../helpers/log';
 import { onConversationRead } from '../helpers/read_marks';
 import { isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
-import { isDict } from '../helpers/reply';
+import { isDict, readUserRecord, withTextKeys} from '../helpers/reply';
 
 type Dict = Record<string, unknown>;
 
 /** One conversation as the server sends it, with the client's `id` (the other member) and `user`. */
-export type ContactRecord = Dict & { user_id: string; id: string; user: Dict; datetime?: unknown; unread_count?: unknown };
+export type { ContactRecord };
 
 function idText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
@@ -33,9 +34,9 @@ export function prepareItems(body: unknown): (ContactRecord | null)[] {
     const id = idText(item.user_id);
     if (id === '') return null;
     const list = Object.prototype.hasOwnProperty.call(users, id) ? users[id] : undefined;
-    const user = Array.isArray(list) ? list[0] : undefined;
-    if (!isDict(user)) return null;
-    return { ...item, user_id: id, id, user };
+    const user = readUserRecord(Array.isArray(list) ? list[0] : undefined);
+    if (!user) return null;
+    return { ...withTextKeys<Dict>(item, CONTACT_TEXT_KEYS), user_id: id, id, user };
   });
 }
 
@@ -147,7 +148,7 @@ export class _ContactsPageState {
 
 
 function defaultLoad(offset: string): Promise<ApiReply> {
-  return api().userGet(apiAction('get-contacts-offset'), { query: { offset } });
+  return getContacts(offset);
 }
 
 type PageEvent = { type: 'message' | 'read-messages'; data: Dict };

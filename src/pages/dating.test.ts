@@ -1,6 +1,6 @@
 import { isObservable } from 'mobx';
 
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import * as ui from '../helpers/ui';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { _DatingState, feedCard, feedItems, userItemSearchText } from './dating';

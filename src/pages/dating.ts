@@ -1,11 +1,13 @@
 import { action as mobxAction, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { UserRecord } from '../api/records';
+import { getFeed, restartFeed } from '../api/catalogues';
+import { setLike, setRapture, skip } from '../api/people';
+import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import { sameText } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
-import { dictsOf, idOf, isDict, replyDict, str, type Dict } from '../helpers/reply';
+import { dictsOf, idOf, isDict, readUserRecord, replyDict, str, type Dict } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
 import { screenProgress, toast } from '../helpers/ui';
 import { tr } from '../i18n/messages';
@@ -15,8 +17,11 @@ import { PageController } from '../widgets/app_pager';
 export type FeedEntry = Record<string, unknown> | null;
 
 /** The members of a reply's `items`, as they came; anything that is not a member record with an id is left out. */
-export function feedItems(reply: ApiReply | undefined): Dict[] {
-  return dictsOf(replyDict(reply).items).filter((e) => idOf(e.id) != null);
+export function feedItems(reply: ApiReply | undefined): UserRecord[] {
+  return dictsOf(replyDict(reply).items).flatMap((e) => {
+    const user = readUserRecord(e);
+    return user && idOf(user.id) != null ? [user] : [];
+  });
 }
 
 // What the card can show of a text: its widest line holds about this many characters at the
@@ -128,10 +133,8 @@ export class _DatingState {
     this.setFailure(undefined);
     let reply: ApiReply;
     try {
-      reply = await api().userGet(action('get-users'), {
-        onLoader: (on) => {
-          if (this.epoch === epoch && this.items.length > 0) this.setLoadingMore(on);
-        },
+      reply = await getFeed((on) => {
+        if (this.epoch === epoch && this.items.length > 0) this.setLoadingMore(on);
       });
     } finally {
       if (this.loadingEpoch === epoch) this.loadingEpoch = undefined;
@@ -191,7 +194,7 @@ export class _DatingState {
   }
 
   private async skip(id: string): Promise<void> {
-    await api().userGet(action('skip'), { query: { user_id: id } });
+    await skip(id);
   }
 
   /**
@@ -207,10 +210,7 @@ export class _DatingState {
     runInAction(() => this.reactions.set(id, 'running'));
     let reply: ApiReply | undefined;
     try {
-      reply = await api().userGet(action(kind === 'like' ? 'set-like' : 'set-rapture'), {
-        query: { user_id: id },
-        onLoader: screenProgress,
-      });
+      reply = await (kind === 'like' ? setLike : setRapture)(id, screenProgress);
     } finally {
       // Unless a restart has begun a new pass meanwhile.
       if (this.reactions.get(id) === 'running') {
@@ -235,7 +235,7 @@ export class _DatingState {
     const epoch = this.reset();
     this.acted.clear();
     runInAction(() => this.reactions.clear());
-    const reply = await api().userGet(action('restart'));
+    const reply = await restartFeed();
     if (this.epoch !== epoch) return;
     if (!isSuccess(reply)) {
       this.setFailure('restart');

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { registerBuyMonetsDialog, resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';

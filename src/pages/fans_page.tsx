@@ -4,8 +4,8 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import { getFans, openFan } from '../api/people';
+import type { ApiReply } from '../api/types';
 import { useAppTheme } from '../app/theme';
 import { sameText, monetsText } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
@@ -55,10 +55,7 @@ class FansState {
     if (!ok || this.running.has(id)) return;
     this.running.add(id);
     try {
-      const reply: ApiReply = await api().userGet(action('open-fan'), {
-        query: { id },
-        onLoader: (on) => runInAction(() => this.busy.set(id, on)),
-      });
+      const reply: ApiReply = await openFan(id, (on) => runInAction(() => this.busy.set(id, on)));
       const user = isSuccess(reply) ? dictOf(reply.body).user : undefined;
       if (!isDict(user)) {
         // The reveal is paid: whatever went wrong, the member is offered to top up.
@@ -149,7 +146,7 @@ const noItems: ListItem[] = [];
 function FansList(): ReactElement {
   const [state] = useState(() => new FansState());
   const [props] = useState(() => ({
-    loadPage: (offset: string): Promise<ApiReply> => api().userGet(action('get-fans'), { query: { offset } }),
+    loadPage: (offset: string): Promise<ApiReply> => getFans({ offset }),
     parser: parseFans,
     itemBuilder: (items: IObservableArray<ListItem>, index: number) => {
       const entry = items[index] as PeopleListEntry;

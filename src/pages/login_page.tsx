@@ -1,3 +1,4 @@
+import { googleSignIn as googleSignInRequest, startSignIn } from '../api/sign_in';
 import { AppIcon } from '../widgets/app_icon';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -5,7 +6,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { api, lang, type Body, type OnLoader } from '../api';
+import { lang, type Body, type OnLoader } from '../api';
 import type { AppController } from '../app/controller';
 import type { PageProps } from '../app/routes';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
@@ -33,8 +34,6 @@ const RegisterDialog = lazyNamed(() => import('../dialogs/register_dialog'), 'Re
 
 const WHITE = '#FFFFFF';
 
-const jsonHeaders = { headers: { Accept: 'application/json' } };
-
 /** Google sign-in: the account picker, then "/google"; a new account goes on to registration. */
 export async function googleSignIn(c: AppController, onLoader: OnLoader): Promise<void> {
   try {
@@ -42,7 +41,7 @@ export async function googleSignIn(c: AppController, onLoader: OnLoader): Promis
     const { account } = await c.services.google.signIn(cfg);
     if (!account) return;
     const token = account.idToken ?? '';
-    const reply = await api().guestPost('/google', { token, lang: lang(), no_restore: '1' }, onLoader, jsonHeaders);
+    const reply = await googleSignInRequest(token, lang(), onLoader);
     // So that the next attempt shows the account picker again.
     c.services.google.disconnect(cfg).catch((e) => log('Error: ' + errorType(e)));
     if (!isSuccess(reply)) return;
@@ -80,7 +79,7 @@ export async function vkSignIn(onLoader: OnLoader): Promise<void> {
 async function start(email: string | undefined, onLoader: OnLoader, accessToken: string): Promise<void> {
   const body: Body = { type: 'vk', access_token: accessToken, lang: lang(), no_restore: '1' };
   if (email != null) body.email = email;
-  const reply = await api().guestPost('/start', body, onLoader, jsonHeaders);
+  const reply = await startSignIn(body, onLoader);
   const token = tokenOf(reply);
   if (isSuccess(reply) && token != null) {
     await completeSignIn(reply, token);

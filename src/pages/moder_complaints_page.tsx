@@ -4,6 +4,8 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import * as moderation from '../api/moderation';
+import type { IdCall } from '../api/request';
 import { useAppTheme } from '../app/theme';
 import { sameText } from '../helpers/data';
 import { str } from '../helpers/reply';
@@ -41,17 +43,17 @@ export function reasonText(reason: unknown): string {
 /** The complaints list's state for as long as the page is shown. */
 export class _UsersComplaintsState {
   readonly rows = new ModerRows();
-  readonly spec: ModerListSpec = { action: 'get-user-complaints', parser: complaintEntries };
+  readonly spec: ModerListSpec = { load: moderation.getUserComplaints, parser: complaintEntries };
 
   /** "Игнорировать" at once, "Блокировать" after its question; a success takes the complaint off the list. */
-  async act(entry: ListItem, name: 'ignore-user-complaint' | 'ban-user-by-complaint'): Promise<void> {
+  async act(entry: ListItem, call: IdCall): Promise<void> {
     const id = str(entry.id);
     await this.rows.once(id, async () => {
-      if (name === 'ban-user-by-complaint') {
+      if (call === moderation.banUserByComplaint) {
         const ok = await confirm({ msg: tr('Вы действительно хотите заблокировать данного пользователя?'), isDanger: true });
         if (!ok) return;
       }
-      await this.rows.request(name, id, (reply) => {
+      await this.rows.request(call, id, (reply) => {
         this.rows.remove(id);
         toastReplyText(reply);
       });
@@ -103,10 +105,10 @@ const ComplaintRow = observer(function ComplaintRow({ state, entry, items }: Row
   const id = str(entry.id);
   const accused = str(entry.user_id);
   const actions = [
-    <AppItemAction key="ignore" icon="check" label={tr('Игнорировать')} fontSize={10} onPressed={() => void state.act(entry, 'ignore-user-complaint')} />,
+    <AppItemAction key="ignore" icon="check" label={tr('Игнорировать')} fontSize={10} onPressed={() => void state.act(entry, moderation.ignoreUserComplaint)} />,
     <AppLastUserMessagesAction key="messages" userId={accused} recipientId={str(entry.owner_id)} />,
     <AppClonesAction key="clones" userId={accused} />,
-    <AppItemAction key="ban" icon="block-helper" label={tr('Блокировать')} fontSize={10} onPressed={() => void state.act(entry, 'ban-user-by-complaint')} />,
+    <AppItemAction key="ban" icon="block-helper" label={tr('Блокировать')} fontSize={10} onPressed={() => void state.act(entry, moderation.banUserByComplaint)} />,
   ];
   return (
     <CollapsingRow flags={state.rows} id={id} items={items} entry={entry}>

@@ -4,6 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import * as moderation from '../api/moderation';
+import type { IdCall, PageCall } from '../api/request';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { sameText } from '../helpers/data';
 import { checkPhoto } from '../helpers/data_links';
@@ -27,31 +29,31 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** One photo list of the review. */
 export type ModerPhotosTabProps = {
-  /** The server action that answers the list. */
-  action: string;
+  /** The list's pages. */
+  load: PageCall;
   /** A successful action takes the photo off the list instead of changing its status. */
   removeOnAction: boolean;
 };
 
 /** The four lists, in tab order. */
 export const moderPhotosTabs: readonly (ModerPhotosTabProps & { title: string })[] = [
-  { title: 'На проверке', action: 'get-wait-photos', removeOnAction: true },
-  { title: 'Активные', action: 'get-active-photos', removeOnAction: false },
-  { title: 'Проверенные', action: 'get-approved-photos', removeOnAction: false },
-  { title: 'Заблокированные', action: 'get-banned-photos', removeOnAction: false },
+  { title: 'На проверке', load: moderation.getWaitPhotos, removeOnAction: true },
+  { title: 'Активные', load: moderation.getActivePhotos, removeOnAction: false },
+  { title: 'Проверенные', load: moderation.getApprovedPhotos, removeOnAction: false },
+  { title: 'Заблокированные', load: moderation.getBannedPhotos, removeOnAction: false },
 ];
 
 /** Waiting for review or blocked: neither is in the owner's gallery as others see it. */
 const unseen = (status: unknown) => sameText(status, 0) || sameText(status, -1);
 const blocked = (status: unknown) => sameText(status, -1);
 
-type PhotoAction = { label: string; icon: IconName; action: string; status: string; shown: (status: unknown) => boolean };
+type PhotoAction = { label: string; icon: IconName; call: IdCall; status: string; shown: (status: unknown) => boolean };
 
 /** The actions on a photo, in their order, each with the status a success gives it. */
 export const PHOTO_ACTIONS: readonly PhotoAction[] = [
-  { label: 'Одобрить', icon: 'check', action: 'approve-photo', status: '2', shown: unseen },
-  { label: 'Удалить', icon: 'delete-forever', action: 'block-photo', status: '-1', shown: (s) => !blocked(s) },
-  { label: 'Блокировать', icon: 'block-helper', action: 'ban-photo', status: '-1', shown: (s) => !blocked(s) },
+  { label: 'Одобрить', icon: 'check', call: moderation.approvePhoto, status: '2', shown: unseen },
+  { label: 'Удалить', icon: 'delete-forever', call: moderation.blockPhoto, status: '-1', shown: (s) => !blocked(s) },
+  { label: 'Блокировать', icon: 'block-helper', call: moderation.banPhoto, status: '-1', shown: (s) => !blocked(s) },
 ];
 
 /** A tab's state for as long as it is shown: the rows' flags and what a success does to a row. */
@@ -60,7 +62,7 @@ export class _ModerPhotosTabState {
   readonly spec: ModerListSpec;
 
   constructor(readonly props: ModerPhotosTabProps) {
-    this.spec = { action: props.action, parser: ownerEntriesWithInfo };
+    this.spec = { load: props.load, parser: ownerEntriesWithInfo };
   }
 
   /** After a success: the row leaves the list, or the photo shows its new status. */
@@ -70,7 +72,7 @@ export class _ModerPhotosTabState {
   }
 
   act(entry: ListItem, items: IObservableArray<ListItem>, a: PhotoAction): void {
-    void this.rows.send(a.action, str(entry.id), () => this.settle(entry, items, a.status));
+    void this.rows.send(a.call, str(entry.id), () => this.settle(entry, items, a.status));
   }
 
   /** A photo that a moderator deleted or blocked in the owner's gallery: its row leaves, or shows it blocked. */
@@ -129,7 +131,7 @@ const PhotoRow = observer(function PhotoRow({ state, entry, items }: RowProps) {
   const owner = memberOf(entry, 'owner');
   const id = str(entry.id);
   const actions = PHOTO_ACTIONS.filter((a) => a.shown(entry.status)).map((a) => (
-    <AppItemAction key={a.action} icon={a.icon} label={tr(a.label)} fontSize={10} onPressed={() => state.act(entry, items, a)} />
+    <AppItemAction key={a.label} icon={a.icon} label={tr(a.label)} fontSize={10} onPressed={() => state.act(entry, items, a)} />
   ));
   return (
     <CollapsingRow flags={state.rows} id={id} items={items} entry={entry}>

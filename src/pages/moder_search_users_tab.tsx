@@ -4,6 +4,7 @@ import { createElement, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import * as moderation from '../api/moderation';
 import type { OptionItem } from '../helpers/data';
 import { str } from '../helpers/reply';
 import { dialog } from '../helpers/ui';
@@ -79,7 +80,7 @@ export class _ModerSearchUsersState {
 
   /** One page of the search, with the selections and the query as they stand now. */
   readonly spec: ModerListSpec = {
-    action: 'search-users',
+    load: moderation.searchUsers,
     query: (offset) => ({
       offset,
       active: this.chosen.active.value,

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { FAB, Text } from 'react-native-paper';
 
-import { action, api } from '../api';
+import * as moderation from '../api/moderation';
 import { useAppTheme } from '../app/theme';
 import { sameText, transliterateName } from '../helpers/data';
 import { dictOf, str } from '../helpers/reply';
@@ -52,7 +52,7 @@ function CountBadge({ count }: { count: unknown }): ReactElement | null {
 export class _SuspiciousMessagesState {
   /** A request of the tab runs: a block, or a swiped entry's "set-spam". */
   busy = false;
-  readonly spec: ModerListSpec = { action: 'get-spam-texts', parser: ownerEntriesWithInfo };
+  readonly spec: ModerListSpec = { load: moderation.getSpamTexts, parser: ownerEntriesWithInfo };
 
   constructor() {
     makeObservable(this, { busy: observable, setBusy: mobxAction });
@@ -65,7 +65,7 @@ export class _SuspiciousMessagesState {
   /** A row swiped away leaves the list at once; then the service is told, whatever it answers. */
   dismiss(entry: ListItem, items: IObservableArray<ListItem>): void {
     items.remove(entry);
-    void api().userGet(action('set-spam'), { query: { id: str(entry.id) }, onLoader: this.setBusy });
+    void moderation.setSpam(str(entry.id), this.setBusy);
   }
 
   /** A long press blocks the author; every row of theirs then shows blocked. */
@@ -163,7 +163,7 @@ export class _MassiveMessagesState {
   /** The settings' slider. */
   slider = 0;
   readonly spec: ModerListSpec = {
-    action: 'get-spam',
+    load: moderation.getSpam,
     query: (offset) => ({ offset, count: this.count }),
     parser: ownerEntries,
   };

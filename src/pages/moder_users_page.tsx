@@ -1,5 +1,7 @@
 import { useState, type ReactElement } from 'react';
 
+import * as moderation from '../api/moderation';
+import type { PageCall } from '../api/request';
 import { str } from '../helpers/reply';
 import { ModerList, ModerPage, type ModerTab } from '../widgets/moder_page';
 import { ModerUserRow, type ModerUserRowOptions } from '../widgets/moder_user_card';
@@ -8,25 +10,25 @@ import { ModerSearchUsersTab } from './moder_search_users_tab';
 
 /** One server list of members on the users page. */
 export type ModerUsersTabProps = ModerUserRowOptions & {
-  /** The server action that answers the list. */
-  action: string;
+  /** The list's pages. */
+  load: PageCall;
   /** Milliseconds: the list clears and reloads itself on this period while it is shown. */
   refreshInterval?: number;
 };
 
 /** The five lists of the users page, in tab order, and how each differs. */
 export const moderUsersTabs: readonly (ModerUsersTabProps & { title: string })[] = [
-  { title: 'Нарушители', action: 'get-moderation', infoFields: ['email', 'ip', 'agent'], showBlockedAvatar: false, refreshInterval: 60_000 },
-  { title: 'Заблокированные', action: 'get-not-active', infoFields: ['banned', 'ip'], showBlockedAvatar: true, removeOnAction: true },
-  { title: 'Разблокированные', action: 'get-most-banned', infoFields: ['banned'], showBlockedAvatar: false, removeOnAction: true },
-  { title: 'Спамеры', action: 'get-spammers', infoFields: ['spam'], showBlockedAvatar: false },
-  { title: 'Подозрительные', action: 'get-suspicious', infoFields: ['email', 'ip', 'agent'], showBlockedAvatar: false },
+  { title: 'Нарушители', load: moderation.getModeration, infoFields: ['email', 'ip', 'agent'], showBlockedAvatar: false, refreshInterval: 60_000 },
+  { title: 'Заблокированные', load: moderation.getNotActive, infoFields: ['banned', 'ip'], showBlockedAvatar: true, removeOnAction: true },
+  { title: 'Разблокированные', load: moderation.getMostBanned, infoFields: ['banned'], showBlockedAvatar: false, removeOnAction: true },
+  { title: 'Спамеры', load: moderation.getSpammers, infoFields: ['spam'], showBlockedAvatar: false },
+  { title: 'Подозрительные', load: moderation.getSuspicious, infoFields: ['email', 'ip', 'agent'], showBlockedAvatar: false },
 ];
 
 /** One of the five server lists: its rows' flags live as long as the tab is shown. */
 export function ModerUsersTab(props: ModerUsersTabProps): ReactElement {
   const [flags] = useState(() => new RowFlags());
-  const [spec] = useState(() => ({ action: props.action }));
+  const [spec] = useState(() => ({ load: props.load }));
   return (
     <ModerList
       spec={spec}

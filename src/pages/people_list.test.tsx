@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { resetUi } from '../helpers/ui';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
@@ -17,6 +17,7 @@ import { GuestsPage } from './guests_page';
 import { LikesPage } from './likes_page';
 import { MutuallyPage } from './mutually_page';
 import { MOVED_ROWS_QUIET_MS, PeopleListState } from './people_list';
+import { removeLike } from '../api/people';
 
 jest.mock('../widgets/app_openers', () => ({ ...jest.requireActual('../widgets/app_openers'), openGiftDialog: jest.fn() }));
 
@@ -372,7 +373,7 @@ describe('a removal is kept only on a success', () => {
   test.each(cases)('%s', async (_name, reply, removed) => {
     t.transport.handler = () => reply;
     const list = new PeopleListState();
-    await list.act({ id: '501', owner_id: '11' }, 'remove-like');
+    await list.act({ id: '501', owner_id: '11' }, removeLike);
     expect(sent('remove-like')).toHaveLength(1);
     expect(list.removed.get('501') === true).toBe(removed);
     expect(list.isBusy('501')).toBe(false);

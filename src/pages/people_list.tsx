@@ -6,8 +6,9 @@ import { useState, type ComponentProps, type ReactElement, type ReactNode } from
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import * as people from '../api/people';
+import type { IdCall } from '../api/request';
+import type { ApiReply } from '../api/types';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { sameText } from '../helpers/data';
 import { isSuccess } from '../helpers/session';
@@ -23,7 +24,7 @@ import { AppTag } from '../widgets/app_tag';
 import { AppUserCard, userName, type UserRecord } from '../widgets/app_user_item';
 import { CollapsingRow, RowFlags } from '../widgets/row_flags';
 import { GIFT_FOOTER_SIDE, giftImage } from '../widgets/gift_images';
-import { isDict } from '../helpers/reply';
+import { isDict, readUserRecord } from '../helpers/reply';
 import { StringHelpers } from '../helpers/strings';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -61,8 +62,8 @@ export function attachUsers(body: unknown, reference: MemberReference, opts: Att
     if (opts.keepWithoutUser?.(entry)) return entry;
     const key = text(entry[reference]);
     const list = Object.prototype.hasOwnProperty.call(users, key) ? users[key] : undefined;
-    const user = Array.isArray(list) ? list[0] : undefined;
-    if (!isDict(user)) return null;
+    const user = readUserRecord(Array.isArray(list) ? list[0] : undefined);
+    if (!user) return null;
     if (opts.idFromReference) entry.id = entry[reference];
     return { ...entry, user };
   });
@@ -99,12 +100,12 @@ export class PeopleListState extends RowFlags {
   }
 
   /**
-   * An action on one entry: asks first when `ask` is given, sends `name` with the entry's id (the busy
+   * An action on one entry: asks first when `ask` is given, sends `call` with the entry's id (the busy
    * flag follows the request), then removes the row (or runs `kept` instead) and shows the reply's text.
    * One press acts once: the entry takes no further press until its row has gone, and while a
    * confirmed removal runs no other confirmation of the list opens.
    */
-  async act(entry: PeopleListEntry, name: string, opts: { ask?: string; kept?: () => void } = {}): Promise<void> {
+  async act(entry: PeopleListEntry, call: IdCall, opts: { ask?: string; kept?: () => void } = {}): Promise<void> {
     const id = text(entry.id);
     if (this.ignores(id)) return;
     const asked = opts.ask != null;
@@ -117,7 +118,7 @@ export class PeopleListState extends RowFlags {
     }
     this.running.add(id);
     try {
-      const reply = await api().userGet(action(name), { query: { id }, onLoader: this.busyWriter(id) });
+      const reply = await call(id, this.busyWriter(id));
       if (!isSuccess(reply)) return;
       runInAction(() => {
         if (opts.kept) opts.kept();
@@ -152,8 +153,8 @@ const NOTE_LINES = 6;
 export type RowContext = { entry: PeopleListEntry; user: UserRecord; list: PeopleListState; busy: boolean; note: string };
 
 export type PeopleListKind = {
-  /** The list action, paged by `offset`. */
-  action: string;
+  /** The list's pages, by `offset`. */
+  load: (query: { offset: string }) => Promise<ApiReply>;
   reference: MemberReference;
   idFromReference?: boolean;
   overlay?: (entry: PeopleListEntry) => ReactNode;
@@ -162,15 +163,15 @@ export type PeopleListKind = {
   actions: (row: RowContext) => ReactNode[];
 };
 
-function itemAction(row: RowContext, icon: IconName, label: string, name: string, opts: { ask?: string; kept?: () => void } = {}): ReactNode {
+function itemAction(row: RowContext, icon: IconName, label: string, call: IdCall, opts: { ask?: string; kept?: () => void } = {}): ReactNode {
   return (
     <AppItemAction
-      key={name}
+      key={label}
       icon={icon}
       label={tr(label)}
       fontSize={10}
       disabled={row.busy}
-      onPressed={() => void row.list.act(row.entry, name, { ask: opts.ask == null ? undefined : tr(opts.ask), kept: opts.kept })}
+      onPressed={() => void row.list.act(row.entry, call, { ask: opts.ask == null ? undefined : tr(opts.ask), kept: opts.kept })}
     />
   );
 }
@@ -233,63 +234,63 @@ function GiftFooter({ row }: { row: RowContext }): ReactElement {
 /** The six lists of the family and how each differs. */
 export const peopleLists = {
   likes: {
-    action: 'get-likes',
+    load: people.getLikes,
     reference: 'owner_id',
     overlay: raptureTag,
     actions: (row) => [
-      itemAction(row, 'heart-outline', 'Симпатия', 'set-mutually'),
-      itemAction(row, 'heart', 'Восхищение', 'set-mutually-rapture'),
-      itemAction(row, 'delete-forever', 'Удалить', 'remove-like'),
+      itemAction(row, 'heart-outline', 'Симпатия', people.setMutually),
+      itemAction(row, 'heart', 'Восхищение', people.setMutuallyRapture),
+      itemAction(row, 'delete-forever', 'Удалить', people.removeLike),
     ],
   },
   mutually: {
-    action: 'get-mutually',
+    load: people.getMutually,
     reference: 'owner_id',
     overlay: raptureTag,
     actions: (row) => [
       message(row),
-      itemAction(row, 'archive', 'В архив', 'remove-mutually'),
-      itemAction(row, 'delete-forever', 'Удалить', 'delete-mutually'),
+      itemAction(row, 'archive', 'В архив', people.removeMutually),
+      itemAction(row, 'delete-forever', 'Удалить', people.deleteMutually),
     ],
   },
   archive: {
-    action: 'get-mutually-archive',
+    load: people.getMutuallyArchive,
     reference: 'user_id',
     idFromReference: true,
     extraInfo: (entry) => extraLines([
       ['Симпатий:', entry.likes],
       ['Восхищений:', entry.raptures],
     ]),
-    actions: (row) => [message(row), gift(row), itemAction(row, 'delete-forever', 'Удалить', 'remove-archive')],
+    actions: (row) => [message(row), gift(row), itemAction(row, 'delete-forever', 'Удалить', people.removeArchive)],
   },
   guests: {
-    action: 'get-guests',
+    load: people.getGuests,
     reference: 'owner_id',
     idFromReference: true,
     overlay: newGuestTag,
     extraInfo: (entry) => extraLines([['Посещений:', entry.total]]),
-    actions: (row) => [message(row), gift(row), itemAction(row, 'delete-forever', 'Удалить', 'remove-guest')],
+    actions: (row) => [message(row), gift(row), itemAction(row, 'delete-forever', 'Удалить', people.removeGuest)],
   },
   favorites: {
-    action: 'get-favorites',
+    load: people.getFavorites,
     reference: 'user_id',
     actions: (row) => [
       message(row),
       gift(row),
-      itemAction(row, 'delete-forever', 'Удалить', 'remove-favorite', { ask: 'Вы действительно хотите удалить пользователя и списка избранных?' }),
+      itemAction(row, 'delete-forever', 'Удалить', people.removeFavorite, { ask: 'Вы действительно хотите удалить пользователя и списка избранных?' }),
     ],
   },
   blacklist: {
-    action: 'get-blacklist',
+    load: people.getBlacklist,
     reference: 'user_id',
     actions: (row) => [
       null,
-      itemAction(row, 'delete-forever', 'Удалить', 'remove-black-list', { ask: 'Вы действительно хотите удалить пользователя из черного списка?' }),
+      itemAction(row, 'delete-forever', 'Удалить', people.removeBlackList, { ask: 'Вы действительно хотите удалить пользователя из черного списка?' }),
       null,
     ],
   },
   gifts: {
-    action: 'get-gifts',
+    load: people.getGifts,
     reference: 'sender_id',
     footer: (row) => <GiftFooter row={row} />,
     actions: (row) => {
@@ -298,7 +299,7 @@ export const peopleLists = {
         const id = text(row.entry.id);
         const entry = row.entry;
         out.push(
-          itemAction(row, 'delete-forever', 'Удалить текст', 'remove-gift-text', {
+          itemAction(row, 'delete-forever', 'Удалить текст', people.removeGiftText, {
             ask: 'Вы действительно хотите удалить сообщение прикрепленное к подарку?',
             kept: () => {
               entry.text = '';
@@ -346,7 +347,7 @@ export function PeopleList({ name }: { name: PeopleListName }): ReactElement {
   const kind: PeopleListKind = peopleLists[name];
   const [list] = useState(() => new PeopleListState());
   const [props] = useState(() => ({
-    loadPage: (offset: string): Promise<ApiReply> => api().userGet(action(kind.action), { query: { offset } }),
+    loadPage: (offset: string): Promise<ApiReply> => kind.load({ offset }),
     parser: (body: unknown) => attachUsers(body, kind.reference, { idFromReference: kind.idFromReference }),
     itemBuilder: (items: IObservableArray<ListItem>, index: number) => {
       const entry = items[index] as PeopleListEntry;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { FilePart } from '../api_types';
+import type { FilePart } from '../api/types';
 import { log } from '../helpers/log';
 
 /** A picked image: shown by `uri`, uploaded as `file`. */

@@ -1,7 +1,7 @@
 import type { Api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import type { ControllerServices } from '../app/services';
-import { dropEarlyReplies } from '../early_replies';
+import { dropEarlyReplies } from '../api/early_replies';
 import { log } from '../helpers/log';
 import { isDeleted } from '../helpers/session';
 import { nav } from '../navigation/nav';

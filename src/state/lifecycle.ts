@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { Api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { log } from '../helpers/log';
 import type { LifecycleState } from '../platform/app_lifecycle_steps';
 import type { BackgroundTaskService } from '../platform/background_task';

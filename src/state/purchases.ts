@@ -1,5 +1,5 @@
-import { action, api } from '../api';
-import type { ApiReply, Body } from '../api_types';
+import { verifyPurchase as verifyPurchaseRequest } from '../api/purchases';
+import type { ApiReply, Body } from '../api/types';
 import { log } from '../helpers/log';
 import { dictOf } from '../helpers/reply';
 import { appSettings, currentUserId, isSuccess, updateAccountData } from '../helpers/session';
@@ -79,7 +79,7 @@ async function verifyPurchase(p: PurchaseDetails): Promise<boolean> {
   log('== InAppPurchase: VERIFY');
   let reply: ApiReply;
   try {
-    reply = await api().userPost(action('pay-verify'), { body: verifyBody(p), onLoader: screenProgress });
+    reply = await verifyPurchaseRequest(verifyBody(p), screenProgress);
   } catch (e) {
     log('== InAppPurchase: verify failed', e instanceof Error ? e.message : String(e));
     return false;

@@ -1,4 +1,5 @@
-import { action, type Api } from '../api';
+import type { Api } from '../api';
+import { updateFcmToken } from '../api/help';
 import { routeNames } from '../app/routes';
 import { config } from '../config';
 import { log } from '../helpers/log';
@@ -124,7 +125,7 @@ export class PushAndLinks {
   async updateFCMToken(token: string | undefined): Promise<void> {
     if (typeof token !== 'string' || token.trim() === '' || !this.deps.isLogged()) return;
     try {
-      await this.deps.api().userPost(action('update-fcm-token'), { body: { token, type: 'android' } });
+      await updateFcmToken(token);
     } catch (e) {
       log('== Device token not uploaded', String(e));
     }

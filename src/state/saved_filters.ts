@@ -1,4 +1,5 @@
-import { action, api, lang } from '../api';
+import { lang } from '../api';
+import { getCountries, getFilterSettings } from '../api/catalogues';
 import { sameText, type OptionItem } from '../helpers/data';
 import { readCountries, readFilterSettings } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
@@ -40,7 +41,7 @@ export class Choices {
     const l = lang();
     let list = this.countries.get(l) as CountryRecord[] | undefined;
     if (list == null) {
-      const reply = await api().userGet(action('get-countries'));
+      const reply = await getCountries();
       if (isSuccess(reply) && Array.isArray(reply.body)) {
         list = readCountries(reply.body);
         this.countries.set(l, list);
@@ -69,7 +70,7 @@ export class SavedFilters {
     if (load == null) {
       let started: Promise<void> | undefined = undefined;
       started = (async () => {
-        const reply = await api().userGet(action('get-settings'));
+        const reply = await getFilterSettings();
         if (this.filterSettingsLoad !== started) return;
         if (!isSuccess(reply)) {
           this.filterSettingsLoad = undefined;

@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import type { Api } from '../api';
-import { dropEarlyReplies } from '../early_replies';
-import type { ApiReply } from '../api_types';
+import { dropEarlyReplies } from '../api/early_replies';
+import { renewSession } from '../api/sign_in';
+import type { ApiReply } from '../api/types';
 import { log } from '../helpers/log';
 import { isRefusedRenewal, isSessionSettings } from '../helpers/reply';
 import { isSuccess, isUsableToken } from '../helpers/session';
@@ -70,9 +71,7 @@ export class Session {
    */
   async tryAutoLoginWithToken(callback: (reply: ApiReply) => unknown, onLoader?: (on: boolean) => void): Promise<RenewalOutcome> {
     if (!this.isLogged()) return 'none';
-    const reply = await this.deps
-      .api()
-      .guestPost('/login', { token: this.deps.store.getString('token') ?? '', no_restore: '1' }, onLoader);
+    const reply = await renewSession(this.deps.store.getString('token') ?? '', onLoader);
     if (isSuccess(reply) && isSessionSettings(reply.body)) {
       await callback(reply);
       return 'renewed';

@@ -1,5 +1,5 @@
 import { Api, type ApiUi } from '../api';
-import type { ApiReply, HttpRequest, Transport } from '../api_types';
+import type { ApiReply, HttpRequest, Transport } from '../api/types';
 import { AppController } from '../app/controller';
 import type { ControllerServices } from '../app/services';
 import { put, reset } from '../helpers/locator';
@@ -89,7 +89,7 @@ export async function setupTestApp(
       }),
     errorToast: () => void ui.errorToasts++,
   };
-  const api = new Api('https://service.test', transport.send, apiUi);
+  let api: Api | undefined;
   const services: ControllerServices = {
     store,
     legacy: memoryLegacy(),
@@ -102,7 +102,7 @@ export async function setupTestApp(
     preferredLanguages: () => opts.languages ?? ['ru'],
     onLocalesChanged: () => () => undefined,
     systemColorScheme: () => 'light',
-    createApi: () => api,
+    createApi: (session) => (api = new Api('https://service.test', transport.send, apiUi, session)),
     openWebSocket: new FakeSockets().open,
     playSound: jest.fn(),
     onLifecycleChange: () => () => undefined,
@@ -116,5 +116,5 @@ export async function setupTestApp(
   controller.onInit();
   nav().offAllNamed(controller.isLogged() ? '/' : '/login');
   if (opts.settings) controller.settings.replace(opts.settings);
-  return { controller, api, transport, store, tokens, ui, services };
+  return { controller, api: api!, transport, store, tokens, ui, services };
 }

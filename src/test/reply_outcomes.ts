@@ -1,4 +1,4 @@
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { json } from './fixtures';
 
 type Dict = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { HttpRequest } from '../api_types';
+import type { HttpRequest } from '../api/types';
 import { buildTheme } from '../app/theme';
 import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';

@@ -2,8 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { action, api, type OnLoader } from '../api';
-import type { ApiReply } from '../api_types';
+import type { UserRecord } from '../api/records';
+import type { OnLoader } from '../api';
+import { setActive, setNotActive } from '../api/moderation';
+import { addToBlackList, addToFavorite, removeChat } from '../api/people';
+import type { ApiReply } from '../api/types';
 import { useAppTheme } from '../app/theme';
 import { checkPhoto } from '../helpers/data_links';
 import { isSuccess } from '../helpers/session';
@@ -20,7 +23,6 @@ import {
 } from './app_openers';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type UserRecord = Record<string, unknown>;
 export type OnSuccess = (reply: ApiReply) => void;
 
 const WHITE = '#FFFFFF';
@@ -99,7 +101,7 @@ function both(a: OnLoader, b: OnLoader): (on: boolean) => void {
 export async function blockUserConfirm(userId: string, onLoader?: OnLoader, onSuccess?: OnSuccess): Promise<void> {
   const ok = await confirm({ msg: tr('Вы действительно хотите заблокировать данного пользователя?'), isDanger: true });
   if (!ok) return;
-  const reply = await api().userGet(action('set-not-active'), { query: { id: userId }, onLoader });
+  const reply = await setNotActive(userId, onLoader);
   if (isSuccess(reply)) onSuccess?.(reply);
 }
 
@@ -107,7 +109,7 @@ export async function blockUserConfirm(userId: string, onLoader?: OnLoader, onSu
 export async function unblockUserConfirm(userId: string, onLoader?: OnLoader, onSuccess?: OnSuccess): Promise<void> {
   const ok = await confirm({ msg: tr('Вы действительно хотите разблокировать данного пользователя?'), isDanger: true });
   if (!ok) return;
-  const reply = await api().userGet(action('set-active'), { query: { id: userId }, onLoader });
+  const reply = await setActive(userId, onLoader);
   if (isSuccess(reply)) onSuccess?.(reply);
 }
 
@@ -115,7 +117,7 @@ export async function unblockUserConfirm(userId: string, onLoader?: OnLoader, on
 export async function removeChatConfirm(userId: string, onSuccess?: OnSuccess, onLoader?: OnLoader): Promise<void> {
   const ok = await confirm({ msg: tr('Вы действительно хотите удалить данный диалог?'), okText: tr('Удалить'), isDanger: true });
   if (!ok) return;
-  const reply = await api().userGet(action('remove-chat'), { query: { user_id: userId }, onLoader: both(screenProgress, onLoader) });
+  const reply = await removeChat(userId, both(screenProgress, onLoader));
   if (!isSuccess(reply)) return;
   toastIf(bodyText(reply));
   onSuccess?.(reply);
@@ -129,7 +131,7 @@ export async function addToBlacklistConfirm(userId: string, onLoader?: OnLoader)
     isDanger: true,
   });
   if (!ok) return;
-  const reply = await api().userGet(action('add-to-black-list'), { query: { user_id: userId }, onLoader: both(screenProgress, onLoader) });
+  const reply = await addToBlackList(userId, both(screenProgress, onLoader));
   if (isSuccess(reply)) toastIf(bodyText(reply));
 }
 
@@ -137,7 +139,7 @@ export async function addToBlacklistConfirm(userId: string, onLoader?: OnLoader)
 export async function addToFavoriteConfirm(userId: string, onLoader?: OnLoader): Promise<void> {
   const ok = await confirm({ msg: tr('Вы действительно хотите добавить пользователя в свой список избранных?') });
   if (!ok) return;
-  const reply = await api().userGet(action('add-to-favorite'), { query: { user_id: userId }, onLoader: both(screenProgress, onLoader) });
+  const reply = await addToFavorite(userId, both(screenProgress, onLoader));
   if (isSuccess(reply)) toastIf(bodyText(reply));
 }
 

@@ -16,7 +16,8 @@ import {
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { action, api } from '../api';
+import { api } from '../api';
+import { addToTopPanel } from '../api/help';
 import { useAppTheme } from '../app/theme';
 import { monetsText } from '../helpers/data';
 import { useScreenSize, isSmallScreen } from '../helpers/screen';
@@ -212,7 +213,7 @@ export async function buyTopPanelPlace(): Promise<void> {
     .split(':price:')
     .join(`${TOP_PANEL_PRICE} ${monetsText(TOP_PANEL_PRICE)}`);
   if (!(await confirm({ msg }))) return;
-  const reply = await api().userGet(action('add-to-top-panel'), { onLoader: screenProgress });
+  const reply = await addToTopPanel(screenProgress);
   if (!isSuccess(reply)) {
     void notEnoughCoins();
     return;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Text, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { api } from '../api';
-import type { ApiReply, HttpRequest } from '../api_types';
+import type { ApiReply, HttpRequest } from '../api/types';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { reachEnd as scrollToEnd } from '../test/list_scroll';
 import { AppList, PagedListView, type AppListProps } from './app_list';

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { useAppTheme } from '../app/theme';
 import { listColumns, useScreenSize } from '../helpers/screen';
 import { idOf } from '../helpers/reply';

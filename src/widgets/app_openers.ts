@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 
+import type { UserRecord } from '../api/records';
 import { log } from '../helpers/log';
 import { dialog } from '../helpers/ui';
 
@@ -7,7 +8,6 @@ import { dialog } from '../helpers/ui';
 // screen in is one line here; one that has no screen yet only notes what was asked. The dialogs
 // fill in the screens (registerOpenedScreens), so widgets never import a dialog.
 
-type UserRecord = Record<string, unknown>;
 
 /** How a conversation is opened: `showAd` asks for an interstitial, `onRemove` runs when it is deleted inside. */
 export type MessagesDialogOptions = { showAd?: boolean; onRemove?: () => void };

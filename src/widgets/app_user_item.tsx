@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { UserRecord } from '../api/records';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../app/theme';
 import { ageText, calcAge, dateTime, sameText, transliterateName } from '../helpers/data';
 import { isModerLevel } from '../helpers/session';
@@ -16,8 +17,7 @@ import { AppLoader } from './app_loader';
 import { blockedAvatar } from './blocked_avatar';
 import { str } from '../helpers/reply';
 
-/** A member as the server sends it; values are compared by their text. */
-export type UserRecord = Record<string, unknown>;
+export type { UserRecord };
 
 // Material swatches the card uses.
 export const USER_COLORS = {

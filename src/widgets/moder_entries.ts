@@ -1,4 +1,5 @@
-import { dictOf, isDict, str, type Dict } from '../helpers/reply';
+import { COMPLAINT_TEXT_KEYS, type ComplaintRecord, type ModerEntry } from '../api/records';
+import { dictOf, isDict, readUserRecord, str, withTextKeys, type Dict } from '../helpers/reply';
 import type { ListItem } from './paged_list';
 
 /** The first record of a reply's member map (`usersItems`, `infoItems`) under the id: `{ "12": [record, ...] }`. */
@@ -21,14 +22,14 @@ type MemberKeys = {
  * reply's `usersItems` (the photo's owner, a complaint's author and accused). An entry that is no map,
  * or whose member is missing, is null in its place: it is not shown, yet it counts in the next offset.
  */
-export function withMembers(body: unknown, { members, infoFor }: MemberKeys): (ListItem | null)[] {
+export function withMembers(body: unknown, { members, infoFor }: MemberKeys): (ModerEntry | null)[] {
   const reply = dictOf(body);
   if (!Array.isArray(reply.items)) return [];
-  return reply.items.map((item): ListItem | null => {
+  return reply.items.map((item): ModerEntry | null => {
     if (!isDict(item)) return null;
-    const entry: ListItem = { ...item };
+    const entry: ModerEntry = { ...item };
     for (const [key, reference] of Object.entries(members)) {
-      const record = firstRecordOf(reply.usersItems, str(item[reference]));
+      const record = readUserRecord(firstRecordOf(reply.usersItems, str(item[reference])));
       if (!record) return null;
       entry[key] = record;
     }
@@ -46,8 +47,9 @@ export const ownerEntriesWithInfo = (body: unknown) => withMembers(body, { membe
 /** Mass messages: each entry's author as its `owner`. */
 export const ownerEntries = (body: unknown) => withMembers(body, { members: { owner: 'owner_id' } });
 
-/** Complaints: the author as `owner`, the member complained about as `user`. */
-export const complaintEntries = (body: unknown) => withMembers(body, { members: { owner: 'owner_id', user: 'user_id' } });
+/** Complaints: the author as `owner`, the member complained about as `user`; their texts as texts. */
+export const complaintEntries = (body: unknown): (ComplaintRecord | null)[] =>
+  withMembers(body, { members: { owner: 'owner_id', user: 'user_id' } }).map((e) => (e == null ? null : (withTextKeys<ComplaintRecord>(e, COMPLAINT_TEXT_KEYS) ?? null)));
 
 /** The member record an entry carries under the key, or an empty one. */
 export const memberOf = (entry: ListItem, key: string): Dict => dictOf(entry[key]);

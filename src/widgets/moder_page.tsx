@@ -3,8 +3,8 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { PageCall } from '../api/request';
+import type { ApiReply } from '../api/types';
 import { dictOf, replyDict, str, textOf } from '../helpers/reply';
 import { toastIf } from '../helpers/ui';
 import { appBarShape } from './app_bar_shape';
@@ -81,8 +81,8 @@ export function ModerPage(props: ModerPageProps): ReactElement {
 
 /** What one moderator list sends and reads. */
 export type ModerListSpec = {
-  /** The server action that answers the list. */
-  action: string;
+  /** The request of one page. */
+  load: PageCall;
   /** The query of one page (the list's own keys in their order); by default `offset` alone. Read at each request. */
   query?: (offset: string) => Record<string, string>;
   /** The entries of a reply; by default its `items`. */
@@ -113,7 +113,7 @@ export function ModerList({ spec, row, busy, idKey = 'id', reloadKey = false, pa
   const [props] = useState(() => ({
     loadPage: (offset: string): Promise<ApiReply> => {
       busy?.clearBusy();
-      return api().userGet(action(spec.action), { query: spec.query ? spec.query(offset) : { offset } });
+      return spec.load(spec.query ? spec.query(offset) : { offset });
     },
     parser: (body: unknown) => (spec.parser ?? itemsOf)(body),
   }));

@@ -1,5 +1,5 @@
-import { action, api } from '../api';
-import type { ApiReply } from '../api_types';
+import type { IdCall } from '../api/request';
+import type { ApiReply } from '../api/types';
 import { isSuccess } from '../helpers/session';
 import { RowFlags } from './row_flags';
 
@@ -22,14 +22,14 @@ export class ModerRows extends RowFlags {
     }
   }
 
-  /** GETs the action with `id`, the row's busy flag as its loader; `onSuccess` follows a success only. */
-  async request(name: string, id: string, onSuccess: (reply: ApiReply) => void): Promise<void> {
-    const reply = await api().userGet(action(name), { query: { id }, onLoader: this.busyWriter(id) });
+  /** Sends the call with `id`, the row's busy flag as its loader; `onSuccess` follows a success only. */
+  async request(call: IdCall, id: string, onSuccess: (reply: ApiReply) => void): Promise<void> {
+    const reply = await call(id, this.busyWriter(id));
     if (isSuccess(reply)) onSuccess(reply);
   }
 
   /** `request`, once at a time for the row. */
-  send(name: string, id: string, onSuccess: (reply: ApiReply) => void): Promise<void> {
-    return this.once(id, () => this.request(name, id, onSuccess));
+  send(call: IdCall, id: string, onSuccess: (reply: ApiReply) => void): Promise<void> {
+    return this.once(id, () => this.request(call, id, onSuccess));
   }
 }

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { OnLoader } from '../api';
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { useAppTheme } from '../app/theme';
 import { sameText } from '../helpers/data';
 import { str } from '../helpers/reply';

@@ -1,6 +1,6 @@
 import { isObservable, runInAction } from 'mobx';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { json } from '../test/fixtures';
 import { PagedListStore, type PagedListOptions } from './paged_list';
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 
-import type { ApiReply } from '../api_types';
+import type { ApiReply } from '../api/types';
 import { dictsOf } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 

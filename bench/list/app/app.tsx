@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ApiReply } from '../../../src/api_types';
+import type { ApiReply } from '../../../src/api/types';
 import { AppList, type ListItem } from '../../../src/widgets/app_list';
 
 /**

@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import * as moderation from '../../api/moderation';
 import { useAppTheme, WHITE_TEXT_SWATCHES } from '../../app/theme';
 import { str } from '../../helpers/reply';
 import { escapeHtml } from '../../helpers/strings';
@@ -46,7 +47,7 @@ export class _AppMailTemplatesState {
   readonly debouncer = new Debouncer(800);
   readonly search = new TextController('');
   readonly spec: ModerListSpec = {
-    action: 'get-mail-templates',
+    load: moderation.getMailTemplates,
     // An empty search sends no query at all.
     query: (offset): Record<string, string> => (this.search.text === '' ? { offset } : { offset, query: this.search.text }),
   };

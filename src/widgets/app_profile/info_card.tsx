@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { action, api } from '../../api';
+import { getVkId } from '../../api/moderation';
+import { removeProfile as removeProfileRequest } from '../../api/profile';
 import { logoutConfirm } from '../../app/account';
 import { useSingleFlight } from '../../helpers/single_flight';
 import { sameText, scoresText } from '../../helpers/data';
@@ -158,7 +159,7 @@ export async function removeProfile(): Promise<void> {
     okText: tr('Удалить'),
   });
   if (!ok) return;
-  const reply = await api().userPost(action('remove-profile'), { onLoader: screenProgress });
+  const reply = await removeProfileRequest(screenProgress);
   if (!isSuccess(reply)) return;
   updateAccountData({ deleted: '1' });
   nav().offNamed('/deleted');
@@ -181,7 +182,7 @@ export async function openVkPage(vkIds: Map<string, string>, userId: string): Pr
       tr('Вы действительно хотите получить ссылку?'),
   });
   if (!ok) return;
-  const reply = await api().userGet(action('get-vk-id'), { query: { id: userId }, onLoader: screenProgress });
+  const reply = await getVkId(userId, screenProgress);
   const body = reply.body != null && typeof reply.body === 'object' && !Array.isArray(reply.body) ? (reply.body as Item) : {};
   if (isSuccess(reply)) {
     const vkId = str(body.id).trim();

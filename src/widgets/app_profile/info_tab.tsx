@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { action, api } from '../../api';
+import { setLike, setRapture } from '../../api/people';
 import { useAppTheme } from '../../app/theme';
 import { dateTime, sameText, monetsText } from '../../helpers/data';
 import { log } from '../../helpers/log';
@@ -59,7 +59,9 @@ export function markPhotoDeleted(data: ProfileData, photoId: string): void {
   });
 }
 
-type LikeKind = 'set-like' | 'set-rapture';
+type LikeKind = 'like' | 'rapture';
+
+const likeCalls = { like: setLike, rapture: setRapture };
 
 // The likes sent from each profile view: each kind goes once, from its press on, and again only
 // after it failed.
@@ -75,12 +77,12 @@ async function sendLike(data: ProfileData, kind: LikeKind, userId: string): Prom
   const sent = likesOf(data);
   if (sent.has(kind)) return;
   runInAction(() => sent.add(kind));
-  const reply = await api().userGet(action(kind), { query: { user_id: userId }, onLoader: screenProgress });
+  const reply = await likeCalls[kind](userId, screenProgress);
   if (!isSuccess(reply)) {
     runInAction(() => sent.delete(kind));
     return;
   }
-  toast(kind === 'set-like' ? tr('Симпатия была успешно отправлена!') : tr('Восхищение было успешно отправлено!'));
+  toast(kind === 'like' ? tr('Симпатия была успешно отправлена!') : tr('Восхищение было успешно отправлено!'));
 }
 
 type CardProps = { data: ProfileData; reload: () => Promise<void> };
@@ -130,8 +132,8 @@ export const UserCard = observer(function UserCard({ data, reload }: CardProps):
         />,
       ]
     : [
-        <AppItemAction key="like" icon="heart-outline" label={tr('Симпатия')} fontSize={10} disabled={likes.has('set-like')} onPressed={() => void sendLike(data, 'set-like', id)} />,
-        <AppItemAction key="rapture" icon="heart" label={tr('Восхищение')} fontSize={10} disabled={likes.has('set-rapture')} onPressed={() => void sendLike(data, 'set-rapture', id)} />,
+        <AppItemAction key="like" icon="heart-outline" label={tr('Симпатия')} fontSize={10} disabled={likes.has('like')} onPressed={() => void sendLike(data, 'like', id)} />,
+        <AppItemAction key="rapture" icon="heart" label={tr('Восхищение')} fontSize={10} disabled={likes.has('rapture')} onPressed={() => void sendLike(data, 'rapture', id)} />,
         <AppMessageAction key="message" user={item} />,
         <AppAddToFavoriteAction key="favorite" userId={id} />,
       ];

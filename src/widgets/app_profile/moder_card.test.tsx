@@ -3,7 +3,7 @@ import { Dimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ApiReply, HttpRequest } from '../../api_types';
+import type { ApiReply, HttpRequest } from '../../api/types';
 import { buildTheme } from '../../app/theme';
 import { ProfileDialog } from '../../dialogs/profile_dialog';
 import { dialog, resetUi } from '../../helpers/ui';

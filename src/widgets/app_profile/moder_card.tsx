@@ -5,8 +5,9 @@ import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { action, api } from '../../api';
-import type { ApiReply } from '../../api_types';
+import * as moderation from '../../api/moderation';
+import type { IdCall } from '../../api/request';
+import type { ApiReply } from '../../api/types';
 import { useAppTheme } from '../../app/theme';
 import { sameText } from '../../helpers/data';
 import { str } from '../../helpers/reply';
@@ -44,7 +45,7 @@ type CardRequest = {
   onSuccess: (reply: ApiReply) => void;
 };
 
-const get = (name: string) => (id: string) => api().userGet(action(name), { query: { id }, onLoader: screenProgress });
+const get = (call: IdCall) => (id: string) => call(id, screenProgress);
 
 // Theme colours that read on the card: the red and blue of the state headers, darkened where the light card needs it.
 function stateColors(dark: boolean): { red: string; blue: string } {
@@ -97,7 +98,7 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
     request('name', 'account-off', 'Сбросить имя', {
       ask: tr('Вы действительно хотите заблокировать имя данного пользователя?'),
       isDanger: true,
-      send: get('block-user-name'),
+      send: get(moderation.blockUserName),
       // Not translated: it is the name the service gives the member.
       onSuccess: () => change({ first_name: 'No name' }),
     }),
@@ -107,7 +108,7 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
       request('hide', 'playlist-remove', 'Скрыть поля', {
         ask: tr('Вы действительно хотите заблокировать текстовые поля анкеты данного пользователя?'),
         isDanger: true,
-        send: get('block-text-fields'),
+        send: get(moderation.blockTextFields),
         onSuccess: () => change({ hide_text_fields: '1' }),
       }),
     );
@@ -116,7 +117,7 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
       request('show', 'playlist-check', 'Показать поля', {
         ask: tr('Вы действительно хотите разблокировать текстовые поля анкеты данного пользователя?'),
         isDanger: false,
-        send: get('unblock-text-fields'),
+        send: get(moderation.unblockTextFields),
         onSuccess: () => change({ hide_text_fields: '0' }),
       }),
     );
@@ -126,7 +127,7 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
       ask: tr('Вы действительно хотите изменить пол данного пользователя?'),
       okText: tr('Изменить'),
       isDanger: true,
-      send: get('change-sex'),
+      send: get(moderation.changeSex),
       onSuccess: (reply) => {
         change({ sex: flippedSex(profileItem(data).sex) });
         toastReplyText(reply, { duration: 1 });
@@ -136,7 +137,7 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
       ask: tr('Вы действительно хотите удалить аккаунт пользователя?'),
       okText: tr('Удалить'),
       isDanger: true,
-      send: (userId) => api().userPost(action('remove-account'), { body: { id: userId }, onLoader: screenProgress }),
+      send: (userId) => moderation.removeAccount(userId, screenProgress),
       onSuccess: (reply) => {
         toastReplyText(reply, { duration: 1 });
         void reload();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { HttpRequest } from '../../api_types';
+import type { HttpRequest } from '../../api/types';
 import { buildTheme } from '../../app/theme';
 import { ProfileDialog } from '../../dialogs/profile_dialog';
 import { dialog } from '../../helpers/ui';

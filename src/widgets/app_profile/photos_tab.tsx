@@ -5,7 +5,8 @@ import { type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { action, api } from '../../api';
+import { approvePhoto } from '../../api/moderation';
+import { removePhoto } from '../../api/profile';
 import { useAppTheme } from '../../app/theme';
 import { sameText } from '../../helpers/data';
 import { isCurrentUser, isModer, isSuccess } from '../../helpers/session';
@@ -95,7 +96,7 @@ function replyText(body: unknown): unknown {
 async function unblockPhoto(photo: PhotoRecord, data: ProfileData): Promise<void> {
   const ok = await confirm({ msg: tr('Вы действительно хотите разблокировать данное фото?') });
   if (!ok) return;
-  const reply = await api().userGet(action('approve-photo'), { query: { id: str(photo.id) }, onLoader: screenProgress.pair() });
+  const reply = await approvePhoto(str(photo.id), screenProgress.pair());
   if (!isSuccess(reply)) return;
   changePhotos(data, () => (photo.status = '2'));
   toastIf(replyText(reply.body));
@@ -108,7 +109,7 @@ async function deletePhoto(photo: PhotoRecord, data: ProfileData, reload: () => 
   }
   const ok = await confirm({ msg: tr('Вы действительно хотите удалить данное фото?'), isDanger: true, okText: tr('Удалить') });
   if (!ok) return;
-  const reply = await api().userGet(action('remove-photo'), { query: { id: str(photo.id) }, onLoader: screenProgress.pair() });
+  const reply = await removePhoto(str(photo.id), screenProgress.pair());
   if (!isSuccess(reply)) return;
   await reload();
   toastIf(replyText(reply.body));

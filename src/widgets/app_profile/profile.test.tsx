@@ -6,7 +6,7 @@ import { Linking, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { FilePart, HttpRequest } from '../../api_types';
+import type { FilePart, HttpRequest } from '../../api/types';
 import type { AppController } from '../../app/controller';
 import { buildTheme } from '../../app/theme';
 import { ProfileDialog } from '../../dialogs/profile_dialog';

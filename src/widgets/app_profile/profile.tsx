@@ -6,8 +6,9 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { action, api } from '../../api';
-import type { Body } from '../../api_types';
+import { getUser } from '../../api/people';
+import { uploadPhoto } from '../../api/profile';
+import type { Body } from '../../api/types';
 import { useAppTheme, type AppTheme } from '../../app/theme';
 import { sameText } from '../../helpers/data';
 import { log } from '../../helpers/log';
@@ -56,7 +57,7 @@ export class _ProfileState {
   /** The reload function every tab and card receives. Of overlapping requests, the newest wins. */
   loadData = async (): Promise<void> => {
     const n = ++this.requested;
-    const reply = await api().userGet(action('get-user'), { query: { id: this.userId } });
+    const reply = await getUser(this.userId);
     // A reply older than the one shown would bring back what it replaced.
     if (n < this.applied) return;
     // A reply without the member's record (an error, a member who does not exist) leaves nothing to show.
@@ -98,7 +99,7 @@ export class _ProfileState {
     const body: Body = {
       file: { kind: 'file', filename: 'image.jpg', type: 'application/octet-stream', blob, uri: blob ? undefined : file.uri },
     };
-    const reply = await api().userPost(action('upload-photo'), { body, onLoader: screenProgress });
+    const reply = await uploadPhoto(body, screenProgress);
     const msg = isDict(reply.body) ? reply.body.msg : undefined;
     if (isSuccess(reply)) {
       toastIf(typeof msg === 'string' || typeof msg === 'number' ? msg : undefined);

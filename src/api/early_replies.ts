@@ -1,4 +1,4 @@
-import type { ApiReply, Body, HttpRequest } from './api_types';
+import type { ApiReply, Body, HttpRequest } from './types';
 import { decodeBody } from './transport';
 
 /**

@@ -1,14 +1,11 @@
-import type { ApiReply, Body, HttpRequest, OnLoader, Query, Transport } from './api_types';
-import { emptyReply } from './api_types';
-import { config } from './config';
-import { find } from './helpers/locator';
-import { hasOkStatus, isSuccess, type SettingsHolder } from './helpers/session';
+import type { ApiReply, Body, HttpRequest, OnLoader, Query, Transport } from './types';
+import { emptyReply } from './types';
+import { config } from '../config';
+import { hasOkStatus, isSuccess } from '../helpers/session';
 import { takeEarlyReply } from './early_replies';
 import { fetchTransport, headersSent } from './transport';
-import { runInAction } from 'mobx';
-import { isDict } from './helpers/reply';
+import { isDict } from '../helpers/reply';
 
-export type { ApiReply, Body, OnLoader, Query } from './api_types';
 
 /** What `Api` shows the member; the UI helpers fill it in. */
 export type ApiUi = {
@@ -18,8 +15,28 @@ export type ApiUi = {
   errorToast: () => void;
 };
 
-type Controller = { lang: string; logout: () => Promise<void> | void };
-type TokenSource = { getString(key: 'token'): string | undefined };
+/**
+ * What the client needs of the signed-in session, handed in by whoever builds it: each is read at the
+ * moment of a request, so a sign-in, a logout or a change of language takes effect at the next one.
+ */
+export type ApiSession = {
+  /** The stored session token. */
+  token: () => string | undefined;
+  /** A signed-in request came back unauthorised. */
+  onUnauthorised: () => Promise<void> | void;
+  /** The UI language code, which picks the action paths. */
+  lang: () => string;
+  /** Keeps the drawer's new top panel. */
+  writeTopPanel: (items: unknown[]) => void;
+};
+
+/** A client of no session: no token, the default language, nothing to tell. */
+export const detachedSession: ApiSession = {
+  token: () => undefined,
+  onUnauthorised: () => undefined,
+  lang: () => 'ru',
+  writeTopPanel: () => undefined,
+};
 
 type Subscription = { cancel: () => void };
 
@@ -60,8 +77,14 @@ export class Api {
     baseUrl: string = config.serviceHost,
     private readonly transport: Transport = fetchTransport,
     public ui: ApiUi = { retryDialog: () => new Promise(() => undefined), errorToast: () => undefined },
+    private readonly session: ApiSession = detachedSession,
   ) {
     this.client = { baseUrl: baseUrl.replace(/\/+$/, ''), timeoutMs: TIMEOUT_MS };
+  }
+
+  /** The path of a signed-in server action, by UI language. */
+  actionPath(name: string): string {
+    return actionPathIn(this.session.lang(), name);
   }
 
   /** The cookie jar of the service host. */
@@ -268,17 +291,14 @@ export class Api {
 
   /** The online-status ping; the reply is not read. */
   updateOnlineStatus(): Promise<ApiReply> {
-    return this.userGet(action('update-status'), { retry: false });
+    return this.userGet(this.actionPath('update-status'), { retry: false });
   }
 
   /** Refreshes the drawer's top panel in the settings; a failure leaves it as it was. */
   async updateTopPanel({ loader }: { loader?: OnLoader } = {}): Promise<ApiReply> {
-    const reply = await this.userGet(action('get-top-panel'), { retry: false, onLoader: loader });
+    const reply = await this.userGet(this.actionPath('get-top-panel'), { retry: false, onLoader: loader });
     const items = isDict(reply.body) ? reply.body.items : undefined;
-    if (isSuccess(reply) && Array.isArray(items)) {
-      const settings = find<SettingsHolder>('app').settings;
-      runInAction(() => settings.set('top_panel', items));
-    }
+    if (isSuccess(reply) && Array.isArray(items)) this.session.writeTopPanel(items);
     return reply;
   }
 
@@ -307,7 +327,7 @@ export class Api {
 
   /** The token a signed-in request is sent with, and that its reply must still find stored. */
   private storedToken(): string {
-    return find<TokenSource>('store').getString('token') ?? '';
+    return this.session.token() ?? '';
   }
 
   private async checkAuth(reply: ApiReply): Promise<void> {
@@ -316,7 +336,7 @@ export class Api {
     if (reply.status !== 401 && !auth) return;
     // The request settles with its reply however the logout went.
     try {
-      await find<Controller>('app').logout();
+      await this.session.onUnauthorised();
     } catch {
       // The logout reports its own failures.
     }
@@ -361,18 +381,7 @@ function hostOf(url: string): string {
   return (m ? m[1] : url).toLowerCase();
 }
 
-/** The registered API client. */
-export function api(): Api {
-  return find<Api>('api');
-}
-
-/** The UI language code. */
-export function lang(): string {
-  return find<Controller>('app').lang;
-}
-
-/** The path of a signed-in server action, by UI language. */
-export function action(name: string): string {
-  const l = lang();
+/** The path of a signed-in server action in a UI language. */
+export function actionPathIn(l: string, name: string): string {
   return l === 'ru' ? `/api/${name}` : `/api/${l}/${name}`;
 }

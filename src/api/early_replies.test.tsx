@@ -1,15 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { action, api } from './api';
-import type { ApiReply, HttpRequest } from './api_types';
-import { MyApp } from './app/my_app';
-import { nav } from './navigation/nav';
-import { runEarlyScript, type EarlyFetch } from './test/early_page';
-import { json, setupTestApp, type TestApp } from './test/fixtures';
+import { action, api } from '.';
+import type { ApiReply, HttpRequest } from './types';
+import { MyApp } from '../app/my_app';
+import { nav } from '../navigation/nav';
+import { runEarlyScript, type EarlyFetch } from '../test/early_page';
+import { json, setupTestApp, type TestApp } from '../test/fixtures';
 
 // Every route draws its framed stand-in screen: the feed's own request is made below, as the feed makes it.
-jest.mock('./app/routes', () => ({ ...jest.requireActual('./app/routes'), pages: {} }));
+jest.mock('../app/routes', () => ({ ...jest.requireActual('../app/routes'), pages: {} }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const SETTINGS = { data: { id: '7', sid: 's1', moder: '0', deleted: '0' }, onlineTimeout: 60, topPanelTimeout: 120 };

@@ -1,7 +1,7 @@
-import { action } from './api';
-import type { ApiReply } from './api_types';
-import { isSuccess } from './helpers/session';
-import { fieldsOf, json, setupTestApp, type TestApp } from './test/fixtures';
+import { action } from '.';
+import type { ApiReply } from './types';
+import { isSuccess } from '../helpers/session';
+import { fieldsOf, json, setupTestApp, type TestApp } from '../test/fixtures';
 import { decodeBody, fetchTransport } from './transport';
 
 const offline = (): ApiReply => ({ headers: {} });

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { ApiReply, Body, FilePart, HttpRequest, Transport } from './api_types';
+import type { ApiReply, Body, FilePart, HttpRequest, Transport } from './types';
 
 // A browser forbids scripts these headers; it sends its own User-Agent.
 const browserManaged = new Set(['cookie', 'user-agent']);

@@ -1,0 +1,19 @@
+import { api } from './front';
+import type { ApiReply, Body, OnLoader } from './types';
+
+// The sign-in steps are guest requests on fixed paths; those that answer a form ask for JSON.
+const json = { headers: { Accept: 'application/json' } };
+
+/** The session renewal with the stored token; it names no extra header. */
+export const renewSession = (token: string, onLoader?: OnLoader): Promise<ApiReply> =>
+  api().guestPost('/login', { token, no_restore: '1' }, onLoader);
+
+/** The Google sign-in with the account's id token. */
+export const googleSignIn = (token: string, lang: string, onLoader?: OnLoader): Promise<ApiReply> =>
+  api().guestPost('/google', { token, lang, no_restore: '1' }, onLoader, json);
+
+/** The VK ID sign-in (and a registration's start). */
+export const startSignIn = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().guestPost('/start', body, onLoader, json);
+
+/** A step of the e-mail sign-in or registration. */
+export const emailStep = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().guestPost('/email', body, onLoader, json);
