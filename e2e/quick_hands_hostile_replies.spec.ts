@@ -148,18 +148,12 @@ test.describe('a hostile socket and a quiet browser', () => {
   });
 });
 
-/** The feed's filter button, pressed once the app's own tree has taken over the start's drawing. */
-async function openDatingFilter(page: Page): Promise<void> {
-  await expect(page.locator('#start-frame')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Параметры поиска анкет', exact: true }).click();
-}
-
 test.describe('the dating filter against odd replies', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`a load that fails says so with "Повторить", which loads it (${theme})`, async ({ page, openApp, standIn }) => {
       await fetch(`${standIn.url}/__test/fail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/search-edit', status: 503 }) });
       await openApp({ token: DEMO_TOKEN, theme });
-      await openDatingFilter(page);
+      await page.getByRole('button', { name: 'Параметры поиска анкет', exact: true }).click();
       await expect(page.getByText('Не удалось загрузить параметры поиска.')).toBeVisible();
       await expect
         .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="frame-dialog"]')].every((e) => e.getBoundingClientRect().top === 0)))
@@ -182,7 +176,7 @@ test.describe('the dating filter against odd replies', () => {
       body: JSON.stringify({ path: '/api/search-edit', status: 200, body, contentType: 'application/json; charset=utf-8' }),
     });
     await openApp({ token: DEMO_TOKEN });
-    await openDatingFilter(page);
+    await page.getByRole('button', { name: 'Параметры поиска анкет', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Пол' })).toBeVisible();
     await page.getByRole('tab', { name: 'Дополнительно' }).click();
     await page.getByRole('button', { name: 'Есть ли дети' }).click();

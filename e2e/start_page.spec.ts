@@ -244,6 +244,23 @@ test.describe('the app takes the drawing over', () => {
     await context.close();
   });
 
+  test('a text button pressed on the signed-in drawing is pressed again: the feed\'s filter opens', async ({ browser, standIn }) => {
+    const context = await contextFor(browser, { storage: { token: DEMO_TOKEN } });
+    const page = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(standIn.url + '/', { waitUntil: 'domcontentloaded' });
+    await page.locator('#start-frame').getByRole('button', { name: 'Параметры поиска анкет', exact: true }).click();
+    release();
+    await expect(page.getByRole('dialog', { name: 'Параметры поиска анкет' })).toBeVisible();
+    await expect(page.locator('#start-frame')).toHaveCount(0);
+    await context.close();
+  });
+
   test('a renewal that gets no answer shows the retry dialog at once, over the app\'s own frame', async ({ browser, standIn }) => {
     const context = await contextFor(browser, { storage: { token: DEMO_TOKEN } });
     const page = await context.newPage();

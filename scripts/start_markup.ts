@@ -200,14 +200,14 @@ export function earlyRequestsScript(serviceHost = ''): string {
 
 /**
  * Marks the first page frame for the benchmark (the frame that paints the drawing), and keeps the
- * name of the last control pressed on the drawing, which the app presses for the member when it
+ * name of the last control pressed on the drawing (its label, or the text it shows), which the app presses for the member when it
  * takes over (src/app/start_frame.ts).
  */
 const FRAME_SCRIPT =
   `(function(){var d=document.documentElement,f=document.getElementById('${FRAME_ID}');` +
   `if(d.getAttribute('data-start')!=='none')requestAnimationFrame(function(){performance.mark('velmora:first-frame')});` +
   `f&&f.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button,[role=button],[role=tab]');` +
-  `var n=b&&b.getAttribute('aria-label');if(n)d.setAttribute('data-start-press',n)},true)})();`;
+  `var n=b&&(b.getAttribute('aria-label')||(b.textContent||'').trim());if(n)d.setAttribute('data-start-press',n)},true)})();`;
 
 /**
  * React's boundary markers and empty text separators mean nothing to a page that is not hydrated,

@@ -36,9 +36,12 @@ export function takeOverStartFrame(): void {
   const pressed = root.getAttribute('data-start-press');
   if (!pressed) return;
   root.removeAttribute('data-start-press');
-  const name = CSS.escape(pressed);
-  const control = document.querySelector<HTMLElement>(`#root :is(button, [role="button"], [role="tab"])[aria-label="${name}"]`);
-  control?.click();
+  // Named by its label, or by the text it shows (a text button has no label of its own).
+  const controls = document.querySelectorAll<HTMLElement>('#root :is(button, [role="button"], [role="tab"])');
+  const named = (el: HTMLElement) => el.getAttribute('aria-label') === pressed;
+  const shown = (el: HTMLElement) => !el.hasAttribute('aria-label') && el.textContent?.trim() === pressed;
+  const list = [...controls];
+  (list.find(named) ?? list.find(shown))?.click();
 }
 
 function mark(): void {
