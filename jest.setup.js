@@ -1,7 +1,5 @@
 /* global jest */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 // The push service is a native module; tests only need its calls to resolve.
 jest.mock('expo-notifications', () => ({
   dismissAllNotificationsAsync: jest.fn(async () => undefined),
@@ -12,8 +10,14 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4, DEFAULT: 3 },
 }));
 // Sound and the background task are native modules too; the controller's tests hand in fakes.
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(() => ({ volume: 1, seekTo: async () => undefined, play: () => undefined })) }));
-jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskDefined: jest.fn(() => false), isTaskRegisteredAsync: jest.fn(async () => false) }));
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({ volume: 1, seekTo: async () => undefined, play: () => undefined })),
+}));
+jest.mock('expo-task-manager', () => ({
+  defineTask: jest.fn(),
+  isTaskDefined: jest.fn(() => false),
+  isTaskRegisteredAsync: jest.fn(async () => false),
+}));
 jest.mock('expo-background-task', () => ({
   registerTaskAsync: jest.fn(async () => undefined),
   unregisterTaskAsync: jest.fn(async () => undefined),

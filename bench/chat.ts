@@ -90,7 +90,11 @@ async function oneRun(browser: Browser, url: string, peer: string, oldestId: str
           for (const [offset, id] of Object.entries(b.oldest)) {
             if (drawn[offset] === undefined && document.querySelector(`[data-testid="message-${id}"]`)) drawn[offset] = performance.now();
           }
-          if (document.querySelector(`[data-testid="message-${oldestId}"]`) && !document.querySelector('[data-testid="messages-paging-slot"]')) break;
+          if (
+            document.querySelector(`[data-testid="message-${oldestId}"]`) &&
+            !document.querySelector('[data-testid="messages-paging-slot"]')
+          )
+            break;
           const l = document.querySelector('[data-testid="messages-list"]') as HTMLElement;
           // The oldest rows are at the top: a list laid out from its bottom (column-reverse) scrolls there
           // with a negative offset, one drawn upside down with its full height.
@@ -145,13 +149,19 @@ export async function runChatBench(opts: { runs?: number } = {}): Promise<void> 
   const screens = Math.max(...results.map((r) => r.screensAtEnd));
   console.log(`\nconversation: ${length} messages in ${pages} pages of ${MESSAGES_PAGE}, scrolled to its start, ${runs} runs`);
   console.log(`  first page drawn    ${firstPage.toFixed(0)} ms after the press (target ≤ ${FIRST_PAGE_MS} ms)`);
-  console.log(`  draw one more page  first ${EDGE_PAGES} pages ${first.toFixed(1)} ms   last ${EDGE_PAGES} pages ${last.toFixed(1)} ms   ratio ${ratio.toFixed(2)}`);
+  console.log(
+    `  draw one more page  first ${EDGE_PAGES} pages ${first.toFixed(1)} ms   last ${EDGE_PAGES} pages ${last.toFixed(1)} ms   ratio ${ratio.toFixed(2)}`,
+  );
   console.log(`  mounted rows at the end ${rows} (${screens.toFixed(1)} screens of ${VIEWPORT.height} px)`);
   const faults: string[] = [];
   if (firstPage > FIRST_PAGE_MS) faults.push(`the first page drawn more than ${FIRST_PAGE_MS} ms after the press`);
   if (screens > MAX_SCREENS) faults.push(`more than ${MAX_SCREENS} screens of rows mounted`);
   if (ratio > TARGET_RATIO) faults.push(`a page at the end takes more than ${TARGET_RATIO}× one at the start`);
-  console.log(faults.length ? `  over the target: ${faults.join('; ')}` : `  within the targets (first page ≤ ${FIRST_PAGE_MS} ms, ≤ ${MAX_SCREENS} screens mounted, ratio ≤ ${TARGET_RATIO})`);
+  console.log(
+    faults.length
+      ? `  over the target: ${faults.join('; ')}`
+      : `  within the targets (first page ≤ ${FIRST_PAGE_MS} ms, ≤ ${MAX_SCREENS} screens mounted, ratio ≤ ${TARGET_RATIO})`,
+  );
 }
 
 if (require.main === module) runAlone(runChatBench);

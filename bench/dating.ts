@@ -99,10 +99,14 @@ export async function runDatingBench(): Promise<void> {
       // The next card must be there: at the end of a batch the next one is on its way.
       await page.getByTestId(`pager-page-${n}`).waitFor({ state: 'attached', timeout: 30_000 });
       await swipe(page);
-      await page.waitForFunction((i) => (window as any).feedBench.settled[i] > 0, n, { timeout: 30_000 }).catch(async (e) => {
-        const marks = await page.evaluate(() => [...document.querySelectorAll('[data-testid^="pager-"]')].map((el) => el.getAttribute('data-testid')));
-        throw new Error(`card ${n} was not reached (${marks.join(', ')}): ${e instanceof Error ? e.message : e}`);
-      });
+      await page
+        .waitForFunction((i) => (window as any).feedBench.settled[i] > 0, n, { timeout: 30_000 })
+        .catch(async (e) => {
+          const marks = await page.evaluate(() =>
+            [...document.querySelectorAll('[data-testid^="pager-"]')].map((el) => el.getAttribute('data-testid')),
+          );
+          throw new Error(`card ${n} was not reached (${marks.join(', ')}): ${e instanceof Error ? e.message : e}`);
+        });
       const { up, at } = await page.evaluate((i) => ({ up: (window as any).feedBench.up, at: (window as any).feedBench.settled[i] }), n);
       times.push(at - up);
       mostMounted = Math.max(mostMounted, await page.locator('[data-testid^="dating-card-"]').count());
@@ -117,7 +121,9 @@ export async function runDatingBench(): Promise<void> {
   const ratio = heapLate / heapEarly;
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
   console.log(`\nfeed: ${CARDS} cards swiped with the mouse`);
-  console.log(`  swipe to the next card drawn   median ${median(times).toFixed(0)} ms   (fastest ${Math.min(...times).toFixed(0)}, slowest ${Math.max(...times).toFixed(0)})`);
+  console.log(
+    `  swipe to the next card drawn   median ${median(times).toFixed(0)} ms   (fastest ${Math.min(...times).toFixed(0)}, slowest ${Math.max(...times).toFixed(0)})`,
+  );
   console.log(`  JavaScript heap   after ${EARLY} cards ${mb(heapEarly)}   after ${CARDS} ${mb(heapLate)}   ratio ${ratio.toFixed(2)}`);
   console.log(`  most cards mounted at once ${mostMounted}`);
   console.log(ratio > TARGET_RATIO ? `  over the target ratio ${TARGET_RATIO}` : `  within the target ratio ${TARGET_RATIO}`);

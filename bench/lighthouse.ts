@@ -87,10 +87,7 @@ async function measured(target: LighthouseTarget): Promise<LighthouseFigures | u
  * The median of each figure over `runs` cold starts of each target, the targets taken in turn;
  * undefined for a target whose page painted no content in any run.
  */
-export async function runLighthouse(
-  targets: LighthouseTarget[],
-  runs: number,
-): Promise<Record<string, LighthouseFigures | undefined>> {
+export async function runLighthouse(targets: LighthouseTarget[], runs: number): Promise<Record<string, LighthouseFigures | undefined>> {
   const samples: Record<string, LighthouseFigures[]> = {};
   const skip = new Set<string>();
   for (let i = 0; i < runs; i++) {

@@ -138,14 +138,24 @@ export async function runListBench(opts: { runs?: number } = {}): Promise<void> 
   const rowsAfterTen = Math.max(...results.map((r) => r.rowsAfterTenPages));
 
   console.log(`\nlist: ${CITIES} items in pages of ${PAGE}, scrolled to the end, ${runs} runs`);
-  console.log(`  mounted rows        after ${EDGE_PAGES} pages ${rowsAfterTen}   at the end ${rowsAtEnd} (${screens.toFixed(1)} screens of ${VIEWPORT.height} px)`);
-  console.log(`  draw one new page   first ${EDGE_PAGES} pages ${first.toFixed(1)} ms   last ${EDGE_PAGES} pages ${last.toFixed(1)} ms   ratio ${ratio.toFixed(2)}`);
-  console.log(`    of which to commit  first ${commitFirst.toFixed(1)} ms   last ${commitLast.toFixed(1)} ms   ratio ${(commitLast / commitFirst).toFixed(2)}`);
+  console.log(
+    `  mounted rows        after ${EDGE_PAGES} pages ${rowsAfterTen}   at the end ${rowsAtEnd} (${screens.toFixed(1)} screens of ${VIEWPORT.height} px)`,
+  );
+  console.log(
+    `  draw one new page   first ${EDGE_PAGES} pages ${first.toFixed(1)} ms   last ${EDGE_PAGES} pages ${last.toFixed(1)} ms   ratio ${ratio.toFixed(2)}`,
+  );
+  console.log(
+    `    of which to commit  first ${commitFirst.toFixed(1)} ms   last ${commitLast.toFixed(1)} ms   ratio ${(commitLast / commitFirst).toFixed(2)}`,
+  );
   const faults: string[] = [];
   if (results.some((r) => r.lastTitle !== expectedLast)) faults.push(`the last row is not "${expectedLast}"`);
   if (screens > MAX_SCREENS) faults.push(`more than ${MAX_SCREENS} screens of rows mounted`);
   if (ratio > TARGET_RATIO) faults.push(`a page at the end takes more than ${TARGET_RATIO}× one at the start`);
-  console.log(faults.length ? `  over the target: ${faults.join('; ')}` : `  within the targets (≤ ${MAX_SCREENS} screens mounted, ratio ≤ ${TARGET_RATIO})`);
+  console.log(
+    faults.length
+      ? `  over the target: ${faults.join('; ')}`
+      : `  within the targets (≤ ${MAX_SCREENS} screens mounted, ratio ≤ ${TARGET_RATIO})`,
+  );
 }
 
 if (require.main === module) runAlone(runListBench);

@@ -59,7 +59,9 @@ export async function runPhotosBench(): Promise<void> {
     await standIn.close();
   }
   console.log(`\nphotos: a gallery of ${PHOTOS} photos paged ${turns.length} times (to the last and one back)`);
-  console.log(`  mounted photo views after the pages: ${mounted.views} (images in the gallery: ${mounted.images}; most at any page: ${mounted.most})`);
+  console.log(
+    `  mounted photo views after the pages: ${mounted.views} (images in the gallery: ${mounted.images}; most at any page: ${mounted.most})`,
+  );
   console.log(`  page turn, key press → counter: median ${median(turns).toFixed(0)} ms, slowest ${Math.max(...turns).toFixed(0)} ms`);
   if (mounted.most > 3) console.log('  more than three photo views were mounted at once');
 }

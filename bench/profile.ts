@@ -54,7 +54,9 @@ export async function runProfileBench(opts: { runs?: number } = {}): Promise<voi
   }
   const sorted = [...samples].sort((a, b) => a - b);
   console.log(`\nprofile: opened ${runs} times, view started → information tab drawn`);
-  console.log(`  median ${median(samples).toFixed(1)} ms   fastest ${sorted[0].toFixed(1)} ms   slowest ${sorted[sorted.length - 1].toFixed(1)} ms`);
+  console.log(
+    `  median ${median(samples).toFixed(1)} ms   fastest ${sorted[0].toFixed(1)} ms   slowest ${sorted[sorted.length - 1].toFixed(1)} ms`,
+  );
 }
 
 if (require.main === module) runAlone(runProfileBench);

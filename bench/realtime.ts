@@ -31,7 +31,14 @@ function frames(): string[] {
           : {
               totalUnreaded: i % 30,
               sound: 1,
-              message: { id: String(i), user_id: '17', owner_id: '1', text: 'Привет! Как дела? '.repeat(3), datetime: '2026-05-01 12:00:00', readed: '0' },
+              message: {
+                id: String(i),
+                user_id: '17',
+                owner_id: '1',
+                text: 'Привет! Как дела? '.repeat(3),
+                datetime: '2026-05-01 12:00:00',
+                readed: '0',
+              },
               user: { id: '17', first_name: 'Анна', sex: '1', avatar_small: 'https://example.test/a/17-96.png', online: '1', vip: '0' },
               contactsItems: [{ user_id: '17', datetime: '2026-05-01 12:00:00', unread_count: String(i % 5) }],
             };

@@ -128,7 +128,9 @@ async function measure(browser: Browser, url: string, start: Start): Promise<Sam
     await page.goto(url + '/');
     // The floor's first frame is its own tree; the app's is the drawing in the HTML, and it is taken over later.
     const last = start === 'floor app' ? MARK : TAKEN_OVER;
-    await page.waitForFunction((marks) => marks.every((m) => performance.getEntriesByName(m).length > 0), [MARK, last], { timeout: 30_000 });
+    await page.waitForFunction((marks) => marks.every((m) => performance.getEntriesByName(m).length > 0), [MARK, last], {
+      timeout: 30_000,
+    });
     return await page.evaluate(
       ([mark, taken]) => {
         const firstFrameMs = performance.getEntriesByName(mark)[0].startTime;
@@ -312,7 +314,11 @@ async function analyze(browser: Browser): Promise<void> {
 
   const server = await startStandIn({ port: 0, webRoot: out });
   try {
-    printTable("start-up CPU time until the app's tree is on screen, by source (mean of 3 cold starts):", await profileStartup(browser, server.url, map, 3), 'ms');
+    printTable(
+      "start-up CPU time until the app's tree is on screen, by source (mean of 3 cold starts):",
+      await profileStartup(browser, server.url, map, 3),
+      'ms',
+    );
   } finally {
     await server.close();
   }
@@ -352,7 +358,12 @@ function printLighthouse(lh: Record<string, LighthouseFigures | undefined>): voi
       console.log(`  ${label} misses every target: it painted nothing`);
       continue;
     }
-    const r = { score: f.score / floor.score, lcp: f.lcpMs / floor.lcpMs, tbt: floor.tbtMs > 0 ? f.tbtMs / floor.tbtMs : NaN, bytes: f.bytes / floor.bytes };
+    const r = {
+      score: f.score / floor.score,
+      lcp: f.lcpMs / floor.lcpMs,
+      tbt: floor.tbtMs > 0 ? f.tbtMs / floor.tbtMs : NaN,
+      bytes: f.bytes / floor.bytes,
+    };
     console.log(
       `  ${label} to the floor: score ${r.score.toFixed(2)}, LCP ${r.lcp.toFixed(2)}, TBT ${Number.isFinite(r.tbt) ? r.tbt.toFixed(2) : '–'}, transferred ${r.bytes.toFixed(2)}`,
     );
@@ -360,7 +371,9 @@ function printLighthouse(lh: Record<string, LighthouseFigures | undefined>): voi
     const missed: string[] = [];
     if (t) {
       const lcpBound = Number.isFinite(t.lcpMs) ? `≤ ${(t.lcpMs / 1000).toFixed(1)} s and ` : '';
-      console.log(`    LCP ${(f.lcpMs / 1000).toFixed(2)} s, ${r.lcp.toFixed(2)} × the floor's (target ${lcpBound}≤ ${t.lcpRatio} × the floor's)`);
+      console.log(
+        `    LCP ${(f.lcpMs / 1000).toFixed(2)} s, ${r.lcp.toFixed(2)} × the floor's (target ${lcpBound}≤ ${t.lcpRatio} × the floor's)`,
+      );
       if (f.score < t.score) missed.push(`score ${f.score.toFixed(2)} < ${t.score}`);
       if (f.lcpMs > t.lcpMs) missed.push(`LCP ${(f.lcpMs / 1000).toFixed(2)} s > ${(t.lcpMs / 1000).toFixed(1)} s`);
       if (r.lcp > t.lcpRatio) missed.push(`LCP ${r.lcp.toFixed(2)} × the floor's > ${t.lcpRatio}`);
@@ -438,7 +451,9 @@ async function main(): Promise<void> {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(`\n${opts.runs} runs each, median (ratios to the floor app's first frame and JavaScript):`);
-  console.log(`  ${''.padEnd(16)} ${'first page frame'.padStart(20)} ${"app's own tree".padStart(20)} ${'JavaScript at start, gzip'.padStart(28)}`);
+  console.log(
+    `  ${''.padEnd(16)} ${'first page frame'.padStart(20)} ${"app's own tree".padStart(20)} ${'JavaScript at start, gzip'.padStart(28)}`,
+  );
   for (const start of STARTS) {
     const m = medians[start];
     const r = start === 'floor app' ? undefined : ratios[start];
@@ -465,7 +480,11 @@ async function main(): Promise<void> {
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(
     path.join(resultsDir, 'startup.json'),
-    JSON.stringify({ date: new Date().toISOString(), runs: opts.runs, firstFrame, sizes, wire, ratio, medians, ratios, samples, lighthouse }, null, 2),
+    JSON.stringify(
+      { date: new Date().toISOString(), runs: opts.runs, firstFrame, sizes, wire, ratio, medians, ratios, samples, lighthouse },
+      null,
+      2,
+    ),
   );
   try {
     if (opts.analyze || over.length > 0) await analyze(browser);

@@ -129,11 +129,7 @@ test.describe('static pages', () => {
 });
 
 test.describe('about page', () => {
-  test('a member opens every static page and the frequent questions, and writes to support', async ({
-    openApp,
-    page,
-    standIn,
-  }) => {
+  test('a member opens every static page and the frequent questions, and writes to support', async ({ openApp, page, standIn }) => {
     await openAbout(page, openApp);
     await expect(page.getByRole('heading', { name: 'Вельмора' })).toBeVisible();
     await check(page);
@@ -209,7 +205,7 @@ test.describe('about page', () => {
     expect(standIn.requests('/feedback')).toHaveLength(1);
   });
 
-  test('the server\'s answer to a bad address stands under the e-mail field', async ({ openApp, page, standIn }) => {
+  test("the server's answer to a bad address stands under the e-mail field", async ({ openApp, page, standIn }) => {
     await openApp({ token: 'vk-token', path: '/about' });
     await button(page, 'Обратиться в службу поддержки').click();
     await expect(field(page, 'Ваш e-mail адрес')).toHaveValue('');

@@ -32,7 +32,10 @@ function rgb(css: string): number[] {
 
 async function rootBackground(page: Page): Promise<number[]> {
   // The drawing's root while it stands, the app's own after.
-  const css = await page.locator('[data-testid="app-root"], [data-start-id="app-root"]').locator('visible=true').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const css = await page
+    .locator('[data-testid="app-root"], [data-start-id="app-root"]')
+    .locator('visible=true')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   return rgb(css);
 }
 
@@ -46,7 +49,9 @@ test.describe('page frame', () => {
     await openApp({ token: 'demo-token' });
     await expect(startFrame(page).getByRole('progressbar')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Знакомства', exact: true })).toBeVisible();
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/index-[0-9a-f]+\.js$/.test(e.name)))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/index-[0-9a-f]+\.js$/.test(e.name))))
+      .toBe(true);
     await page.waitForTimeout(500);
     await expect(startFrame(page).getByRole('progressbar')).toBeVisible();
 

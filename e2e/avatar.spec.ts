@@ -11,7 +11,8 @@ import { expect, FIXED_NOW, photosShown, test } from './harness';
 const PHOTO = { width: 800, height: 600 };
 const COLOURS = { tl: [220, 30, 30], tr: [30, 160, 60], bl: [30, 60, 200], br: [240, 200, 30] } as const;
 type Quarter = keyof typeof COLOURS;
-const quarterAt = (x: number, y: number): Quarter => (y < PHOTO.height / 2 ? (x < PHOTO.width / 2 ? 'tl' : 'tr') : x < PHOTO.width / 2 ? 'bl' : 'br');
+const quarterAt = (x: number, y: number): Quarter =>
+  y < PHOTO.height / 2 ? (x < PHOTO.width / 2 ? 'tl' : 'tr') : x < PHOTO.width / 2 ? 'bl' : 'br';
 const photoPng = rgbPng(PHOTO.width, PHOTO.height, (x, y) => COLOURS[quarterAt(x, y)]);
 
 const data = demoFixtures(new Date(FIXED_NOW));
@@ -40,7 +41,11 @@ async function drag(page: Page, l: Locator, dx: number, dy: number): Promise<voi
 }
 
 /** A JPEG in Base64 decoded by the browser: its size and the colour at each point, as [u, v, r, g, b]. */
-async function jpegPixels(page: Page, b64: string, points: [number, number][]): Promise<{ width: number; height: number; pixels: number[][] }> {
+async function jpegPixels(
+  page: Page,
+  b64: string,
+  points: [number, number][],
+): Promise<{ width: number; height: number; pixels: number[][] }> {
   return page.evaluate(
     async ({ b64, points }) => {
       const img = new Image();
@@ -78,7 +83,11 @@ test.afterEach(async ({ page }) => {
 test.describe('the avatar editor', () => {
   test.use({ standInData: data });
 
-  test('an avatar from an own photo: the area moved and resized by mouse and keys, cut, sent and shown everywhere', async ({ page, openApp, standIn }) => {
+  test('an avatar from an own photo: the area moved and resized by mouse and keys, cut, sent and shown everywhere', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     await openApp({ token: DEMO_TOKEN, path: '/profile', theme: 'light' });
     await openEditor(page);
     const photo = page.getByTestId('crop-photo');
@@ -157,14 +166,18 @@ test.describe('the avatar editor', () => {
     // The editor closed itself; the tile, the own card and the drawer's top show the new avatar.
     await expect(page.getByTestId('crop')).toHaveCount(0);
     const avatar = '/photos/avatar/1-1.jpg';
-    await expect(page.getByRole('button', { name: 'Фото 1, Главное фото, Активно', exact: true }).locator(`img[src$="${avatar}"]`)).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Фото 1, Главное фото, Активно', exact: true }).locator(`img[src$="${avatar}"]`),
+    ).toBeVisible();
     await page.getByRole('tab', { name: 'Анкета', exact: true }).click();
     const card = page.getByTestId('info-tab').locator(`img[src$="${avatar}"]`).first();
     await expect(card).toBeVisible();
     await expect.poll(() => card.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(100);
     await page.screenshot({ path: 'e2e/screenshots/avatar-card-light.png' });
     await page.getByRole('button', { name: 'Открыть меню навигации' }).click();
-    await expect(page.getByTestId('drawer-top-panel').getByRole('button', { name: 'Профиль: Алиса' }).locator(`img[src$="${avatar}"]`)).toBeVisible();
+    await expect(
+      page.getByTestId('drawer-top-panel').getByRole('button', { name: 'Профиль: Алиса' }).locator(`img[src$="${avatar}"]`),
+    ).toBeVisible();
     await photosShown(page);
     await page.screenshot({ path: 'e2e/screenshots/avatar-drawer-light.png' });
     expect(standIn.requests('/api/set-avatar')).toHaveLength(1);
@@ -200,7 +213,11 @@ photosOf(wide.members['1'])[0].big = '/photos/quarters-800.png';
 test.describe('the avatar editor over a panorama', () => {
   test.use({ standInData: wide });
 
-  test('a corner dragged down and Shift+↓ keep the area a square on the photo; the avatar is cut square, not squeezed', async ({ page, openApp, standIn }) => {
+  test('a corner dragged down and Shift+↓ keep the area a square on the photo; the avatar is cut square, not squeezed', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     await page.route('**/photos/quarters-800.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: panoramaPng }));
     await openApp({ token: DEMO_TOKEN, path: '/profile', theme: 'light' });
     await page.getByRole('tab', { name: 'Фотографии', exact: true }).click();
@@ -236,7 +253,11 @@ test.describe('the avatar editor over a panorama', () => {
     const data = standIn.requests('/api/set-avatar')[0].fields.data;
     // Across the middle of the avatar: a square of the photo's height holds at most three stripes; the
     // whole height squeezed into a wider area would hold five or more.
-    const row = await jpegPixels(page, data, Array.from({ length: 100 }, (_, u): [number, number] => [u, 50]));
+    const row = await jpegPixels(
+      page,
+      data,
+      Array.from({ length: 100 }, (_, u): [number, number] => [u, 50]),
+    );
     let n = 0;
     let last = '';
     for (const [, , r, , b] of row.pixels) {

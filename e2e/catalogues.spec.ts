@@ -42,7 +42,10 @@ async function setFilter(page: Page, sex: string, country: string, city?: string
   if (city) {
     await page.getByRole('button', { name: 'Город', exact: true }).click();
     await page.getByLabel('Введите название города...').fill(city);
-    await page.getByRole('button', { name: new RegExp(`^${city}`) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${city}`) })
+      .first()
+      .click();
     await expect(option(page, 'Город')).toHaveAccessibleDescription(city);
   }
   await page.getByRole('button', { name: 'Применить' }).click();
@@ -54,10 +57,12 @@ const memberOf = (f: Fixtures, id: string) => f.members[id].user;
 
 /** Every card shown lets the filter through, and there is one at least. */
 async function expectShownMatch(page: Page, standIn: StandInHandle, lets: (u: Record<string, unknown>) => boolean) {
-  await expect.poll(async () => {
-    const ids = await shownIds(page);
-    return ids.length > 0 && ids.every((id) => lets(memberOf(standIn.instance.fixtures, id)));
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const ids = await shownIds(page);
+      return ids.length > 0 && ids.every((id) => lets(memberOf(standIn.instance.fixtures, id)));
+    })
+    .toBe(true);
 }
 
 /** The query of the first `list` request after the `save`. */
@@ -68,7 +73,11 @@ function firstAfter(standIn: StandInHandle, save: string, list: string) {
 }
 const fieldList = (standIn: StandInHandle, action: string) => standIn.requests(`/api/${action}`).map((r) => Object.entries(r.fields));
 
-test('each catalogue opens from the drawer, narrows by sex and city, and keeps its filter when the member comes back', async ({ page, openApp, standIn }) => {
+test('each catalogue opens from the drawer, narrows by sex and city, and keeps its filter when the member comes back', async ({
+  page,
+  openApp,
+  standIn,
+}) => {
   test.setTimeout(120_000);
   await openApp({ token: 'demo-token', path: '/' });
   await expect(menuButton(page)).toBeVisible();
@@ -78,7 +87,13 @@ test('each catalogue opens from the drawer, narrows by sex and city, and keeps i
   const before = await shownIds(page);
   expect(before.some((id) => memberOf(standIn.instance.fixtures, id).sex === '2')).toBe(true);
   await setFilter(page, 'Женский', 'Россия', 'Москва');
-  expect(fieldList(standIn, 'save-new')).toEqual([[['sex', '1'], ['country_id', '1'], ['city_id', '1']]]);
+  expect(fieldList(standIn, 'save-new')).toEqual([
+    [
+      ['sex', '1'],
+      ['country_id', '1'],
+      ['city_id', '1'],
+    ],
+  ]);
   const moscowWoman = (u: Record<string, unknown>) => u.sex === '1' && u.city_id === '1';
   await expectShownMatch(page, standIn, moscowWoman);
 
@@ -88,9 +103,17 @@ test('each catalogue opens from the drawer, narrows by sex and city, and keeps i
   await page.getByRole('tab', { name: 'По очкам' }).click();
   await expect(page.getByText('Очки').first()).toBeVisible();
   await setFilter(page, 'Мужской', 'Любая страна');
-  expect(fieldList(standIn, 'save-top-scores')).toEqual([[['sex', '2'], ['country_id', '0'], ['city_id', '0']]]);
+  expect(fieldList(standIn, 'save-top-scores')).toEqual([
+    [
+      ['sex', '2'],
+      ['country_id', '0'],
+      ['city_id', '0'],
+    ],
+  ]);
   await expectShownMatch(page, standIn, (u) => u.sex === '2');
-  await expect.poll(() => firstAfter(standIn, 'save-top-scores', 'get-top')).toEqual({ offset: '0', sex: '2', country_id: '0', city_id: '0' });
+  await expect
+    .poll(() => firstAfter(standIn, 'save-top-scores', 'get-top'))
+    .toEqual({ offset: '0', sex: '2', country_id: '0', city_id: '0' });
   await page.getByRole('tab', { name: 'По рейтингу' }).click();
   await expectShownMatch(page, standIn, (u) => u.sex === '2');
 
@@ -150,15 +173,26 @@ test('a failed save keeps the dialog open with its edits and the list as it was'
   // The list did not start over: the same cards lead it, and nothing asked for its first page again.
   expect((await shownIds(page)).slice(0, before.length)).toEqual(before);
   const saved = standIn.requests().findIndex((r) => r.path === '/api/save-new');
-  expect(standIn.requests().slice(saved).filter((r) => r.path === '/api/get-new' && r.query.offset === '0')).toEqual([]);
+  expect(
+    standIn
+      .requests()
+      .slice(saved)
+      .filter((r) => r.path === '/api/get-new' && r.query.offset === '0'),
+  ).toEqual([]);
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`${theme}: the catalogues, the filter dialog and the VIP purchase, with no serious accessibility fault`, async ({ page, openApp, standIn }) => {
+  test(`${theme}: the catalogues, the filter dialog and the VIP purchase, with no serious accessibility fault`, async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     test.setTimeout(120_000);
     // A phone with a gesture bar: the last cards and the bottom bar stay clear of it.
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 24, bottom: 24, left: 0, right: 0 } } as never).catch(() => undefined);
+    await cdp
+      .send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 24, bottom: 24, left: 0, right: 0 } } as never)
+      .catch(() => undefined);
     await openApp({ token: 'demo-token', path: '/new-users', theme });
     for (const [path, title] of [
       ['/new-users', 'Новые пользователи'],

@@ -104,7 +104,17 @@ test('the contacts page: paging, opening a conversation, deleting by a long pres
 
   // A tap opens the conversation; closing it leaves the list as it was.
   const history = (chat(fixtures).conversations[`${MEMBER}:12`] ??= []);
-  history.push({ id: '90001', owner_id: '12', user_id: MEMBER, message: 'Ты тут?', datetime: '2026-05-14 14:59:00', readed: '0', type: '0', data: '', spam: '0' });
+  history.push({
+    id: '90001',
+    owner_id: '12',
+    user_id: MEMBER,
+    message: 'Ты тут?',
+    datetime: '2026-05-14 14:59:00',
+    readed: '0',
+    type: '0',
+    data: '',
+    spam: '0',
+  });
   await page.getByTestId('contacts-list').evaluate((el) => void (el.scrollTop = 0));
   await page.getByRole('button', { name: /^Мария, 1$/ }).click();
   await expect.poll(() => standIn.requests('/api/get-messages').map((r) => r.query.user_id)).toEqual(['12']);
@@ -196,7 +206,11 @@ test('back with the drawer open closes the drawer only; the top panel sells a pl
 
   // The purchase names its price and puts the member into the panel.
   await menuButton(page).click();
-  await expect(drawer(page).getByRole('button', { name: /^Профиль: / }).first()).toBeVisible();
+  await expect(
+    drawer(page)
+      .getByRole('button', { name: /^Профиль: / })
+      .first(),
+  ).toBeVisible();
   await expect(drawer(page).getByRole('button', { name: 'Профиль: Алиса' })).toHaveCount(0);
   await drawer(page).getByRole('button', { name: 'Хочу сюда' }).click();
   await expect(page.getByText('4 монеты')).toBeVisible();
@@ -212,7 +226,7 @@ test('back with the drawer open closes the drawer only; the top panel sells a pl
   await expect(page.getByText('Вы хотите пополнить свой баланс?', { exact: false })).toBeVisible();
 });
 
-test('a moderator gets the moderators\' group; the offset of the menu is kept between pages', async ({ page, openApp }) => {
+test("a moderator gets the moderators' group; the offset of the menu is kept between pages", async ({ page, openApp }) => {
   await page.setViewportSize({ width: 412, height: 600 });
   await openApp({ token: 'moder-token', path: '/about', storage: { 'test.probe': '1' } });
   await menuButton(page).click();

@@ -21,7 +21,8 @@ const LONG = data.world.chats[A][0];
 data.world.favorites[A].unshift({ id: '9002', user_id: LONG, datetime: data.world.favorites[A][0].datetime });
 // A short demo history (12 messages, 37 minutes apart, the last 37 minutes before the world's start).
 const SHORT = data.world.chats[A][5];
-if (!data.world.favorites[A].some((e) => e.user_id === SHORT)) data.world.favorites[A].unshift({ id: '9003', user_id: SHORT, datetime: data.world.favorites[A][0].datetime });
+if (!data.world.favorites[A].some((e) => e.user_id === SHORT))
+  data.world.favorites[A].unshift({ id: '9003', user_id: SHORT, datetime: data.world.favorites[A][0].datetime });
 
 test.use({ standInData: { sessions: data.sessions, world: data.world } });
 
@@ -127,16 +128,21 @@ test('two members write, read, type and send a photo to each other live', async 
   await ask.getByRole('button', { name: 'Да' }).click();
   await expect(b.getByTestId('photo-dialog')).toBeVisible();
   await expect
-    .poll(() => b.getByTestId('photo-dialog').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .poll(() =>
+      b
+        .getByTestId('photo-dialog')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
     .toBe(240);
   await expectAccessible(b);
   await b.context().close();
 });
 
-test.describe('the date badges follow the member\'s day', () => {
+test.describe("the date badges follow the member's day", () => {
   test.use({ timezoneId: 'UTC' });
   for (const [name, clockAt, shown, hidden] of [
-    ['in the small hours: yesterday\'s and today\'s messages', '2026-05-14T03:00:00Z', ['вчера', 'сегодня'], []],
+    ["in the small hours: yesterday's and today's messages", '2026-05-14T03:00:00Z', ['вчера', 'сегодня'], []],
     ['at 00:20 on the first of January: all of it was last year, yesterday', '2027-01-01T00:20:00Z', ['вчера'], ['сегодня']],
     ['in the morning of the first of January: all of it today', '2027-01-01T09:00:00Z', ['сегодня'], ['вчера']],
   ] as const) {
@@ -166,7 +172,10 @@ for (const theme of ['light', 'dark'] as const) {
       .poll(() =>
         page.evaluate(() =>
           [...document.images]
-            .filter((i) => i.getBoundingClientRect().width > 0 && i.getBoundingClientRect().bottom > 0 && i.getBoundingClientRect().top < innerHeight)
+            .filter(
+              (i) =>
+                i.getBoundingClientRect().width > 0 && i.getBoundingClientRect().bottom > 0 && i.getBoundingClientRect().top < innerHeight,
+            )
             .every((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1'),
         ),
       )
@@ -177,7 +186,14 @@ for (const theme of ['light', 'dark'] as const) {
 
     // The menu's six entries; the rules open over the conversation and close back to it.
     await page.getByRole('button', { name: 'Меню' }).click();
-    const entries = ['Правила и советы', 'Добавить в избранные', 'Добавить в черный список', 'Пожаловаться', 'Фильтр диалогов', 'Удалить переписку'];
+    const entries = [
+      'Правила и советы',
+      'Добавить в избранные',
+      'Добавить в черный список',
+      'Пожаловаться',
+      'Фильтр диалогов',
+      'Удалить переписку',
+    ];
     for (const e of entries) await expect(page.getByRole('menuitem', { name: e })).toBeVisible();
     await page.getByRole('menuitem', { name: 'Правила и советы' }).click();
     await expect(page.getByText('Информация', { exact: true })).toBeVisible();

@@ -28,7 +28,8 @@ function feedCalls(standIn: { requests(): { path: string; query: Record<string, 
 async function swipe(page: Page, direction: 'next' | 'back' = 'next') {
   const box = (await pager(page).boundingBox())!;
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'next' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const [from, to] =
+    direction === 'next' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 8 });
@@ -65,7 +66,11 @@ async function photosShown(scope: Locator) {
 test.describe('the dating feed', () => {
   test.use({ standInData: { members: smallWorld((id) => id >= 10 && id <= 29) } });
 
-  test('a member signs in, likes, admires and skips through the cards, restarts, and narrows the search', async ({ page, openApp, standIn }) => {
+  test('a member signs in, likes, admires and skips through the cards, restarts, and narrows the search', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     await openApp({ path: '/login' });
     await page.getByRole('button', { name: 'Войти через Email', exact: true }).click();
     await page.getByLabel('Ваш e-mail адрес', { exact: true }).fill(DEMO_EMAIL);
@@ -167,7 +172,13 @@ test.describe('the dating feed', () => {
       'search_city',
       'json',
     ]);
-    expect(save[0].fields).toMatchObject({ search_age_from: '20', search_age_to: '30', search_sex: '1', search_country_id: '0', json: '{}' });
+    expect(save[0].fields).toMatchObject({
+      search_age_from: '20',
+      search_age_to: '30',
+      search_sex: '1',
+      search_country_id: '0',
+      json: '{}',
+    });
     const women = served();
     const members = standIn.instance.fixtures.members;
     expect(women.every((id) => members[id].user.sex === '1')).toBe(true);
@@ -240,7 +251,9 @@ test.describe('the dating feed', () => {
       if (walk.some((w) => w.label === 'Восхищение') && at.place !== 'shown') break;
     }
     expect(walk.filter((w) => w.place === 'hidden')).toEqual([]);
-    expect(walk.filter((w) => w.place === 'shown').map((w) => w.label)).toEqual(expect.arrayContaining(['Профиль', 'В избранные', 'Симпатия', 'Восхищение']));
+    expect(walk.filter((w) => w.place === 'shown').map((w) => w.label)).toEqual(
+      expect.arrayContaining(['Профиль', 'В избранные', 'Симпатия', 'Восхищение']),
+    );
     expect(walk[walk.length - 1].place).toBe('outside');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
@@ -250,7 +263,11 @@ test.describe('the dating feed', () => {
     expect(feedCalls(standIn)).toEqual(['get-users', `set-like:${served[0]}`]);
   });
 
-  test('five quick taps on "Симпатия" send one like, for the member shown; taps while the cards slide like nobody', async ({ page, openApp, standIn }) => {
+  test('five quick taps on "Симпатия" send one like, for the member shown; taps while the cards slide like nobody', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     // The page's clock is held while the cards slide, so that every later tap lands mid-slide.
     await page.clock.install({ time: FIXED_NOW });
     await openApp({ token: 'demo-token' });
@@ -329,7 +346,9 @@ test.describe('the dating screens in both themes', () => {
       // The photo count's chip and the information box.
       const shades = await current(page).evaluate((card) =>
         [...card.querySelectorAll('div')]
-          .filter((d) => getComputedStyle(d).position === 'absolute' && /^rgba\(0, 0, 0, 0\.\d+\)$/.test(getComputedStyle(d).backgroundColor))
+          .filter(
+            (d) => getComputedStyle(d).position === 'absolute' && /^rgba\(0, 0, 0, 0\.\d+\)$/.test(getComputedStyle(d).backgroundColor),
+          )
           .map((d) => getComputedStyle(d).backgroundColor),
       );
       expect(shades).toHaveLength(2);

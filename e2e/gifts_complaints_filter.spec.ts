@@ -27,7 +27,9 @@ const shots = process.env.SCREENSHOTS_DIR ?? '/tmp';
 async function shot(page: Page, name: string) {
   // Dialogs slide in from the bottom edge: the picture is taken once they stand.
   await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="frame-dialog"]')].every((e) => e.getBoundingClientRect().top === 0)))
+    .poll(() =>
+      page.evaluate(() => [...document.querySelectorAll('[data-testid="frame-dialog"]')].every((e) => e.getBoundingClientRect().top === 0)),
+    )
     .toBe(true);
   await photosShown(page);
   await page.screenshot({ path: `${shots}/h26-${name}.png` });
@@ -36,7 +38,12 @@ async function shot(page: Page, name: string) {
 const card = (page: Page, id: string) => page.getByTestId(`user-card-${id}`);
 const toast = (page: Page, text: string) => page.getByRole('alert').getByText(text);
 
-test('a gift with a note: sent by one member, found and opened by the other in the gifts list and on the profile', async ({ page, openApp, standIn, browser }) => {
+test('a gift with a note: sent by one member, found and opened by the other in the gifts list and on the profile', async ({
+  page,
+  openApp,
+  standIn,
+  browser,
+}) => {
   test.setTimeout(120_000);
   const fixtures = standIn.instance.fixtures;
   const b = await openMemberApp(browser, standIn, B_TOKEN, { theme: 'dark', path: '/gifts' });
@@ -119,7 +126,12 @@ test('a gift with a note: sent by one member, found and opened by the other in t
   await b.context().close();
 });
 
-test("a chat filter stops a member's first message with the server's text; the member complains from the conversation menu", async ({ page, openApp, standIn, browser }) => {
+test("a chat filter stops a member's first message with the server's text; the member complains from the conversation menu", async ({
+  page,
+  openApp,
+  standIn,
+  browser,
+}) => {
   test.setTimeout(120_000);
   const fixtures = standIn.instance.fixtures;
 
@@ -193,7 +205,9 @@ test("a chat filter stops a member's first message with the server's text; the m
     ['comment', ' '],
     ['blacklist', '0'],
   ]);
-  expect(complaintsOf(fixtures).filter((c) => c.owner_id === A)).toEqual([expect.objectContaining({ owner_id: A, user_id: B, reason: '0', comment: ' ' })]);
+  expect(complaintsOf(fixtures).filter((c) => c.owner_id === A)).toEqual([
+    expect.objectContaining({ owner_id: A, user_id: B, reason: '0', comment: ' ' }),
+  ]);
 
   // The complaint dialog in the dark theme, from B's view of A's profile.
   await b.goto(`${standIn.url}/favorites`);

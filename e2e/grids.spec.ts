@@ -20,7 +20,13 @@ async function firstRow(grid: Locator) {
     const box = el.getBoundingClientRect();
     const tiles = [...el.children].map((c) => c.getBoundingClientRect());
     const row = tiles.filter((t) => Math.abs(t.top - tiles[0].top) < 1);
-    return { width: box.width, right: box.right, count: row.length, rowRight: Math.max(...row.map((t) => t.right)), widest: Math.max(...tiles.map((t) => t.right)) };
+    return {
+      width: box.width,
+      right: box.right,
+      count: row.length,
+      rowRight: Math.max(...row.map((t) => t.right)),
+      widest: Math.max(...tiles.map((t) => t.right)),
+    };
   });
 }
 
@@ -39,7 +45,10 @@ for (const theme of ['light', 'dark'] as const) {
     await openApp({ token: DEMO_TOKEN, path: '/profile', theme });
     await expect(page.getByTestId('frame-side-layout')).toBeVisible();
 
-    for (const [tab, share] of [['Фотографии', 110], ['Подарки', 115]] as const) {
+    for (const [tab, share] of [
+      ['Фотографии', 110],
+      ['Подарки', 115],
+    ] as const) {
       const grid = await openTab(page, tab);
       const row = await firstRow(grid);
       // The panel is the window less the drawer: its own width gives the columns, and the first row

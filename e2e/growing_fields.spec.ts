@@ -49,7 +49,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Закрыть' }).last().click();
 
-    await page.getByTestId(`user-card-${FAVOURITE}`).getByRole('button', { name: /^Профиль/ }).click();
+    await page
+      .getByTestId(`user-card-${FAVOURITE}`)
+      .getByRole('button', { name: /^Профиль/ })
+      .click();
     await page.getByRole('button', { name: 'Пожаловаться' }).click();
     await page.getByRole('radio', { name: 'Другое' }).click();
     const comment = page.getByRole('textbox', { name: 'Ваш комментарий (обязательно)' });
@@ -85,7 +88,11 @@ for (const [width, columns] of [
     await openApp({ token: DEMO_TOKEN, path: '/favorites' });
     await page.getByTestId(`user-card-${FAVOURITE}`).getByRole('button', { name: 'Подарок' }).click();
     await slidIn(page, 'Подарить подарок');
-    const tops = () => page.getByTestId('gift-grid').getByRole('radio').evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)));
+    const tops = () =>
+      page
+        .getByTestId('gift-grid')
+        .getByRole('radio')
+        .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)));
     await expect.poll(async () => (await tops()).filter((top, _i, all) => top === all[0]).length).toBe(columns);
   });
 }

@@ -171,7 +171,12 @@ export async function photosShown(page: Page): Promise<void> {
  * Another member's own app: a browser context of its own at a phone's size, signed in with the
  * member's stored session, opened at `path`.
  */
-export async function openMemberApp(browser: Browser, standIn: StandInHandle, token: string, opts: { path?: string; theme?: 'light' | 'dark' } = {}): Promise<Page> {
+export async function openMemberApp(
+  browser: Browser,
+  standIn: StandInHandle,
+  token: string,
+  opts: { path?: string; theme?: 'light' | 'dark' } = {},
+): Promise<Page> {
   const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 412, height: 915 } });
   await startClockAt(context, standIn.startAt);
   const page = await context.newPage();

@@ -71,10 +71,16 @@ test('a toast on a people list stands above the bottom bar', async ({ page, open
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the conversation with a bottom inset, ${theme}: the composer reaches the edge, its controls above the inset`, async ({ page, openApp }) => {
+  test(`the conversation with a bottom inset, ${theme}: the composer reaches the edge, its controls above the inset`, async ({
+    page,
+    openApp,
+  }) => {
     await withBottomInset(page);
     await openApp({ token: 'demo-token', path: '/contacts', theme });
-    await page.getByTestId(/^contact-\d+$/).first().click();
+    await page
+      .getByTestId(/^contact-\d+$/)
+      .first()
+      .click();
     const send = page.getByRole('button', { name: 'Отправить', exact: true });
     await expect(send).toBeVisible();
     const m = await page.evaluate(() => ({ height: window.innerHeight }));

@@ -39,8 +39,11 @@ const focusInTopDialog = (page: Page) =>
 async function settled(page: Page) {
   await expect
     .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length === 0 &&
-        [...document.querySelectorAll('[aria-modal="true"]')].every((d) => d.getBoundingClientRect().top >= 0)),
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.playState === 'running').length === 0 &&
+          [...document.querySelectorAll('[aria-modal="true"]')].every((d) => d.getBoundingClientRect().top >= 0),
+      ),
     )
     .toBe(true);
 }
@@ -169,7 +172,11 @@ test('the conversation starts on its message field, keeps Tab inside, and gives 
 
 test.describe('a message', () => {
   for (const theme of ['light', 'dark'] as const) {
-    test(`${theme}: Delete on a focused bubble and its context menu ask the removal a long press asks`, async ({ page, openApp, standIn }) => {
+    test(`${theme}: Delete on a focused bubble and its context menu ask the removal a long press asks`, async ({
+      page,
+      openApp,
+      standIn,
+    }) => {
       await openApp({ token: DEMO_TOKEN, path: '/favorites', theme });
       await press(button(card(page, LONG), 'Сообщение'));
       await expect(messageField(page)).toBeFocused();
@@ -201,7 +208,10 @@ test.describe('a message', () => {
   }
 });
 
-test('Space toggles the editor\'s goal switches and the gift\'s private switch; the arrows choose among the gifts', async ({ page, openApp }) => {
+test("Space toggles the editor's goal switches and the gift's private switch; the arrows choose among the gifts", async ({
+  page,
+  openApp,
+}) => {
   await openApp({ token: DEMO_TOKEN, path: '/profile' });
   await press(button(page, 'Изменить анкету'));
   const goal = page.getByRole('switch', { name: 'Дружба' });

@@ -90,7 +90,10 @@ test.describe('how the build is served', () => {
     await expect.poll(() => fonts.length).toBeGreaterThan(0);
     expect(fonts.every((f) => f.url.endsWith('.woff2') && f.size < 60 * 1024)).toBe(true);
     const display = await page.evaluate(() =>
-      [...document.styleSheets].flatMap((s) => [...s.cssRules]).filter((r) => r instanceof CSSFontFaceRule).map((r) => (r as CSSFontFaceRule).style.getPropertyValue('font-display')),
+      [...document.styleSheets]
+        .flatMap((s) => [...s.cssRules])
+        .filter((r) => r instanceof CSSFontFaceRule)
+        .map((r) => (r as CSSFontFaceRule).style.getPropertyValue('font-display')),
     );
     expect(display.length).toBeGreaterThan(0);
     expect(display.every((d) => d === 'swap')).toBe(true);

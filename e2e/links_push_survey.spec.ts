@@ -8,12 +8,16 @@ import { expect, test } from './harness';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const control = (url: string, route: string, body: unknown) =>
-  fetch(`${url}/__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(`${url}/__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    (r) => r.json(),
+  );
 
 /** A phone with a status bar and a gesture bar. */
 async function phoneInsets(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 24, bottom: 24, left: 0, right: 0 } } as never).catch(() => undefined);
+  await cdp
+    .send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 24, bottom: 24, left: 0, right: 0 } } as never)
+    .catch(() => undefined);
 }
 
 // The page goes first, so that no request of the app is in flight when its stand-in stops.
@@ -22,7 +26,7 @@ test.afterEach(async ({ page }) => {
 });
 
 test.describe('links into the app', () => {
-  test('signed out at a member\'s page: after the sign-in, that profile over the feed', async ({ page, openApp, standIn }) => {
+  test("signed out at a member's page: after the sign-in, that profile over the feed", async ({ page, openApp, standIn }) => {
     await openApp({ path: '/app/id/2?from=mail#top' });
     await button(page, 'Войти через Email').click();
     await page.getByLabel('Ваш e-mail адрес', { exact: true }).fill(DEMO_EMAIL);
@@ -38,7 +42,7 @@ test.describe('links into the app', () => {
     await expect(heading(page, 'Знакомства')).toBeVisible();
   });
 
-  test('signed in at a member\'s page: the profile over the feed, opened once', async ({ page, openApp, standIn }) => {
+  test("signed in at a member's page: the profile over the feed, opened once", async ({ page, openApp, standIn }) => {
     await openApp({ token: DEMO_TOKEN, path: '/app/id/3' });
     await expect(heading(page, 'Профиль')).toBeVisible();
     // The renewal's sign-in steps are done once the device token went up (none on the web) and the
@@ -50,7 +54,11 @@ test.describe('links into the app', () => {
 });
 
 test.describe('push messages through the local notification service', () => {
-  test('the device token goes up at the sign-in; a tapped gift notification leaves the gifts list alone on the stack', async ({ page, openApp, standIn }) => {
+  test('the device token goes up at the sign-in; a tapped gift notification leaves the gifts list alone on the stack', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     await openApp({ token: DEMO_TOKEN, path: '/favorites', storage: { 'push.mode': 'local' } });
     await expect.poll(() => standIn.requests('/api/update-fcm-token').length).toBe(1);
     const [upload] = standIn.requests('/api/update-fcm-token');
@@ -67,7 +75,10 @@ test.describe('push messages through the local notification service', () => {
     await expect(page).toHaveURL(/\/gifts$/);
 
     const unknown = (await control(standIn.url, 'push', { member: '1', data: { type: 'news' } })) as { sent: SentPush[] };
-    await page.evaluate((m) => (globalThis as unknown as { __velmoraPush: { open(m: unknown): void } }).__velmoraPush.open(m), unknown.sent[0]);
+    await page.evaluate(
+      (m) => (globalThis as unknown as { __velmoraPush: { open(m: unknown): void } }).__velmoraPush.open(m),
+      unknown.sent[0],
+    );
     await expect(page).toHaveURL(/\/gifts$/);
   });
 });
@@ -92,7 +103,11 @@ test.describe('the deleted profile', () => {
     expect(standIn.instance.fixtures.members['1'].data.deleted).toBe('0');
   });
 
-  test('an account marked deleted starts on "/deleted"; cancelling the logout stays, "Выйти" signs out', async ({ page, openApp, standIn }) => {
+  test('an account marked deleted starts on "/deleted"; cancelling the logout stays, "Выйти" signs out', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     await control(standIn.url, 'deleted', { member: '1', deleted: true });
     await openApp({ token: DEMO_TOKEN, path: '/favorites' });
     await expect(heading(page, 'Анкета удалена')).toBeVisible();
@@ -132,7 +147,8 @@ test.describe('the rating survey', () => {
       await page.screenshot({ path: `/tmp/h27-shots/survey-rate-${theme}.png` });
       await button(page, 'Оценить').click();
       await expect.poll(() => page.evaluate(() => localStorage.getItem('appRateCounter'))).toBe('-1');
-      const probe = () => page.evaluate(() => (globalThis as unknown as { __velmoraProbe: Record<string, () => unknown> }).__velmoraProbe.reviewRequests());
+      const probe = () =>
+        page.evaluate(() => (globalThis as unknown as { __velmoraProbe: Record<string, () => unknown> }).__velmoraProbe.reviewRequests());
       expect(await probe()).toBe(1);
     });
   }

@@ -25,7 +25,11 @@ async function chooseRussia(page: Page) {
   await expect(option(page, 'Страна')).toHaveAccessibleDescription('Россия');
 }
 
-test('the form\'s fields pick a sex, a birth date, a country and a searched city, and the form sends them', async ({ openApp, standIn, page }) => {
+test("the form's fields pick a sex, a birth date, a country and a searched city, and the form sends them", async ({
+  openApp,
+  standIn,
+  page,
+}) => {
   await openApp({ path: '/login' });
   await openRegistration(page);
   await page.getByLabel('Ваше имя', { exact: true }).fill('Вера');

@@ -65,7 +65,12 @@ test('"Повторить" after a failed load loads the list', async ({ openApp
   await button(page, 'Повторить').click();
   await expect(button(page, /^Подольск/)).toBeVisible();
   await expect(failed(page)).toHaveCount(0);
-  expect(standIn.requests(searchPath).map((r) => r.query.offset).slice(0, 2)).toEqual(['0', '0']);
+  expect(
+    standIn
+      .requests(searchPath)
+      .map((r) => r.query.offset)
+      .slice(0, 2),
+  ).toEqual(['0', '0']);
 });
 
 test.describe('on a touch screen', () => {

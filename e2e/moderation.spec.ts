@@ -1,7 +1,19 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { bottomInset, demoSessionsWith, expect, heading, openMemberApp, pageTab, photosShown, screenshotsIn, slidIn, test, toDrawerPage } from './harness';
+import {
+  bottomInset,
+  demoSessionsWith,
+  expect,
+  heading,
+  openMemberApp,
+  pageTab,
+  photosShown,
+  screenshotsIn,
+  slidIn,
+  test,
+  toDrawerPage,
+} from './harness';
 
 // The demo's spammer: links and telephone numbers in the last messages, clones by address and by device.
 const MEMBER = '21';
@@ -91,7 +103,9 @@ test('a senior moderator finds a member, reads their messages, lists their clone
   await closeTop(page);
 
   // The profile's moderator card: block, and the member's own app is told at once; then unblock.
-  await card(page, MEMBER).getByRole('button', { name: /^Профиль: / }).click();
+  await card(page, MEMBER)
+    .getByRole('button', { name: /^Профиль: / })
+    .click();
   const moderCard = page.getByTestId('moder-card');
   await expect(moderCard).toBeVisible();
   await expect(moderCard.getByText('10.77.1.15, RU')).toBeVisible();
@@ -115,14 +129,17 @@ test('a senior moderator finds a member, reads their messages, lists their clone
   await member.context().close();
 });
 
-test('a member who opens the moderators\' page lands on the start page', async ({ page, openApp }) => {
+test("a member who opens the moderators' page lands on the start page", async ({ page, openApp }) => {
   await openApp({ token: 'demo-token', path: '/moder-users' });
   await expect(page).toHaveURL(/\/$/);
   await expect(heading(page, 'Пользователи')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Открыть меню навигации' }).first()).toBeVisible();
 });
 
-test('a moderator of the first level reaches the page by the moderators\' bar, but the profile has no moderator card', async ({ page, openApp }) => {
+test("a moderator of the first level reaches the page by the moderators' bar, but the profile has no moderator card", async ({
+  page,
+  openApp,
+}) => {
   await page.setViewportSize({ width: 800, height: 1280 });
   await openApp({ token: 'moder1-token' });
   await menu(page).click();
@@ -131,7 +148,9 @@ test('a moderator of the first level reaches the page by the moderators\' bar, b
   await drawer.getByRole('link', { name: 'Жалобы', exact: true }).click();
   await page.getByRole('tab', { name: 'Пользователи', exact: true }).click();
   await expect(heading(page, 'Пользователи')).toBeVisible();
-  await card(page, '21').getByRole('button', { name: /^Профиль: / }).click();
+  await card(page, '21')
+    .getByRole('button', { name: /^Профиль: / })
+    .click();
   await expect(page.getByText('Анкета', { exact: true }).first()).toBeVisible();
   await expect(page.getByTestId('info-tab')).toBeVisible();
   await expect(page.getByTestId('moder-card')).toHaveCount(0);
@@ -185,7 +204,9 @@ for (const theme of ['light', 'dark'] as const) {
       await shot(page, `clones_${theme}_${device}`);
       await closeTop(page);
 
-      await card(page, MEMBER).getByRole('button', { name: /^Профиль: / }).click();
+      await card(page, MEMBER)
+        .getByRole('button', { name: /^Профиль: / })
+        .click();
       await expect(page.getByTestId('moder-card')).toBeVisible();
       await slidIn(page, 'Профиль');
       await photosShown(page);

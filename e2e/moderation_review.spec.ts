@@ -1,7 +1,19 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { bottomInset, demoSessionsWith, expect, heading, openMemberApp, pageTab, photosShown, screenshotsIn, slidIn, test, toDrawerPage } from './harness';
+import {
+  bottomInset,
+  demoSessionsWith,
+  expect,
+  heading,
+  openMemberApp,
+  pageTab,
+  photosShown,
+  screenshotsIn,
+  slidIn,
+  test,
+  toDrawerPage,
+} from './harness';
 
 // The review's demo: photos waiting in the queue, complaints about the spammer 21 and others,
 // suspicious texts and mass messages of 21, 47 and others, and the mail templates.
@@ -38,7 +50,11 @@ async function drag(page: Page, testId: string, share: number) {
   await page.mouse.up();
 }
 
-test('a moderator approves a waiting photo, which leaves the queue, and blocks an active one, which shows the block sign', async ({ page, openApp, standIn }) => {
+test('a moderator approves a waiting photo, which leaves the queue, and blocks an active one, which shows the block sign', async ({
+  page,
+  openApp,
+  standIn,
+}) => {
   await openApp({ token: JUNIOR });
   await toDrawerPage(page, 'Фотографии');
   for (const name of ['На проверке', 'Активные', 'Проверенные', 'Заблокированные']) await expect(pageTab(page, name)).toBeVisible();
@@ -91,7 +107,9 @@ test('a complaint a member files in their own app reaches the complaints page; t
   await expect(member.getByRole('radio', { name: 'Грубое или пошлое общение, непристойные предложения' })).toBeChecked();
   await member.getByLabel('Ваш комментарий (не обязательно)').fill('Пишет гадости');
   await member.getByRole('button', { name: 'Отправить' }).click();
-  await expect(member.getByRole('dialog', { name: 'Информация' }).getByText('Ваша жалоба отправлена и будет рассмотрена модератором.')).toBeVisible();
+  await expect(
+    member.getByRole('dialog', { name: 'Информация' }).getByText('Ваша жалоба отправлена и будет рассмотрена модератором.'),
+  ).toBeVisible();
 
   await toDrawerPage(page, 'Жалобы');
   const newest = rows.first();
@@ -199,7 +217,7 @@ test('the spam page: a mouse swipe sends a text away and presses nothing; the ma
   await expect(page.getByTestId('mass-700').locator('[style*="line-through"]')).toHaveCount(0);
 });
 
-test('mail templates: the search asks once after typing stops; a template is copied as HTML, without a member on the page and with the member\'s id from the moderator card', async ({
+test("mail templates: the search asks once after typing stops; a template is copied as HTML, without a member on the page and with the member's id from the moderator card", async ({
   page,
   openApp,
   standIn,
@@ -214,7 +232,10 @@ test('mail templates: the search asks once after typing stops; a template is cop
   await expect(page.getByRole('button', { name: 'Фото не прошло проверку' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Блокировка за спам' })).toBeVisible();
   // The first page of each load (the list then asks for the next one, which is empty).
-  const searches = standIn.requests('/api/get-mail-templates').map((r) => Object.entries(r.query)).filter(([[, offset]]) => offset === '0');
+  const searches = standIn
+    .requests('/api/get-mail-templates')
+    .map((r) => Object.entries(r.query))
+    .filter(([[, offset]]) => offset === '0');
   expect(searches).toEqual([
     [['offset', '0']],
     [
@@ -224,13 +245,19 @@ test('mail templates: the search asks once after typing stops; a template is cop
   ]);
   await page.getByRole('button', { name: 'Блокировка за спам' }).click();
   await expect(page.getByText('Текст шаблона был скопирован в буфер обмена.')).toBeVisible();
-  expect(await clipboardHtml(page)).toBe('Здравствуйте!<br>Ваша анкета (ID ) заблокирована за рассылку спама.<br>С уважением, служба поддержки Velmora.');
+  expect(await clipboardHtml(page)).toBe(
+    'Здравствуйте!<br>Ваша анкета (ID ) заблокирована за рассылку спама.<br>С уважением, служба поддержки Velmora.',
+  );
   await page.getByRole('button', { name: 'Очистить' }).click();
   await expect(page.getByRole('button', { name: 'Фото не прошло проверку' })).toBeVisible();
 
   // From a member's profile: the moderator card's "Шаблоны писем"; the pick closes the dialog.
   await toDrawerPage(page, 'Жалобы');
-  await page.getByTestId('complaint-1').getByTestId('complaint-accused').getByRole('button', { name: /^Профиль: / }).click();
+  await page
+    .getByTestId('complaint-1')
+    .getByTestId('complaint-accused')
+    .getByRole('button', { name: /^Профиль: / })
+    .click();
   const card = page.getByTestId('moder-card');
   await expect(card).toBeVisible();
   await card.getByRole('button', { name: 'Шаблоны писем' }).click();
@@ -241,7 +268,9 @@ test('mail templates: the search asks once after typing stops; a template is cop
   await expect(page.getByText('Текст шаблона был скопирован в буфер обмена.')).toBeVisible();
   await expect(heading(page, 'Шаблоны писем')).toHaveCount(0);
   await expect(card).toBeVisible();
-  expect(await clipboardHtml(page)).toBe(`Здравствуйте!<br>Фотография анкеты ${ACCUSED} не прошла проверку: на ней должен быть виден владелец анкеты.`);
+  expect(await clipboardHtml(page)).toBe(
+    `Здравствуйте!<br>Фотография анкеты ${ACCUSED} не прошла проверку: на ней должен быть виден владелец анкеты.`,
+  );
 });
 
 for (const theme of ['light', 'dark'] as const) {

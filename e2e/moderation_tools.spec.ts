@@ -17,7 +17,7 @@ const data = demoFixtures(new Date(FIXED_NOW));
 data.session.moder_texts_regex = RUNAWAY;
 review(data).spamTextItems!.unshift({ id: '599', owner_id: '21', type: '0', data: '', text: LONG, spam: '0', count: '1' });
 
-test.describe('a moderator\'s highlight pattern that backtracks for ever', () => {
+test.describe("a moderator's highlight pattern that backtracks for ever", () => {
   test.use({ standInData: data });
 
   test('the spam page shows the long text unhighlighted and answers a tap within a second', async ({ page, openApp }) => {
@@ -43,7 +43,10 @@ async function indicatorOf(page: Page, name: string): Promise<{ indicator: numbe
   return { indicator: indicator.width, label: label.width, tab: whole.width - 32 };
 }
 
-test('the scrollable tab bars of the users and photo review pages underline the whole label of the selected tab', async ({ page, openApp }) => {
+test('the scrollable tab bars of the users and photo review pages underline the whole label of the selected tab', async ({
+  page,
+  openApp,
+}) => {
   await openApp({ token: SENIOR });
   for (const [item, tabs] of [
     ['Пользователи', ['Заблокированные', 'Подозрительные']],

@@ -53,7 +53,9 @@ test('a member adds a fan to the favourites, then removes them from the favourit
   await expect(openFans.first()).toBeVisible();
   // An open fan who is not among Алиса's favourites yet.
   const kept = standIn.instance.fixtures.world.favorites['1'].map((e) => e.user_id);
-  const ids = (await openFans.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((t) => t.replace('user-card-', ''));
+  const ids = (await openFans.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((t) =>
+    t.replace('user-card-', ''),
+  );
   const id = ids.find((i) => !kept.includes(i))!;
   expect(id).toBeTruthy();
   await card(page, id).getByRole('button', { name: 'В избранные' }).click();
@@ -102,7 +104,9 @@ test('revealing a fan costs two coins and shows them; without coins the top-up o
 
 /** The members whose cards a list shows, in order. */
 const cardIds = (page: Page) =>
-  page.locator('[data-testid^="user-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('user-card-', '')).filter((id) => /^\d+$/.test(id)));
+  page
+    .locator('[data-testid^="user-card-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('user-card-', '')).filter((id) => /^\d+$/.test(id)));
 
 test('two quick taps on a like\'s "Удалить" remove that one row', async ({ page, openApp, standIn }) => {
   await openApp({ token: 'demo-token', path: '/likes' });
@@ -118,7 +122,7 @@ test('two quick taps on a like\'s "Удалить" remove that one row', async (
   await expectAccessible(page);
 });
 
-test('five quick taps on a favourite\'s confirmation remove that favourite alone', async ({ page, openApp, standIn }) => {
+test("five quick taps on a favourite's confirmation remove that favourite alone", async ({ page, openApp, standIn }) => {
   await openApp({ token: 'demo-token', path: '/favorites' });
   await expect(page.getByRole('group').first()).toBeVisible();
   const [first, second] = await cardIds(page);
@@ -147,11 +151,20 @@ for (const theme of ['light', 'dark'] as const) {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect(page.getByRole('group').first()).toBeVisible();
-    expect(standIn.requests('/api/get-guests').map((r) => r.query.offset).slice(0, 2)).toEqual(['0', '0']);
+    expect(
+      standIn
+        .requests('/api/get-guests')
+        .map((r) => r.query.offset)
+        .slice(0, 2),
+    ).toEqual(['0', '0']);
   });
 }
 
-test('a megabyte in a member\'s fields, 2,000 line breaks in a city, a record nested 10,000 deep: the likes and mutual likes draw', async ({ page, openApp, standIn }) => {
+test("a megabyte in a member's fields, 2,000 line breaks in a city, a record nested 10,000 deep: the likes and mutual likes draw", async ({
+  page,
+  openApp,
+  standIn,
+}) => {
   const fixtures = standIn.instance.fixtures;
   recordLike(fixtures, '2', '1', false);
   const anna = fixtures.members['2'].user as Record<string, unknown>;

@@ -55,7 +55,10 @@ test.describe('the photo viewers', () => {
 
   test("a member's gallery from a card's avatar: swipes, keys, the wheel, then closed", async ({ page, openApp, standIn }) => {
     await openApp({ token: DEMO_TOKEN, path: '/favorites', theme });
-    await page.getByTestId(`user-card-${member}`).getByRole('button', { name: /^Фотографии/ }).click();
+    await page
+      .getByTestId(`user-card-${member}`)
+      .getByRole('button', { name: /^Фотографии/ })
+      .click();
     await expect(counter(page)).toHaveText('1 из 12');
     expect(standIn.requests('/api/get-photos').map((r) => r.query)).toEqual([{ id: member }]);
     await expect(button(page, 'Проверить')).toBeVisible();

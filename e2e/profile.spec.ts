@@ -52,7 +52,14 @@ test.describe('the profile', () => {
     await expect(page.getByText('Баланс:', { exact: true })).toBeVisible();
     await expect(page.getByText('120 монет', { exact: true })).toBeVisible();
     await expect(page.getByText('VIP статус:', { exact: true })).toBeVisible();
-    for (const name of ['Купить монеты', 'Получить VIP статус', 'Изменить анкету', 'Правила и советы по безопасности', 'Удалить анкету', 'Выйти из профиля']) {
+    for (const name of [
+      'Купить монеты',
+      'Получить VIP статус',
+      'Изменить анкету',
+      'Правила и советы по безопасности',
+      'Удалить анкету',
+      'Выйти из профиля',
+    ]) {
       await expect(button(page, name)).toBeVisible();
     }
     await expect(button(page, 'Подарить подарок')).toHaveCount(0);
@@ -124,8 +131,16 @@ test.describe('the profile', () => {
     await expect(page.getByText('Анкета заблокирована', { exact: true })).toHaveCount(0);
   });
 
-  test('a failed "get-user" says so with "Повторить" and a back arrow; "Повторить" brings the profile', async ({ page, openApp, standIn }) => {
-    await fetch(`${standIn.url}/__test/fail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/get-user', status: 500, times: 1 }) });
+  test('a failed "get-user" says so with "Повторить" and a back arrow; "Повторить" brings the profile', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
+    await fetch(`${standIn.url}/__test/fail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/get-user', status: 500, times: 1 }),
+    });
     await openApp({ token: DEMO_TOKEN, path: '/app/id/3' });
     await expect(page.getByText('Ошибка на стороне сервера.')).toBeVisible();
     await expect(page.getByText('Не удалось загрузить анкету.')).toBeVisible();
@@ -134,7 +149,11 @@ test.describe('the profile', () => {
     expect(standIn.requests('/api/get-user')).toHaveLength(2);
   });
 
-  test('a member who does not exist: the failure, "Повторить" and the back arrow, never a loader for ever', async ({ page, openApp, standIn }) => {
+  test('a member who does not exist: the failure, "Повторить" and the back arrow, never a loader for ever', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     await openApp({ token: DEMO_TOKEN, path: '/app/id/99999' });
     await expect(page.getByText('Не удалось загрузить анкету.')).toBeVisible();
     await expect(button(page, 'Повторить')).toBeVisible();
@@ -166,7 +185,11 @@ test.describe('quick hands, the pull and odd records', () => {
     expect(standIn.requests('/api/set-like')).toHaveLength(1);
   });
 
-  test('a drag down on the information tab loads the profile again, and presses nothing it starts on', async ({ page, openApp, standIn }) => {
+  test('a drag down on the information tab loads the profile again, and presses nothing it starts on', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     await openApp({ token: DEMO_TOKEN, path: '/app/id/2' });
     const like = button(page, 'Симпатия');
     await expect(like).toBeVisible();
@@ -186,7 +209,11 @@ test.describe('quick hands, the pull and odd records', () => {
   });
 
   for (const theme of ['light', 'dark'] as const) {
-    test(`${theme}: a senior moderator's place line without the details' country, and 2,000 line breaks in the city`, async ({ page, openApp, standIn }) => {
+    test(`${theme}: a senior moderator's place line without the details' country, and 2,000 line breaks in the city`, async ({
+      page,
+      openApp,
+      standIn,
+    }) => {
       const user = standIn.instance.fixtures.members['20'].user as Record<string, unknown>;
       user.info = {};
       user.city = `Нижний${'\n'.repeat(2000)}Новгород`;

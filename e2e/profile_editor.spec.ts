@@ -27,7 +27,12 @@ async function openEditor(page: Page) {
 /** The colour the app draws its pages on. */
 const background = (page: Page) => page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).backgroundColor);
 
-const GOAL_TITLES: Record<string, string> = { '1': 'Серьезные отношения', '2': 'Отношения без обязательств', '3': 'Дружба', '4': 'Общение' };
+const GOAL_TITLES: Record<string, string> = {
+  '1': 'Серьезные отношения',
+  '2': 'Отношения без обязательств',
+  '3': 'Дружба',
+  '4': 'Общение',
+};
 const goalsText = (codes: string[]) => codes.map((c) => GOAL_TITLES[c]).join(', ');
 
 const member = (standIn: StandInHandle) => standIn.instance.fixtures.members['1'].user;
@@ -37,7 +42,11 @@ test.afterEach(async ({ page }) => {
   await page.close();
 });
 
-test('the member edits the name, a goal, the height and the theme; the profile shows them, and a reload keeps them', async ({ page, openApp, standIn }) => {
+test('the member edits the name, a goal, the height and the theme; the profile shows them, and a reload keeps them', async ({
+  page,
+  openApp,
+  standIn,
+}) => {
   test.setTimeout(120_000);
   const stored = String(member(standIn).reason).split(',');
   const goals = stored.includes('2') ? stored.filter((c) => c !== '2') : [...stored, '2'];
@@ -55,7 +64,10 @@ test('the member edits the name, a goal, the height and the theme; the profile s
   await page.getByText('Цель знакомства', { exact: true }).click();
   await expect(field(page, 'Имя')).not.toBeFocused();
   await page.getByRole('switch', { name: 'Отношения без обязательств' }).click();
-  await expect(page.getByRole('switch', { name: 'Отношения без обязательств' })).toHaveAttribute('aria-checked', stored.includes('2') ? 'false' : 'true');
+  await expect(page.getByRole('switch', { name: 'Отношения без обязательств' })).toHaveAttribute(
+    'aria-checked',
+    stored.includes('2') ? 'false' : 'true',
+  );
   await choose(page, 'Рост', '181см.');
 
   await tab(page, 'Дополнительно').click();
@@ -109,7 +121,9 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the three tabs, ${theme}`, async ({ page, openApp }) => {
     // A phone with a gesture bar: the forms scroll clear of it.
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 24, bottom: 24, left: 0, right: 0 } } as never).catch(() => undefined);
+    await cdp
+      .send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 24, bottom: 24, left: 0, right: 0 } } as never)
+      .catch(() => undefined);
     await openApp({ token: DEMO_TOKEN, theme, path: '/profile' });
     await openEditor(page);
     for (const name of ['Основное', 'Дополнительно', 'Настройки']) {

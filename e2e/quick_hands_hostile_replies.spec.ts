@@ -12,7 +12,9 @@ const B = '11';
 const JUNIOR = 'moder1-token';
 
 const control = (url: string, route: string, body: unknown) =>
-  fetch(`${url}/__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(`${url}/__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    (r) => r.json(),
+  );
 
 /**
  * Five taps 40 ms apart at the middle of a control, as quick hands make them. They are timed by the
@@ -22,7 +24,9 @@ const control = (url: string, route: string, body: unknown) =>
 async function quickTaps(page: Page, control: Locator, count = 5, gapMs = 40): Promise<void> {
   // Dialogs slide in from the bottom edge: the taps go where the control stands once it has.
   await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="frame-dialog"]')].every((e) => e.getBoundingClientRect().top === 0)))
+    .poll(() =>
+      page.evaluate(() => [...document.querySelectorAll('[data-testid="frame-dialog"]')].every((e) => e.getBoundingClientRect().top === 0)),
+    )
     .toBe(true);
   await expect(control).toBeEnabled();
   const box = (await control.boundingBox())!;
@@ -115,14 +119,20 @@ test.describe('taps that land while a dialog closes go nowhere', () => {
 });
 
 test.describe('a hostile socket and a quiet browser', () => {
-  test('300 "bann" and "unbann" frames show one alert with the last state; sounds the browser refuses raise nothing', async ({ page, openApp, standIn }) => {
+  test('300 "bann" and "unbann" frames show one alert with the last state; sounds the browser refuses raise nothing', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     // Before any tap on the page a browser refuses to play: every play is turned down as it would be.
     await page.addInitScript(() => {
       const w = window as unknown as { refusedPlays: number };
       w.refusedPlays = 0;
       HTMLMediaElement.prototype.play = () => {
         w.refusedPlays++;
-        return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'));
+        return Promise.reject(
+          new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'),
+        );
       };
     });
     const errors: string[] = [];
@@ -141,7 +151,12 @@ test.describe('a hostile socket and a quiet browser', () => {
     await expect(page.getByTestId('closing-shield')).toHaveCount(0);
     // The counters of the same burst arrived: the sounds were asked for and refused.
     await expect
-      .poll(() => page.evaluate(() => (globalThis as { __velmoraProbe?: { accountData?: () => Record<string, string> } }).__velmoraProbe?.accountData?.().count_likes))
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (globalThis as { __velmoraProbe?: { accountData?: () => Record<string, string> } }).__velmoraProbe?.accountData?.().count_likes,
+        ),
+      )
       .toBe('9');
     await expect.poll(() => page.evaluate(() => (window as unknown as { refusedPlays: number }).refusedPlays)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
@@ -151,12 +166,20 @@ test.describe('a hostile socket and a quiet browser', () => {
 test.describe('the dating filter against odd replies', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`a load that fails says so with "Повторить", which loads it (${theme})`, async ({ page, openApp, standIn }) => {
-      await fetch(`${standIn.url}/__test/fail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/search-edit', status: 503 }) });
+      await fetch(`${standIn.url}/__test/fail`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/api/search-edit', status: 503 }),
+      });
       await openApp({ token: DEMO_TOKEN, theme });
       await page.getByRole('button', { name: 'Параметры поиска анкет', exact: true }).click();
       await expect(page.getByText('Не удалось загрузить параметры поиска.')).toBeVisible();
       await expect
-        .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="frame-dialog"]')].every((e) => e.getBoundingClientRect().top === 0)))
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('[data-testid="frame-dialog"]')].every((e) => e.getBoundingClientRect().top === 0),
+          ),
+        )
         .toBe(true);
       await page.screenshot({ path: `/tmp/i36-filter-failed-${theme}.png` });
       await expectAccessible(page);

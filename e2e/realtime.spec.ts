@@ -64,7 +64,9 @@ test.describe('live events', () => {
 
     pushEvent(fixtures, MEMBER, 'unbann', {});
     await expect(page.getByText('Ваш аккаунт разблокирован!', { exact: false })).toBeVisible();
-    await expect(page.getByText('При повторных нарушениях правил Ваш аккаунт будет заблокирован навсегда!', { exact: false })).toBeVisible();
+    await expect(
+      page.getByText('При повторных нарушениях правил Ваш аккаунт будет заблокирован навсегда!', { exact: false }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
   });
 
@@ -106,7 +108,12 @@ test.describe('a conversation under a flood of frames', () => {
   });
 
   /** The contacts page, then the conversation with the peer opened from its row. */
-  async function openFromContacts(page: Page, openApp: (o: object) => Promise<Page>, standIn: StandInHandle, theme: 'light' | 'dark' = 'light') {
+  async function openFromContacts(
+    page: Page,
+    openApp: (o: object) => Promise<Page>,
+    standIn: StandInHandle,
+    theme: 'light' | 'dark' = 'light',
+  ) {
     await openApp({ token: DEMO_TOKEN, path: '/contacts', theme });
     const peer = peerOf(standIn);
     const row = page.getByTestId(`contact-${peer}`);
@@ -181,7 +188,16 @@ test.describe('a conversation under a flood of frames', () => {
       text: {
         raw: 'message',
         data: {
-          message: { id: String(800_000 + i), user_id: MEMBER, owner_id: peer, message: `Поток ${i}`, datetime: '2026-05-01 10:00:00', readed: '0', type: '0', spam: '0' },
+          message: {
+            id: String(800_000 + i),
+            user_id: MEMBER,
+            owner_id: peer,
+            message: `Поток ${i}`,
+            datetime: '2026-05-01 10:00:00',
+            readed: '0',
+            type: '0',
+            spam: '0',
+          },
           user,
           contactsItems: [{ user_id: peer, datetime: '2026-05-01 10:00:00', unread_count: String(i + 1) }],
           totalUnreaded: i + 1,

@@ -40,13 +40,20 @@ test('the conversation reads oldest to newest, each day badge before its own mes
   await expect.poll(() => sent.length).toBeGreaterThan(0);
 
   // In the page, as Tab and a screen reader walk it: the messages in time order.
-  const shown = await list.getByTestId(/^message-/).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('message-'.length)));
+  const shown = await list
+    .getByTestId(/^message-/)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('message-'.length)));
   const byTime = [...sent].sort((a, b) => a.datetime.localeCompare(b.datetime) || Number(a.id) - Number(b.id)).map((m) => m.id);
   expect(shown).toEqual(byTime.filter((id) => shown.includes(id)));
   expect(shown.length).toBeGreaterThan(5);
 
   // The day badges read in time order, and the last one, today's, stands before today's messages.
-  const texts = await list.evaluate((el) => (el as HTMLElement).innerText.split('\n').map((t) => t.trim()).filter((t) => t !== ''));
+  const texts = await list.evaluate((el) =>
+    (el as HTMLElement).innerText
+      .split('\n')
+      .map((t) => t.trim())
+      .filter((t) => t !== ''),
+  );
   const badges = texts.filter((t) => /^(сегодня|вчера|\d\d\.\d\d\.\d{4})$/.test(t));
   expect(badges.length).toBeGreaterThan(1);
   expect(badges.at(-1)).toBe('сегодня');
@@ -115,7 +122,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(photos).toHaveCount(0);
 
     await page.goto(page.url().replace(/\/app\/id\/2$/, '/gifts'));
-    await page.getByRole('button', { name: /^Подарок: / }).first().click();
+    await page
+      .getByRole('button', { name: /^Подарок: / })
+      .first()
+      .click();
     const gift = page.getByRole('dialog', { name: 'Подарок' });
     await expect(gift).toBeVisible();
     await expectAccessible(page);
@@ -132,7 +142,11 @@ test('the city picker is named, and the dating filter draws one control per opti
   await expect(sex).toHaveAccessibleDescription('Мужской');
   await expect(page.getByRole('textbox', { name: 'Пол' })).toHaveCount(0);
   const filter = page.getByRole('dialog', { name: 'Параметры поиска анкет' });
-  const mentions = async () => (await filter.ariaSnapshot()).split('\n').filter((line) => /(^|\P{L})Пол(\P{L}|$)/u.test(line)).map((line) => line.trim());
+  const mentions = async () =>
+    (await filter.ariaSnapshot())
+      .split('\n')
+      .filter((line) => /(^|\P{L})Пол(\P{L}|$)/u.test(line))
+      .map((line) => line.trim());
   expect(await mentions()).toEqual(['- button "Пол": Мужской']);
   await sex.click();
   await button(page, 'Женский').click();
@@ -146,7 +160,10 @@ test('the city picker is named, and the dating filter draws one control per opti
   await expect(picker).toBeVisible();
   await expectRulesHold(page, NAMED_DIALOG_RULES);
   await page.getByLabel('Введите название города...').pressSequentially('Мос');
-  await picker.getByRole('button', { name: /^Москва/ }).first().click();
+  await picker
+    .getByRole('button', { name: /^Москва/ })
+    .first()
+    .click();
   await expect(button(page, 'Город')).toHaveAccessibleDescription('Москва');
   await expect(button(page, 'Очистить: Город')).toBeVisible();
   for (const n of [2, 3, 4, 5, 6]) await expect(button(page, `Город ${n}`)).toBeVisible();
@@ -154,7 +171,11 @@ test('the city picker is named, and the dating filter draws one control per opti
 
   await button(page, 'Город 2').click();
   await page.getByLabel('Введите название города...').pressSequentially('Мос');
-  await page.getByRole('dialog', { name: 'Город' }).getByRole('button', { name: /^Москва/ }).first().click();
+  await page
+    .getByRole('dialog', { name: 'Город' })
+    .getByRole('button', { name: /^Москва/ })
+    .first()
+    .click();
   await expect(button(page, 'Город 2')).toHaveAccessibleDescription('Москва');
   await button(page, 'Очистить: Город 2').click();
   await expect(button(page, 'Город 2')).toHaveAccessibleDescription('');

@@ -51,7 +51,7 @@ test.describe('sign-in', () => {
     ]);
   });
 
-  test('a wrong code shows the server\'s msg in an alert and the dialog keeps what was typed', async ({ openApp, page }) => {
+  test("a wrong code shows the server's msg in an alert and the dialog keeps what was typed", async ({ openApp, page }) => {
     await openApp({ path: '/login' });
     await emailStep(page, DEMO_EMAIL);
     await field(page, 'Числовой код').fill('000000');
@@ -72,7 +72,18 @@ test.describe('sign-in', () => {
     await button(page, 'Создать новую анкету').click();
     await expect(page).toHaveURL(/\/$/);
     const [reg] = standIn.requests('/email').slice(-1);
-    expect(Object.keys(reg.fields)).toEqual(['sex', 'birth_date', 'country_id', 'city_id', 'city', 'name', 'email', 'code', 'lang', 'no_restore']);
+    expect(Object.keys(reg.fields)).toEqual([
+      'sex',
+      'birth_date',
+      'country_id',
+      'city_id',
+      'city',
+      'name',
+      'email',
+      'code',
+      'lang',
+      'no_restore',
+    ]);
     expect(reg.fields).toMatchObject({ sex: '1', country_id: '1', city_id: '1', city: 'Москва', name: 'Вера', email: 'fresh@example.com' });
     const created = Object.values(standIn.instance.fixtures.members).find((m) => m.logins.email === 'fresh@example.com');
     expect(created?.user).toMatchObject({ first_name: 'Вера', city: 'Москва' });
@@ -96,7 +107,17 @@ test.describe('sign-in', () => {
       ['lang', 'ru'],
       ['no_restore', '1'],
     ]);
-    expect(Object.keys(google[1].fields)).toEqual(['sex', 'birth_date', 'country_id', 'city_id', 'city', 'lang', 'token', 'no_restore', 'name']);
+    expect(Object.keys(google[1].fields)).toEqual([
+      'sex',
+      'birth_date',
+      'country_id',
+      'city_id',
+      'city',
+      'lang',
+      'token',
+      'no_restore',
+      'name',
+    ]);
     expect(await token(page)).toBeTruthy();
   });
 
@@ -168,9 +189,10 @@ for (const locale of ['ru-RU', 'en-US'] as const) {
       test.use({ locale });
       const lang = locale.slice(0, 2);
       test('the sign-in page and both steps of the e-mail dialog', async ({ openApp, page }) => {
-        const t = lang === 'ru'
-          ? { email: 'Войти через Email', field: 'Ваш e-mail адрес', next: 'Далее', code: 'Числовой код' }
-          : { email: 'Sign in with Email', field: 'Your e-mail address', next: 'Next', code: 'Numerical code' };
+        const t =
+          lang === 'ru'
+            ? { email: 'Войти через Email', field: 'Ваш e-mail адрес', next: 'Далее', code: 'Числовой код' }
+            : { email: 'Sign in with Email', field: 'Your e-mail address', next: 'Next', code: 'Numerical code' };
         await openApp({ path: '/login', theme });
         await expect(button(page, t.email)).toBeVisible();
         await page.screenshot({ path: `e2e/screenshots/sign_in_page_${lang}_${theme}.png` });

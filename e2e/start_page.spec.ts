@@ -11,7 +11,12 @@ const SIGN_IN = {
   en: { title: 'Velmora', buttons: ['Sign in with Google', 'Sign in with VK ID', 'Sign in with Email'] },
 };
 
-type Start = { locale?: string; colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number }; storage?: Record<string, string> };
+type Start = {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  storage?: Record<string, string>;
+};
 
 async function contextFor(browser: Browser, start: Start, extra: BrowserContextOptions = {}) {
   const context = await browser.newContext({
@@ -46,7 +51,8 @@ async function expectSignInPage(page: Page, lang: keyof typeof SIGN_IN): Promise
 async function expectSignedInFrame(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Знакомства', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Открыть меню навигации' })).toBeVisible();
-  for (const name of ['Знакомства', 'Сообщения', 'Симпатии', 'Взаимно']) await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
+  for (const name of ['Знакомства', 'Сообщения', 'Симпатии', 'Взаимно'])
+    await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Знакомства', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('progressbar', { name: 'Загрузка...' })).toBeVisible();
 }
@@ -71,7 +77,10 @@ test.describe('the start page drawn in the HTML', () => {
     const page = await context.newPage();
     await page.goto(standIn.url + '/');
     await expectSignInPage(page, 'ru');
-    const background = await page.locator('[data-start-id="app-root"]').locator('visible=true').evaluate((e) => getComputedStyle(e).backgroundColor);
+    const background = await page
+      .locator('[data-start-id="app-root"]')
+      .locator('visible=true')
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(background).not.toBe('rgb(247, 249, 255)');
     await page.screenshot({ path: 'e2e/screenshots/start-no-js-dark.png' });
     await context.close();
@@ -87,10 +96,14 @@ test.describe('the start page drawn in the HTML', () => {
     { name: 'the light theme stored in dark mode', start: { colorScheme: 'dark', storage: { theme: 'light' } }, shown: 'login-ru-light' },
     { name: 'a stored token', start: { storage: { token: DEMO_TOKEN } }, shown: 'app-ru-light' },
     { name: 'a blank token', start: { storage: { token: '  ' } }, shown: 'login-ru-light' },
-    { name: 'a stored token, a member\'s address', start: { storage: { token: DEMO_TOKEN } }, path: '/app/id/12', shown: 'app-ru-light' },
+    { name: "a stored token, a member's address", start: { storage: { token: DEMO_TOKEN } }, path: '/app/id/12', shown: 'app-ru-light' },
     { name: 'a stored token, another page', start: { storage: { token: DEMO_TOKEN } }, path: '/favorites', shown: 'none' },
     { name: 'a stored token, the bottom bar hidden', start: { storage: { token: DEMO_TOKEN, hideNavBar: '1' } }, shown: 'none' },
-    { name: 'a stored token, a tablet in landscape', start: { storage: { token: DEMO_TOKEN }, viewport: { width: 1280, height: 800 } }, shown: 'none' },
+    {
+      name: 'a stored token, a tablet in landscape',
+      start: { storage: { token: DEMO_TOKEN }, viewport: { width: 1280, height: 800 } },
+      shown: 'none',
+    },
   ];
   for (const c of choices) {
     test(`the drawing shown: ${c.name}`, async ({ browser, standIn }) => {
@@ -106,7 +119,10 @@ test.describe('the start page drawn in the HTML', () => {
     });
   }
 
-  test('a stored token shows the signed-in frame before any of the app\'s code, accessible, in both themes', async ({ browser, standIn }) => {
+  test("a stored token shows the signed-in frame before any of the app's code, accessible, in both themes", async ({
+    browser,
+    standIn,
+  }) => {
     for (const theme of ['light', 'dark']) {
       const context = await contextFor(browser, { storage: { token: DEMO_TOKEN, theme } });
       const page = await context.newPage();
@@ -149,11 +165,19 @@ function recordFrames(): void {
     frames.push({
       drawing: document.getElementById('start-frame') != null,
       titles: leaves.map((e) => e.textContent ?? '').filter((t) => t === 'Вельмора' || t === 'Velmora'),
-      logos: all.filter((e) => e.tagName === 'IMG' && /\/logo\./.test(e.getAttribute('src') ?? '') && /url\(/.test(getComputedStyle(e.previousElementSibling!).backgroundImage)).length,
+      logos: all.filter(
+        (e) =>
+          e.tagName === 'IMG' &&
+          /\/logo\./.test(e.getAttribute('src') ?? '') &&
+          /url\(/.test(getComputedStyle(e.previousElementSibling!).backgroundImage),
+      ).length,
       // Each button with its name and whether its icon (an image, or a glyph of the icon font) is drawn.
       buttons: all
         .filter((e) => e.tagName === 'BUTTON' && /^(Войти|Sign in)/.test(e.getAttribute('aria-label') ?? ''))
-        .map((b) => `${b.getAttribute('aria-label')}${[...b.querySelectorAll('img, [dir]')].some((i) => i.tagName === 'IMG' || (/material/.test(getComputedStyle(i).fontFamily) && i.textContent !== '')) ? ' +icon' : ''}`),
+        .map(
+          (b) =>
+            `${b.getAttribute('aria-label')}${[...b.querySelectorAll('img, [dir]')].some((i) => i.tagName === 'IMG' || (/material/.test(getComputedStyle(i).fontFamily) && i.textContent !== '')) ? ' +icon' : ''}`,
+        ),
       heads: all.filter((e) => e.tagName === 'H1').map((e) => e.textContent ?? ''),
       tabs: all.filter((e) => e.getAttribute('role') === 'tab').length,
       background: (() => {
@@ -190,7 +214,8 @@ async function framesUntilTakenOver(page: Page, painted: (f: Frame) => boolean):
 function consoleProblems(page: Page): string[] {
   const out: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error' || /hydrat|did not match|react\.dev\/errors\/4(18|19|2[0-5])/i.test(m.text())) out.push(`${m.type()}: ${m.text()}`);
+    if (m.type() === 'error' || /hydrat|did not match|react\.dev\/errors\/4(18|19|2[0-5])/i.test(m.text()))
+      out.push(`${m.type()}: ${m.text()}`);
   });
   page.on('pageerror', (e) => out.push(`page error: ${e.message}`));
   return out;
@@ -244,7 +269,7 @@ test.describe('the app takes the drawing over', () => {
     await context.close();
   });
 
-  test('a text button pressed on the signed-in drawing is pressed again: the feed\'s filter opens', async ({ browser, standIn }) => {
+  test("a text button pressed on the signed-in drawing is pressed again: the feed's filter opens", async ({ browser, standIn }) => {
     const context = await contextFor(browser, { storage: { token: DEMO_TOKEN } });
     const page = await context.newPage();
     let release!: () => void;
@@ -261,7 +286,7 @@ test.describe('the app takes the drawing over', () => {
     await context.close();
   });
 
-  test('a renewal that gets no answer shows the retry dialog at once, over the app\'s own frame', async ({ browser, standIn }) => {
+  test("a renewal that gets no answer shows the retry dialog at once, over the app's own frame", async ({ browser, standIn }) => {
     const context = await contextFor(browser, { storage: { token: DEMO_TOKEN } });
     const page = await context.newPage();
     let failing = true;

@@ -8,11 +8,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const failure = (page: Page) => page.getByText('Не удалось загрузить данные Вашей анкеты.', { exact: true });
 
 test.describe('start-up', () => {
-  test('a stored token renews the session with "/login" before anything else and stays signed in', async ({
-    openApp,
-    standIn,
-    page,
-  }) => {
+  test('a stored token renews the session with "/login" before anything else and stays signed in', async ({ openApp, standIn, page }) => {
     await openApp({ token: 'demo-token' });
     await expect.poll(() => standIn.requests('/login').length).toBe(1);
     const [first] = standIn.requests();
@@ -25,7 +21,7 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('demo-token');
   });
 
-  test('a signed-in start asks for the renewal and the first batch once, with the page, and the drawn photo is the card\'s', async ({
+  test("a signed-in start asks for the renewal and the first batch once, with the page, and the drawn photo is the card's", async ({
     openApp,
     standIn,
     page,
@@ -47,7 +43,9 @@ test.describe('start-up', () => {
     const photo = page.getByTestId('dating-photo').first();
     await expect(photo).toBeVisible();
     await expect(page.locator('#start-frame')).toHaveCount(0);
-    const drawn = await page.evaluate(() => (window as unknown as { drawnPhoto?: { x: number; y: number; width: number; height: number; src: string } }).drawnPhoto);
+    const drawn = await page.evaluate(
+      () => (window as unknown as { drawnPhoto?: { x: number; y: number; width: number; height: number; src: string } }).drawnPhoto,
+    );
     expect(drawn).toBeDefined();
     const own = await settledBox(photo);
     expect({ x: drawn!.x, y: drawn!.y, width: drawn!.width, height: drawn!.height }).toEqual(own);
@@ -76,7 +74,11 @@ test.describe('start-up', () => {
     ['light', '/'],
     ['dark', '/favorites'],
   ] as const) {
-    test(`a renewal that fails shows the failure with "Повторить" and "Выйти" on ${address} (${theme})`, async ({ openApp, standIn, page }) => {
+    test(`a renewal that fails shows the failure with "Повторить" and "Выйти" on ${address} (${theme})`, async ({
+      openApp,
+      standIn,
+      page,
+    }) => {
       await fetch(`${standIn.url}/__test/fail`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

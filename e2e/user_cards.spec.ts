@@ -88,7 +88,11 @@ test('the favourites show their members as cards; each action does what a member
   expect(standIn.instance.fixtures.world.favorites['1'].map((e) => e.user_id)).not.toContain('11');
 });
 
-test('a removal that fails leaves the card, without its busy layer, and the button takes a press again', async ({ page, openApp, standIn }) => {
+test('a removal that fails leaves the card, without its busy layer, and the button takes a press again', async ({
+  page,
+  openApp,
+  standIn,
+}) => {
   await openFavourites(page, openApp);
   await page.request.post(`${standIn.url}/__test/fail`, { data: { path: '/api/remove-favorite', status: 500 } });
   const first = card(page, '11');

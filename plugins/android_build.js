@@ -3,11 +3,23 @@
 // is unset, the network security configuration (no cleartext in release) and the splash logo.
 const fs = require('node:fs');
 const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withAppBuildGradle, withAndroidColors, withAndroidColorsNight, withAndroidStyles, withDangerousMod } =
-  require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withAndroidColors,
+  withAndroidColorsNight,
+  withAndroidStyles,
+  withDangerousMod,
+} = require('expo/config-plugins');
 
 /** The upload keystore: the path (absolute, or from the project folder), its password, the key's alias and password. */
-const SIGNING_ENV = ['VELMORA_UPLOAD_STORE_FILE', 'VELMORA_UPLOAD_STORE_PASSWORD', 'VELMORA_UPLOAD_KEY_ALIAS', 'VELMORA_UPLOAD_KEY_PASSWORD'];
+const SIGNING_ENV = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+];
 
 const NETWORK_SECURITY = 'network_security_release';
 // Development builds reach the stand-in and the bundler on this machine (the emulator sees it as 10.0.2.2).
@@ -94,7 +106,10 @@ const withNetworkSecurity = (config) => {
     'android',
     (c) => {
       const src = path.join(c.modRequest.platformProjectRoot, 'app', 'src');
-      for (const [set, hosts] of [['main', []], ['debug', DEV_CLEARTEXT_HOSTS]]) {
+      for (const [set, hosts] of [
+        ['main', []],
+        ['debug', DEV_CLEARTEXT_HOSTS],
+      ]) {
         const dir = path.join(src, set, 'res', 'xml');
         fs.mkdirSync(dir, { recursive: true });
         fs.writeFileSync(path.join(dir, `${NETWORK_SECURITY}.xml`), networkSecurityXml(hosts));
@@ -122,7 +137,13 @@ const withSplash = (config, { images, light, dark }) => {
       'android:windowSplashScreenAnimatedIcon': '@drawable/splashscreen_logo',
     };
     for (const [name, value] of Object.entries(items)) {
-      c.modResults = AndroidConfig.Styles.assignStylesValue(c.modResults, { add: true, parent, name, value, targetApi: name.includes('SplashScreen') ? '31' : undefined });
+      c.modResults = AndroidConfig.Styles.assignStylesValue(c.modResults, {
+        add: true,
+        parent,
+        name,
+        value,
+        targetApi: name.includes('SplashScreen') ? '31' : undefined,
+      });
     }
     return c;
   });

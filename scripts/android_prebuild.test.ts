@@ -34,7 +34,12 @@ const RELEASE_VALUES = [
   'EXPO_PUBLIC_APPODEAL_KEY',
   'GOOGLE_SERVICES_JSON',
 ];
-const SIGNING_ENV = ['VELMORA_UPLOAD_STORE_FILE', 'VELMORA_UPLOAD_STORE_PASSWORD', 'VELMORA_UPLOAD_KEY_ALIAS', 'VELMORA_UPLOAD_KEY_PASSWORD'];
+const SIGNING_ENV = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+];
 // The environment of the machine running the tests says nothing about the build.
 const CLEAN_ENV = Object.fromEntries([...RELEASE_VALUES, ...SIGNING_ENV, 'APP_VARIANT'].map((k) => [k, '']));
 
@@ -112,7 +117,10 @@ describe('the Android project', () => {
     ['the AdMob app id', `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${ADMOB_APP_ID}"`],
     ["VK ID's redirect scheme", `<data android:scheme="vk${VK_APP_ID}"/>`],
     ["the app's own scheme", '<data android:scheme="velmora"/>'],
-    ['the push notifications colour', '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>'],
+    [
+      'the push notifications colour',
+      '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>',
+    ],
     ["the push service's notification colour", '<meta-data android:name="com.google.firebase.messaging.default_notification_color"'],
   ])('its manifest carries %s', (_name, line) => {
     expect(withoutFile.read(MANIFEST)).toContain(line);
@@ -129,7 +137,9 @@ describe('the Android project', () => {
   });
 
   test("the mediation SDK's Maven repository is among the project's repositories", () => {
-    expect(withoutFile.read('gradle.properties')).toContain('android.extraMavenRepos=[{"url":"https://artifactory.appodeal.com/appodeal"}]');
+    expect(withoutFile.read('gradle.properties')).toContain(
+      'android.extraMavenRepos=[{"url":"https://artifactory.appodeal.com/appodeal"}]',
+    );
   });
 
   test.each([
@@ -184,10 +194,15 @@ describe("the app's own images", () => {
 
   test('the small notification icon: named in the manifest with the colour, a 24dp image with transparency at each density', () => {
     const manifest = withoutFile.read(MANIFEST);
-    for (const name of ['expo.modules.notifications.default_notification_icon', 'com.google.firebase.messaging.default_notification_icon']) {
+    for (const name of [
+      'expo.modules.notifications.default_notification_icon',
+      'com.google.firebase.messaging.default_notification_icon',
+    ]) {
       expect(manifest).toContain(`<meta-data android:name="${name}" android:resource="@drawable/notification_icon"/>`);
     }
-    expect(manifest).toContain('android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"');
+    expect(manifest).toContain(
+      'android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"',
+    );
     for (const [d, k] of Object.entries(DENSITIES)) {
       expect(pngHeader(res(`drawable-${d}/notification_icon.png`))).toEqual({ width: 24 * k, height: 24 * k, alpha: true });
     }
@@ -231,7 +246,10 @@ describe('the release build', () => {
   test.each(['android.permission.RECORD_AUDIO', 'android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW'])(
     '%s is marked for removal from the merged manifest, whichever library asks for it',
     (permission) => {
-      const lines = withoutFile.read(MANIFEST).split('\n').filter((l) => l.includes(`"${permission}"`));
+      const lines = withoutFile
+        .read(MANIFEST)
+        .split('\n')
+        .filter((l) => l.includes(`"${permission}"`));
       expect(lines).toEqual([`  <uses-permission android:name="${permission}" tools:node="remove"/>`]);
     },
   );
@@ -267,7 +285,11 @@ describe('the release build', () => {
 
   test('a development project stops a release build, naming the values it was generated without', () => {
     const gradle = withoutFile.read('app/build.gradle');
-    expect(gradle).toContain(`def velmoraUnsetValues = [${RELEASE_VALUES.filter((n) => !['EXPO_PUBLIC_VK_ID_APP_ID', 'EXPO_PUBLIC_ADMOB_APP_ID'].includes(n)).map((n) => `'${n}'`).join(', ')}]`);
+    expect(gradle).toContain(
+      `def velmoraUnsetValues = [${RELEASE_VALUES.filter((n) => !['EXPO_PUBLIC_VK_ID_APP_ID', 'EXPO_PUBLIC_ADMOB_APP_ID'].includes(n))
+        .map((n) => `'${n}'`)
+        .join(', ')}]`,
+    );
   });
 
   test('a release configuration without the required values fails, naming each one unset', () => {

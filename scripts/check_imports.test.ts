@@ -7,9 +7,9 @@ import { checkImports } from './check_imports';
 // One small tree holding each kind of import the rules judge: what they forbid and what they let by.
 const tree: Record<string, string> = {
   'tsconfig.json': '{}',
-  'src/pages/page.tsx': "export const page = 1;\n",
-  'src/dialogs/dialog.tsx': "export const dialog = 1;\n",
-  'src/mixins/mixin.tsx': "export const mixin = 1;\n",
+  'src/pages/page.tsx': 'export const page = 1;\n',
+  'src/dialogs/dialog.tsx': 'export const dialog = 1;\n',
+  'src/mixins/mixin.tsx': 'export const mixin = 1;\n',
   // against the direction
   'src/widgets/uses_page.tsx': "import { page } from '../pages/page';\nexport const a = page;\n",
   'src/widgets/uses_mixin.tsx': "import { mixin } from '../mixins/mixin';\nexport const a = mixin;\n",
@@ -24,7 +24,8 @@ const tree: Record<string, string> = {
   'src/widgets/lazy_a.ts': "export const load = () => import('./lazy_b');\n",
   'src/widgets/lazy_b.ts': "import { load } from './lazy_a';\nexport const b = load;\n",
   'src/widgets/thing.test.tsx': "import { page } from '../pages/page';\nexport const t = page;\n",
-  'src/pages/uses_widget.tsx': "import { a } from '../widgets/types_a';\nimport { dialog } from '../dialogs/dialog';\nexport const p = a + dialog;\n",
+  'src/pages/uses_widget.tsx':
+    "import { a } from '../widgets/types_a';\nimport { dialog } from '../dialogs/dialog';\nexport const p = a + dialog;\n",
 };
 
 describe('the import rules', () => {

@@ -15,7 +15,16 @@ export function checkImports(cwd = root, targets = ['src', 'index.ts']): ImportC
   for (const platform of ['web', 'android']) {
     const r = spawnSync(
       process.execPath,
-      ['--import', path.join(root, 'scripts/cruise_typescript.mjs'), cruiser, ...targets, '--config', path.join(root, '.dependency-cruiser.cjs'), '--output-type', 'err'],
+      [
+        '--import',
+        path.join(root, 'scripts/cruise_typescript.mjs'),
+        cruiser,
+        ...targets,
+        '--config',
+        path.join(root, '.dependency-cruiser.cjs'),
+        '--output-type',
+        'err',
+      ],
       { cwd, encoding: 'utf8', env: { ...process.env, IMPORTS_PLATFORM: platform } },
     );
     if (r.status !== 0) ok = false;

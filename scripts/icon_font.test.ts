@@ -54,7 +54,7 @@ describe('the icon set of the web build', () => {
     ]);
   });
 
-  test('renaming the bundle after the font keeps every name in index.html, the drawn pages\' font rule included', async () => {
+  test("renaming the bundle after the font keeps every name in index.html, the drawn pages' font rule included", async () => {
     // The font tools decode with Node's own TextDecoder, which the app's test setup replaces.
     globalThis.TextDecoder = (await import('node:util')).TextDecoder as typeof TextDecoder;
     const dist = mkdtempSync(path.join(os.tmpdir(), 'icon-font-'));
@@ -64,7 +64,10 @@ describe('the icon set of the web build', () => {
       const bundle = `index-${'b'.repeat(32)}.js`;
       mkdirSync(path.join(dist, fonts), { recursive: true });
       mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
-      copyFileSync(path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'), path.join(dist, fonts, ttf));
+      copyFileSync(
+        path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+        path.join(dist, fonts, ttf),
+      );
       writeFileSync(path.join(dist, '_expo/static/js/web', bundle), `m.exports="/${fonts}/${ttf}"`);
       writeFileSync(
         path.join(dist, 'index.html'),

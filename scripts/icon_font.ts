@@ -102,7 +102,12 @@ export async function subsetIconFont(dist: string): Promise<{ names: string[]; b
 
   const texts = new Map<string, string>();
   for (const f of files) if (f.endsWith('.js') || f.endsWith('.html')) texts.set(f, readFileSync(f, 'utf8'));
-  const fontUrl = '/' + path.relative(dist, path.join(path.dirname(font), newName)).split(path.sep).join('/');
+  const fontUrl =
+    '/' +
+    path
+      .relative(dist, path.join(path.dirname(font), newName))
+      .split(path.sep)
+      .join('/');
   for (const f of [...texts.keys()]) {
     // Read afresh: renaming one file rewrites the others that name it (index.html among them).
     const t = texts.get(f);
@@ -115,7 +120,10 @@ export async function subsetIconFont(dist: string): Promise<{ names: string[]; b
   const index = path.join(dist, 'index.html');
   const html = readFileSync(index, 'utf8');
   if (!html.includes(fontUrl)) {
-    writeFileSync(index, html.replace('</head>', `  <link rel="preload" href="${fontUrl}" as="font" type="font/woff2" crossorigin />\n  </head>`));
+    writeFileSync(
+      index,
+      html.replace('</head>', `  <link rel="preload" href="${fontUrl}" as="font" type="font/woff2" crossorigin />\n  </head>`),
+    );
   }
   return { names, before: original.length, after: subset.length };
 }

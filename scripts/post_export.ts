@@ -29,7 +29,10 @@ function precompress(dist: string): number {
   for (const f of files(dist)) {
     if (!/\.(js|css|json|svg|ico|ttf|map|txt)$/.test(f)) continue;
     const body = readFileSync(f);
-    writeFileSync(f + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(
+      f + '.br',
+      brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+    );
     n++;
   }
   return n;
@@ -42,7 +45,10 @@ async function main(): Promise<void> {
   console.log(`start pages drawn into index.html: ${drawn.count} (${(drawn.bytes / 1024).toFixed(1)} KiB)`);
   const icons = await subsetIconFont(dist);
   if (!icons) console.log('no icon font in the export');
-  else console.log(`icon font: ${icons.names.length} glyphs, ${(icons.before / 1024).toFixed(0)} KiB → ${(icons.after / 1024).toFixed(1)} KiB`);
+  else
+    console.log(
+      `icon font: ${icons.names.length} glyphs, ${(icons.before / 1024).toFixed(0)} KiB → ${(icons.after / 1024).toFixed(1)} KiB`,
+    );
   // What the start pages' chunks need of the shared modules stays in the shared chunk that every start loads.
   const { byPage, byLang } = startDownloads(dist);
   const files = (links: [string, string][]) => links.filter(([, as]) => as === 'script').map(([href]) => path.basename(href));

@@ -7,7 +7,8 @@ import vm from 'node:vm';
 import { loaderWrapper, modulesOf, splitSharedChunk } from './shared_chunk';
 
 const WEB = '_expo/static/js/web';
-const mod = (id: number, deps: (number | null)[], body = `m.exports=${id}`) => `__d(function(g,r,i,a,m,e,d){${body}},${id},${JSON.stringify(deps)});`;
+const mod = (id: number, deps: (number | null)[], body = `m.exports=${id}`) =>
+  `__d(function(g,r,i,a,m,e,d){${body}},${id},${JSON.stringify(deps)});`;
 const hash = (n: number) => String(n).repeat(32).slice(0, 32);
 
 describe('the modules of a chunk', () => {
@@ -20,7 +21,14 @@ describe('the modules of a chunk', () => {
       `__d(function(g,r,i,a,m,e,d){var x={a:1},5,{"q":1};r(d[1])(d[0],d.paths)},8,{"0":9,"1":4,"paths":{"9":"/${WEB}/x-${hash(1)}.js"}});`,
       [{ id: 8, deps: [9, 4] }],
     ],
-    ['a line break inside a module', `${mod(10, [1], 'm.exports=`a\nb`')}\n${mod(11, [10])}`, [{ id: 10, deps: [1] }, { id: 11, deps: [10] }]],
+    [
+      'a line break inside a module',
+      `${mod(10, [1], 'm.exports=`a\nb`')}\n${mod(11, [10])}`,
+      [
+        { id: 10, deps: [1] },
+        { id: 11, deps: [10] },
+      ],
+    ],
   ])('%s', (_name, code, expected) => {
     expect(modulesOf(code).map(({ id, deps }) => ({ id, deps }))).toEqual(expected);
   });
@@ -59,7 +67,8 @@ describe('the shared chunk split by who needs each module', () => {
 
   test('what every start needs stays; each start page and the later screens get a chunk of their own', () => {
     const result = split();
-    const ids = (prefix: string) => modulesOf(readFileSync(file(chunk(prefix)), 'utf8').replace(/^\(function[^\n]*\n/, '')).map((m) => m.id);
+    const ids = (prefix: string) =>
+      modulesOf(readFileSync(file(chunk(prefix)), 'utf8').replace(/^\(function[^\n]*\n/, '')).map((m) => m.id);
     expect(ids('__common')).toEqual([100, 105]);
     expect(ids('__shared-login')).toEqual([101, 104]);
     expect(ids('__shared-app')).toEqual([102]);

@@ -27,7 +27,15 @@ export function modulesOf(code: string, file = 'the chunk'): Module[] {
     const body = text.replace(/\s+$/, '');
     // An optional dependency that did not resolve is null.
     const list = /\},(\d+),\[((?:\d+|null)(?:,(?:\d+|null))*)?\]\);$/.exec(body);
-    if (list) return { id: Number(list[1]), deps: (list[2] ?? '').split(',').filter((d) => /^\d+$/.test(d)).map(Number), text };
+    if (list)
+      return {
+        id: Number(list[1]),
+        deps: (list[2] ?? '')
+          .split(',')
+          .filter((d) => /^\d+$/.test(d))
+          .map(Number),
+        text,
+      };
     // A module with lazy imports lists its dependencies as an object that also holds the chunk paths.
     for (const m of [...body.matchAll(/\},(\d+),(?=\{")/g)].reverse()) {
       const rest = body.slice(m.index + m[0].length, -2);
@@ -103,7 +111,16 @@ export function splitSharedChunk(dist: string, starts: Record<string, string[]>,
   const missing = [...Object.values(starts).flat(), ...everyStart].filter((c) => !chunks.has(c));
   if (missing.length) throw new Error(`the start chunks ${missing.join(', ')} are not in the export`);
   const chunkDeps = new Map([...chunks.values()].flat().map((m) => [m.id, m.deps]));
-  const closures = new Map([...chunks.keys()].map((c) => [c, reached((chunks.get(c) ?? []).map((m) => m.id), common, chunkDeps)]));
+  const closures = new Map(
+    [...chunks.keys()].map((c) => [
+      c,
+      reached(
+        (chunks.get(c) ?? []).map((m) => m.id),
+        common,
+        chunkDeps,
+      ),
+    ]),
+  );
   const neededBy = (files: string[]) => new Set(files.flatMap((c) => [...closures.get(c)!]));
 
   const pages = Object.keys(starts);

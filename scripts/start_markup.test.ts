@@ -4,7 +4,12 @@ import { hoistInlineStyles } from './start_markup';
 describe('inline styles of the drawings become classes', () => {
   test.each([
     ['beside a class', '<div class="a b" style="color:red">x</div>', '<div class="a b sf0">x</div>', '#start-frame .sf0{color:red}'],
-    ['without a class', '<img alt="" style="opacity:0" src="/x.png"/>', '<img alt="" src="/x.png" class="sf0" />', '#start-frame .sf0{opacity:0}'],
+    [
+      'without a class',
+      '<img alt="" style="opacity:0" src="/x.png"/>',
+      '<img alt="" src="/x.png" class="sf0" />',
+      '#start-frame .sf0{opacity:0}',
+    ],
     [
       'with quoted font names',
       '<div dir="auto" style="font-family:Roboto, &quot;Helvetica Neue&quot;">t</div>',

@@ -50,7 +50,9 @@ const assets: Plugin = {
     b.onLoad({ filter: /\.(png|jpe?g|gif|webp|ttf|otf|woff2?|mp3|wav)$/i }, (args) => {
       const uri = assetUri(args.path);
       const size = /\.png$/i.test(args.path) ? pngSize(args.path) : undefined;
-      const value = /\.(png|jpe?g|gif|webp)$/i.test(args.path) ? `{ uri: ${JSON.stringify(uri)}, ...${JSON.stringify(size ?? {})}, toString() { return this.uri; } }` : JSON.stringify(uri);
+      const value = /\.(png|jpe?g|gif|webp)$/i.test(args.path)
+        ? `{ uri: ${JSON.stringify(uri)}, ...${JSON.stringify(size ?? {})}, toString() { return this.uri; } }`
+        : JSON.stringify(uri);
       return { contents: `module.exports = ${value};`, loader: 'js' };
     });
   },
@@ -60,7 +62,9 @@ const assets: Plugin = {
 const reactNativeWeb: Plugin = {
   name: 'react-native-web',
   setup(b) {
-    b.onResolve({ filter: /^react-native(\/index)?$/ }, () => ({ path: require.resolve('react-native-web/dist/index.js', { paths: [root] }) }));
+    b.onResolve({ filter: /^react-native(\/index)?$/ }, () => ({
+      path: require.resolve('react-native-web/dist/index.js', { paths: [root] }),
+    }));
     b.onResolve({ filter: /^react-native\// }, (args) => {
       if (args.path === 'react-native/Libraries/Image/resolveAssetSource') {
         return { path: require.resolve('expo-asset/build/resolveAssetSource.js', { paths: [root] }) };
@@ -243,7 +247,13 @@ export function hoistInlineStyles(html: string): { html: string; css: string } {
     else rest += ` class="${cls}"`;
     return `<${name}${rest}${close ? ' /' : ''}>`;
   });
-  const decode = (v: string) => v.replace(/&quot;/g, '"').replace(/&#x27;|&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  const decode = (v: string) =>
+    v
+      .replace(/&quot;/g, '"')
+      .replace(/&#x27;|&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
   const css = [...names].map(([style, n]) => `#${FRAME_ID} .${n}{${decode(style)}}`).join('');
   return { html: out, css };
 }
@@ -251,7 +261,8 @@ export function hoistInlineStyles(html: string): { html: string; css: string } {
 /** Every asset address the drawings use is a file of the export, or the export fails. */
 function checkAssets(dist: string, text: string): void {
   for (const m of text.matchAll(/\/assets\/[^"'&)\s]+/g)) {
-    if (!existsSync(path.join(dist, decodeURIComponent(m[0])))) throw new Error(`the start markup names ${m[0]}, which the export does not hold`);
+    if (!existsSync(path.join(dist, decodeURIComponent(m[0]))))
+      throw new Error(`the start markup names ${m[0]}, which the export does not hold`);
   }
 }
 

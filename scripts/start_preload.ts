@@ -22,7 +22,10 @@ function hashed(dir: string, pattern: RegExp): string | undefined {
  * The downloads of each start page, by the head script's name for it ("login", "app"), and of each
  * language; `alongside` adds the chunks that load beside a chunk (its share of the shared modules).
  */
-export function startDownloads(dist: string, alongside: Record<string, string[]> = {}): { byPage: Record<string, Link[]>; byLang: Record<string, Link[]> } {
+export function startDownloads(
+  dist: string,
+  alongside: Record<string, string[]> = {},
+): { byPage: Record<string, Link[]>; byLang: Record<string, Link[]> } {
   const js = path.join(dist, '_expo/static/js/web');
   const chunk = (name: string): Link[] => {
     const file = hashed(js, new RegExp(`^${name}-[0-9a-f]{32}\\.js$`));

@@ -33,6 +33,9 @@ export function exportWeb(): boolean {
   });
   if (r.status !== 0) return false;
   // Only the icons the code names go into the icon font; the sign-in page's downloads start early.
-  const post = spawnSync('npx', ['tsx', path.join(root, 'scripts', 'post_export.ts'), path.join(root, 'dist')], { cwd: root, stdio: 'inherit' });
+  const post = spawnSync('npx', ['tsx', path.join(root, 'scripts', 'post_export.ts'), path.join(root, 'dist')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   return post.status === 0;
 }

@@ -36,7 +36,17 @@ describe('set-avatar', () => {
   });
 
   function call(fields: Record<string, string>, token = DEMO_TOKEN): Json {
-    const ctx: Ctx = { fixtures: f, method: 'POST', path: '/api/set-avatar', query: {}, fields, files: {}, headers: { 'x-token': token }, origin: '', lang: 'ru' };
+    const ctx: Ctx = {
+      fixtures: f,
+      method: 'POST',
+      path: '/api/set-avatar',
+      query: {},
+      fields,
+      files: {},
+      headers: { 'x-token': token },
+      origin: '',
+      lang: 'ru',
+    };
     return runAction('set-avatar', ctx).body as Json;
   }
 
@@ -44,9 +54,24 @@ describe('set-avatar', () => {
 
   test.each([
     ['a photo of somebody else', () => photosOf(f.members['4'])[0].id, good, 'Фотография не найдена.'],
-    ['an own photo under review', () => photosOf(f.members['1']).find((p) => p.status === '0')!.id, good, 'Эта фотография еще не проверена.'],
-    ['a JPEG of another size', () => photosOf(f.members['1'])[1].id, jpegHead(101, 100).toString('base64'), 'Аватар должен быть изображением JPEG 100 × 100.'],
-    ['a progressive JPEG', () => photosOf(f.members['1'])[1].id, jpegHead(100, 100, 0xc2).toString('base64'), 'Аватар должен быть изображением JPEG 100 × 100.'],
+    [
+      'an own photo under review',
+      () => photosOf(f.members['1']).find((p) => p.status === '0')!.id,
+      good,
+      'Эта фотография еще не проверена.',
+    ],
+    [
+      'a JPEG of another size',
+      () => photosOf(f.members['1'])[1].id,
+      jpegHead(101, 100).toString('base64'),
+      'Аватар должен быть изображением JPEG 100 × 100.',
+    ],
+    [
+      'a progressive JPEG',
+      () => photosOf(f.members['1'])[1].id,
+      jpegHead(100, 100, 0xc2).toString('base64'),
+      'Аватар должен быть изображением JPEG 100 × 100.',
+    ],
     ['a text that is not Base64', () => photosOf(f.members['1'])[1].id, 'not*base64!', 'Аватар должен быть изображением JPEG 100 × 100.'],
   ])('refuses %s and changes nothing', (_name, id, data, msg) => {
     const before = structuredClone(photosOf(f.members['1']));
@@ -72,7 +97,11 @@ describe('set-avatar', () => {
     const get = (p: string) =>
       new Promise<{ status?: number; type?: string; body: Buffer }>((resolve, reject) => {
         const chunks: Buffer[] = [];
-        request(s.url + p, (res) => res.on('data', (c) => chunks.push(c)).on('end', () => resolve({ status: res.statusCode, type: res.headers['content-type'], body: Buffer.concat(chunks) })))
+        request(s.url + p, (res) =>
+          res
+            .on('data', (c) => chunks.push(c))
+            .on('end', () => resolve({ status: res.statusCode, type: res.headers['content-type'], body: Buffer.concat(chunks) })),
+        )
           .on('error', reject)
           .end();
       });

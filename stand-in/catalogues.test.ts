@@ -12,7 +12,16 @@ beforeEach(() => {
 });
 
 function call(name: string, query: Record<string, string> = {}, fields: Record<string, string> = {}, token = 'demo-token'): Json {
-  const ctx: Ctx = { fixtures: f, method: 'GET', path: `/api/${name}`, query, fields, headers: { 'x-token': token }, origin: 'http://x', lang: 'ru' };
+  const ctx: Ctx = {
+    fixtures: f,
+    method: 'GET',
+    path: `/api/${name}`,
+    query,
+    fields,
+    headers: { 'x-token': token },
+    origin: 'http://x',
+    lang: 'ru',
+  };
   return runAction(name, ctx).body as Json;
 }
 

@@ -1,5 +1,13 @@
 import { ok, type Ctx, type Reply } from './context';
-import { defaultFilterSettings, type FilterSettings, type Fixtures, type Lang, type Member, type UserListFilter, type UserRecord } from './fixtures';
+import {
+  defaultFilterSettings,
+  type FilterSettings,
+  type Fixtures,
+  type Lang,
+  type Member,
+  type UserListFilter,
+  type UserRecord,
+} from './fixtures';
 import { byActivity } from './feed';
 import { LIST_PAGE } from './user_actions';
 
@@ -29,7 +37,12 @@ const CATALOGUES: Record<string, Catalogue> = {
 };
 
 const TEXTS = {
-  badFilter: { ru: 'Неверные параметры фильтра.', en: 'Invalid filter settings.', uk: 'Невірні параметри фільтра.', de: 'Ungültige Filtereinstellungen.' },
+  badFilter: {
+    ru: 'Неверные параметры фильтра.',
+    en: 'Invalid filter settings.',
+    uk: 'Невірні параметри фільтра.',
+    de: 'Ungültige Filtereinstellungen.',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 /** The saved filters of a member, made from the defaults on first use. */

@@ -17,10 +17,18 @@ const frames: Record<string, Frame[]> = {};
 
 function socketOf(member: string): void {
   frames[member] = [];
-  attachSocket(f, f.members[member].data.sid, listeningSocket((d) => frames[member].push(JSON.parse(d))));
+  attachSocket(
+    f,
+    f.members[member].data.sid,
+    listeningSocket((d) => frames[member].push(JSON.parse(d))),
+  );
 }
 
-function call(name: string, as: string, params: { query?: Record<string, string>; fields?: Record<string, string>; files?: Record<string, Buffer> } = {}): any {
+function call(
+  name: string,
+  as: string,
+  params: { query?: Record<string, string>; fields?: Record<string, string>; files?: Record<string, Buffer> } = {},
+): any {
   const token = Object.entries(f.sessions).find(([, id]) => id === as)![0];
   const ctx: Ctx = {
     fixtures: f,
@@ -52,7 +60,10 @@ test('the demo member keeps histories of various lengths; pages come newest firs
   expect(ids).toEqual([...ids].sort((a, b) => b - a));
   const last = call('get-messages-offset', '1', { query: { user_id: peer, offset: String(DEMO_CHAT_LENGTHS[0] - 5) } });
   expect(last.messagesItems.map((m: { id: string }) => m.id).pop()).toBe('1');
-  const all = Array.from({ length: 30 }, (_, k) => call('get-messages-offset', '1', { query: { user_id: peer, offset: String(k * 20) } }).messagesItems).flat();
+  const all = Array.from(
+    { length: 30 },
+    (_, k) => call('get-messages-offset', '1', { query: { user_id: peer, offset: String(k * 20) } }).messagesItems,
+  ).flat();
   expect(all).toHaveLength(DEMO_CHAT_LENGTHS[0]);
   expect(all.some((m: { type: string }) => m.type === '1')).toBe(true);
   expect(all.some((m: { message: string }) => /:[a-z_]+:/.test(m.message))).toBe(true);
@@ -62,9 +73,13 @@ test('a first message to someone new asks for the code; digits answer it; the me
   const asked = call('add-message', '1', { fields: { user_id: '11', message: 'Привет :wave:', captcha: '1' } });
   expect(asked).toMatchObject({ captcha: 1, id: expect.any(String) });
   expect(asked.image).toMatch(/^data:image\/png;base64,iVBORw/);
-  const wrong = call('add-message', '1', { fields: { user_id: '11', message: 'Привет', captcha: '1', captcha_id: asked.id, captcha_input: 'abc' } });
+  const wrong = call('add-message', '1', {
+    fields: { user_id: '11', message: 'Привет', captcha: '1', captcha_id: asked.id, captcha_input: 'abc' },
+  });
   expect(wrong.captcha).toBe(1);
-  const sent = call('add-message', '1', { fields: { user_id: '11', message: 'Привет :wave:', captcha: '1', captcha_id: wrong.id, captcha_input: '1234' } });
+  const sent = call('add-message', '1', {
+    fields: { user_id: '11', message: 'Привет :wave:', captcha: '1', captcha_id: wrong.id, captcha_input: '1234' },
+  });
   expect(sent).toEqual({ success: 1 });
   const [toPeer] = frames['11'].filter((x) => x.text.raw === 'message');
   const [toSelf] = frames['1'].filter((x) => x.text.raw === 'message');
@@ -79,14 +94,17 @@ test('reading, typing and deleting reach the other side as the conversation expe
   call('add-message', '11', { fields: { user_id: '1', message: 'a', captcha: '1' } });
   const code = call('add-message', '11', { fields: { user_id: '1', message: 'a', captcha: '1' } });
   call('add-message', '11', { fields: { user_id: '1', message: 'a', captcha: '1', captcha_id: code.id, captcha_input: '7' } });
-  const rowOf11 = () => call('get-contacts-offset', '1', { query: { offset: '0' } }).contactsItems.find((c: { user_id: string }) => c.user_id === '11');
+  const rowOf11 = () =>
+    call('get-contacts-offset', '1', { query: { offset: '0' } }).contactsItems.find((c: { user_id: string }) => c.user_id === '11');
   expect(rowOf11()).toMatchObject({ unread_count: '1' });
   const unreadBefore = Number(f.members['1'].data.count_messages);
   call('set-readed', '1', { query: { user_id: '11' } });
   // The author alone hears that its messages were read; the reader gets its new unread total.
   expect(frames['11'].filter((x) => x.text.raw === 'read-messages').map((x) => x.text.data)).toEqual([{ user_id: '1', sound: 0 }]);
   expect(frames['1'].filter((x) => x.text.raw === 'read-messages')).toHaveLength(0);
-  expect(frames['1'].filter((x) => x.text.raw === 'counts').map((x) => x.text.data)).toEqual([{ messagesCount: unreadBefore - 1, sound: 0 }]);
+  expect(frames['1'].filter((x) => x.text.raw === 'counts').map((x) => x.text.data)).toEqual([
+    { messagesCount: unreadBefore - 1, sound: 0 },
+  ]);
   expect(rowOf11()).toMatchObject({ unread_count: '0' });
   // Nothing left to read: no more marks.
   call('set-readed', '1', { query: { user_id: '11' } });
@@ -103,7 +121,10 @@ test('reading, typing and deleting reach the other side as the conversation expe
 });
 
 /** A plain Node request (the test environment's own fetch is the app's). */
-function http(url: string, opts: { method?: string; headers?: Record<string, string>; body?: Buffer } = {}): Promise<{ type: string; body: Buffer }> {
+function http(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+): Promise<{ type: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -117,8 +138,16 @@ function http(url: string, opts: { method?: string; headers?: Record<string, str
 
 function multipart(fields: Record<string, string>, file: Uint8Array): { body: Buffer; type: string } {
   const b = 'chat-test-boundary';
-  const parts: Uint8Array[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  parts.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="image.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`), file, Buffer.from(`\r\n--${b}--\r\n`));
+  const parts: Uint8Array[] = Object.entries(fields).map(([k, v]) =>
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  );
+  parts.push(
+    Buffer.from(
+      `--${b}\r\nContent-Disposition: form-data; name="file"; filename="image.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    file,
+    Buffer.from(`\r\n--${b}--\r\n`),
+  );
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${b}` };
 }
 
@@ -127,9 +156,15 @@ test('a photo goes up as a file part and is served back', async () => {
   try {
     const png = demoPhoto('up', 64);
     const form = multipart({ user_id: '10', captcha: '1' }, png);
-    const reply = await http(`${s.url}/api/add-message`, { method: 'POST', body: form.body, headers: { 'x-token': 'demo-token', 'content-type': form.type } });
+    const reply = await http(`${s.url}/api/add-message`, {
+      method: 'POST',
+      body: form.body,
+      headers: { 'x-token': 'demo-token', 'content-type': form.type },
+    });
     expect(JSON.parse(reply.body.toString())).toEqual({ msg: 'Фотография отправлена.' });
-    const page = JSON.parse((await http(`${s.url}/api/get-messages?user_id=10&contacts=0`, { headers: { 'x-token': 'demo-token' } })).body.toString()) as {
+    const page = JSON.parse(
+      (await http(`${s.url}/api/get-messages?user_id=10&contacts=0`, { headers: { 'x-token': 'demo-token' } })).body.toString(),
+    ) as {
       messagesItems: { type: string; data: string }[];
     };
     const photo = page.messagesItems[0];

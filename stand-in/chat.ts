@@ -42,12 +42,32 @@ export const DEMO_CHAT_LENGTHS = [520, 3, 25, 1, 45, 12];
 
 const TEXTS = {
   photoSent: { ru: 'Фотография отправлена.', en: 'The photo has been sent.', uk: 'Фотографію надіслано.', de: 'Das Foto wurde gesendet.' },
-  removed: { ru: 'Сообщение удалено.', en: 'The message has been deleted.', uk: 'Повідомлення видалено.', de: 'Die Nachricht wurde gelöscht.' },
-  empty: { ru: 'Введите текст сообщения.', en: 'Enter the message text.', uk: 'Введіть текст повідомлення.', de: 'Geben Sie den Nachrichtentext ein.' },
-  wrongCode: { ru: 'Неверный код подтверждения.', en: 'Wrong confirmation code.', uk: 'Невірний код підтвердження.', de: 'Falscher Bestätigungscode.' },
+  removed: {
+    ru: 'Сообщение удалено.',
+    en: 'The message has been deleted.',
+    uk: 'Повідомлення видалено.',
+    de: 'Die Nachricht wurde gelöscht.',
+  },
+  empty: {
+    ru: 'Введите текст сообщения.',
+    en: 'Enter the message text.',
+    uk: 'Введіть текст повідомлення.',
+    de: 'Geben Sie den Nachrichtentext ein.',
+  },
+  wrongCode: {
+    ru: 'Неверный код подтверждения.',
+    en: 'Wrong confirmation code.',
+    uk: 'Невірний код підтвердження.',
+    de: 'Falscher Bestätigungscode.',
+  },
   noUser: { ru: 'Пользователь не найден.', en: 'User not found.', uk: 'Користувача не знайдено.', de: 'Benutzer nicht gefunden.' },
   noMessage: { ru: 'Сообщение не найдено.', en: 'Message not found.', uk: 'Повідомлення не знайдено.', de: 'Nachricht nicht gefunden.' },
-  noPhoto: { ru: 'Не удалось загрузить фото.', en: 'Could not upload the photo.', uk: 'Не вдалося завантажити фото.', de: 'Das Foto konnte nicht hochgeladen werden.' },
+  noPhoto: {
+    ru: 'Не удалось загрузить фото.',
+    en: 'Could not upload the photo.',
+    uk: 'Не вдалося завантажити фото.',
+    de: 'Das Foto konnte nicht hochgeladen werden.',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 const { refuse } = textReplies(TEXTS);
@@ -287,15 +307,27 @@ export function registerChatRoutes(app: FastifyInstance, fixtures: Fixtures): vo
   app.get<{ Params: { name: string } }>('/photos/upload/:name', (req, reply) => {
     const bytes = uploadsOf(fixtures).get(req.params.name);
     if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.header('Cache-Control', 'private, max-age=86400').header('X-Content-Type-Options', 'nosniff').type(sniff(bytes)).send(bytes);
+    return reply
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type(sniff(bytes))
+      .send(bytes);
   });
 }
 
 // --- the code picture: digits of a 3×5 dot font, drawn large on a light ground
 
 const GLYPHS: Record<string, string> = {
-  '0': '111101101101111', '1': '010110010010111', '2': '111001111100111', '3': '111001111001111', '4': '101101111001001',
-  '5': '111100111001111', '6': '111100111101111', '7': '111001010010010', '8': '111101111101111', '9': '111101111001111',
+  '0': '111101101101111',
+  '1': '010110010010111',
+  '2': '111001111100111',
+  '3': '111001111001111',
+  '4': '101101111001001',
+  '5': '111100111001111',
+  '6': '111100111101111',
+  '7': '111001010010010',
+  '8': '111101111101111',
+  '9': '111101111001111',
 };
 
 function pngChunk(type: string, data: Buffer): Buffer {

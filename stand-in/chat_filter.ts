@@ -17,7 +17,12 @@ const TEXTS = {
     uk: 'Користувач обмежив коло співрозмовників, які можуть почати з ним діалог.',
     de: 'Dieser Benutzer hat eingeschränkt, wer ein Gespräch mit ihm beginnen kann.',
   },
-  badValue: { ru: 'Неверное значение репутации.', en: 'Invalid reputation value.', uk: 'Невірне значення репутації.', de: 'Ungültiger Reputationswert.' },
+  badValue: {
+    ru: 'Неверное значение репутации.',
+    en: 'Invalid reputation value.',
+    uk: 'Невірне значення репутації.',
+    de: 'Ungültiger Reputationswert.',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 /** The filters by member id; a member without one lets everybody in. */
@@ -50,7 +55,10 @@ export function chatFilterRefusal(ctx: Ctx, writer: Member, peer: Member, firstM
 function save(ctx: Ctx, me: Member): Reply {
   const min = ctx.fields.min_reputation ?? '';
   if (!/^\d*$/.test(min)) return ok({ error: true, msg: TEXTS.badValue[ctx.lang] });
-  chatFiltersOf(ctx.fixtures)[me.data.id] = { min_reputation: min === '' ? 0 : Number(min), match_filter: ctx.fields.match_filter === '1' ? 1 : 0 };
+  chatFiltersOf(ctx.fixtures)[me.data.id] = {
+    min_reputation: min === '' ? 0 : Number(min),
+    match_filter: ctx.fields.match_filter === '1' ? 1 : 0,
+  };
   return ok({});
 }
 

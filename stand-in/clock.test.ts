@@ -26,7 +26,7 @@ describe('a stand-in started at an instant', () => {
     }
   });
 
-  test('without one, it keeps the machine\'s clock', async () => {
+  test("without one, it keeps the machine's clock", async () => {
     const s = await startStandIn({ port: 0 });
     try {
       expect(Math.abs(nowOf(s.fixtures).getTime() - Date.now())).toBeLessThan(1_000);

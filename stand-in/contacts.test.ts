@@ -32,7 +32,7 @@ const post = (p: string) => http('POST', s.url + p, { 'content-type': 'applicati
 const get = (action: string, query: Record<string, string> = {}, token = DEMO_TOKEN) =>
   http('GET', `${s.url}/api/${action}?${new URLSearchParams(query)}`, { 'x-token': token });
 
-test('the demo member\'s conversations come in pages of 20, newest first, two of them unread', async () => {
+test("the demo member's conversations come in pages of 20, newest first, two of them unread", async () => {
   const first = await get('get-contacts-offset', { offset: '0' });
   const second = await get('get-contacts-offset', { offset: '20' });
   const end = await get('get-contacts-offset', { offset: '26' });
@@ -49,7 +49,11 @@ test('the demo member\'s conversations come in pages of 20, newest first, two of
 
 test('a message moves its conversation to the top with one more unread, a read mark clears it', async () => {
   const frames: Json[] = [];
-  realtime.attachSocket(s.fixtures, 'sid-1', listeningSocket((d) => void frames.push(JSON.parse(d))));
+  realtime.attachSocket(
+    s.fixtures,
+    'sid-1',
+    listeningSocket((d) => void frames.push(JSON.parse(d))),
+  );
   expect(sendContactMessage(s.fixtures, '1', '20', 'Привет')).toBe(1);
   expect(frames[0].text.raw).toBe('message');
   expect(frames[0].text.data).toMatchObject({

@@ -70,7 +70,11 @@ function addToTopPanel(ctx: Ctx, me: Member): Reply {
   const f = ctx.fixtures;
   const balance = Number.parseInt(String(me.data.balance ?? '0'), 10) || 0;
   if (balance < TOP_PANEL_PRICE) return ok({ error: true, msg: TEXTS.noCoins[ctx.lang] });
-  const current = f.topPanel ?? Object.keys(f.members).filter((id) => id !== me.data.id).slice(0, 8);
+  const current =
+    f.topPanel ??
+    Object.keys(f.members)
+      .filter((id) => id !== me.data.id)
+      .slice(0, 8);
   f.topPanel = [me.data.id, ...current.filter((id) => id !== me.data.id)];
   notifyBalance(f, me.data.id, balance - TOP_PANEL_PRICE);
   return ok({});

@@ -24,7 +24,9 @@ export type Reply = { status: number; body: unknown; contentType?: string };
 export const ok = (body: unknown): Reply => ({ status: 200, body });
 
 /** A module's replies over its table of texts, in the request's language: `say` the text, `refuse` it as the error. */
-export function textReplies<K extends string>(texts: Record<K, Record<Lang, string>>): { say: (key: K, ctx: Ctx) => Reply; refuse: (key: K, ctx: Ctx) => Reply } {
+export function textReplies<K extends string>(
+  texts: Record<K, Record<Lang, string>>,
+): { say: (key: K, ctx: Ctx) => Reply; refuse: (key: K, ctx: Ctx) => Reply } {
   return {
     say: (key, ctx) => ok({ text: texts[key][ctx.lang] }),
     refuse: (key, ctx) => ok({ error: true, msg: texts[key][ctx.lang] }),

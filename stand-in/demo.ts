@@ -30,106 +30,106 @@ const countryNames: [string, CountryNames][] = [
 
 function countries(): Record<Lang, CountryRecord[]> {
   const by = (lang: Lang) => countryNames.map(([id, names]) => ({ id, title: names[lang] }));
-  return {   ru: by('ru'), en: by('en'), uk: by('uk'), de: by('de') };
-  }
+  return { ru: by('ru'), en: by('en'), uk: by('uk'), de: by('de') };
+}
 
-  function city(id: number, ru: string, en: string, region?: string, area?: string): CityRecord {
-    const c: CityRecord = { id, title: ru, titles: { en, de: en } };
-    if (region) c.region = region;
-    if (area) c.area = area;
-    return c;
-  }
+function city(id: number, ru: string, en: string, region?: string, area?: string): CityRecord {
+  const c: CityRecord = { id, title: ru, titles: { en, de: en } };
+  if (region) c.region = region;
+  if (area) c.area = area;
+  return c;
+}
 
-  const cities: Record<string, CityRecord[]> = {
-    '1': [
-      city(1, 'Москва', 'Moscow'),
-      city(2, 'Санкт-Петербург', 'Saint Petersburg'),
-      city(99, 'Новосибирск', 'Novosibirsk'),
-      city(49, 'Екатеринбург', 'Yekaterinburg'),
-      city(60, 'Казань', 'Kazan'),
-      city(95, 'Нижний Новгород', 'Nizhny Novgorod'),
-      city(72, 'Краснодар', 'Krasnodar'),
-      city(119, 'Ростов-на-Дону', 'Rostov-on-Don'),
-      city(123, 'Самара', 'Samara'),
-      city(151, 'Уфа', 'Ufa'),
-      city(1004, 'Подольск', 'Podolsk', 'Московская область', 'Подольский район'),
-      city(1005, 'Мытищи', 'Mytishchi', 'Московская область', 'Мытищинский район'),
-      city(1006, 'Пушкин', 'Pushkin', 'Санкт-Петербург'),
-    ],
-    '2': [
-      city(314, 'Киев', 'Kyiv'),
-      city(280, 'Харьков', 'Kharkiv'),
-      city(292, 'Одесса', 'Odesa'),
-      city(377, 'Львов', 'Lviv'),
-      city(223, 'Днепр', 'Dnipro'),
-      city(2010, 'Бровары', 'Brovary', 'Киевская область', 'Броварский район'),
-    ],
-    '3': [city(282, 'Минск', 'Minsk'), city(2171, 'Гомель', 'Gomel'), city(2172, 'Брест', 'Brest')],
-    '4': [city(1531, 'Алматы', 'Almaty'), city(1532, 'Астана', 'Astana')],
-    '65': [city(1690, 'Берлин', 'Berlin'), city(1691, 'Мюнхен', 'Munich'), city(1692, 'Гамбург', 'Hamburg')],
+const cities: Record<string, CityRecord[]> = {
+  '1': [
+    city(1, 'Москва', 'Moscow'),
+    city(2, 'Санкт-Петербург', 'Saint Petersburg'),
+    city(99, 'Новосибирск', 'Novosibirsk'),
+    city(49, 'Екатеринбург', 'Yekaterinburg'),
+    city(60, 'Казань', 'Kazan'),
+    city(95, 'Нижний Новгород', 'Nizhny Novgorod'),
+    city(72, 'Краснодар', 'Krasnodar'),
+    city(119, 'Ростов-на-Дону', 'Rostov-on-Don'),
+    city(123, 'Самара', 'Samara'),
+    city(151, 'Уфа', 'Ufa'),
+    city(1004, 'Подольск', 'Podolsk', 'Московская область', 'Подольский район'),
+    city(1005, 'Мытищи', 'Mytishchi', 'Московская область', 'Мытищинский район'),
+    city(1006, 'Пушкин', 'Pushkin', 'Санкт-Петербург'),
+  ],
+  '2': [
+    city(314, 'Киев', 'Kyiv'),
+    city(280, 'Харьков', 'Kharkiv'),
+    city(292, 'Одесса', 'Odesa'),
+    city(377, 'Львов', 'Lviv'),
+    city(223, 'Днепр', 'Dnipro'),
+    city(2010, 'Бровары', 'Brovary', 'Киевская область', 'Броварский район'),
+  ],
+  '3': [city(282, 'Минск', 'Minsk'), city(2171, 'Гомель', 'Gomel'), city(2172, 'Брест', 'Brest')],
+  '4': [city(1531, 'Алматы', 'Almaty'), city(1532, 'Астана', 'Astana')],
+  '65': [city(1690, 'Берлин', 'Berlin'), city(1691, 'Мюнхен', 'Munich'), city(1692, 'Гамбург', 'Hamburg')],
+};
+
+const zeroCounts = {
+  count_messages: '0',
+  count_likes: '0',
+  count_mutually: '0',
+  count_guests: '0',
+  count_fans: '0',
+  count_gifts: '0',
+};
+
+function member(
+  builtAt: Date,
+  id: string,
+  name: string,
+  sex: '1' | '2',
+  birth: string,
+  place: { country_id: string; country: string; city_id: string; city: string },
+  extra: Partial<Member['data']>,
+  logins: Member['logins'],
+): Member {
+  return {
+    data: {
+      id,
+      sid: `sid-${id}`,
+      email: logins.email ?? logins.google ?? '',
+      moder: '0',
+      deleted: '0',
+      vip: '0',
+      vip_end: '',
+      balance: '0',
+      ...zeroCounts,
+      ...extra,
+    },
+    user: {
+      ...profileFields(id, sex, builtAt),
+      id,
+      first_name: name,
+      sex,
+      birth_date: birth,
+      ...place,
+      avatar_small: `/photos/${id}-96.png`,
+      avatar_big: `/photos/${id}-480.png`,
+      vip: '0',
+      active: '1',
+      online: '1',
+      photos: '1',
+      reputation: 100,
+    },
+    logins,
   };
+}
 
-  const zeroCounts = {
-    count_messages: '0',
-    count_likes: '0',
-    count_mutually: '0',
-    count_guests: '0',
-    count_fans: '0',
-    count_gifts: '0',
-  };
+const moscow = { country_id: '1', country: 'Россия', city_id: '1', city: 'Москва' };
+const kyiv = { country_id: '2', country: 'Украина', city_id: '314', city: 'Киев' };
 
-  function member(
-    builtAt: Date,
-    id: string,
-    name: string,
-    sex: '1' | '2',
-    birth: string,
-    place: { country_id: string; country: string; city_id: string; city: string },
-    extra: Partial<Member['data']>,
-    logins: Member['logins'],
-  ): Member {
-    return {
-      data: {
-        id,
-        sid: `sid-${id}`,
-        email: logins.email ?? logins.google ?? '',
-        moder: '0',
-        deleted: '0',
-        vip: '0',
-        vip_end: '',
-        balance: '0',
-        ...zeroCounts,
-        ...extra,
-      },
-      user: {
-        ...profileFields(id, sex, builtAt),
-        id,
-        first_name: name,
-        sex,
-        birth_date: birth,
-        ...place,
-        avatar_small: `/photos/${id}-96.png`,
-        avatar_big: `/photos/${id}-480.png`,
-        vip: '0',
-        active: '1',
-        online: '1',
-        photos: '1',
-        reputation: 100,
-      },
-      logins,
-    };
-  }
-
-  const moscow = { country_id: '1', country: 'Россия', city_id: '1', city: 'Москва' };
-  const kyiv = { country_id: '2', country: 'Украина', city_id: '314', city: 'Киев' };
-
-  /** The demo world as it stands at `builtAt`: last visits, histories and ages count from it. */
-  function buildDemo(builtAt: Date): Fixtures {
-    const builtWorld = worldState(builtAt);
-    const builtPeople = peopleState(builtAt, builtWorld);
-    const builtModeration = moderationDemo(worldMembers(builtAt));
-    const builtReview = reviewDemo(builtModeration.members, builtAt);
-    return {
+/** The demo world as it stands at `builtAt`: last visits, histories and ages count from it. */
+function buildDemo(builtAt: Date): Fixtures {
+  const builtWorld = worldState(builtAt);
+  const builtPeople = peopleState(builtAt, builtWorld);
+  const builtModeration = moderationDemo(worldMembers(builtAt));
+  const builtReview = reviewDemo(builtModeration.members, builtAt);
+  return {
     session: {
       onlineTimeout: 300,
       topPanelTimeout: 300,
@@ -151,26 +151,53 @@ function countries(): Record<Lang, CountryRecord[]> {
     },
     members: {
       // The demo member and the moderator have a photo in every review status.
-      '1': withGifts(withPhotos(member(builtAt, '1', 'Алиса', '1', '1996-04-30', moscow, {
-        balance: '120',
-        count_messages: '2',
-        count_likes: '3',
-        count_guests: '1',
-      }, { email: DEMO_EMAIL }), ['1', '2', '0', '-1', '1']), [
-        ['1', '3', 'С днём рождения!'],
-        ['2', '0', ''],
-        ['4', '16', 'Привет!'],
-        ['3', '11', ''],
-        ['6', '2', ''],
-      ]),
+      '1': withGifts(
+        withPhotos(
+          member(
+            builtAt,
+            '1',
+            'Алиса',
+            '1',
+            '1996-04-30',
+            moscow,
+            {
+              balance: '120',
+              count_messages: '2',
+              count_likes: '3',
+              count_guests: '1',
+            },
+            { email: DEMO_EMAIL },
+          ),
+          ['1', '2', '0', '-1', '1'],
+        ),
+        [
+          ['1', '3', 'С днём рождения!'],
+          ['2', '0', ''],
+          ['4', '16', 'Привет!'],
+          ['3', '11', ''],
+          ['6', '2', ''],
+        ],
+      ),
       '2': member(builtAt, '2', 'Anna', '1', '1999-08-15', kyiv, { balance: '15' }, { google: DEMO_GOOGLE_EMAIL }),
       '3': member(builtAt, '3', 'Иван', '2', '1992-01-20', moscow, { balance: '40' }, { vk: DEMO_VK_ID }),
-      '4': withPhotos(member(builtAt, '4', 'Мод', '2', '1988-11-02', moscow, {
-        moder: '2',
-        vip: '1',
-        vip_end: '2099-01-01 00:00:00',
-        balance: '1000',
-      }, { email: 'moder@example.com' }), ['2', '-1', '0']),
+      '4': withPhotos(
+        member(
+          builtAt,
+          '4',
+          'Мод',
+          '2',
+          '1988-11-02',
+          moscow,
+          {
+            moder: '2',
+            vip: '1',
+            vip_end: '2099-01-01 00:00:00',
+            balance: '1000',
+          },
+          { email: 'moder@example.com' },
+        ),
+        ['2', '-1', '0'],
+      ),
       '5': member(builtAt, '5', 'Модератор', '1', '1990-03-12', kyiv, { moder: '1', balance: '0' }, { email: 'moder1@example.com' }),
       ...builtModeration.members,
     },

@@ -73,7 +73,14 @@ describe('the feed of the stand-in', () => {
 
   test('search-edit gives the stored search and the five option lists; search-save filters and starts a pass', async () => {
     const edit = await get('search-edit');
-    expect(edit.item).toMatchObject({ search_sex: '2', search_age_from: '0', search_country_id: '0', city2_id: '0', reputation_from: '', marriage: '0' });
+    expect(edit.item).toMatchObject({
+      search_sex: '2',
+      search_age_from: '0',
+      search_country_id: '0',
+      city2_id: '0',
+      reputation_from: '',
+      marriage: '0',
+    });
     for (const key of ['marriage', 'children', 'character', 'smoking', 'alcohol']) expect(edit.options[key][0]).toBe('Неважно');
 
     const reply = await save({

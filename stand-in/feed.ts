@@ -38,7 +38,12 @@ const TEXTS = {
     uk: 'Виберіть хоча б одну мету знайомства!',
     de: 'Wählen Sie mindestens ein Ziel!',
   },
-  badJson: { ru: 'Неверные параметры поиска.', en: 'Invalid search parameters.', uk: 'Невірні параметри пошуку.', de: 'Ungültige Suchparameter.' },
+  badJson: {
+    ru: 'Неверные параметры поиска.',
+    en: 'Invalid search parameters.',
+    uk: 'Невірні параметри пошуку.',
+    de: 'Ungültige Suchparameter.',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 const { refuse } = textReplies(TEXTS);

@@ -20,10 +20,18 @@ let frames: Record<string, Frame[]>;
 
 function socketOf(member: string): void {
   frames[member] = [];
-  attachSocket(f, f.members[member].data.sid, listeningSocket((d) => frames[member].push(JSON.parse(d))));
+  attachSocket(
+    f,
+    f.members[member].data.sid,
+    listeningSocket((d) => frames[member].push(JSON.parse(d))),
+  );
 }
 
-function call(name: string, as: string, params: { query?: Record<string, string>; fields?: Record<string, string>; lang?: Lang } = {}): any {
+function call(
+  name: string,
+  as: string,
+  params: { query?: Record<string, string>; fields?: Record<string, string>; lang?: Lang } = {},
+): any {
   const ctx: Ctx = {
     fixtures: f,
     method: params.fields ? 'POST' : 'GET',
@@ -102,7 +110,7 @@ describe('gifts', () => {
 });
 
 describe('complaints', () => {
-  test('a complaint joins the moderators\' list with its author, reason and comment as sent', () => {
+  test("a complaint joins the moderators' list with its author, reason and comment as sent", () => {
     const before = complaintsOf(f).length;
     const reply = call('add-user-complaint', A, { fields: { id: B, reason: '0', comment: ' ', blacklist: '0' } });
     expect(reply.text).toMatch(/жалоба отправлена/);
@@ -131,7 +139,9 @@ describe('the chat filter', () => {
   const write = (from: string, to: string, message = 'Привет') => {
     const first = call('add-message', from, { fields: { user_id: to, message, captcha: '1' } });
     if (first.captcha == null) return first;
-    return call('add-message', from, { fields: { user_id: to, message, captcha: '1', captcha_id: String(first.id), captcha_input: '1234' } });
+    return call('add-message', from, {
+      fields: { user_id: to, message, captcha: '1', captcha_id: String(first.id), captcha_input: '1234' },
+    });
   };
 
   test('a member without a filter has the open one; a save keeps it for that member only', () => {

@@ -12,7 +12,16 @@ import { notifyBalance, pushEvent } from './realtime';
 export type CatalogueGift = { id: string; price: number; names: Record<Lang, string> };
 
 /** A gift as it was sent, for the tests. */
-export type SentGift = { id: string; from: string; to: string; gift: string; text: string; private: string; price: number; datetime: string };
+export type SentGift = {
+  id: string;
+  from: string;
+  to: string;
+  gift: string;
+  text: string;
+  private: string;
+  price: number;
+  datetime: string;
+};
 
 const gift = (id: number, price: number, ru: string, en: string, uk: string, de: string): CatalogueGift => ({
   id: String(id),

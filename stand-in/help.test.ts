@@ -22,7 +22,9 @@ function http(p: string, opts: { method?: string; headers?: Record<string, strin
     const req = request(s.url + p, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, type: String(res.headers['content-type']), text: Buffer.concat(chunks).toString() }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, type: String(res.headers['content-type']), text: Buffer.concat(chunks).toString() }),
+      );
     });
     req.on('error', reject);
     req.end(opts.body);

@@ -13,7 +13,8 @@ beforeEach(() => {
 const SENIOR = 'moder-token';
 const JUNIOR = 'moder1-token';
 
-const call = (name: string, query: Record<string, string>, token = SENIOR, fields: Record<string, string> = {}) => callAction(f, name, query, token, fields);
+const call = (name: string, query: Record<string, string>, token = SENIOR, fields: Record<string, string> = {}) =>
+  callAction(f, name, query, token, fields);
 
 const ids = (reply: Json): string[] => reply.items.map((u: Json) => String(u.id));
 
@@ -52,7 +53,11 @@ test('each list of the users page holds the members its tab is about', () => {
 
 test('a block moves the member between the lists, counts the block and tells their own sockets', () => {
   const frames: string[] = [];
-  attachSocket(f, f.members['30'].data.sid, listeningSocket((t) => void frames.push(t)));
+  attachSocket(
+    f,
+    f.members['30'].data.sid,
+    listeningSocket((t) => void frames.push(t)),
+  );
   const before = Number(f.members['30'].user.banned ?? '0');
 
   expect(call('set-not-active', { id: '30' }).text).toBe('Пользователь заблокирован.');
@@ -83,7 +88,9 @@ test('the search sorts by registration or by last activity and pages by 20', () 
   expect(newest).toHaveLength(20);
   expect(newest.map(Number)).toEqual([...newest.map(Number)].sort((a, b) => b - a));
   expect(all('new', '20')[0]).toBe(String(Number(newest[19]) - 1));
-  const activity = call('search-users', { offset: '0', active: '', filter: '', sort: 'activity', search: '' }).items.map((u: Json) => String(u.last_activity ?? ''));
+  const activity = call('search-users', { offset: '0', active: '', filter: '', sort: 'activity', search: '' }).items.map((u: Json) =>
+    String(u.last_activity ?? ''),
+  );
   expect([...activity].sort().reverse()).toEqual(activity);
 });
 
@@ -94,7 +101,10 @@ test('the last messages of the spammer, narrowed to one recipient, and the two s
   const toMember13 = call('get-last-user-messages', { id: '21', user_id: '13', offset: '0' }).items;
   expect(toMember13.length).toBeGreaterThan(0);
   for (const m of toMember13) expect(m.user_id).toBe('13');
-  expect(call('get-last-user-messages', { id: '13', user_id: '21', offset: '0' }).items.map((m: Json) => m.message)).toEqual(['Не пиши мне больше.', 'Это спам?']);
+  expect(call('get-last-user-messages', { id: '13', user_id: '21', offset: '0' }).items.map((m: Json) => m.message)).toEqual([
+    'Не пиши мне больше.',
+    'Это спам?',
+  ]);
 
   expect(call('block-spam', {}, SENIOR, { owner_id: '21', message: 'jpg', save: '0', spam: '0' }).text).toBe('Фотографии заблокированы.');
   let after = call('get-last-user-messages', { id: '21', offset: '0' }).items;

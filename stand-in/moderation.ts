@@ -31,14 +31,49 @@ export type ModerAction = (ctx: Ctx, me: Member) => Reply;
 const TEXTS = {
   notModer: { ru: 'Недостаточно прав.', en: 'Not allowed.', uk: 'Недостатньо прав.', de: 'Nicht erlaubt.' },
   noUser: { ru: 'Пользователь не найден.', en: 'User not found.', uk: 'Користувача не знайдено.', de: 'Benutzer nicht gefunden.' },
-  spamBlocked: { ru: 'Спам пользователя заблокирован.', en: "The user's spam has been blocked.", uk: 'Спам користувача заблоковано.', de: 'Der Spam des Benutzers wurde gesperrt.' },
-  photosBlocked: { ru: 'Фотографии заблокированы.', en: 'The photos have been blocked.', uk: 'Фотографії заблоковано.', de: 'Die Fotos wurden gesperrt.' },
+  spamBlocked: {
+    ru: 'Спам пользователя заблокирован.',
+    en: "The user's spam has been blocked.",
+    uk: 'Спам користувача заблоковано.',
+    de: 'Der Spam des Benutzers wurde gesperrt.',
+  },
+  photosBlocked: {
+    ru: 'Фотографии заблокированы.',
+    en: 'The photos have been blocked.',
+    uk: 'Фотографії заблоковано.',
+    de: 'Die Fotos wurden gesperrt.',
+  },
   textBlocked: { ru: 'Текст заблокирован.', en: 'The text has been blocked.', uk: 'Текст заблоковано.', de: 'Der Text wurde gesperrt.' },
-  nameBlocked: { ru: 'Имя пользователя сброшено.', en: "The user's name has been reset.", uk: 'Імʼя користувача скинуто.', de: 'Der Name des Benutzers wurde zurückgesetzt.' },
-  fieldsHidden: { ru: 'Текстовые поля скрыты.', en: 'The text fields are hidden.', uk: 'Текстові поля приховано.', de: 'Die Textfelder sind ausgeblendet.' },
-  fieldsShown: { ru: 'Текстовые поля показаны.', en: 'The text fields are shown.', uk: 'Текстові поля показано.', de: 'Die Textfelder werden angezeigt.' },
-  sexChanged: { ru: 'Пол пользователя изменен.', en: "The user's sex has been changed.", uk: 'Стать користувача змінено.', de: 'Das Geschlecht des Benutzers wurde geändert.' },
-  accountRemoved: { ru: 'Аккаунт пользователя удален.', en: "The user's account has been deleted.", uk: 'Акаунт користувача видалено.', de: 'Das Konto des Benutzers wurde gelöscht.' },
+  nameBlocked: {
+    ru: 'Имя пользователя сброшено.',
+    en: "The user's name has been reset.",
+    uk: 'Імʼя користувача скинуто.',
+    de: 'Der Name des Benutzers wurde zurückgesetzt.',
+  },
+  fieldsHidden: {
+    ru: 'Текстовые поля скрыты.',
+    en: 'The text fields are hidden.',
+    uk: 'Текстові поля приховано.',
+    de: 'Die Textfelder sind ausgeblendet.',
+  },
+  fieldsShown: {
+    ru: 'Текстовые поля показаны.',
+    en: 'The text fields are shown.',
+    uk: 'Текстові поля показано.',
+    de: 'Die Textfelder werden angezeigt.',
+  },
+  sexChanged: {
+    ru: 'Пол пользователя изменен.',
+    en: "The user's sex has been changed.",
+    uk: 'Стать користувача змінено.',
+    de: 'Das Geschlecht des Benutzers wurde geändert.',
+  },
+  accountRemoved: {
+    ru: 'Аккаунт пользователя удален.',
+    en: "The user's account has been deleted.",
+    uk: 'Акаунт користувача видалено.',
+    de: 'Das Konto des Benutzers wurde gelöscht.',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 type TextKey = keyof typeof TEXTS;
@@ -84,10 +119,15 @@ const deleted = (m: Member) => String(m.data.deleted) === '1';
 
 function violators(f: Fixtures): Member[] {
   const ids = new Set(moderation(f).violators);
-  return members(f).filter((m) => ids.has(m.data.id) && !deleted(m)).sort(byActivity);
+  return members(f)
+    .filter((m) => ids.has(m.data.id) && !deleted(m))
+    .sort(byActivity);
 }
 
-const notActive = (f: Fixtures) => members(f).filter((m) => String(m.user.active) === '0' && !deleted(m)).sort(byNewest);
+const notActive = (f: Fixtures) =>
+  members(f)
+    .filter((m) => String(m.user.active) === '0' && !deleted(m))
+    .sort(byNewest);
 const mostBanned = (f: Fixtures) =>
   members(f)
     .filter((m) => String(m.user.active) === '1' && count(m.user.banned) > 0 && !deleted(m))
@@ -96,7 +136,10 @@ const spammers = (f: Fixtures) =>
   members(f)
     .filter((m) => count(m.user.spam) > 0)
     .sort((a, b) => count(b.user.spam) - count(a.user.spam) || byNewest(a, b));
-const suspicious = (f: Fixtures) => members(f).filter((m) => String(m.user.suspicious) === '1' && !deleted(m)).sort(byActivity);
+const suspicious = (f: Fixtures) =>
+  members(f)
+    .filter((m) => String(m.user.suspicious) === '1' && !deleted(m))
+    .sort(byActivity);
 
 /** A query in which "%" stands for any run of characters, matched whole and ignoring case. */
 function likePattern(query: string): RegExp {
@@ -196,7 +239,10 @@ function lastUserMessages(ctx: Ctx): Reply {
   if (!owner) return refuse('noUser', ctx);
   const offset = offsetOf(ctx);
   const recipient = ctx.query.user_id;
-  const items = sentBy(ctx.fixtures, owner.data.id, recipient === undefined || recipient === '' ? undefined : recipient).slice(offset, offset + MODER_PAGE);
+  const items = sentBy(ctx.fixtures, owner.data.id, recipient === undefined || recipient === '' ? undefined : recipient).slice(
+    offset,
+    offset + MODER_PAGE,
+  );
   return ok({ items: items.map(wire) });
 }
 
@@ -225,7 +271,10 @@ function blockSpam(ctx: Ctx): Reply {
   }
   // The review's mass messages: the author's photos, or every text that contains the blocked one.
   for (const m of moderation(ctx.fixtures).massMessages ?? []) {
-    if (photos ? m.owner_id === owner.data.id && m.type === '1' : needle !== '' && m.type !== '1' && m.message.toLowerCase().includes(needle)) m.spam = '1';
+    if (
+      photos ? m.owner_id === owner.data.id && m.type === '1' : needle !== '' && m.type !== '1' && m.message.toLowerCase().includes(needle)
+    )
+      m.spam = '1';
   }
   if (photos) owner.user.banned_photos = String(count(owner.user.banned_photos) + 1);
   if (!photos && ctx.fields.save === '1' && text !== '') moderation(ctx.fixtures).spamTexts.push(text);
@@ -284,11 +333,26 @@ export const MODERATION_ACTIONS: Record<string, ModerAction> = {
   'block-user-spam': moderOnly(1, blockUserSpam),
   'block-spam': moderOnly(1, blockSpam),
   'get-user-clones': moderOnly(1, userClones),
-  'block-user-name': moderOnly(2, change('nameBlocked', (m) => void (m.user.first_name = 'No name'))),
-  'block-text-fields': moderOnly(2, change('fieldsHidden', (m) => void (m.user.hide_text_fields = '1'))),
-  'unblock-text-fields': moderOnly(2, change('fieldsShown', (m) => void (m.user.hide_text_fields = '0'))),
-  'change-sex': moderOnly(2, change('sexChanged', (m) => void (m.user.sex = String(m.user.sex) === '1' ? '2' : '1'))),
-  'remove-account': moderOnly(2, change('accountRemoved', (m) => void (m.data.deleted = '1'))),
+  'block-user-name': moderOnly(
+    2,
+    change('nameBlocked', (m) => void (m.user.first_name = 'No name')),
+  ),
+  'block-text-fields': moderOnly(
+    2,
+    change('fieldsHidden', (m) => void (m.user.hide_text_fields = '1')),
+  ),
+  'unblock-text-fields': moderOnly(
+    2,
+    change('fieldsShown', (m) => void (m.user.hide_text_fields = '0')),
+  ),
+  'change-sex': moderOnly(
+    2,
+    change('sexChanged', (m) => void (m.user.sex = String(m.user.sex) === '1' ? '2' : '1')),
+  ),
+  'remove-account': moderOnly(
+    2,
+    change('accountRemoved', (m) => void (m.data.deleted = '1')),
+  ),
 };
 
 // --- the demo

@@ -13,22 +13,28 @@ beforeEach(() => {
 
 const MODER = 'moder1-token';
 
-const call = (name: string, query: Record<string, string>, token = MODER, fields: Record<string, string> = {}) => callAction(f, name, query, token, fields);
+const call = (name: string, query: Record<string, string>, token = MODER, fields: Record<string, string> = {}) =>
+  callAction(f, name, query, token, fields);
 
-test.each(['get-wait-photos', 'get-user-complaints', 'ignore-user-complaint', 'get-spam-texts', 'set-spam', 'get-spam', 'get-mail-templates'])(
-  '%s is for moderators only',
-  (action) => {
-    expect(call(action, { offset: '0', id: '1', count: '50000' }, DEMO_TOKEN)).toMatchObject({ error: true });
-    expect(call(action, { offset: '0', id: '1', count: '50000' }).error).toBeUndefined();
-  },
-);
+test.each([
+  'get-wait-photos',
+  'get-user-complaints',
+  'ignore-user-complaint',
+  'get-spam-texts',
+  'set-spam',
+  'get-spam',
+  'get-mail-templates',
+])('%s is for moderators only', (action) => {
+  expect(call(action, { offset: '0', id: '1', count: '50000' }, DEMO_TOKEN)).toMatchObject({ error: true });
+  expect(call(action, { offset: '0', id: '1', count: '50000' }).error).toBeUndefined();
+});
 
 test.each([
   ['get-wait-photos', '0'],
   ['get-active-photos', '1'],
   ['get-approved-photos', '2'],
   ['get-banned-photos', '-1'],
-])('%s lists photos of status %s with their owners and the owners\' details', (action, status) => {
+])("%s lists photos of status %s with their owners and the owners' details", (action, status) => {
   const reply = call(action, { offset: '0' });
   expect(reply.items.length).toBeGreaterThan(0);
   for (const p of reply.items) {
@@ -54,7 +60,7 @@ test('the review queue pages by 20, and an approved photo moves from it to the a
   expect(call('get-photos', { id: photo.owner_id }).items.find((p: Json) => p.id === photo.id).status).toBe('2');
 });
 
-test('a member files a complaint; it heads the moderators\' list with both members, and ignoring it takes it off', () => {
+test("a member files a complaint; it heads the moderators' list with both members, and ignoring it takes it off", () => {
   const before = call('get-user-complaints', { offset: '0' }).items.length;
   expect(call('add-user-complaint', {}, DEMO_TOKEN, { id: '30', reason: '2', comment: 'Грубит', blacklist: '0' })).toEqual({
     text: 'Ваша жалоба отправлена и будет рассмотрена модератором.',
@@ -86,7 +92,11 @@ test.each([
 
 test('blocking by a complaint blocks the member complained about, tells their app, and settles only that complaint', () => {
   const frames: string[] = [];
-  attachSocket(f, f.members['21'].data.sid, listeningSocket((t) => void frames.push(t)));
+  attachSocket(
+    f,
+    f.members['21'].data.sid,
+    listeningSocket((t) => void frames.push(t)),
+  );
   const about21 = call('get-user-complaints', { offset: '0' }).items.filter((c: Json) => c.user_id === '21');
   expect(about21.length).toBe(2);
   expect(call('ban-user-by-complaint', { id: about21[0].id }).text).toBe('Пользователь заблокирован по жалобе.');
@@ -126,7 +136,9 @@ test('the mass messages grow with the sample, and a blocked text marks every one
   expect(all.items[0]).not.toHaveProperty('sample');
 
   call('block-spam', {}, MODER, { owner_id: '47', message: 'HTTPS://EXAMPLE', save: '1', spam: '0' });
-  const marked = call('get-spam', { offset: '0', count: '1000000.0' }).items.filter((m: Json) => m.spam === '1').map((m: Json) => m.message);
+  const marked = call('get-spam', { offset: '0', count: '1000000.0' })
+    .items.filter((m: Json) => m.spam === '1')
+    .map((m: Json) => m.message);
   expect(marked).toEqual(['Заходи ко мне на страничку https://example.org/me :heart_eyes:']);
 });
 

@@ -47,7 +47,12 @@ export type ReviewData = {
 const TEXTS = {
   noUser: { ru: 'Пользователь не найден.', en: 'User not found.', uk: 'Користувача не знайдено.', de: 'Benutzer nicht gefunden.' },
   noComplaint: { ru: 'Жалоба не найдена.', en: 'Complaint not found.', uk: 'Скаргу не знайдено.', de: 'Beschwerde nicht gefunden.' },
-  ignored: { ru: 'Жалоба отклонена.', en: 'The complaint has been dismissed.', uk: 'Скаргу відхилено.', de: 'Die Beschwerde wurde abgewiesen.' },
+  ignored: {
+    ru: 'Жалоба отклонена.',
+    en: 'The complaint has been dismissed.',
+    uk: 'Скаргу відхилено.',
+    de: 'Die Beschwerde wurde abgewiesen.',
+  },
   banned: {
     ru: 'Пользователь заблокирован по жалобе.',
     en: 'The user has been blocked on the complaint.',
@@ -212,7 +217,9 @@ const templatesOf = (f: Fixtures) => (review(f).mailTemplates ??= []);
 /** "get-mail-templates" (`offset`, `query`): the templates whose name or text holds the query, ignoring case. */
 function mailTemplates(ctx: Ctx): Reply {
   const query = (ctx.query.query ?? '').trim().toLowerCase();
-  const found = templatesOf(ctx.fixtures).filter((t) => query === '' || t.name.toLowerCase().includes(query) || t.text.toLowerCase().includes(query));
+  const found = templatesOf(ctx.fixtures).filter(
+    (t) => query === '' || t.name.toLowerCase().includes(query) || t.text.toLowerCase().includes(query),
+  );
   return ok({ items: pageOf(ctx, found).map((t) => ({ ...t })) });
 }
 
@@ -327,7 +334,18 @@ export function reviewDemo(world: Record<string, Member>, now: Date): ReviewData
     // The rarer ones show only in a bigger sample.
     sample: [50000, 50000, 100000, 200000, 500000][i],
   }));
-  massMessages.push({ id: '720', owner_id: '21', user_id: '11', type: '1', data: photoPath('spam_21', 400), message: '', spam: '0', cnt: '12', datetime: serverTime(now, 50), sample: 50000 });
+  massMessages.push({
+    id: '720',
+    owner_id: '21',
+    user_id: '11',
+    type: '1',
+    data: photoPath('spam_21', 400),
+    message: '',
+    spam: '0',
+    cnt: '12',
+    datetime: serverTime(now, 50),
+    sample: 50000,
+  });
   return {
     complaints,
     lastComplaintId: complaints.reduce((n, c) => Math.max(n, Number(c.id)), 0),

@@ -10,7 +10,16 @@ type Json = Record<string, any>;
 const TOKENS: Record<string, string> = { '1': 'demo-token', '2': 'anna-token', '3': 'vk-token' };
 
 function call(f: Fixtures, name: string, query: Record<string, string> = {}, as = '1'): Json {
-  const ctx: Ctx = { fixtures: f, method: 'GET', path: `/api/${name}`, query, fields: {}, headers: { 'x-token': TOKENS[as] }, origin: 'http://x', lang: 'ru' };
+  const ctx: Ctx = {
+    fixtures: f,
+    method: 'GET',
+    path: `/api/${name}`,
+    query,
+    fields: {},
+    headers: { 'x-token': TOKENS[as] },
+    origin: 'http://x',
+    lang: 'ru',
+  };
   return runAction(name, ctx).body as Json;
 }
 

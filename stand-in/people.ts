@@ -35,7 +35,12 @@ const TEXTS = {
   likeRemoved: { ru: 'Симпатия удалена.', en: 'The like has been removed.', uk: 'Симпатію видалено.', de: 'Das Like wurde entfernt.' },
   archived: { ru: 'Перемещено в архив.', en: 'Moved to the archive.', uk: 'Переміщено до архіву.', de: 'Ins Archiv verschoben.' },
   removed: { ru: 'Удалено.', en: 'Removed.', uk: 'Видалено.', de: 'Entfernt.' },
-  giftTextRemoved: { ru: 'Сообщение удалено.', en: 'The message has been removed.', uk: 'Повідомлення видалено.', de: 'Die Nachricht wurde entfernt.' },
+  giftTextRemoved: {
+    ru: 'Сообщение удалено.',
+    en: 'The message has been removed.',
+    uk: 'Повідомлення видалено.',
+    de: 'Die Nachricht wurde entfernt.',
+  },
   noEntry: { ru: 'Запись не найдена.', en: 'Entry not found.', uk: 'Запис не знайдено.', de: 'Eintrag nicht gefunden.' },
   noCoins: { ru: 'Недостаточно монет.', en: 'Not enough coins.', uk: 'Недостатньо монет.', de: 'Nicht genug Münzen.' },
 } satisfies Record<string, Record<Lang, string>>;
@@ -58,7 +63,7 @@ function favoritesOf(f: Fixtures): Record<string, ListEntry[]> {
   return f.world.favorites;
 }
 
-const listOf = <T,>(lists: Record<string, T[]>, id: string): T[] => (lists[id] ??= []);
+const listOf = <T>(lists: Record<string, T[]>, id: string): T[] => (lists[id] ??= []);
 
 function sentCount(p: People, from: string, to: string) {
   return ((p.sent[from] ??= {})[to] ??= { likes: 0, raptures: 0 });
@@ -262,7 +267,12 @@ export function peopleState(now: Date, world: World): People {
     c.raptures += k % 3;
   }
   for (let k = 0; k < 25; k++) {
-    listOf(p.guests, '1').push({ owner_id: id(k * 5 + 3), datetime: at(7 + k * 70), qty: k < 6 ? String(1 + (k % 2)) : '0', total: String(1 + ((k * 7) % 12)) });
+    listOf(p.guests, '1').push({
+      owner_id: id(k * 5 + 3),
+      datetime: at(7 + k * 70),
+      qty: k < 6 ? String(1 + (k % 2)) : '0',
+      total: String(1 + ((k * 7) % 12)),
+    });
   }
   for (let k = 0; k < 23; k++) {
     listOf(p.gifts, '1').push({

@@ -9,7 +9,12 @@ type Action = (ctx: Ctx, me: Member) => Reply;
 
 const TEXTS = {
   removed: { ru: 'Фотография удалена.', en: 'The photo has been deleted.', uk: 'Фотографію видалено.', de: 'Das Foto wurde gelöscht.' },
-  approved: { ru: 'Фотография разблокирована.', en: 'The photo has been unblocked.', uk: 'Фотографію розблоковано.', de: 'Das Foto wurde entsperrt.' },
+  approved: {
+    ru: 'Фотография разблокирована.',
+    en: 'The photo has been unblocked.',
+    uk: 'Фотографію розблоковано.',
+    de: 'Das Foto wurde entsperrt.',
+  },
   complaint: {
     ru: 'Спасибо! Ваша жалоба отправлена модератору.',
     en: 'Thank you! Your complaint has been sent to a moderator.',
@@ -101,7 +106,10 @@ export function withPhotos(member: Member, statuses: string[]): Member {
 
 /** A member with `n` active photos of different sizes (a long gallery). */
 export function withManyPhotos(member: Member, n: number): Member {
-  withPhotos(member, Array.from({ length: n }, () => '1'));
+  withPhotos(
+    member,
+    Array.from({ length: n }, () => '1'),
+  );
   const list = photosOf(member);
   list.forEach((p, i) => {
     p.big = p.big.replace(/-480\.png$/, `-${[480, 800, 1024, 320][i % 4]}.png`);

@@ -33,7 +33,22 @@ test('every member of the world has a full profile, the same at every call', () 
       expect(typeof item[key]).toBe('string');
       expect(typeof item[`${key}_text`]).toBe('string');
     }
-    for (const key of ['rate_main', 'rate_main_sum', 'reason', 'growth', 'weight', 'car_text', 'about', 'vk_hide', 'has_vk_link', 'hide_text_fields', 'active', 'deleted', 'vip', 'vip_end']) {
+    for (const key of [
+      'rate_main',
+      'rate_main_sum',
+      'reason',
+      'growth',
+      'weight',
+      'car_text',
+      'about',
+      'vk_hide',
+      'has_vk_link',
+      'hide_text_fields',
+      'active',
+      'deleted',
+      'vip',
+      'vip_end',
+    ]) {
       expect(typeof item[key]).toBe('string');
     }
     expect(item.photos).toBe(String(photos.length));
@@ -47,7 +62,15 @@ test('every member of the world has a full profile, the same at every call', () 
 test('values the record holds are kept, the option title follows the code', () => {
   Object.assign(f.members['2'].user, { marriage: '0', growth: '0', about: '', has_car: '1' });
   const { item } = call('get-user', { query: { id: '2' } });
-  expect(item).toMatchObject({ marriage: '0', marriage_text: 'Не указано', growth: '0', about: '', has_car: '1', has_car_text: 'Нет', car_text: '' });
+  expect(item).toMatchObject({
+    marriage: '0',
+    marriage_text: 'Не указано',
+    growth: '0',
+    about: '',
+    has_car: '1',
+    has_car_text: 'Нет',
+    car_text: '',
+  });
 });
 
 test('blocked and deleted members, and VIP state from the account', () => {

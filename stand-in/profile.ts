@@ -36,7 +36,12 @@ const TEXTS: Record<string, Record<Lang, string>> = {
     uk: 'Можна завантажити не більше 20 фотографій.',
     de: 'Es können höchstens 20 Fotos hochgeladen werden.',
   },
-  noVk: { ru: 'Страница ВКонтакте не привязана.', en: 'No VK page is linked.', uk: 'Сторінку ВКонтакте не прив’язано.', de: 'Keine VK-Seite verknüpft.' },
+  noVk: {
+    ru: 'Страница ВКонтакте не привязана.',
+    en: 'No VK page is linked.',
+    uk: 'Сторінку ВКонтакте не прив’язано.',
+    de: 'Keine VK-Seite verknüpft.',
+  },
   noCoins: { ru: 'Недостаточно монет.', en: 'Not enough coins.', uk: 'Недостатньо монет.', de: 'Nicht genug Münzen.' },
   favorite: {
     ru: 'Пользователь добавлен в избранные.',
@@ -88,7 +93,12 @@ const FREE_TEXTS: Record<string, string[]> = {
   music: ['Джаз', 'Рок', 'Классика', 'Инди'],
   films: ['Амели', 'Интерстеллар', 'Москва слезам не верит', 'Начало'],
   books: ['Мастер и Маргарита', 'Три товарища', 'Маленький принц', 'Шантарам'],
-  about: ['Люблю долгие прогулки и хороший кофе.', 'Ищу человека для совместных путешествий.', 'Весёлая и открытая.', 'Спокойный, надёжный, с чувством юмора.'],
+  about: [
+    'Люблю долгие прогулки и хороший кофе.',
+    'Ищу человека для совместных путешествий.',
+    'Весёлая и открытая.',
+    'Спокойный, надёжный, с чувством юмора.',
+  ],
 };
 const CARS = ['', 'Toyota Corolla', 'Kia Rio', ''];
 
@@ -120,7 +130,8 @@ export function profileItem(member: Member): UserRecord {
   else set('car_text', pick(CARS, h >> 3));
   set('growth', String(155 + (h % 40)));
   set('weight', String(48 + ((h >> 5) % 45)));
-  for (const [key, list] of Object.entries(FREE_TEXTS)) set(key, hash(`${u.id}:${key}`) % 5 === 0 ? '' : pick(list, hash(`${u.id}:${key}`)));
+  for (const [key, list] of Object.entries(FREE_TEXTS))
+    set(key, hash(`${u.id}:${key}`) % 5 === 0 ? '' : pick(list, hash(`${u.id}:${key}`)));
   set('rate_main', ((h % 9000) / 10000).toFixed(4));
   set('rate_main_sum', String(h % 120));
   set('reason', ['1', '1,3', '3,4', '2', '1,2,4'][h % 5]);
@@ -155,7 +166,13 @@ export function photosOf(member: Member): PhotoRecord[] {
     const count = Math.max(0, Math.min(6, Number(member.user.photos) || 0));
     x.photoList = Array.from({ length: count }, (_, i) => {
       const seed = i === 0 ? id : `${id}_${i}`;
-      return { id: `${id}0${i + 1}`, small: `/photos/${seed}-160.png`, big: `/photos/${seed}-480.png`, avatar: i === 0 ? '1' : '0', status: '1' };
+      return {
+        id: `${id}0${i + 1}`,
+        small: `/photos/${seed}-160.png`,
+        big: `/photos/${seed}-480.png`,
+        avatar: i === 0 ? '1' : '0',
+        status: '1',
+      };
     });
   }
   return x.photoList;
@@ -184,7 +201,12 @@ function getUser(ctx: Ctx): Reply {
     const s = ctx.fixtures.members[g.sender_id];
     if (s) senders[g.sender_id] = [{ ...s.user }];
   }
-  return ok({ item: profileItem(m), photos: photosOf(m).map((p) => ({ ...p })), gifts: gifts.map((g) => ({ ...g })), giftsUsersItems: senders });
+  return ok({
+    item: profileItem(m),
+    photos: photosOf(m).map((p) => ({ ...p })),
+    gifts: gifts.map((g) => ({ ...g })),
+    giftsUsersItems: senders,
+  });
 }
 
 function uploadPhoto(ctx: Ctx, me: Member): Reply {

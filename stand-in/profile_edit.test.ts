@@ -37,12 +37,39 @@ function saved(changes: Record<string, string> = {}): Record<string, string> {
 test('the form: every key a text, in the order the service sends it, with the 15 option lists', () => {
   const { item, options } = call('profile-edit');
   expect(Object.keys(item)).toEqual([
-    'first_name', 'sex', 'birth_date', 'country_id', 'city_id', 'city', 'growth', 'weight', 'reason',
+    'first_name',
+    'sex',
+    'birth_date',
+    'country_id',
+    'city_id',
+    'city',
+    'growth',
+    'weight',
+    'reason',
     ...FORM_OPTION_KEYS,
-    'car_text', 'about', 'interests', 'quality', 'aspirations', 'music', 'films', 'books', 'invisible', 'sound', 'vk_hide',
+    'car_text',
+    'about',
+    'interests',
+    'quality',
+    'aspirations',
+    'music',
+    'films',
+    'books',
+    'invisible',
+    'sound',
+    'vk_hide',
   ]);
   for (const v of Object.values(item)) expect(typeof v).toBe('string');
-  expect(item).toMatchObject({ first_name: 'Алиса', sex: '1', birth_date: '1996-04-30', country_id: '1', city_id: '1', city: 'Москва', sound: '1', invisible: '0' });
+  expect(item).toMatchObject({
+    first_name: 'Алиса',
+    sex: '1',
+    birth_date: '1996-04-30',
+    country_id: '1',
+    city_id: '1',
+    city: 'Москва',
+    sound: '1',
+    invisible: '0',
+  });
   expect(Object.keys(options)).toEqual([...FORM_OPTION_KEYS]);
   for (const key of FORM_OPTION_KEYS) expect(options[key][0]).toBe('Не указано');
 });

@@ -49,7 +49,12 @@ const TEXTS = {
     uk: 'Виберіть хоча б одну мету знайомства!',
     de: 'Wählen Sie mindestens ein Ziel!',
   },
-  bad: { ru: 'Неверные параметры анкеты.', en: 'Invalid profile parameters.', uk: 'Невірні параметри анкети.', de: 'Ungültige Profilangaben.' },
+  bad: {
+    ru: 'Неверные параметры анкеты.',
+    en: 'Invalid profile parameters.',
+    uk: 'Невірні параметри анкети.',
+    de: 'Ungültige Profilangaben.',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 const { refuse } = textReplies(TEXTS);

@@ -61,7 +61,8 @@ export function registerPushRoutes(app: FastifyInstance, fixtures: Fixtures): vo
   app.post('/__test/deleted', async (req, reply) => {
     const b = req.body;
     const m = isObject(b) && typeof b.member === 'string' ? fixtures.members[b.member] : undefined;
-    if (!m || typeof (b as Record<string, unknown>).deleted !== 'boolean') return reply.code(400).send({ error: 'expected { member, deleted: true | false }' });
+    if (!m || typeof (b as Record<string, unknown>).deleted !== 'boolean')
+      return reply.code(400).send({ error: 'expected { member, deleted: true | false }' });
     m.data.deleted = (b as Record<string, unknown>).deleted ? '1' : '0';
     return { ok: true };
   });

@@ -66,7 +66,7 @@ describe('pushing to a member', () => {
     [a1, a2, b].forEach((c) => c.ws.close());
   });
 
-  test('the service\'s own events change the member\'s data and are pushed with a sound', async () => {
+  test("the service's own events change the member's data and are pushed with a sound", async () => {
     const a = await connect('sid-1');
     const likes = Number(s.fixtures.members['1'].data.count_likes);
     await http('POST', '/__test/event', { member: '1', type: 'like' });
@@ -96,7 +96,7 @@ describe('pushing to a member', () => {
   });
 });
 
-describe('closing a member\'s sockets', () => {
+describe("closing a member's sockets", () => {
   test('closes them all, and a new socket of that member is served again', async () => {
     const a = await connect('sid-1');
     const b = await connect('sid-2');

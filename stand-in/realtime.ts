@@ -134,7 +134,11 @@ export function notifyBalance(fixtures: Fixtures, memberId: string, value: numbe
 // --- actions
 
 function topPanel(fixtures: Fixtures, self: Member): unknown[] {
-  const chosen = fixtures.topPanel ?? Object.keys(fixtures.members).filter((id) => id !== self.data.id).slice(0, TOP_PANEL_SIZE);
+  const chosen =
+    fixtures.topPanel ??
+    Object.keys(fixtures.members)
+      .filter((id) => id !== self.data.id)
+      .slice(0, TOP_PANEL_SIZE);
   return chosen.map((id) => memberOf(fixtures, id)?.user).filter((u) => u != null);
 }
 
@@ -161,7 +165,8 @@ export function registerRealtimeRoutes(app: FastifyInstance, fixtures: Fixtures)
   app.post('/__test/ws-push', async (req, reply) => {
     const b = req.body;
     const isFrame = (f: unknown) => typeof f === 'string' || isObject(f);
-    if (!isObject(b) || typeof b.member !== 'string') return reply.code(400).send({ error: 'expected { member, frame } or { member, frames }' });
+    if (!isObject(b) || typeof b.member !== 'string')
+      return reply.code(400).send({ error: 'expected { member, frame } or { member, frames }' });
     // A burst: every frame at once, in its order, as a flooding service would send them.
     if (Array.isArray(b.frames) && b.frames.every(isFrame)) {
       const member = b.member;

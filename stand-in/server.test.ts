@@ -77,13 +77,41 @@ const control = (p: string, body?: unknown) =>
   http(`${s.url}/__test/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
 
 const SETTINGS_KEYS = [
-  'token', 'data', 'onlineTimeout', 'topPanelTimeout', 'typingTimeout', 'interstitial_type', 'interstitial_count',
-  'interstitial_start', 'apprate_count', 'serverTzOffset', 's3CacheEnable', 's3CacheUrl', 'use_google_check',
-  'disable_native_ads', 'offers', 'moder_texts_regex', 'vkApiUrl', 'vkApiVersion', 'vk_api_access_token',
+  'token',
+  'data',
+  'onlineTimeout',
+  'topPanelTimeout',
+  'typingTimeout',
+  'interstitial_type',
+  'interstitial_count',
+  'interstitial_start',
+  'apprate_count',
+  'serverTzOffset',
+  's3CacheEnable',
+  's3CacheUrl',
+  'use_google_check',
+  'disable_native_ads',
+  'offers',
+  'moder_texts_regex',
+  'vkApiUrl',
+  'vkApiVersion',
+  'vk_api_access_token',
 ];
 const DATA_KEYS = [
-  'id', 'sid', 'email', 'moder', 'deleted', 'vip', 'vip_end', 'balance', 'count_messages', 'count_likes',
-  'count_mutually', 'count_guests', 'count_fans', 'count_gifts',
+  'id',
+  'sid',
+  'email',
+  'moder',
+  'deleted',
+  'vip',
+  'vip_end',
+  'balance',
+  'count_messages',
+  'count_likes',
+  'count_mutually',
+  'count_guests',
+  'count_fans',
+  'count_gifts',
 ];
 
 const registration = { sex: '1', birth_date: '1995-04-30', country_id: '2', city_id: '314', city: 'Kyiv' };
@@ -124,8 +152,16 @@ describe('e-mail code road "/email"', () => {
   test.each([
     ['an empty address', { lang: 'ru', email: '' }, MESSAGES.badEmail.ru],
     ['a wrong code', { email: 'demo@example.com', code: '000000', lang: 'en', no_restore: '1' }, MESSAGES.wrongCode.en],
-    ['the right code for an address without a profile', { email: 'x@example.com', code: DEMO_EMAIL_CODE, lang: 'de', no_restore: '1' }, MESSAGES.noProfile.de],
-    ['a registration without the city', { ...registration, city_id: '0', name: 'Ann', email: 'x@example.com', code: DEMO_EMAIL_CODE, lang: 'uk', no_restore: '1' }, MESSAGES.badForm.uk],
+    [
+      'the right code for an address without a profile',
+      { email: 'x@example.com', code: DEMO_EMAIL_CODE, lang: 'de', no_restore: '1' },
+      MESSAGES.noProfile.de,
+    ],
+    [
+      'a registration without the city',
+      { ...registration, city_id: '0', name: 'Ann', email: 'x@example.com', code: DEMO_EMAIL_CODE, lang: 'uk', no_restore: '1' },
+      MESSAGES.badForm.uk,
+    ],
   ])('%s fails with a msg in the request language', async (_, fields, text) => {
     expect(await post('/email', fields)).toEqual({ error: true, msg: text });
   });
@@ -139,10 +175,23 @@ describe('e-mail code road "/email"', () => {
 
   test('registration creates the profile and signs it in; the next code sign-in finds it', async () => {
     const address = 'new@example.com';
-    const reply = await post('/email', { ...registration, name: ' Ann ', email: address, code: DEMO_EMAIL_CODE, lang: 'en', no_restore: '1' });
+    const reply = await post('/email', {
+      ...registration,
+      name: ' Ann ',
+      email: address,
+      code: DEMO_EMAIL_CODE,
+      lang: 'en',
+      no_restore: '1',
+    });
     expect(reply.token).toEqual(expect.any(String));
     const id = reply.data.id;
-    expect(s.fixtures.members[id].user).toMatchObject({ first_name: 'Ann', sex: '1', birth_date: '1995-04-30', city_id: '314', city: 'Kyiv' });
+    expect(s.fixtures.members[id].user).toMatchObject({
+      first_name: 'Ann',
+      sex: '1',
+      birth_date: '1995-04-30',
+      city_id: '314',
+      city: 'Kyiv',
+    });
     expect((await post('/email', { lang: 'en', email: address })).type).toBe('login');
     const again = await post('/email', { email: address, code: DEMO_EMAIL_CODE, lang: 'en', no_restore: '1' });
     expect(again.data.id).toBe(id);
@@ -208,10 +257,15 @@ describe('signed-in actions', () => {
 
 describe('VK city search', () => {
   const search = (q: Record<string, string>) =>
-    get('/method/database.getCities?' + new URLSearchParams({ access_token: 'local-vk-service-token', v: '5.131', lang: 'en', count: '75', ...q }));
+    get(
+      '/method/database.getCities?' +
+        new URLSearchParams({ access_token: 'local-vk-service-token', v: '5.131', lang: 'en', count: '75', ...q }),
+    );
 
   test('filters by the start of a word and pages by offset and count', async () => {
-    expect((await search({ country_id: '1', q: 'peter', offset: '0' })).body.response.items).toEqual([{ id: 2, title: 'Saint Petersburg' }]);
+    expect((await search({ country_id: '1', q: 'peter', offset: '0' })).body.response.items).toEqual([
+      { id: 2, title: 'Saint Petersburg' },
+    ]);
     const page = (await search({ country_id: '1', q: '', offset: '10', count: '2' })).body.response;
     expect(page.count).toBe(s.fixtures.cities['1'].length);
     expect(page.items).toEqual([
@@ -221,7 +275,7 @@ describe('VK city search', () => {
     expect((await search({ country_id: '1', q: '', offset: '75' })).body.response.items).toEqual([]);
   });
 
-  test('a wrong access token gets VK\'s error body', async () => {
+  test("a wrong access token gets VK's error body", async () => {
     const { body } = await search({ access_token: 'bad', country_id: '1', q: '', offset: '0' });
     expect(body.error.error_code).toBe(5);
     expect(body.response).toBeUndefined();

@@ -239,7 +239,10 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const send = (req: FastifyRequest, reply: FastifyReply, r: Reply) =>
     r.contentType
       ? reply.code(r.status).type(r.contentType).send(String(r.body))
-      : reply.code(r.status).type('application/json; charset=utf-8').send(JSON.stringify(withOrigin(r.body, originOf(req))));
+      : reply
+          .code(r.status)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(withOrigin(r.body, originOf(req))));
 
   const ctxOf = (req: FastifyRequest, lang?: Lang): Ctx => {
     const fields = bodies.get(req)?.fields ?? {};
@@ -381,7 +384,10 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500 || opts.log) console.error(`stand-in: ${req.method} ${req.url}:`, err);
-    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: true, msg: err.message ?? 'error' }));
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ error: true, msg: err.message ?? 'error' }));
   });
 
   await app.listen({ port: opts.port ?? 0, host });

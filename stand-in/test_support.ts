@@ -10,7 +10,13 @@ import type { ServerSocket } from './realtime';
 type Json = Record<string, any>;
 
 /** Runs the action `name` for the member of `token`, as a POST when there are `fields`, else as a GET; its reply's body. */
-export function callAction(fixtures: Fixtures, name: string, query: Record<string, string>, token: string, fields: Record<string, string> = {}): Json {
+export function callAction(
+  fixtures: Fixtures,
+  name: string,
+  query: Record<string, string>,
+  token: string,
+  fields: Record<string, string> = {},
+): Json {
   const ctx: Ctx = {
     fixtures,
     method: Object.keys(fields).length > 0 ? 'POST' : 'GET',
@@ -33,7 +39,13 @@ export function listeningSocket(send: (text: string) => void): ServerSocket {
 export type JsonResponse = { status: number; body: any };
 
 /** A request with a JSON body to `base + path`; the status and the parsed reply (null when empty). */
-export function jsonHttp(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<JsonResponse> {
+export function jsonHttp(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<JsonResponse> {
   return new Promise((resolve, reject) => {
     const req = request(base + path, { method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
       const chunks: Buffer[] = [];

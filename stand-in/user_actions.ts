@@ -10,8 +10,18 @@ import { serverTime, type ListEntry, type World } from './world';
 type Action = (ctx: Ctx, member: Member) => Reply;
 
 const TEXTS = {
-  blocked: { ru: 'Пользователь заблокирован.', en: 'The user has been blocked.', uk: 'Користувача заблоковано.', de: 'Der Benutzer wurde gesperrt.' },
-  unblocked: { ru: 'Пользователь разблокирован.', en: 'The user has been unblocked.', uk: 'Користувача розблоковано.', de: 'Der Benutzer wurde entsperrt.' },
+  blocked: {
+    ru: 'Пользователь заблокирован.',
+    en: 'The user has been blocked.',
+    uk: 'Користувача заблоковано.',
+    de: 'Der Benutzer wurde gesperrt.',
+  },
+  unblocked: {
+    ru: 'Пользователь разблокирован.',
+    en: 'The user has been unblocked.',
+    uk: 'Користувача розблоковано.',
+    de: 'Der Benutzer wurde entsperrt.',
+  },
   favoriteAdded: {
     ru: 'Пользователь добавлен в избранные.',
     en: 'The user has been added to your favorites.',
@@ -48,7 +58,6 @@ const TEXTS = {
   notModer: { ru: 'Недостаточно прав.', en: 'Not allowed.', uk: 'Недостатньо прав.', de: 'Nicht erlaubt.' },
   self: { ru: 'Это Ваша анкета.', en: 'This is your own profile.', uk: 'Це Ваша анкета.', de: 'Das ist Ihr eigenes Profil.' },
 } satisfies Record<string, Record<Lang, string>>;
-
 
 const { say, refuse } = textReplies(TEXTS);
 

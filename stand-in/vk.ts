@@ -28,7 +28,13 @@ export function getCities(ctx: Ctx): Reply {
   const titled = (ctx.fixtures.cities[q.country_id] ?? []).map((c) => ({ ...c, title: c.titles?.[lang] ?? c.title }));
   // VK matches the start of the name or of any word in it.
   const found = search
-    ? titled.filter((c) => c.title.toLowerCase().split(/[\s-]+/).concat(c.title.toLowerCase()).some((w) => w.startsWith(search)))
+    ? titled.filter((c) =>
+        c.title
+          .toLowerCase()
+          .split(/[\s-]+/)
+          .concat(c.title.toLowerCase())
+          .some((w) => w.startsWith(search)),
+      )
     : titled;
   const offset = int(q.offset, 0);
   const count = Math.min(1000, int(q.count, 100));

@@ -36,7 +36,7 @@ export function seeded(seed: number): () => number {
   };
 }
 
-const pick = <T,>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 
 const SERVER_OFFSET_HOURS = 3;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -56,14 +56,68 @@ function birthDate(now: Date, age: number, dayOfYear: number): string {
 }
 
 const FEMALE = [
-  'Анна', 'Мария', 'Екатерина', 'Ольга', 'Наталья', 'Татьяна', 'Светлана', 'Юлия', 'Дарья', 'Полина',
-  'Ксения', 'Виктория', 'Алёна', 'Ирина', 'Елена', 'Софья', 'Вероника', 'Людмила', 'Жанна', 'Яна',
-  'Варвара', 'Злата', 'Эльвира', 'Кристина', 'Оксана', 'Маргарита', 'Валентина', 'Ульяна', 'Фаина', 'Щедрана',
+  'Анна',
+  'Мария',
+  'Екатерина',
+  'Ольга',
+  'Наталья',
+  'Татьяна',
+  'Светлана',
+  'Юлия',
+  'Дарья',
+  'Полина',
+  'Ксения',
+  'Виктория',
+  'Алёна',
+  'Ирина',
+  'Елена',
+  'Софья',
+  'Вероника',
+  'Людмила',
+  'Жанна',
+  'Яна',
+  'Варвара',
+  'Злата',
+  'Эльвира',
+  'Кристина',
+  'Оксана',
+  'Маргарита',
+  'Валентина',
+  'Ульяна',
+  'Фаина',
+  'Щедрана',
 ];
 const MALE = [
-  'Алексей', 'Дмитрий', 'Сергей', 'Андрей', 'Михаил', 'Николай', 'Павел', 'Егор', 'Юрий', 'Артём',
-  'Владимир', 'Григорий', 'Фёдор', 'Илья', 'Тимофей', 'Константин', 'Роман', 'Степан', 'Эдуард', 'Ярослав',
-  'Жорж', 'Захар', 'Богдан', 'Олег', 'Кирилл', 'Максим', 'Святослав', 'Харитон', 'Цезарь', 'Шамиль',
+  'Алексей',
+  'Дмитрий',
+  'Сергей',
+  'Андрей',
+  'Михаил',
+  'Николай',
+  'Павел',
+  'Егор',
+  'Юрий',
+  'Артём',
+  'Владимир',
+  'Григорий',
+  'Фёдор',
+  'Илья',
+  'Тимофей',
+  'Константин',
+  'Роман',
+  'Степан',
+  'Эдуард',
+  'Ярослав',
+  'Жорж',
+  'Захар',
+  'Богдан',
+  'Олег',
+  'Кирилл',
+  'Максим',
+  'Святослав',
+  'Харитон',
+  'Цезарь',
+  'Шамиль',
 ];
 // A name longer than a card shows, in both sexes.
 const LONG_NAMES = { '1': 'Александра-Виктория', '2': 'Константин-Святослав' };
@@ -116,7 +170,14 @@ export function photosOf(member: Member): PhotoRecord[] {
   const count = Math.max(0, Math.min(20, Number(member.user.photos) || 0));
   return Array.from({ length: count }, (_, i) => {
     const seed = i === 0 ? id : `${id}_${i}`;
-    return { id: String(Number(id) * 100 + i), user_id: id, small: photoPath(seed, 200), big: photoPath(seed, 800), avatar: i === 0 ? '1' : '0', status: '1' };
+    return {
+      id: String(Number(id) * 100 + i),
+      user_id: id,
+      small: photoPath(seed, 200),
+      big: photoPath(seed, 800),
+      avatar: i === 0 ? '1' : '0',
+      status: '1',
+    };
   });
 }
 
@@ -240,7 +301,11 @@ export function worldMembers(now: Date): Record<string, Member> {
 /** The world's lists: the demo member 1 keeps favourites, a blacklist and conversations. */
 export function worldState(now: Date): World {
   let lastEntryId = 1000;
-  const entry = (userId: string, minutesAgo: number): ListEntry => ({ id: String(++lastEntryId), user_id: userId, datetime: serverTime(now, minutesAgo) });
+  const entry = (userId: string, minutesAgo: number): ListEntry => ({
+    id: String(++lastEntryId),
+    user_id: userId,
+    datetime: serverTime(now, minutesAgo),
+  });
   const ids = (from: number, n: number, step: number) => Array.from({ length: n }, (_, k) => String(FIRST_WORLD_ID + from + k * step));
   return {
     favorites: { '1': ids(1, 14, 3).map((id, k) => entry(id, 30 + k * 600)) },

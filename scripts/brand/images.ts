@@ -12,7 +12,8 @@ const root = path.resolve(__dirname, '..', '..');
 const out = path.join(root, 'assets', 'images', 'android');
 
 // The logo's heart in a 260-unit square, as the logo draws it.
-const HEART = 'M130 207 C 120 196, 44 150, 44 94 C 44 63, 66 42, 93 42 C 110 42, 123 51, 130 64 C 137 51, 150 42, 167 42 C 194 42, 216 63, 216 94 C 216 150, 140 196, 130 207 Z';
+const HEART =
+  'M130 207 C 120 196, 44 150, 44 94 C 44 63, 66 42, 93 42 C 110 42, 123 51, 130 64 C 137 51, 150 42, 167 42 C 194 42, 216 63, 216 94 C 216 150, 140 196, 130 207 Z';
 
 /** The heart alone, `scale` of the canvas wide, centred; `colour` on transparent. */
 function heart(size: number, scale: number, colour: string): string {
@@ -52,7 +53,10 @@ export function brandImages(): Record<string, Buffer> {
     'notification_icon.png': png(heart(96, 0.92, '#FFFFFF')),
     // The splash logo at each density: 240dp with the logo in its central 160dp (Android 12's mask).
     ...Object.fromEntries(
-      Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }).map(([d, k]) => [`splash/drawable-${d}.png`, png(logo(240 * k, 2 / 3))]),
+      Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }).map(([d, k]) => [
+        `splash/drawable-${d}.png`,
+        png(logo(240 * k, 2 / 3)),
+      ]),
     ),
   };
 }

@@ -37,18 +37,60 @@ function svg(defs: { def: string }[], body: string): string {
   );
 }
 
-const HEART = 'M80 138 C40 108 14 84 14 56 C14 34 30 20 49 20 C63 20 74 28 80 40 C86 28 97 20 111 20 C130 20 146 34 146 56 C146 84 120 108 80 138 Z';
+const HEART =
+  'M80 138 C40 108 14 84 14 56 C14 34 30 20 49 20 C63 20 74 28 80 40 C86 28 97 20 111 20 C130 20 146 34 146 56 C146 84 120 108 80 138 Z';
 
 function heart(): string {
-  const red = radial([[0, '#ff8a8a'], [0.45, '#e8283c'], [1, '#8e0a1c']], 0.35, 0.3, 0.85);
-  return svg([red], shadow(80, 146, 44) + `<path d="${HEART}" fill="${red.url}"/>` + shine('M34 44 C36 32 48 28 56 32 C48 36 42 44 40 54 Z', 0.7));
+  const red = radial(
+    [
+      [0, '#ff8a8a'],
+      [0.45, '#e8283c'],
+      [1, '#8e0a1c'],
+    ],
+    0.35,
+    0.3,
+    0.85,
+  );
+  return svg(
+    [red],
+    shadow(80, 146, 44) + `<path d="${HEART}" fill="${red.url}"/>` + shine('M34 44 C36 32 48 28 56 32 C48 36 42 44 40 54 Z', 0.7),
+  );
 }
 
 function rose(): string {
-  const petal = radial([[0, '#ff6b7d'], [0.6, '#d0102a'], [1, '#7a0614']], 0.4, 0.35, 0.8);
-  const inner = radial([[0, '#ff4d63'], [1, '#9c0b1e']], 0.5, 0.5, 0.7);
-  const leaf = linear([[0, '#6fcf5a'], [1, '#1f7a2a']], [0, 0, 1, 1]);
-  const stem = linear([[0, '#3f9b3a'], [1, '#1d5e22']], [0, 0, 1, 0]);
+  const petal = radial(
+    [
+      [0, '#ff6b7d'],
+      [0.6, '#d0102a'],
+      [1, '#7a0614'],
+    ],
+    0.4,
+    0.35,
+    0.8,
+  );
+  const inner = radial(
+    [
+      [0, '#ff4d63'],
+      [1, '#9c0b1e'],
+    ],
+    0.5,
+    0.5,
+    0.7,
+  );
+  const leaf = linear(
+    [
+      [0, '#6fcf5a'],
+      [1, '#1f7a2a'],
+    ],
+    [0, 0, 1, 1],
+  );
+  const stem = linear(
+    [
+      [0, '#3f9b3a'],
+      [1, '#1d5e22'],
+    ],
+    [0, 0, 1, 0],
+  );
   return svg(
     [petal, inner, leaf, stem],
     shadow(80, 150, 26, 4) +
@@ -64,8 +106,25 @@ function rose(): string {
 }
 
 function teddy(): string {
-  const fur = radial([[0, '#d9a066'], [0.6, '#a86b34'], [1, '#6b3f17']], 0.4, 0.3, 0.9);
-  const muzzle = radial([[0, '#f5dcc0'], [1, '#d4a574']], 0.5, 0.4, 0.7);
+  const fur = radial(
+    [
+      [0, '#d9a066'],
+      [0.6, '#a86b34'],
+      [1, '#6b3f17'],
+    ],
+    0.4,
+    0.3,
+    0.9,
+  );
+  const muzzle = radial(
+    [
+      [0, '#f5dcc0'],
+      [1, '#d4a574'],
+    ],
+    0.5,
+    0.4,
+    0.7,
+  );
   return svg(
     [fur, muzzle],
     shadow(80, 148, 46) +
@@ -87,10 +146,26 @@ function teddy(): string {
 }
 
 function tulips(): string {
-  const colors: [string, string][] = [['#ff9ab0', '#d6245a'], ['#ffe27a', '#e59a12'], ['#ff8f6b', '#d2331c']];
+  const colors: [string, string][] = [
+    ['#ff9ab0', '#d6245a'],
+    ['#ffe27a', '#e59a12'],
+    ['#ff8f6b', '#d2331c'],
+  ];
   const defs: { def: string; url: string }[] = [];
-  const wrap = linear([[0, '#f6e7c8'], [1, '#d8bf8e']], [0, 0, 1, 0]);
-  const leaf = linear([[0, '#7ad36a'], [1, '#2a8a36']], [0, 0, 1, 1]);
+  const wrap = linear(
+    [
+      [0, '#f6e7c8'],
+      [1, '#d8bf8e'],
+    ],
+    [0, 0, 1, 0],
+  );
+  const leaf = linear(
+    [
+      [0, '#7ad36a'],
+      [1, '#2a8a36'],
+    ],
+    [0, 0, 1, 1],
+  );
   defs.push(wrap, leaf);
   const heads = [
     [56, 48],
@@ -98,7 +173,15 @@ function tulips(): string {
     [80, 34],
   ]
     .map(([x, y], i) => {
-      const g = radial([[0, colors[i][0]], [1, colors[i][1]]], 0.4, 0.3, 0.9);
+      const g = radial(
+        [
+          [0, colors[i][0]],
+          [1, colors[i][1]],
+        ],
+        0.4,
+        0.3,
+        0.9,
+      );
       defs.push(g);
       return (
         `<path d="M80 128 C80 100 ${x} 80 ${x} ${y + 20}" stroke="#2f8a3a" stroke-width="4" fill="none"/>` +
@@ -121,9 +204,30 @@ function tulips(): string {
 }
 
 function chocolates(): string {
-  const lid = radial([[0, '#ff7088'], [0.6, '#d21a3c'], [1, '#7a0a1e']], 0.35, 0.3, 0.9);
-  const choc = radial([[0, '#8a5330'], [1, '#3b1c0b']], 0.35, 0.3, 0.8);
-  const gold = linear([[0, '#ffe9a3'], [0.5, '#e0b34a'], [1, '#a8771c']]);
+  const lid = radial(
+    [
+      [0, '#ff7088'],
+      [0.6, '#d21a3c'],
+      [1, '#7a0a1e'],
+    ],
+    0.35,
+    0.3,
+    0.9,
+  );
+  const choc = radial(
+    [
+      [0, '#8a5330'],
+      [1, '#3b1c0b'],
+    ],
+    0.35,
+    0.3,
+    0.8,
+  );
+  const gold = linear([
+    [0, '#ffe9a3'],
+    [0.5, '#e0b34a'],
+    [1, '#a8771c'],
+  ]);
   const positions = [
     [60, 58],
     [100, 58],
@@ -133,7 +237,10 @@ function chocolates(): string {
     [80, 110],
   ];
   const sweets = positions
-    .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="12" fill="${gold.url}"/><circle cx="${x}" cy="${y}" r="9" fill="${choc.url}"/><circle cx="${x - 3}" cy="${y - 3}" r="2.5" fill="#fff" opacity="0.35"/>`)
+    .map(
+      ([x, y]) =>
+        `<circle cx="${x}" cy="${y}" r="12" fill="${gold.url}"/><circle cx="${x}" cy="${y}" r="9" fill="${choc.url}"/><circle cx="${x - 3}" cy="${y - 3}" r="2.5" fill="#fff" opacity="0.35"/>`,
+    )
     .join('');
   return svg(
     [lid, choc, gold],
@@ -146,9 +253,24 @@ function chocolates(): string {
 }
 
 function giftBox(): string {
-  const box = linear([[0, '#4fb3ff'], [1, '#1565c0']], [0, 0, 1, 1]);
-  const lid = linear([[0, '#7fcaff'], [1, '#1e76d2']]);
-  const ribbon = linear([[0, '#ff6b8b'], [1, '#c2185b']], [0, 0, 1, 0]);
+  const box = linear(
+    [
+      [0, '#4fb3ff'],
+      [1, '#1565c0'],
+    ],
+    [0, 0, 1, 1],
+  );
+  const lid = linear([
+    [0, '#7fcaff'],
+    [1, '#1e76d2'],
+  ]);
+  const ribbon = linear(
+    [
+      [0, '#ff6b8b'],
+      [1, '#c2185b'],
+    ],
+    [0, 0, 1, 0],
+  );
   return svg(
     [box, lid, ribbon],
     shadow(80, 148, 50) +
@@ -166,9 +288,26 @@ function giftBox(): string {
 }
 
 function champagne(): string {
-  const glass = linear([[0, '#1e5e2c'], [0.5, '#2f8f45'], [1, '#123d1c']], [0, 0, 1, 0]);
-  const foil = linear([[0, '#fff0b3'], [0.5, '#e6b93f'], [1, '#9c6f12']], [0, 0, 1, 0]);
-  const label = linear([[0, '#fff8e1'], [1, '#f0dca8']]);
+  const glass = linear(
+    [
+      [0, '#1e5e2c'],
+      [0.5, '#2f8f45'],
+      [1, '#123d1c'],
+    ],
+    [0, 0, 1, 0],
+  );
+  const foil = linear(
+    [
+      [0, '#fff0b3'],
+      [0.5, '#e6b93f'],
+      [1, '#9c6f12'],
+    ],
+    [0, 0, 1, 0],
+  );
+  const label = linear([
+    [0, '#fff8e1'],
+    [1, '#f0dca8'],
+  ]);
   return svg(
     [glass, foil, label],
     shadow(80, 150, 26, 5) +
@@ -183,8 +322,23 @@ function champagne(): string {
 }
 
 function ring(): string {
-  const band = linear([[0, '#fff3c4'], [0.35, '#e2b13c'], [0.7, '#b8861b'], [1, '#fff0b0']], [0, 0, 1, 1]);
-  const gem = linear([[0, '#e9fbff'], [0.5, '#8fd8ff'], [1, '#3fa7e0']], [0, 0, 1, 1]);
+  const band = linear(
+    [
+      [0, '#fff3c4'],
+      [0.35, '#e2b13c'],
+      [0.7, '#b8861b'],
+      [1, '#fff0b0'],
+    ],
+    [0, 0, 1, 1],
+  );
+  const gem = linear(
+    [
+      [0, '#e9fbff'],
+      [0.5, '#8fd8ff'],
+      [1, '#3fa7e0'],
+    ],
+    [0, 0, 1, 1],
+  );
   return svg(
     [band, gem],
     shadow(80, 146, 40) +
@@ -198,10 +352,28 @@ function ring(): string {
 }
 
 function cake(): string {
-  const sponge = linear([[0, '#ffe0b8'], [1, '#e0a868']]);
-  const cream = linear([[0, '#ffffff'], [1, '#ffd6e4']]);
-  const plate = linear([[0, '#f5f5f5'], [1, '#bdbdbd']]);
-  const flame = radial([[0, '#fffde7'], [0.5, '#ffca28'], [1, '#ff6f00']], 0.5, 0.6, 0.6);
+  const sponge = linear([
+    [0, '#ffe0b8'],
+    [1, '#e0a868'],
+  ]);
+  const cream = linear([
+    [0, '#ffffff'],
+    [1, '#ffd6e4'],
+  ]);
+  const plate = linear([
+    [0, '#f5f5f5'],
+    [1, '#bdbdbd'],
+  ]);
+  const flame = radial(
+    [
+      [0, '#fffde7'],
+      [0.5, '#ffca28'],
+      [1, '#ff6f00'],
+    ],
+    0.5,
+    0.6,
+    0.6,
+  );
   return svg(
     [sponge, cream, plate, flame],
     shadow(80, 148, 56) +
@@ -218,9 +390,27 @@ function cake(): string {
 }
 
 function coffee(): string {
-  const cup = linear([[0, '#ffffff'], [0.7, '#e6e6e6'], [1, '#bdbdbd']], [0, 0, 1, 0]);
-  const drink = radial([[0, '#c58a5a'], [1, '#5a3218']], 0.5, 0.5, 0.6);
-  const saucer = linear([[0, '#fafafa'], [1, '#c4c4c4']]);
+  const cup = linear(
+    [
+      [0, '#ffffff'],
+      [0.7, '#e6e6e6'],
+      [1, '#bdbdbd'],
+    ],
+    [0, 0, 1, 0],
+  );
+  const drink = radial(
+    [
+      [0, '#c58a5a'],
+      [1, '#5a3218'],
+    ],
+    0.5,
+    0.5,
+    0.6,
+  );
+  const saucer = linear([
+    [0, '#fafafa'],
+    [1, '#c4c4c4'],
+  ]);
   return svg(
     [cup, drink, saucer],
     shadow(80, 148, 56) +
@@ -243,7 +433,15 @@ function balloons(): string {
   const defs: { def: string; url: string }[] = [];
   const body = specs
     .map(([x, y, light, dark]) => {
-      const g = radial([[0, light], [1, dark]], 0.35, 0.3, 0.9);
+      const g = radial(
+        [
+          [0, light],
+          [1, dark],
+        ],
+        0.35,
+        0.3,
+        0.9,
+      );
       defs.push(g);
       return (
         `<path d="M${x} ${y + 30} C${x} ${y + 60} 80 ${y + 70} 80 150" stroke="#9e9e9e" stroke-width="1.5" fill="none"/>` +
@@ -257,7 +455,16 @@ function balloons(): string {
 }
 
 function star(): string {
-  const gold = radial([[0, '#fff59d'], [0.5, '#ffca28'], [1, '#e65100']], 0.4, 0.35, 0.85);
+  const gold = radial(
+    [
+      [0, '#fff59d'],
+      [0.5, '#ffca28'],
+      [1, '#e65100'],
+    ],
+    0.4,
+    0.35,
+    0.85,
+  );
   const pts: string[] = [];
   for (let i = 0; i < 10; i++) {
     const a = (Math.PI / 5) * i - Math.PI / 2;
@@ -276,9 +483,19 @@ function star(): string {
 }
 
 function crown(): string {
-  const gold = linear([[0, '#fff3b0'], [0.4, '#f2c23b'], [1, '#a8740f']]);
-  const ruby = radial([[0, '#ff8a80'], [1, '#b71c1c']]);
-  const sapphire = radial([[0, '#82b1ff'], [1, '#0d47a1']]);
+  const gold = linear([
+    [0, '#fff3b0'],
+    [0.4, '#f2c23b'],
+    [1, '#a8740f'],
+  ]);
+  const ruby = radial([
+    [0, '#ff8a80'],
+    [1, '#b71c1c'],
+  ]);
+  const sapphire = radial([
+    [0, '#82b1ff'],
+    [1, '#0d47a1'],
+  ]);
   return svg(
     [gold, ruby, sapphire],
     shadow(80, 142, 52) +
@@ -292,7 +509,11 @@ function crown(): string {
 }
 
 function lips(): string {
-  const red = linear([[0, '#ff5a72'], [0.6, '#d0102f'], [1, '#8a0a1e']]);
+  const red = linear([
+    [0, '#ff5a72'],
+    [0.6, '#d0102f'],
+    [1, '#8a0a1e'],
+  ]);
   return svg(
     [red],
     shadow(80, 132, 52) +
@@ -305,8 +526,20 @@ function lips(): string {
 }
 
 function strawberry(): string {
-  const berry = radial([[0, '#ff6b6b'], [0.6, '#e0112b'], [1, '#8e0719']], 0.35, 0.35, 0.85);
-  const leaf = linear([[0, '#8bd96b'], [1, '#2e7d32']]);
+  const berry = radial(
+    [
+      [0, '#ff6b6b'],
+      [0.6, '#e0112b'],
+      [1, '#8e0719'],
+    ],
+    0.35,
+    0.35,
+    0.85,
+  );
+  const leaf = linear([
+    [0, '#8bd96b'],
+    [1, '#2e7d32'],
+  ]);
   const seeds: string[] = [];
   for (let row = 0; row < 5; row++) {
     for (let col = 0; col < 5 - Math.floor(row / 2); col++) {
@@ -328,9 +561,21 @@ function strawberry(): string {
 }
 
 function iceCream(): string {
-  const cone = linear([[0, '#f3c27a'], [1, '#b77a2c']], [0, 0, 1, 0]);
-  const pink = radial([[0, '#ffd1dc'], [1, '#f06292']]);
-  const mint = radial([[0, '#d7ffe9'], [1, '#4db6ac']]);
+  const cone = linear(
+    [
+      [0, '#f3c27a'],
+      [1, '#b77a2c'],
+    ],
+    [0, 0, 1, 0],
+  );
+  const pink = radial([
+    [0, '#ffd1dc'],
+    [1, '#f06292'],
+  ]);
+  const mint = radial([
+    [0, '#d7ffe9'],
+    [1, '#4db6ac'],
+  ]);
   return svg(
     [cone, pink, mint],
     shadow(80, 152, 14, 3) +
@@ -346,8 +591,20 @@ function iceCream(): string {
 }
 
 function sunflower(): string {
-  const petal = linear([[0, '#fff176'], [1, '#f9a825']]);
-  const centre = radial([[0, '#8d6e63'], [0.6, '#4e342e'], [1, '#2b1a14']], 0.45, 0.4, 0.7);
+  const petal = linear([
+    [0, '#fff176'],
+    [1, '#f9a825'],
+  ]);
+  const centre = radial(
+    [
+      [0, '#8d6e63'],
+      [0.6, '#4e342e'],
+      [1, '#2b1a14'],
+    ],
+    0.45,
+    0.4,
+    0.7,
+  );
   const petals: string[] = [];
   for (let i = 0; i < 16; i++) {
     petals.push(`<ellipse cx="80" cy="32" rx="9" ry="22" fill="${petal.url}" transform="rotate(${i * 22.5} 80 66)"/>`);
@@ -356,7 +613,9 @@ function sunflower(): string {
   for (let i = 0; i < 24; i++) {
     const a = i * 2.4;
     const r = 2 + Math.sqrt(i) * 3.6;
-    dots.push(`<circle cx="${(80 + r * Math.cos(a)).toFixed(1)}" cy="${(66 + r * Math.sin(a)).toFixed(1)}" r="1.6" fill="#c8a27a" opacity="0.8"/>`);
+    dots.push(
+      `<circle cx="${(80 + r * Math.cos(a)).toFixed(1)}" cy="${(66 + r * Math.sin(a)).toFixed(1)}" r="1.6" fill="#c8a27a" opacity="0.8"/>`,
+    );
   }
   return svg(
     [petal, centre],
@@ -370,11 +629,21 @@ function sunflower(): string {
 }
 
 function lollipop(): string {
-  const candy = radial([[0, '#ffffff'], [1, '#f3e5f5']], 0.4, 0.35, 0.8);
+  const candy = radial(
+    [
+      [0, '#ffffff'],
+      [1, '#f3e5f5'],
+    ],
+    0.4,
+    0.35,
+    0.8,
+  );
   const spiral: string[] = [];
   const colours = ['#e91e63', '#ffb300', '#00acc1', '#7cb342'];
   for (let i = 0; i < 8; i++) {
-    spiral.push(`<path d="M80 62 L80 20 A42 42 0 0 1 ${(80 + 42 * Math.sin(Math.PI / 4)).toFixed(1)} ${(62 - 42 * Math.cos(Math.PI / 4)).toFixed(1)} Z" fill="${colours[i % 4]}" transform="rotate(${i * 45} 80 62)"/>`);
+    spiral.push(
+      `<path d="M80 62 L80 20 A42 42 0 0 1 ${(80 + 42 * Math.sin(Math.PI / 4)).toFixed(1)} ${(62 - 42 * Math.cos(Math.PI / 4)).toFixed(1)} Z" fill="${colours[i % 4]}" transform="rotate(${i * 45} 80 62)"/>`,
+    );
   }
   return svg(
     [candy],
@@ -389,9 +658,24 @@ function lollipop(): string {
 }
 
 function diamond(): string {
-  const top = linear([[0, '#ffffff'], [1, '#b3e5fc']]);
-  const left = linear([[0, '#81d4fa'], [1, '#0277bd']], [0, 0, 1, 1]);
-  const right = linear([[0, '#4fc3f7'], [1, '#01579b']], [1, 0, 0, 1]);
+  const top = linear([
+    [0, '#ffffff'],
+    [1, '#b3e5fc'],
+  ]);
+  const left = linear(
+    [
+      [0, '#81d4fa'],
+      [1, '#0277bd'],
+    ],
+    [0, 0, 1, 1],
+  );
+  const right = linear(
+    [
+      [0, '#4fc3f7'],
+      [1, '#01579b'],
+    ],
+    [1, 0, 0, 1],
+  );
   return svg(
     [top, left, right],
     shadow(80, 146, 36) +
@@ -405,8 +689,23 @@ function diamond(): string {
 }
 
 function cupcake(): string {
-  const wrapper = linear([[0, '#ce93d8'], [1, '#7b1fa2']], [0, 0, 1, 0]);
-  const frosting = radial([[0, '#fff0f6'], [0.6, '#f8bbd0'], [1, '#ec407a']], 0.4, 0.3, 0.9);
+  const wrapper = linear(
+    [
+      [0, '#ce93d8'],
+      [1, '#7b1fa2'],
+    ],
+    [0, 0, 1, 0],
+  );
+  const frosting = radial(
+    [
+      [0, '#fff0f6'],
+      [0.6, '#f8bbd0'],
+      [1, '#ec407a'],
+    ],
+    0.4,
+    0.3,
+    0.9,
+  );
   return svg(
     [wrapper, frosting],
     shadow(80, 150, 36) +
@@ -420,8 +719,17 @@ function cupcake(): string {
 }
 
 function wine(): string {
-  const glass = linear([[0, '#ffffff'], [1, '#e0e0e0']], [0, 0, 1, 0]);
-  const wineFill = linear([[0, '#d81b60'], [1, '#6a0032']]);
+  const glass = linear(
+    [
+      [0, '#ffffff'],
+      [1, '#e0e0e0'],
+    ],
+    [0, 0, 1, 0],
+  );
+  const wineFill = linear([
+    [0, '#d81b60'],
+    [1, '#6a0032'],
+  ]);
   return svg(
     [glass, wineFill],
     shadow(80, 150, 30, 5) +
@@ -436,20 +744,43 @@ function wine(): string {
 
 function rainbow(): string {
   const bands = ['#e53935', '#fb8c00', '#fdd835', '#43a047', '#1e88e5', '#8e24aa'];
-  const cloud = radial([[0, '#ffffff'], [1, '#cfd8dc']], 0.4, 0.3, 0.9);
+  const cloud = radial(
+    [
+      [0, '#ffffff'],
+      [1, '#cfd8dc'],
+    ],
+    0.4,
+    0.3,
+    0.9,
+  );
   const arcs = bands
     .map((c, i) => {
       const r = 64 - i * 9;
       return `<path d="M${80 - r} 118 A${r} ${r} 0 0 1 ${80 + r} 118" stroke="${c}" stroke-width="9" fill="none"/>`;
     })
     .join('');
-  const puff = (x: number) => `<circle cx="${x - 12}" cy="118" r="12" fill="${cloud.url}"/><circle cx="${x + 4}" cy="110" r="16" fill="${cloud.url}"/><circle cx="${x + 18}" cy="120" r="11" fill="${cloud.url}"/><rect x="${x - 24}" y="118" width="54" height="14" rx="7" fill="${cloud.url}"/>`;
+  const puff = (x: number) =>
+    `<circle cx="${x - 12}" cy="118" r="12" fill="${cloud.url}"/><circle cx="${x + 4}" cy="110" r="16" fill="${cloud.url}"/><circle cx="${x + 18}" cy="120" r="11" fill="${cloud.url}"/><rect x="${x - 24}" y="118" width="54" height="14" rx="7" fill="${cloud.url}"/>`;
   return svg([cloud], shadow(80, 144, 60) + arcs + puff(20) + puff(128));
 }
 
 function perfume(): string {
-  const glass = linear([[0, '#f8bbd0'], [0.5, '#ec407a'], [1, '#ad1457']], [0, 0, 1, 0]);
-  const cap = linear([[0, '#fff3b0'], [0.5, '#e0b040'], [1, '#9c6f12']], [0, 0, 1, 0]);
+  const glass = linear(
+    [
+      [0, '#f8bbd0'],
+      [0.5, '#ec407a'],
+      [1, '#ad1457'],
+    ],
+    [0, 0, 1, 0],
+  );
+  const cap = linear(
+    [
+      [0, '#fff3b0'],
+      [0.5, '#e0b040'],
+      [1, '#9c6f12'],
+    ],
+    [0, 0, 1, 0],
+  );
   return svg(
     [glass, cap],
     shadow(80, 148, 40) +
@@ -464,11 +795,25 @@ function perfume(): string {
 }
 
 function daisy(): string {
-  const petal = linear([[0, '#ffffff'], [1, '#e3e8ef']]);
-  const centre = radial([[0, '#fff59d'], [0.6, '#fbc02d'], [1, '#e65100']], 0.4, 0.35, 0.8);
+  const petal = linear([
+    [0, '#ffffff'],
+    [1, '#e3e8ef'],
+  ]);
+  const centre = radial(
+    [
+      [0, '#fff59d'],
+      [0.6, '#fbc02d'],
+      [1, '#e65100'],
+    ],
+    0.4,
+    0.35,
+    0.8,
+  );
   const petals: string[] = [];
   for (let i = 0; i < 14; i++) {
-    petals.push(`<ellipse cx="80" cy="30" rx="8" ry="24" fill="${petal.url}" stroke="#cfd8dc" stroke-width="1" transform="rotate(${(i * 360) / 14} 80 62)"/>`);
+    petals.push(
+      `<ellipse cx="80" cy="30" rx="8" ry="24" fill="${petal.url}" stroke="#cfd8dc" stroke-width="1" transform="rotate(${(i * 360) / 14} 80 62)"/>`,
+    );
   }
   return svg(
     [petal, centre],
@@ -482,9 +827,18 @@ function daisy(): string {
 }
 
 function loveLetter(): string {
-  const paper = linear([[0, '#fffaf0'], [1, '#f1dfc4']]);
-  const flap = linear([[0, '#fbe9d0'], [1, '#e6caa0']]);
-  const seal = radial([[0, '#ff6f7d'], [1, '#b0102a']]);
+  const paper = linear([
+    [0, '#fffaf0'],
+    [1, '#f1dfc4'],
+  ]);
+  const flap = linear([
+    [0, '#fbe9d0'],
+    [1, '#e6caa0'],
+  ]);
+  const seal = radial([
+    [0, '#ff6f7d'],
+    [1, '#b0102a'],
+  ]);
   return svg(
     [paper, flap, seal],
     shadow(80, 140, 56) +

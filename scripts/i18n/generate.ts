@@ -71,7 +71,13 @@ if (problems.length) {
 if (!process.argv.includes('--check')) {
   fs.writeFileSync(path.join(outDir, 'ru.ts'), tableFile('ru', []));
   for (const lang of langs) {
-    fs.writeFileSync(path.join(outDir, `${lang}.ts`), tableFile(lang, rows.map((r) => [r.ru, r[lang]])));
+    fs.writeFileSync(
+      path.join(outDir, `${lang}.ts`),
+      tableFile(
+        lang,
+        rows.map((r) => [r.ru, r[lang]]),
+      ),
+    );
   }
   console.log(`wrote ru.ts and ${langs.map((l) => `${l}.ts`).join(', ')} with ${rows.length} keys`);
 } else {

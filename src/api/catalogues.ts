@@ -30,8 +30,11 @@ export const getCatalogue = (name: CatalogueName, offset: string, filter: Catalo
   withData(api().userGet(path(ACTIONS[name].list), { query: { offset, ...filter } }), catalogueItems);
 
 /** Saves a catalogue's filter; the reply holds the list's first cards under it. */
-export const saveCatalogueFilter = (name: CatalogueName, filter: CatalogueFilterFields, onLoader?: OnLoader): Promise<Reply<UserRecord[]>> =>
-  withData(api().userPost(path(ACTIONS[name].save), { body: filter, onLoader }), catalogueItems);
+export const saveCatalogueFilter = (
+  name: CatalogueName,
+  filter: CatalogueFilterFields,
+  onLoader?: OnLoader,
+): Promise<Reply<UserRecord[]>> => withData(api().userPost(path(ACTIONS[name].save), { body: filter, onLoader }), catalogueItems);
 
 /** The next batch of the dating feed. */
 export const getFeed = (onLoader?: OnLoader): Promise<ApiReply> => api().userGet(path('get-users'), { onLoader });
@@ -43,7 +46,8 @@ export const restartFeed = (): Promise<ApiReply> => api().userGet(path('restart'
 export const getDatingFilter = (): Promise<ApiReply> => api().userGet(path('search-edit'));
 
 /** Saves the dating filter. */
-export const saveDatingFilter = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().userPost(path('search-save'), { body, onLoader });
+export const saveDatingFilter = (body: Body, onLoader?: OnLoader): Promise<ApiReply> =>
+  api().userPost(path('search-save'), { body, onLoader });
 
 /** The countries, in the UI language. */
 export const getCountries = (): Promise<ApiReply> => api().userGet(path('get-countries'));

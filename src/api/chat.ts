@@ -12,13 +12,16 @@ export const getMessages = (peerId: string, offset: string, first: boolean): Pro
 export const addMessage = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().userPost(path('add-message'), { body, onLoader });
 
 /** The peer's messages count as read; no retry. */
-export const setRead = (peerId: string): Promise<ApiReply> => api().userGet(path('set-readed'), { query: { user_id: peerId }, retry: false });
+export const setRead = (peerId: string): Promise<ApiReply> =>
+  api().userGet(path('set-readed'), { query: { user_id: peerId }, retry: false });
 
 /** The member types to the peer; no retry. */
-export const setTyping = (peerId: string): Promise<ApiReply> => api().userGet(path('set-typing'), { query: { user_id: peerId }, retry: false });
+export const setTyping = (peerId: string): Promise<ApiReply> =>
+  api().userGet(path('set-typing'), { query: { user_id: peerId }, retry: false });
 
 /** Removes one own message, by its id. */
-export const removeMessage = (id: string, onLoader?: OnLoader): Promise<ApiReply> => api().userGet(path('remove-message'), { query: { id }, onLoader });
+export const removeMessage = (id: string, onLoader?: OnLoader): Promise<ApiReply> =>
+  api().userGet(path('remove-message'), { query: { id }, onLoader });
 
 /** A page of the contacts, by `offset`. */
 export const getContacts = (offset: string): Promise<ApiReply> => api().userGet(path('get-contacts-offset'), { query: { offset } });
@@ -27,7 +30,9 @@ export const getContacts = (offset: string): Promise<ApiReply> => api().userGet(
 export const getChatFilter = (): Promise<ApiReply> => api().userGet(path('chat-filter'));
 
 /** Saves who may write to the member. */
-export const saveChatFilter = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().userPost(path('chat-filter-save'), { body, onLoader });
+export const saveChatFilter = (body: Body, onLoader?: OnLoader): Promise<ApiReply> =>
+  api().userPost(path('chat-filter-save'), { body, onLoader });
 
 /** A complaint about a member. */
-export const complainOfUser = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().userPost(path('add-user-complaint'), { body, onLoader });
+export const complainOfUser = (body: Body, onLoader?: OnLoader): Promise<ApiReply> =>
+  api().userPost(path('add-user-complaint'), { body, onLoader });

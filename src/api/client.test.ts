@@ -165,7 +165,7 @@ describe('signed-in requests', () => {
     ['a late auth entry', json({ auth: true })],
     ['a late top panel', json({ items: [{ count: 9 }] })],
     ['a late 500', json({ error: true }, 500)],
-  ])("%s of the member who left changes nothing for the one who came", async (_name, reply) => {
+  ])('%s of the member who left changes nothing for the one who came', async (_name, reply) => {
     const t = await setupTestApp({ token: 'tokA', settings: { top_panel: ['B'] } });
     let answer!: (r: ApiReply) => void;
     t.transport.handler = () => new Promise<ApiReply>((r) => (answer = r));

@@ -6,7 +6,6 @@ import { takeEarlyReply } from './early_replies';
 import { fetchTransport, headersSent } from './transport';
 import { isDict } from '../helpers/reply';
 
-
 /** What `Api` shows the member; the UI helpers fill it in. */
 export type ApiUi = {
   /** The shared no-connection dialog; settles when it closes, however it closes. */
@@ -360,7 +359,14 @@ export class Api {
       const s = qs.toString();
       if (s) url += (url.includes('?') ? '&' : '?') + s;
     }
-    const req: HttpRequest = { method, url, headers, body: opts.body, timeoutMs: client.timeoutMs, ...(opts.signal ? { signal: opts.signal } : {}) };
+    const req: HttpRequest = {
+      method,
+      url,
+      headers,
+      body: opts.body,
+      timeoutMs: client.timeoutMs,
+      ...(opts.signal ? { signal: opts.signal } : {}),
+    };
     // A request the page's head already sent for the app is answered by that one's reply.
     return takeEarlyReply(req, headersSent(req)) ?? this.transport(req);
   }

@@ -25,7 +25,9 @@ async function start(answers: Answers, opts: { storedToken?: string } = {}) {
     page: 'app',
     token: 'tok',
     answer: (f: EarlyFetch) =>
-      answers === 'no connection' ? 'fail' : Promise.resolve({ status: 200, body: f.url.endsWith('/login') ? answers.login : answers.users }),
+      answers === 'no connection'
+        ? 'fail'
+        : Promise.resolve({ status: 200, body: f.url.endsWith('/login') ? answers.login : answers.users }),
   });
   (globalThis as { __velmoraEarly?: unknown }).__velmoraEarly = entries;
   t = await setupTestApp({ token: opts.storedToken ?? 'tok' });

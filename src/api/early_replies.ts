@@ -66,7 +66,9 @@ export function takeEarlyReply(req: HttpRequest, sent: Record<string, string>): 
   const [early] = list.splice(i, 1);
   const decoded = Promise.resolve(early.reply).then(
     (r): ApiReply =>
-      r?.status == null ? { headers: {} } : { status: r.status, headers: r.headers ?? {}, body: decodeBody(r.headers?.['content-type'], r.text ?? '') },
+      r?.status == null
+        ? { headers: {} }
+        : { status: r.status, headers: r.headers ?? {}, body: decodeBody(r.headers?.['content-type'], r.text ?? '') },
     (): ApiReply => ({ headers: {} }),
   );
   // In a task of its own, as a reply from the network comes: what it starts does not lengthen the asker's task.

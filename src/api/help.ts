@@ -12,7 +12,8 @@ export const getStaticPage = (alias: string): Promise<ApiReply> => api().guestGe
 export const addToTopPanel = (onLoader?: OnLoader): Promise<ApiReply> => api().userGet(path('add-to-top-panel'), { onLoader });
 
 /** Hands the service the device's push token. */
-export const updateFcmToken = (token: string): Promise<ApiReply> => api().userPost(path('update-fcm-token'), { body: { token, type: 'android' } });
+export const updateFcmToken = (token: string): Promise<ApiReply> =>
+  api().userPost(path('update-fcm-token'), { body: { token, type: 'android' } });
 
 /** A message to the service's team; a signed-in request on its fixed path. */
 export const sendFeedback = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().userPost('/feedback', { body, onLoader });

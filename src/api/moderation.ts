@@ -45,5 +45,7 @@ export const ignoreUserComplaint = getById('ignore-user-complaint');
 export const setSpam = getById('set-spam');
 
 /** Blocks the sender's message as spam; `save` keeps it as a sample, `spam` marks the sender. */
-export const blockSpam = (fields: { owner_id: string; message: string; save: string; spam: string }, onLoader?: OnLoader): Promise<ApiReply> =>
-  api().userPost(path('block-spam'), { body: fields, onLoader });
+export const blockSpam = (
+  fields: { owner_id: string; message: string; save: string; spam: string },
+  onLoader?: OnLoader,
+): Promise<ApiReply> => api().userPost(path('block-spam'), { body: fields, onLoader });

@@ -35,7 +35,8 @@ export const setRapture = getById('set-rapture', 'user_id');
 export const skip = getById('skip', 'user_id');
 
 /** The member's profile record; with `retry` false, no retry dialog when the service is out of reach. */
-export const getUser = (id: string, opts: { retry?: boolean } = {}): Promise<ApiReply> => api().userGet(path('get-user'), { query: { id }, ...opts });
+export const getUser = (id: string, opts: { retry?: boolean } = {}): Promise<ApiReply> =>
+  api().userGet(path('get-user'), { query: { id }, ...opts });
 
 /** The member's photos. */
 export const getPhotos = (id: string): Promise<ApiReply> => api().userGet(path('get-photos'), { query: { id } });

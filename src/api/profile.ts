@@ -6,7 +6,8 @@ import type { ApiReply, Body, OnLoader } from './types';
 export const getProfileEdit = (): Promise<ApiReply> => api().userGet(path('profile-edit'));
 
 /** Saves the own profile's form. */
-export const saveProfile = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().userPost(path('profile-save-all'), { body, onLoader });
+export const saveProfile = (body: Body, onLoader?: OnLoader): Promise<ApiReply> =>
+  api().userPost(path('profile-save-all'), { body, onLoader });
 
 /** Adds a photo to the own profile (a file part named "image.jpg"). */
 export const uploadPhoto = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().userPost(path('upload-photo'), { body, onLoader });

@@ -214,7 +214,10 @@ describe('consent before any ad', () => {
     const { c, ads } = await setup({ interstitial_type: type, interstitial_count: 1 });
     let answered = false;
     ads.admob.requestConsentInfoUpdate = jest.fn(async () => ({ status: 'required' as const, formAvailable: true, canRequestAds: false }));
-    ads.admob.loadConsentForm = jest.fn(async () => ({ status: answered ? ('obtained' as const) : ('required' as const), show: async () => void (answered = true) }));
+    ads.admob.loadConsentForm = jest.fn(async () => ({
+      status: answered ? ('obtained' as const) : ('required' as const),
+      show: async () => void (answered = true),
+    }));
     ads.admob.consentInfo = jest.fn(async () => ({ status: 'obtained' as const, formAvailable: true, canRequestAds: answered }));
     const seen = record(ads);
     await calls(c, 3);
@@ -231,16 +234,23 @@ describe('consent before any ad', () => {
     expect(ads.shown.length).toBeGreaterThan(0);
   });
 
-  test.each([['admob'], ['appodeal']])('"%s" without consent to request ads: no network is initialised and no ad is loaded', async (type) => {
-    const { c, ads } = await setup({ interstitial_type: type, interstitial_count: 1 });
-    ads.admob.requestConsentInfoUpdate = jest.fn(async () => ({ status: 'obtained' as const, formAvailable: false, canRequestAds: false }));
-    await calls(c, 4);
-    expect(ads.admob.initialize).not.toHaveBeenCalled();
-    expect(ads.admob.loadInterstitial).not.toHaveBeenCalled();
-    expect(ads.appodeal.initialize).not.toHaveBeenCalled();
-    // Refused, it is asked again later (the member may answer then).
-    expect((ads.admob.requestConsentInfoUpdate as jest.Mock).mock.calls.length).toBeGreaterThan(1);
-  });
+  test.each([['admob'], ['appodeal']])(
+    '"%s" without consent to request ads: no network is initialised and no ad is loaded',
+    async (type) => {
+      const { c, ads } = await setup({ interstitial_type: type, interstitial_count: 1 });
+      ads.admob.requestConsentInfoUpdate = jest.fn(async () => ({
+        status: 'obtained' as const,
+        formAvailable: false,
+        canRequestAds: false,
+      }));
+      await calls(c, 4);
+      expect(ads.admob.initialize).not.toHaveBeenCalled();
+      expect(ads.admob.loadInterstitial).not.toHaveBeenCalled();
+      expect(ads.appodeal.initialize).not.toHaveBeenCalled();
+      // Refused, it is asked again later (the member may answer then).
+      expect((ads.admob.requestConsentInfoUpdate as jest.Mock).mock.calls.length).toBeGreaterThan(1);
+    },
+  );
 
   test('offline: the consent that an earlier session left stands', async () => {
     const { c, ads } = await setup({});

@@ -50,7 +50,13 @@ describe('the contrast rule itself', () => {
     ['white on pink 500, the old badge', WHITE, '#E91E63', WHITE, 4.35],
     ['white on blue 500, the old like tag', WHITE, '#2196F3', WHITE, 3.12],
     ['white on the old Google button', WHITE, '#5184EC', WHITE, 3.58],
-    ['white on the old date chip: secondary at 80 % over the light background', WHITE, 'rgba(80, 96, 110, 0.8)', light.colors.background, 4.11],
+    [
+      'white on the old date chip: secondary at 80 % over the light background',
+      WHITE,
+      'rgba(80, 96, 110, 0.8)',
+      light.colors.background,
+      4.11,
+    ],
   ])('%s', (_name, text, background, backdrop, ratio) => {
     expect(contrast(text, background, backdrop)).toBeCloseTo(ratio, 1);
   });
@@ -71,7 +77,12 @@ describe('white text on colour reads at 4.5:1 or more', () => {
       [`the spam author's badge (${sex}), light theme`, WHITE, color, light.app.card.backgroundColor],
       [`the spam author's badge (${sex}), dark theme`, WHITE, color, dark.app.card.backgroundColor],
     ]),
-    ...Object.entries(TAG_COLORS).map(([name, color]): [string, string, string, string] => [`the ${name} photo status tag`, WHITE, color, WHITE]),
+    ...Object.entries(TAG_COLORS).map(([name, color]): [string, string, string, string] => [
+      `the ${name} photo status tag`,
+      WHITE,
+      color,
+      WHITE,
+    ]),
   ])('%s', (_name, text, background, backdrop) => {
     expect(contrast(text, background, backdrop)).toBeGreaterThanOrEqual(4.5);
   });

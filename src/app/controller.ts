@@ -40,7 +40,7 @@ export class AppController {
     // Read through the locator so that tests may swap the client.
     this.state = buildAppState(services, () => api());
     const stored = services.store.getString('theme');
-    this.theme = stored === 'light' || stored === 'dark' ? stored : (stored as ThemeSetting) ?? 'system';
+    this.theme = stored === 'light' || stored === 'dark' ? stored : ((stored as ThemeSetting) ?? 'system');
     this.hideNavBar = services.store.getString('hideNavBar') ?? '0';
     this.systemScheme = services.systemColorScheme();
     makeObservable(this, {
@@ -67,7 +67,6 @@ export class AppController {
     return this.state.session.loading;
   }
 
-
   get renewalFailed(): boolean {
     return this.state.session.renewalFailed;
   }
@@ -80,16 +79,13 @@ export class AppController {
     return this.state.lifecycle.isActive;
   }
 
-
   get inactiveSince(): Date {
     return this.state.lifecycle.inactiveSince;
   }
 
-
   get onlineStatusTimer(): ReturnType<typeof setInterval> | undefined {
     return this.state.lifecycle.onlineStatusTimer;
   }
-
 
   get topPanelTimer(): ReturnType<typeof setInterval> | undefined {
     return this.state.lifecycle.topPanelTimer;
@@ -206,14 +202,7 @@ export class AppController {
 
   async _setupUserAgent(): Promise<void> {
     const [a, d] = await Promise.all([this.services.appInfo(), this.services.deviceInfo()]);
-    const ua = [
-      `Velmora v${a.version} (${a.buildNumber})`,
-      `Android ${d.release}`,
-      d.model,
-      d.device,
-      d.board,
-      d.buildId,
-    ].join(', ');
+    const ua = [`Velmora v${a.version} (${a.buildNumber})`, `Android ${d.release}`, d.model, d.device, d.board, d.buildId].join(', ');
     this.api.userAgent = ua;
   }
 
@@ -333,4 +322,3 @@ export class AppController {
     return this.state.realtime.listen(handler);
   }
 }
-

@@ -52,9 +52,7 @@ export function preloadStartPage(controller: Pick<AppController, 'isLogged'>): P
 }
 
 /** Which route of the table a name opens, with its parameters ("/app/id/57" gives `id` "57"). */
-export function resolveRoute(
-  name: string,
-): { route: RouteName; params: RouteParams; Page: ComponentType<PageProps> | undefined } | null {
+export function resolveRoute(name: string): { route: RouteName; params: RouteParams; Page: ComponentType<PageProps> | undefined } | null {
   const match = matchRoute(name, routeNames);
   if (!match) return null;
   const route = match.pattern as RouteName;
@@ -107,7 +105,12 @@ export const MyApp = observer(function MyApp({ controller }: { controller: AppCo
 
   useEffect(
     // Whatever pops up over the start (the retry dialog of a renewal that got no answer) shows at once.
-    () => reaction(() => stack.entries.some((e) => e.kind === 'popup'), (covered) => covered && takeOverStartFrame(), { fireImmediately: true }),
+    () =>
+      reaction(
+        () => stack.entries.some((e) => e.kind === 'popup'),
+        (covered) => covered && takeOverStartFrame(),
+        { fireImmediately: true },
+      ),
     [stack],
   );
 

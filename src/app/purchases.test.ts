@@ -402,7 +402,11 @@ describe("Google Play's calls for a purchase the service did not credit", () => 
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
 
-  const play = iap as unknown as { consumePurchaseAndroid: jest.Mock; acknowledgePurchaseAndroid: jest.Mock; getAvailablePurchases: jest.Mock };
+  const play = iap as unknown as {
+    consumePurchaseAndroid: jest.Mock;
+    acknowledgePurchaseAndroid: jest.Mock;
+    getAvailablePurchases: jest.Mock;
+  };
 
   test.each([
     ['refused', { key: 'some-other-key' }],

@@ -97,7 +97,15 @@ describe('the device token', () => {
   test('is uploaded at sign-in and at every refresh, after the permission was asked', async () => {
     await signIn({ token: 'fcm-1' });
     expect(push.permissionRequests).toBe(1);
-    expect(uploads().map((r) => [r.method, Object.entries(r.body ?? {})])).toEqual([['POST', [['token', 'fcm-1'], ['type', 'android']]]]);
+    expect(uploads().map((r) => [r.method, Object.entries(r.body ?? {})])).toEqual([
+      [
+        'POST',
+        [
+          ['token', 'fcm-1'],
+          ['type', 'android'],
+        ],
+      ],
+    ]);
     push.refreshToken('fcm-2');
     await Promise.resolve();
     expect(uploads().map((r) => r.body?.token)).toEqual(['fcm-1', 'fcm-2']);
@@ -267,7 +275,9 @@ describe('links', () => {
     links.arrive('https://velmora.app/app/id/12x');
     links.arrive('http://velmora.app/app/id/12');
     expect(routes()).toEqual(['/', '/favorites', 'dialog']);
-    expect(lines).toEqual(expect.arrayContaining(['== Link not opened https://velmora.app/favorites', '== Link not opened http://velmora.app/app/id/12']));
+    expect(lines).toEqual(
+      expect.arrayContaining(['== Link not opened https://velmora.app/favorites', '== Link not opened http://velmora.app/app/id/12']),
+    );
   });
 
   test('a later link after a logout opens nothing; one listener after two sign-ins', async () => {

@@ -17,7 +17,11 @@ let lines: string[];
 async function setup(opts: { counter?: string; languages?: string[]; available?: boolean; links?: FakeLinks } = {}) {
   resetUi();
   review = fakeStoreReview(opts.available ?? true);
-  t = await setupTestApp({ token: 'tok', languages: opts.languages, services: { storeReview: review, ...(opts.links ? { links: opts.links } : {}) } });
+  t = await setupTestApp({
+    token: 'tok',
+    languages: opts.languages,
+    services: { storeReview: review, ...(opts.links ? { links: opts.links } : {}) },
+  });
   await t.controller.localeReady;
   if (opts.counter != null) await t.store.setString('appRateCounter', opts.counter);
   render(

@@ -76,7 +76,8 @@ test.each<[string, { text?: string; save?: boolean; spam?: boolean }, [string, u
 ])('%s: the dialog closes at once, sends the form, and a success hands the text sent to the opener', async (_name, input, body) => {
   await open();
   expect(screen.getByLabelText('Сообщение')).toHaveProp('value', 'Пиши в телеграм');
-  for (const name of ['Добавить сообщение в список блокируемых фраз', 'Добавить сообщение в спам']) expect(screen.getByRole('switch', { name })).not.toBeChecked();
+  for (const name of ['Добавить сообщение в список блокируемых фраз', 'Добавить сообщение в спам'])
+    expect(screen.getByRole('switch', { name })).not.toBeChecked();
   if (input.text != null) fireEvent.changeText(screen.getByLabelText('Сообщение'), input.text);
   if (input.save) fireEvent.press(screen.getByRole('switch', { name: 'Добавить сообщение в список блокируемых фраз' }));
   if (input.spam) fireEvent.press(screen.getByRole('switch', { name: 'Добавить сообщение в спам' }));

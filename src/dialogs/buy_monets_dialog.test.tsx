@@ -15,7 +15,11 @@ function product(id: string, title: string, rawPrice: number): ProductDetails {
   return { id, title, description: `${id} description`, price: `${rawPrice},00 ₽`, rawPrice, currencyCode: 'RUB' };
 }
 
-const PRODUCTS = [product('coins_500', '500 монет (Velmora)', 299), product('coins_100', '100 монет (Velmora)', 99), product('coins_5000', 'Сундук монет', 1490)];
+const PRODUCTS = [
+  product('coins_500', '500 монет (Velmora)', 299),
+  product('coins_100', '100 монет (Velmora)', 99),
+  product('coins_5000', 'Сундук монет', 1490),
+];
 
 let store: LocalBilling;
 let query: jest.Mock;
@@ -53,7 +57,11 @@ describe('BuyMonetsDialog', () => {
     await open();
     expect(screen.getByText('Купить монеты')).toBeOnTheScreen();
     expect(query).toHaveBeenCalledWith(new Set(['coins_500', 'coins_100', 'coins_5000']));
-    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(['100 монет, 99,00 ₽', '500 монет, 299,00 ₽', 'Сундук монет, 1490,00 ₽']);
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+      '100 монет, 99,00 ₽',
+      '500 монет, 299,00 ₽',
+      'Сундук монет, 1490,00 ₽',
+    ]);
     // The text before "(" unchanged, its trailing space included; a title without one whole.
     expect(screen.getByText('100 монет ', { normalizer: (s) => s })).toBeOnTheScreen();
     expect(screen.getByText('Сундук монет', { normalizer: (s) => s })).toBeOnTheScreen();

@@ -121,7 +121,9 @@ export class _BuyMonetsDialogState {
           else if (u.status === 'pending' && this.progressShown) {
             // The store may settle it only days later: the member goes on, and it is verified then.
             this.progress(false);
-            toast(tr('Покупка ожидает подтверждения магазином. Монеты будут зачислены на Ваш баланс после ее завершения.'), { duration: 5 });
+            toast(tr('Покупка ожидает подтверждения магазином. Монеты будут зачислены на Ваш баланс после ее завершения.'), {
+              duration: 5,
+            });
           }
         }
       },

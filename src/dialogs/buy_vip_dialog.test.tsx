@@ -61,7 +61,10 @@ describe('BuyVipDialog', () => {
     const [req] = t.transport.requests;
     expect(req).toMatchObject({ method: 'GET', url: 'https://service.test/api/get-vip-offers' });
     expect(screen.getByText('Получить VIP статус')).toBeOnTheScreen();
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => / монет$/.test(l));
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((l) => / монет$/.test(l));
     expect(labels).toEqual(['1 месяц, 30 монет', '3 месяца, 80 монет', '1 <i>год</i>, 250 монет']);
     expect(screen.getByText('30')).toBeOnTheScreen();
     expect(screen.getByText('Отсутствие рекламы')).toBeOnTheScreen();
@@ -98,7 +101,9 @@ describe('BuyVipDialog', () => {
     expect(buy).toMatchObject({ method: 'GET', url: 'https://service.test/api/buy-vip?offer=m1' });
     expect(data()).toMatchObject({ vip: '1', vip_end: '2024-06-11 15:30:00', balance: '70' });
     expect(onSuccess).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Приобретен VIP статус сроком на 1 месяц. Дата и время окончания действия VIP статуса: завтра, 15:30')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Приобретен VIP статус сроком на 1 месяц. Дата и время окончания действия VIP статуса: завтра, 15:30'),
+    ).toBeOnTheScreen();
     await press('OK');
     expect(kinds()).toEqual(['page']);
   });
@@ -107,9 +112,13 @@ describe('BuyVipDialog', () => {
     ['no end date', {}],
     ['an end date that is no date', { datetime: 'скоро' }],
     ['an end date that is a map', { datetime: { at: 1 } }],
-  ])('a success with %s: the alert without the end sentence; the account then takes the service\'s own record', async (_name, extra) => {
+  ])("a success with %s: the alert without the end sentence; the account then takes the service's own record", async (_name, extra) => {
     const onSuccess = jest.fn();
-    await open({ buy: () => json({ balance: '70', ...extra }), profile: () => json({ item: { id: '1', vip: '1', vip_end: '2024-07-10 12:00:00' } }), onSuccess });
+    await open({
+      buy: () => json({ balance: '70', ...extra }),
+      profile: () => json({ item: { id: '1', vip: '1', vip_end: '2024-07-10 12:00:00' } }),
+      onSuccess,
+    });
     await press('1 месяц, 30 монет');
     await press('Да');
     expect(screen.getByText('Приобретен VIP статус сроком на 1 месяц.')).toBeOnTheScreen();
@@ -123,7 +132,7 @@ describe('BuyVipDialog', () => {
     ['says no VIP', () => json({ item: { id: '1', vip: '0', vip_end: '' } }), { vip: '0', vip_end: '' }],
     ['fails', () => json({ error: true }, 500), { vip: '1', vip_end: '2024-06-11 15:30:00' }],
     ['has no record', () => json({ item: 'x' }), { vip: '1', vip_end: '2024-06-11 15:30:00' }],
-  ])('after a purchase the service\'s record that %s decides what the account holds', async (_name, profile, written) => {
+  ])("after a purchase the service's record that %s decides what the account holds", async (_name, profile, written) => {
     await open({ profile });
     await press('1 месяц, 30 монет');
     await press('Да');
@@ -142,7 +151,9 @@ describe('BuyVipDialog', () => {
     await open({ buy: () => row.reply({ datetime: '2024-06-11 15:30:00', balance: '70' }), onSuccess });
     await press('1 месяц, 30 монет');
     await press('Да');
-    expect(data()).toMatchObject(row.success ? { vip: '1', vip_end: '2024-06-11 15:30:00', balance: '70' } : { vip: '0', vip_end: '', balance: '100' });
+    expect(data()).toMatchObject(
+      row.success ? { vip: '1', vip_end: '2024-06-11 15:30:00', balance: '70' } : { vip: '0', vip_end: '', balance: '100' },
+    );
     expect(onSuccess).toHaveBeenCalledTimes(row.success ? 1 : 0);
     if (row.signsOut) {
       expect(nav().entries.map((e) => (e.kind === 'page' ? e.name : e.kind))).toEqual(['/login']);
@@ -226,10 +237,13 @@ describe('readVipOffers', () => {
     [null, undefined],
     ['text', undefined],
     [[1], undefined],
-    [{ a: null, b: 'x', c: { price: 5 }, d: { price: { n: 1 }, text: { title: 7, price: null } } }, [
-      ['c', { price: '5', text: { title: '', price: '' } }],
-      ['d', { price: '', text: { title: '7', price: '' } }],
-    ]],
+    [
+      { a: null, b: 'x', c: { price: 5 }, d: { price: { n: 1 }, text: { title: 7, price: null } } },
+      [
+        ['c', { price: '5', text: { title: '', price: '' } }],
+        ['d', { price: '', text: { title: '7', price: '' } }],
+      ],
+    ],
   ])('%p', (body, expected) => {
     expect(readVipOffers(body)).toEqual(expected);
   });

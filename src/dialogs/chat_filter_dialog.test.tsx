@@ -87,7 +87,7 @@ test('a refused save keeps the dialog and its entries, without the toast', async
   expect(screen.queryByText('Настройки фильтра диалогов были успешно изменены.')).toBeNull();
 });
 
-test('a save closes the filter\'s own entry, not the one opened over it, then runs the caller\'s callback', async () => {
+test("a save closes the filter's own entry, not the one opened over it, then runs the caller's callback", async () => {
   const saved = jest.fn();
   await open(undefined, saved);
   let answer!: (r: ApiReply) => void;

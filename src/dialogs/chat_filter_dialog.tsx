@@ -113,7 +113,9 @@ const FilterBody = observer(function FilterBody({ state }: { state: _ChatFilterD
       <FormCard>
         <Text style={styles.bold}>{tr('Фильтрация по репутации')}</Text>
         <Text style={styles.small}>
-          {tr('Пользователи с репутацией меньше указанного значения не смогут начать диалог с Вами, но смогут отправлять сообщения если инициатором диалога будете Вы.')}
+          {tr(
+            'Пользователи с репутацией меньше указанного значения не смогут начать диалог с Вами, но смогут отправлять сообщения если инициатором диалога будете Вы.',
+          )}
         </Text>
         <ReputationField state={state} />
         <Text style={styles.small}>
@@ -123,7 +125,9 @@ const FilterBody = observer(function FilterBody({ state }: { state: _ChatFilterD
       <FormCard>
         <Text style={styles.bold}>{tr('Фильтрация по параметрам поиска анкет')}</Text>
         <Text style={styles.small}>
-          {tr('Пользователи анкеты которых не соответствуют Вашим параметрам поиска анкет не смогут начать диалог с Вами, но смогут отправлять сообщения если инициатором диалога будете Вы.')}
+          {tr(
+            'Пользователи анкеты которых не соответствуют Вашим параметрам поиска анкет не смогут начать диалог с Вами, но смогут отправлять сообщения если инициатором диалога будете Вы.',
+          )}
         </Text>
         <AppSwitchRow label={tr('Включить фильтрацию')} on={state.matchFilter} onToggle={() => state.toggleMatch()} />
       </FormCard>

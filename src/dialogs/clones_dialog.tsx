@@ -57,7 +57,9 @@ const CloneRow = observer(function CloneRow({ state, entry, items }: RowProps) {
     <ModerUserCard
       user={user}
       busy={state.flags.isBusy(id)}
-      info={<ModerUserInfo fields={['email', 'ip', 'agent']} user={user} net={{ ip: entry.ip, country: entry.country, agent: entry.agent }} />}
+      info={
+        <ModerUserInfo fields={['email', 'ip', 'agent']} user={user} net={{ ip: entry.ip, country: entry.country, agent: entry.agent }} />
+      }
       onLoader={state.flags.busyWriter(id)}
       onChanged={(active, reply) => {
         replaceItem(items, entry, { user: { ...user, active } });

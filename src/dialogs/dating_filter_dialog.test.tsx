@@ -16,8 +16,31 @@ const throwing = {
   },
 };
 
-const noCities = { city2_title: '', city2_id: '0', city3_title: '', city3_id: '0', city4_title: '', city4_id: '0', city5_title: '', city5_id: '0', city6_title: '', city6_id: '0' };
-const anyExtras = { reputation_from: '', reputation_to: '', growth_from: '', growth_to: '', weight_from: '', weight_to: '', marriage: '0', children: '0', character: '0', smoking: '0', alcohol: '0' };
+const noCities = {
+  city2_title: '',
+  city2_id: '0',
+  city3_title: '',
+  city3_id: '0',
+  city4_title: '',
+  city4_id: '0',
+  city5_title: '',
+  city5_id: '0',
+  city6_title: '',
+  city6_id: '0',
+};
+const anyExtras = {
+  reputation_from: '',
+  reputation_to: '',
+  growth_from: '',
+  growth_to: '',
+  weight_from: '',
+  weight_to: '',
+  marriage: '0',
+  children: '0',
+  character: '0',
+  smoking: '0',
+  alcohol: '0',
+};
 const stored = {
   search_reason: '2',
   search_sex: '2',
@@ -42,10 +65,26 @@ describe('the saved search', () => {
   test.each<[string, Record<string, unknown>, string]>([
     ['nothing set, no main city', { ...stored, search_city_id: '0', city2_id: '5', city2_title: 'X' }, '{}'],
     // A cleared extra city has the id "0", which is set: it travels with its empty title.
-    ['with a main city the cleared extra cities travel', stored, '{"city2_id":"0","city2_title":"","city3_id":"0","city3_title":"","city4_id":"0","city4_title":"","city5_id":"0","city5_title":"","city6_id":"0","city6_title":""}'],
-    ['an extra city with an empty id stays out', { ...stored, ...noCities, city2_id: '', city3_id: '314', city3_title: 'Киев', city4_id: '', city5_id: '', city6_id: '' }, '{"city3_id":"314","city3_title":"Киев"}'],
-    ['each range bound only when set', { ...stored, search_city_id: '0', growth_to: '190', reputation_from: '40' }, '{"reputation_from":"40","growth_to":"190"}'],
-    ['options other than "0", after the ranges', { ...stored, search_city_id: '0', alcohol: '2', marriage: '1', weight_from: '50' }, '{"weight_from":"50","marriage":"1","alcohol":"2"}'],
+    [
+      'with a main city the cleared extra cities travel',
+      stored,
+      '{"city2_id":"0","city2_title":"","city3_id":"0","city3_title":"","city4_id":"0","city4_title":"","city5_id":"0","city5_title":"","city6_id":"0","city6_title":""}',
+    ],
+    [
+      'an extra city with an empty id stays out',
+      { ...stored, ...noCities, city2_id: '', city3_id: '314', city3_title: 'Киев', city4_id: '', city5_id: '', city6_id: '' },
+      '{"city3_id":"314","city3_title":"Киев"}',
+    ],
+    [
+      'each range bound only when set',
+      { ...stored, search_city_id: '0', growth_to: '190', reputation_from: '40' },
+      '{"reputation_from":"40","growth_to":"190"}',
+    ],
+    [
+      'options other than "0", after the ranges',
+      { ...stored, search_city_id: '0', alcohol: '2', marriage: '1', weight_from: '50' },
+      '{"weight_from":"50","marriage":"1","alcohol":"2"}',
+    ],
   ])('extras: %s', (_name, form, expected) => {
     expect(JSON.stringify(extraParams(form))).toBe(expected);
   });
@@ -75,7 +114,12 @@ describe('the load survives any reply', () => {
     ['a list body and no countries', [], { error: true }, false],
     ['null bodies', null, null, false],
     ['countries that are a map', { item: { search_sex: '1' } }, { 0: { id: '0' } }, false],
-    ['option lists nested 10,000 deep', { item: { search_sex: '1' }, options: { marriage: nestedList(10_000), alcohol: [nestedList(10_000), 'Нет'] } }, [{ id: '0', title: 'Любая' }], true],
+    [
+      'option lists nested 10,000 deep',
+      { item: { search_sex: '1' }, options: { marriage: nestedList(10_000), alcohol: [nestedList(10_000), 'Нет'] } },
+      [{ id: '0', title: 'Любая' }],
+      true,
+    ],
     ['a reply whose reading throws', throwing, [{ id: '0', title: 'Любая' }], false],
   ])('%s', async (_name, edit, countries, ready) => {
     const t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' } } });
@@ -91,7 +135,10 @@ describe('the load survives any reply', () => {
 
 test('a load that fails says so, and "Повторить" loads again', async () => {
   resetUi();
-  const t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' }, vkApiUrl: '', vkApiVersion: '5.131', vk_api_access_token: 'tok' } });
+  const t = await setupTestApp({
+    languages: ['ru'],
+    settings: { data: { id: '1' }, vkApiUrl: '', vkApiVersion: '5.131', vk_api_access_token: 'tok' },
+  });
   let edit: unknown = throwing;
   t.transport.handler = (req) => json(req.url.includes('search-edit') ? edit : [{ id: '0', title: 'Любая страна' }]);
   render(
@@ -113,11 +160,23 @@ describe('the filter dialog', () => {
 
   beforeEach(async () => {
     resetUi();
-    t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' }, vkApiUrl: '', vkApiVersion: '5.131', vk_api_access_token: 'tok' } });
+    t = await setupTestApp({
+      languages: ['ru'],
+      settings: { data: { id: '1' }, vkApiUrl: '', vkApiVersion: '5.131', vk_api_access_token: 'tok' },
+    });
     t.transport.handler = (req) => {
       const p = new URL(req.url).pathname;
-      if (p === '/api/search-edit') return json({ item: { ...stored, search_reason: '' }, options: { marriage: ['Неважно', 'Нет'], children: { 0: 'Неважно', 3: 'Есть' } } });
-      if (p === '/api/get-countries') return json([{ id: '0', title: 'Любая страна' }, { id: '1', title: 'Россия' }, { id: '2', title: 'Украина' }]);
+      if (p === '/api/search-edit')
+        return json({
+          item: { ...stored, search_reason: '' },
+          options: { marriage: ['Неважно', 'Нет'], children: { 0: 'Неважно', 3: 'Есть' } },
+        });
+      if (p === '/api/get-countries')
+        return json([
+          { id: '0', title: 'Любая страна' },
+          { id: '1', title: 'Россия' },
+          { id: '2', title: 'Украина' },
+        ]);
       if (p === '/api/search-save') return json({ items: [{ id: '31' }, null, { id: '32' }] });
       return json({});
     };
@@ -145,7 +204,11 @@ describe('the filter dialog', () => {
     fireEvent.press(await screen.findByRole('switch', { name: 'Общение' }));
     fireEvent.press(screen.getByText('Дружба'));
     expect(screen.getByRole('switch', { name: 'Общение' })).toBeChecked();
-    expect(screen.getByText('Пожалуйста укажите несколько дополнительных городов для поиска анкет, это значительно увеличит Ваши шансы на знакомство.')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Пожалуйста укажите несколько дополнительных городов для поиска анкет, это значительно увеличит Ваши шансы на знакомство.',
+      ),
+    ).toBeOnTheScreen();
     // The extra cities are told apart by their names.
     for (const name of ['Город', 'Город 2', 'Город 3', 'Город 4', 'Город 5', 'Город 6']) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
@@ -208,7 +271,9 @@ describe('the filter dialog', () => {
   });
 
   test('a failed save keeps the dialog and the edits, and passes nothing on', async () => {
-    t.transport.handler = ((prev) => (req) => (req.url.endsWith('/api/search-save') ? json({ error: true }) : prev(req)))(t.transport.handler);
+    t.transport.handler = ((prev) => (req) => (req.url.endsWith('/api/search-save') ? json({ error: true }) : prev(req)))(
+      t.transport.handler,
+    );
     fireEvent.press(await screen.findByRole('switch', { name: 'Дружба' }));
     apply();
     await waitFor(() => expect(saves()).toHaveLength(1));

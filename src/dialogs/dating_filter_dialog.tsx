@@ -201,11 +201,24 @@ export class _UsersFilterDialogState {
 const optionRow = (o: Dict) => <Text variant="bodyLarge">{str(o.title)}</Text>;
 const titleOf = (o: Dict) => str(o.title);
 
-const Select = observer(function Select({ state, label, formKey, list }: { state: _UsersFilterDialogState; label: string; formKey: string; list: string }) {
+const Select = observer(function Select({
+  state,
+  label,
+  formKey,
+  list,
+}: {
+  state: _UsersFilterDialogState;
+  label: string;
+  formKey: string;
+  list: string;
+}) {
   const options = state.lists[list] ?? [];
   const current = state.form.get(formKey);
   const value = options.find((o) => sameText(o.value, current)) ?? { title: tr('Не указано'), value: str(current) };
-  if (options.length === 0) return <AppListField label={label} options={[value]} value={value} textOf={titleOf} optionBuilder={optionRow} onChanged={() => undefined} />;
+  if (options.length === 0)
+    return (
+      <AppListField label={label} options={[value]} value={value} textOf={titleOf} optionBuilder={optionRow} onChanged={() => undefined} />
+    );
   return (
     <AppListField
       label={label}
@@ -422,7 +435,13 @@ function FilterScaffold({ state }: { state: _UsersFilterDialogState }): ReactEle
             );
           })}
         </View>
-        <View style={[styles.applyBar, appBarShape(theme), { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]}>
+        <View
+          style={[
+            styles.applyBar,
+            appBarShape(theme),
+            { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' },
+          ]}
+        >
           <ApplyButton state={state} />
         </View>
       </View>

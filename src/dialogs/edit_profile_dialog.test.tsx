@@ -11,7 +11,8 @@ import { FToastOverlay } from '../widgets/app_toast';
 import { EditProfileDialog, profileSaveBody, TEXT_KEYS, type TextKey } from './edit_profile_dialog';
 import { shownValue } from '../test/fields';
 
-const texts = (over: Partial<Record<TextKey, string>> = {}) => ({ ...Object.fromEntries(TEXT_KEYS.map((k) => [k, ''])), ...over }) as Record<TextKey, string>;
+const texts = (over: Partial<Record<TextKey, string>> = {}) =>
+  ({ ...Object.fromEntries(TEXT_KEYS.map((k) => [k, ''])), ...over }) as Record<TextKey, string>;
 
 describe('the save body', () => {
   test('every entry of the form in its order, the goals, the typed texts and the switches as "true" or "false"', () => {
@@ -103,7 +104,10 @@ describe('the profile editor', () => {
     resetUi();
     // The device settings of an earlier test stay out of this one.
     await AsyncStorage.clear();
-    t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' }, vkApiUrl: '', vkApiVersion: '5.131', vk_api_access_token: 'tok' } });
+    t = await setupTestApp({
+      languages: ['ru'],
+      settings: { data: { id: '1' }, vkApiUrl: '', vkApiVersion: '5.131', vk_api_access_token: 'tok' },
+    });
     edit = () => ({ item: { ...stored }, options });
     save = () => json({});
     t.transport.handler = (req) => {
@@ -158,13 +162,13 @@ describe('the profile editor', () => {
     ]);
     tab('Дополнительно');
     // A list's code is its position, a map's its key; a question without a list shows "Не указано".
-    expect([shown('Состоит ли в браке'), shown('Есть ли дети'), shown('Наличие автомобиля'), shown('Характер'), shown('Ваши интересы')]).toEqual([
-      'Не женат / не замужем',
-      'Есть',
-      'Нет',
-      'Не указано',
-      'Кино',
-    ]);
+    expect([
+      shown('Состоит ли в браке'),
+      shown('Есть ли дети'),
+      shown('Наличие автомобиля'),
+      shown('Характер'),
+      shown('Ваши интересы'),
+    ]).toEqual(['Не женат / не замужем', 'Есть', 'Нет', 'Не указано', 'Кино']);
     expect(screen.queryByLabelText('Какой у Вас автомобиль')).toBeNull();
     tab('Настройки');
     expect(screen.getByRole('switch', { name: 'Режим невидимки' })).not.toBeChecked();
@@ -173,7 +177,7 @@ describe('the profile editor', () => {
     expect(shown('Цветовая тема')).toBe('Системная');
   });
 
-  test('the edits travel field by field in the form\'s order; the theme and the bar change only then', async () => {
+  test("the edits travel field by field in the form's order; the theme and the bar change only then", async () => {
     await open();
     fireEvent.changeText(screen.getByLabelText('Имя'), 'Алиса-Мария');
     fireEvent.press(screen.getByText('Отношения без обязательств'));
@@ -184,7 +188,9 @@ describe('the profile editor', () => {
     await choose('Страна', 'Украина');
     expect(shown('Город')).toBe('');
     t.transport.handler = ((prev) => (req) =>
-      req.url.includes('database.getCities') ? json({ response: { items: [{ id: 314, title: 'Киев' }] } }) : prev(req))(t.transport.handler);
+      req.url.includes('database.getCities') ? json({ response: { items: [{ id: 314, title: 'Киев' }] } }) : prev(req))(
+      t.transport.handler,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Город' }));
     fireEvent.press(await screen.findByText('Киев'));
     await waitFor(() => expect(shown('Город')).toBe('Киев'));
@@ -194,7 +200,11 @@ describe('the profile editor', () => {
     fireEvent.changeText(screen.getByLabelText('Любимые книги'), 'Три товарища\nМастер и Маргарита');
     tab('Настройки');
     fireEvent.press(screen.getByRole('switch', { name: 'Режим невидимки' }));
-    fireEvent.press(screen.getByText('Может быть полезно для устройств с небольшим экраном. Позволяет увеличить рабочую область приложения за счет скрытия панели быстрой навигации в нижней части экрана.'));
+    fireEvent.press(
+      screen.getByText(
+        'Может быть полезно для устройств с небольшим экраном. Позволяет увеличить рабочую область приложения за счет скрытия панели быстрой навигации в нижней части экрана.',
+      ),
+    );
     await choose('Цветовая тема', 'Темная');
     expect([t.controller.theme, t.controller.hideNavBar]).toEqual(['system', '0']);
 
@@ -250,7 +260,7 @@ describe('the profile editor', () => {
     ['no sex', { sex: '0' }, 'sex', 'Выберите свой пол!'],
     ['no sex in the form at all', { sex: undefined }, 'sex', 'Выберите свой пол!'],
     ['no birth date', { birth_date: '' }, 'birth', 'Введите свою дату рождения!'],
-    ['no country: the city\'s text stands under it', { country_id: '0', city_id: '0', city: '' }, 'country', 'Выберите свой город!'],
+    ["no country: the city's text stands under it", { country_id: '0', city_id: '0', city: '' }, 'country', 'Выберите свой город!'],
     ['no city', { city_id: '0', city: '' }, 'city', 'Выберите свой город!'],
   ])('a required field: %s', async (_name, over, field, text) => {
     edit = () => ({ item: { ...stored, ...over }, options });
@@ -357,14 +367,29 @@ describe('the profile editor', () => {
     [
       'values of the wrong types',
       {
-        item: { first_name: 5, sex: {}, birth_date: 'вчера', reason: 7, country_id: [], city: null, growth: '999', invisible: 'да', has_car: 2, car_text: null },
+        item: {
+          first_name: 5,
+          sex: {},
+          birth_date: 'вчера',
+          reason: 7,
+          country_id: [],
+          city: null,
+          growth: '999',
+          invisible: 'да',
+          has_car: 2,
+          car_text: null,
+        },
         options: { marriage: 'x', children: null, has_car: { 1: 'Нет', 2: 'Есть' }, eye: [null, 5] },
       },
       'Часть обязательных полей анкеты не заполнены!',
     ],
     ['an empty form', { item: {} }, 'Выберите хотя бы одну цель знакомства!'],
     ['options that are a list: the form saves', { item: { ...stored }, options: ['x'] }, undefined],
-    ['option lists nested 10,000 deep: the form saves', { item: { ...stored }, options: { marriage: nestedList(10_000), eye: [nestedList(10_000)] } }, undefined],
+    [
+      'option lists nested 10,000 deep: the form saves',
+      { item: { ...stored }, options: { marriage: nestedList(10_000), eye: [nestedList(10_000)] } },
+      undefined,
+    ],
   ])('an odd form draws, its questions reading "Не указано": %s', async (_name, body, alertText) => {
     edit = () => body;
     await open();
@@ -396,7 +421,9 @@ describe('the profile editor', () => {
     ],
   ])('a failed load (%s) says so, and "Повторить" loads again', async (_name, first, firstCountries) => {
     edit = first;
-    t.transport.handler = ((prev) => (req) => (req.url.endsWith('/api/get-countries') ? json(firstCountries) : prev(req)))(t.transport.handler);
+    t.transport.handler = ((prev) => (req) => (req.url.endsWith('/api/get-countries') ? json(firstCountries) : prev(req)))(
+      t.transport.handler,
+    );
     act(() => void dialog(<EditProfileDialog onSaved={onSaved} />));
     expect(await screen.findByText('Не удалось загрузить данные Вашей анкеты.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Применить' })).toBeDisabled();

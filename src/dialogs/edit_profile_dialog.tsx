@@ -322,7 +322,19 @@ const TextField = observer(function TextField({
   );
 });
 
-const Select = observer(function Select({ state, label, formKey, list, error }: { state: State; label: string; formKey: string; list?: string; error?: string }) {
+const Select = observer(function Select({
+  state,
+  label,
+  formKey,
+  list,
+  error,
+}: {
+  state: State;
+  label: string;
+  formKey: string;
+  list?: string;
+  error?: string;
+}) {
   return (
     <AppOptionField
       label={label}
@@ -457,8 +469,25 @@ const SETTINGS_SWITCHES: readonly [title: string, hint: string, key: string][] =
   ['Скрыть социальный профиль', 'Пользователи приложения не смогут получить ссылку на Ваш профиль в социальной сети.', 'vk_hide'],
 ];
 
-const SettingsSwitch = observer(function SettingsSwitch({ state, title, hint, formKey }: { state: State; title: string; hint: string; formKey: string }) {
-  return <AppSwitchRow on={sameText(state.form.get(formKey), 1)} label={tr(title)} hint={tr(hint)} onToggle={() => state.toggleSettings(formKey)} />;
+const SettingsSwitch = observer(function SettingsSwitch({
+  state,
+  title,
+  hint,
+  formKey,
+}: {
+  state: State;
+  title: string;
+  hint: string;
+  formKey: string;
+}) {
+  return (
+    <AppSwitchRow
+      on={sameText(state.form.get(formKey), 1)}
+      label={tr(title)}
+      hint={tr(hint)}
+      onToggle={() => state.toggleSettings(formKey)}
+    />
+  );
 });
 
 const themeRow = (o: Dict) => <Text variant="bodyLarge">{str(o.title)}</Text>;
@@ -499,7 +528,11 @@ const SettingsTab = observer(function SettingsTab({ state }: { state: State }) {
 
 const EditScaffold = observer(function EditScaffold({ state }: { state: State }) {
   const waiting =
-    state.status === 'loading' ? <AppLoader /> : state.status === 'failed' ? <AppLoadFailed text={tr('Не удалось загрузить данные Вашей анкеты.')} onRetry={() => void state.load()} /> : undefined;
+    state.status === 'loading' ? (
+      <AppLoader />
+    ) : state.status === 'failed' ? (
+      <AppLoadFailed text={tr('Не удалось загрузить данные Вашей анкеты.')} onRetry={() => void state.load()} />
+    ) : undefined;
   return (
     <TabFormScaffold
       title={tr('Изменить анкету')}

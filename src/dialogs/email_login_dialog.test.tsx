@@ -110,7 +110,7 @@ test('"Изменить e-mail адрес" empties the context and brings back t
   expect(field('Ваш e-mail адрес').props.value).toBe('old@example.com');
 });
 
-test('a wrong code shows the reply\'s msg and keeps the dialog with what was typed', async () => {
+test("a wrong code shows the reply's msg and keeps the dialog with what was typed", async () => {
   await open();
   await toSecondStep('login');
   serve('login', () => ({ error: true, msg: 'Неверный код!' }));
@@ -155,7 +155,7 @@ test.each([
   expect(cityField.value.id).toBe(city ? '1' : '0');
 });
 
-test('the registration sends the form in its order, the trimmed name, then the code step\'s values', async () => {
+test("the registration sends the form in its order, the trimmed name, then the code step's values", async () => {
   await open();
   await toSecondStep('register', 'new@example.com');
   type('Числовой код', '123456');

@@ -51,7 +51,14 @@ function byCategory(category: number, lang: string): Cell[] {
 
 function recentCells(recents: string[], lang: string): Cell[] {
   const entries = emojiEntries();
-  return recents.map((char) => ({ char, label: emojiReaderName(char, entries.find((e) => e.char === char), lang) }));
+  return recents.map((char) => ({
+    char,
+    label: emojiReaderName(
+      char,
+      entries.find((e) => e.char === char),
+      lang,
+    ),
+  }));
 }
 
 function rowsOf(cells: Cell[]): Cell[][] {
@@ -79,10 +86,7 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
   const recents = model.recents;
   // The names screen readers hear follow the UI's language.
   const lang = currentLang();
-  const rows = useMemo(
-    () => rowsOf(category == null ? recentCells(recents, lang) : byCategory(category, lang)),
-    [category, recents, lang],
-  );
+  const rows = useMemo(() => rowsOf(category == null ? recentCells(recents, lang) : byCategory(category, lang)), [category, recents, lang]);
   const pick = (char: string) => {
     setToning(undefined);
     model.insertEmoji(char);
@@ -92,21 +96,26 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
     <View style={[styles.panel, { backgroundColor: theme.colors.surface }]} onLayout={onPanelLayout} testID="emoji-panel">
       <View style={[styles.bar, { borderBottomColor: theme.colors.outlineVariant }]}>
         <View style={styles.tabs} role="tablist">
-        {TABS.map((t, i) => (
-          <Pressable
-            key={t.label}
-            role="tab"
-            accessibilityLabel={tr(t.label)}
-            accessibilityState={{ selected: i === tab }}
-            onPress={() => {
-              setToning(undefined);
-              setTab(i);
-            }}
-            style={[styles.tab, i === tab && { borderBottomColor: theme.colors.primary }]}
-          >
-            <MaterialCommunityIcons name={t.icon} size={22} color={i === tab ? theme.colors.primary : theme.colors.onSurfaceVariant} aria-hidden />
-          </Pressable>
-        ))}
+          {TABS.map((t, i) => (
+            <Pressable
+              key={t.label}
+              role="tab"
+              accessibilityLabel={tr(t.label)}
+              accessibilityState={{ selected: i === tab }}
+              onPress={() => {
+                setToning(undefined);
+                setTab(i);
+              }}
+              style={[styles.tab, i === tab && { borderBottomColor: theme.colors.primary }]}
+            >
+              <MaterialCommunityIcons
+                name={t.icon}
+                size={22}
+                color={i === tab ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                aria-hidden
+              />
+            </Pressable>
+          ))}
         </View>
         <Pressable role="button" accessibilityLabel={tr('Стереть')} onPress={() => model.backspace()} style={styles.tab}>
           <MaterialCommunityIcons name="backspace-outline" size={22} color={theme.colors.onSurfaceVariant} aria-hidden />
@@ -137,7 +146,9 @@ export const EmojiPanel = observer(function EmojiPanel({ model }: { model: Emoji
             <Pressable
               key={char}
               role="button"
-              accessibilityLabel={i === 0 || !lang.startsWith('en') ? emojiReaderName(char, toning, lang) : `${emojiReaderName(char, toning, lang)} ${i}`}
+              accessibilityLabel={
+                i === 0 || !lang.startsWith('en') ? emojiReaderName(char, toning, lang) : `${emojiReaderName(char, toning, lang)} ${i}`
+              }
               onPress={() => pick(char)}
               style={[styles.cell, { width: cellSize, height: cellSize }]}
             >
@@ -183,6 +194,17 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   cell: { alignItems: 'center', justifyContent: 'center' },
-  toneMark: { position: 'absolute', right: 3, bottom: 3, width: 0, height: 0, borderLeftWidth: 4, borderTopWidth: 4, borderLeftColor: 'transparent', borderTopColor: 'rgba(128,128,128,0.6)', transform: [{ rotate: '180deg' }] },
+  toneMark: {
+    position: 'absolute',
+    right: 3,
+    bottom: 3,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 4,
+    borderTopWidth: 4,
+    borderLeftColor: 'transparent',
+    borderTopColor: 'rgba(128,128,128,0.6)',
+    transform: [{ rotate: '180deg' }],
+  },
   tones: { position: 'absolute', left: 8, top: BAR_HEIGHT + 4, flexDirection: 'row', borderRadius: 8, elevation: 4 },
 });

@@ -17,7 +17,15 @@ let t: TestApp;
 
 const answer = 'Откройте анкету\n      и нажмите\t«Изменить».\r\n  Готово.';
 const flowing = 'Откройте анкету и нажмите «Изменить». Готово.';
-const reply = [{ alias: 'index' }, { items: [{ title: 'Как изменить анкету?', html: answer }, { title: 'Второй вопрос', html: 'Ответ' }] }];
+const reply = [
+  { alias: 'index' },
+  {
+    items: [
+      { title: 'Как изменить анкету?', html: answer },
+      { title: 'Второй вопрос', html: 'Ответ' },
+    ],
+  },
+];
 
 async function open(moder: string) {
   jest.useFakeTimers();

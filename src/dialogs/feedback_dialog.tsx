@@ -151,12 +151,7 @@ const Content = observer(function Content(): ReactElement {
             keyboardType="email-address"
             autoComplete="email"
           />
-          <Field
-            controller={state.messageController}
-            label={tr('Ваш вопрос')}
-            error={state.errors.get('message')}
-            multiline
-          />
+          <Field controller={state.messageController} label={tr('Ваш вопрос')} error={state.errors.get('message')} multiline />
         </FormCard>
         <Button
           mode="contained"

@@ -24,8 +24,18 @@ test.each([
     'Александра-Мария ',
     'С днём рождения!',
   ],
-  ['without a sender', { id: '9', gift: '2', sender_id: '0', text: 'Тайный поклонник', datetime: '2026-03-01 12:00:00' }, undefined, 'Тайный поклонник'],
-  ['with an empty note', { id: '9', gift: '2', sender_id: '16', text: '', datetime: '2026-03-01 12:00:00', user: SENDER }, 'Александра-Мария ', undefined],
+  [
+    'without a sender',
+    { id: '9', gift: '2', sender_id: '0', text: 'Тайный поклонник', datetime: '2026-03-01 12:00:00' },
+    undefined,
+    'Тайный поклонник',
+  ],
+  [
+    'with an empty note',
+    { id: '9', gift: '2', sender_id: '16', text: '', datetime: '2026-03-01 12:00:00', user: SENDER },
+    'Александра-Мария ',
+    undefined,
+  ],
 ])('a gift %s', async (_name, gift, name, note) => {
   await open(gift);
   expect(screen.getByTestId('gift-picture')).toBeOnTheScreen();

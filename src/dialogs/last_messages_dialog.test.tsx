@@ -48,7 +48,11 @@ const sent = (action: string) => t.transport.requests.filter((r) => path(r) === 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 async function open(userId: string, recipientId?: string, settings: Record<string, unknown> = {}) {
-  t = await setupTestApp({ token: 't', languages: ['ru'], settings: { data: { id: '4', moder: '2' }, moder_texts_regex: '(https?://\\S+)', ...settings } });
+  t = await setupTestApp({
+    token: 't',
+    languages: ['ru'],
+    settings: { data: { id: '4', moder: '2' }, moder_texts_regex: '(https?://\\S+)', ...settings },
+  });
   t.transport.handler = (req) => {
     if (path(req) === 'get-last-user-messages') {
       const offset = new URL(req.url).searchParams.get('offset');
@@ -200,7 +204,12 @@ describe('the action bar', () => {
   test.each([
     // button, question, request, its ordered fields
     ['Заблокировать спам', 'Вы действительно хотите заблокировать спам пользователя?', 'block-user-spam', null],
-    ['Заблокировать фото', 'Вы действительно хотите заблокировать фотографии пользователя?', 'block-spam', ['owner_id', 'message', 'save', 'spam']],
+    [
+      'Заблокировать фото',
+      'Вы действительно хотите заблокировать фотографии пользователя?',
+      'block-spam',
+      ['owner_id', 'message', 'save', 'spam'],
+    ],
   ])('"%s" asks, sends, and on success loads the list again', async (label, question, action, form) => {
     await open('21');
     fireEvent.press(screen.getByRole('button', { name: label }));

@@ -35,7 +35,14 @@ export class _LastMessagesDialogState {
     readonly recipientId?: string,
   ) {
     this.filter = recipientId ?? null;
-    makeObservable(this, { reload: observable, filter: observable, busy: observable, toggleFilter: mobxAction, restart: mobxAction, setBusy: mobxAction });
+    makeObservable(this, {
+      reload: observable,
+      filter: observable,
+      busy: observable,
+      toggleFilter: mobxAction,
+      restart: mobxAction,
+      setBusy: mobxAction,
+    });
   }
 
   /** The recipient filter is on: only what was sent to the recipient shows. */
@@ -45,7 +52,8 @@ export class _LastMessagesDialogState {
 
   readonly spec: ModerListSpec = {
     load: moderation.getLastUserMessages,
-    query: (offset): Record<string, string> => (this.filter != null ? { id: this.userId, user_id: this.filter, offset } : { id: this.userId, offset }),
+    query: (offset): Record<string, string> =>
+      this.filter != null ? { id: this.userId, user_id: this.filter, offset } : { id: this.userId, offset },
   };
 
   /** "Все сообщения": the filter off when it is on, back on otherwise; the list starts again. */
@@ -127,11 +135,31 @@ const Filter = observer(function Filter({ state }: { state: _LastMessagesDialogS
 const ActionBar = observer(function ActionBar({ state }: { state: _LastMessagesDialogState }) {
   const theme = useAppTheme();
   const actions = [
-    <AppItemAction key="spam" icon="block-helper" label={tr('Заблокировать спам')} fontSize={10} onPressed={() => void state.blockSpam()} />,
-    <AppItemAction key="photos" icon="image-off-outline" label={tr('Заблокировать фото')} fontSize={10} onPressed={() => void state.blockPhotos()} />,
+    <AppItemAction
+      key="spam"
+      icon="block-helper"
+      label={tr('Заблокировать спам')}
+      fontSize={10}
+      onPressed={() => void state.blockSpam()}
+    />,
+    <AppItemAction
+      key="photos"
+      icon="image-off-outline"
+      label={tr('Заблокировать фото')}
+      fontSize={10}
+      onPressed={() => void state.blockPhotos()}
+    />,
   ];
   if (state.filtered) {
-    actions.push(<AppItemAction key="recipient" icon="chat-outline" label={tr('Сообщения получателя')} fontSize={10} onPressed={state.openRecipientMessages} />);
+    actions.push(
+      <AppItemAction
+        key="recipient"
+        icon="chat-outline"
+        label={tr('Сообщения получателя')}
+        fontSize={10}
+        onPressed={state.openRecipientMessages}
+      />,
+    );
   }
   return (
     <View

@@ -126,7 +126,12 @@ export function messageBuilder(record: MessageRecord, content: ReactNode, onTap:
       <View style={styles.stamp}>
         <Text style={[styles.time, { color: theme.colors.onSurfaceVariant }]}>{time(record.datetime)}</Text>
         {own ? (
-          <View style={styles.tick} testID={read ? 'tick-read' : 'tick-sent'} role="img" aria-label={read ? tr('Прочитано') : tr('Отправлено')}>
+          <View
+            style={styles.tick}
+            testID={read ? 'tick-read' : 'tick-sent'}
+            role="img"
+            aria-label={read ? tr('Прочитано') : tr('Отправлено')}
+          >
             <MaterialCommunityIcons name={read ? 'check-all' : 'check'} size={14} color={theme.colors.primary} aria-hidden />
           </View>
         ) : null}

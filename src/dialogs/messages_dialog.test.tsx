@@ -32,7 +32,16 @@ const path = (r: HttpRequest) => new URL(r.url).pathname.replace(/^\/api\/((en|u
 const calls = (name: string) => t.transport.requests.filter((r) => path(r) === name);
 
 function msg(id: number, from: string, extra: Record<string, unknown> = {}): MessageRecord {
-  return { id: String(id), owner_id: from, user_id: from === ME ? PEER.id : ME, message: `Текст ${id}`, datetime: stamp(0, 10), readed: '1', type: '0', ...extra };
+  return {
+    id: String(id),
+    owner_id: from,
+    user_id: from === ME ? PEER.id : ME,
+    message: `Текст ${id}`,
+    datetime: stamp(0, 10),
+    readed: '1',
+    type: '0',
+    ...extra,
+  };
 }
 
 async function setup(languages = ['ru']) {
@@ -55,7 +64,12 @@ const picker: GalleryPicker = { pick: async () => picked, takeLost: async () => 
 const onRemove = jest.fn();
 
 async function openDialog(user: Record<string, unknown> = PEER) {
-  act(() => void nav().dialog(<MessagesDialog user={user} showAd={false} onRemove={onRemove} options={{ picker, openPhoto: (u) => photos.push(u) }} />));
+  act(
+    () =>
+      void nav().dialog(
+        <MessagesDialog user={user} showAd={false} onRemove={onRemove} options={{ picker, openPhoto: (u) => photos.push(u) }} />,
+      ),
+  );
   await screen.findByRole('heading');
 }
 
@@ -88,7 +102,12 @@ describe('the screen', () => {
   });
 
   test('date badges stand above the first message of each day and above the oldest one', async () => {
-    history = [msg(4, ME, { readed: '0' }), msg(3, PEER.id), msg(2, PEER.id, { datetime: stamp(1, 22) }), msg(1, ME, { datetime: stamp(1, 9) })];
+    history = [
+      msg(4, ME, { readed: '0' }),
+      msg(3, PEER.id),
+      msg(2, PEER.id, { datetime: stamp(1, 22) }),
+      msg(1, ME, { datetime: stamp(1, 9) }),
+    ];
     await setup();
     await openDialog();
     await screen.findByText('Текст 4');
@@ -131,7 +150,7 @@ describe('the screen', () => {
   });
 });
 
-test('a megabyte in the peer\'s name and in a message, and records nested 10,000 deep, draw cut to what the screen shows', async () => {
+test("a megabyte in the peer's name and in a message, and records nested 10,000 deep, draw cut to what the screen shows", async () => {
   const huge = 'Я'.repeat(1 << 20);
   const deep = JSON.parse('{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)) as Record<string, unknown>;
   history = [msg(2, PEER.id, { message: huge, extra: deep }), msg(1, ME, { message: deep })];
@@ -167,7 +186,10 @@ describe('photos', () => {
   });
 
   test('a sent photo asks first, goes as a file part, shows the reply and reloads the newest page', async () => {
-    picked = { uri: 'file:///p.jpg', file: { kind: 'file', filename: 'image.jpg', type: 'application/octet-stream', uri: 'file:///p.jpg' } };
+    picked = {
+      uri: 'file:///p.jpg',
+      file: { kind: 'file', filename: 'image.jpg', type: 'application/octet-stream', uri: 'file:///p.jpg' },
+    };
     replies['add-message'] = () => ({ msg: 'Фотография отправлена.' });
     await setup();
     await openDialog();
@@ -184,7 +206,9 @@ describe('photos', () => {
   });
 
   test('a lost pick for this conversation asks before it goes; "Отмена" sends nothing', async () => {
-    lost = [{ uri: 'file:///lost.jpg', file: { kind: 'file', filename: 'image.jpg', type: 'application/octet-stream', uri: 'file:///lost.jpg' } }];
+    lost = [
+      { uri: 'file:///lost.jpg', file: { kind: 'file', filename: 'image.jpg', type: 'application/octet-stream', uri: 'file:///lost.jpg' } },
+    ];
     await setup();
     await openDialog();
     expect(await screen.findByText('Вы действительно хотите отправить выбранное фото?')).toBeOnTheScreen();
@@ -289,7 +313,14 @@ describe('the menu and the emoji panel', () => {
     await setup();
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
-    const items = ['Правила и советы', 'Добавить в избранные', 'Добавить в черный список', 'Пожаловаться', 'Фильтр диалогов', 'Удалить переписку'];
+    const items = [
+      'Правила и советы',
+      'Добавить в избранные',
+      'Добавить в черный список',
+      'Пожаловаться',
+      'Фильтр диалогов',
+      'Удалить переписку',
+    ];
     const menu = await screen.findByTestId('conversation-menu');
     expect(menu).toHaveProp('role', 'menu');
     expect(menu).toHaveProp('aria-label', 'Меню');
@@ -307,7 +338,8 @@ describe('the menu and the emoji panel', () => {
     await setup();
     let answer!: () => void;
     const prev = t.transport.handler;
-    t.transport.handler = (req) => (path(req) === 'remove-chat' ? new Promise((r) => (answer = () => r(json({ text: 'Диалог удален.' })))) : prev(req));
+    t.transport.handler = (req) =>
+      path(req) === 'remove-chat' ? new Promise((r) => (answer = () => r(json({ text: 'Диалог удален.' })))) : prev(req);
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
     fireEvent.press(await screen.findByText('Удалить переписку'));

@@ -1,5 +1,13 @@
 import { Fragment, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Platform, ScrollView, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 type Props<T> = {
   /** Newest first. */

@@ -140,7 +140,8 @@ export class ConversationHistory {
     return items.map((sent) => {
       const m = withTextKeys<MessageRecord>(sent, MESSAGE_TEXT_KEYS) ?? {};
       const list = users[String(m.owner_id ?? '')];
-      const author = Array.isArray(list) && isDict(list[0]) ? readUserRecord(list[0]) : sameText(m.owner_id, this.user.id) ? this.user : undefined;
+      const author =
+        Array.isArray(list) && isDict(list[0]) ? readUserRecord(list[0]) : sameText(m.owner_id, this.user.id) ? this.user : undefined;
       return { ...m, user: author };
     });
   }

@@ -26,7 +26,14 @@ export function CodeDialogContent({ image, onChange, onSubmit }: CodeProps): Rea
     <View style={styles.code}>
       <Text style={styles.centre14}>{tr('Для защиты от массовых рассылок спама требуется ввод кода подтверждения!')}</Text>
       {picture ? (
-        <AppImage uri={picture} proxy={false} style={styles.picture} contentFit="contain" accessibilityLabel={tr('Код')} testID="code-picture" />
+        <AppImage
+          uri={picture}
+          proxy={false}
+          style={styles.picture}
+          contentFit="contain"
+          accessibilityLabel={tr('Код')}
+          testID="code-picture"
+        />
       ) : null}
       <TextInput
         mode="outlined"

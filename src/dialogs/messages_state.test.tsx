@@ -145,7 +145,7 @@ describe('read marks', () => {
   });
 
   test.each([
-    ['accepted: the reader\'s own lists hear of it', json({}), ['57']],
+    ["accepted: the reader's own lists hear of it", json({}), ['57']],
     ['refused: they do not', json({ error: true, msg: 'Нет' }), []],
   ])('a read mark %s', async (_name, reply, heard) => {
     history = [msg(1, PEER.id, '0')];
@@ -199,7 +199,10 @@ describe('live events', () => {
     frame('message', { message: msg(2, PEER.id, '0'), user: PEER });
     drawn();
     expect(calls('set-readed')).toHaveLength(1);
-    expect(state.messages.map((m) => [m.id, m.readed])).toEqual([['2', '1'], ['1', '1']]);
+    expect(state.messages.map((m) => [m.id, m.readed])).toEqual([
+      ['2', '1'],
+      ['1', '1'],
+    ]);
     expect(state.messages[0].user).toEqual(PEER);
     expect(state.peerTyping).toBe(false);
   });
@@ -402,8 +405,7 @@ describe('the composer', () => {
   test('a photo on its way leaves the text free to go; the progress stays on while either runs', async () => {
     await open();
     const releases = new Map<string, () => void>();
-    t.transport.handler = (req) =>
-      new Promise((r) => releases.set(req.body?.file ? 'photo' : 'text', () => r(json({ success: 1 }))));
+    t.transport.handler = (req) => new Promise((r) => releases.set(req.body?.file ? 'photo' : 'text', () => r(json({ success: 1 }))));
     const photo = state.uploadPhoto({ kind: 'file', uri: 'file:///p.jpg', filename: 'image.jpg', type: 'application/octet-stream' });
     await flush();
     state.setInput('Привет');

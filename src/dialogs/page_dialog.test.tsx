@@ -25,7 +25,11 @@ jest.mock('react-native-webview', () => {
 
 let t: TestApp;
 
-const html = (reply: { status: number; body: unknown }) => ({ status: reply.status, headers: { 'content-type': 'text/html' }, body: reply.body });
+const html = (reply: { status: number; body: unknown }) => ({
+  status: reply.status,
+  headers: { 'content-type': 'text/html' },
+  body: reply.body,
+});
 
 function Themed() {
   const [dark, setDark] = useState(false);

@@ -87,7 +87,5 @@ export const PageDialog = observer(function PageDialog({ alias }: { alias: PageA
   else if (state.failed) body = <AppLoadFailed text={tr('Не удалось загрузить страницу.')} onRetry={() => state.retry(alias)} />;
   else body = <HtmlView html={pageDocument(state.html, theme.dark)} title={title} />;
 
-  return (
-    <DialogScaffold title={title}>{body}</DialogScaffold>
-  );
+  return <DialogScaffold title={title}>{body}</DialogScaffold>;
 });

@@ -46,7 +46,18 @@ function SinglePhoto({ url }: { url: string }): ReactElement {
       </Shade>
       {showsPhotoCheck() && (
         <Shade edge="bottom" strength={0.7}>
-          <AppActions actions={[<AppItemAction key="check" icon="magnify" label={tr('Проверить')} color={WHITE} fontSize={10} onPressed={() => checkPhoto(url)} />]} />
+          <AppActions
+            actions={[
+              <AppItemAction
+                key="check"
+                icon="magnify"
+                label={tr('Проверить')}
+                color={WHITE}
+                fontSize={10}
+                onPressed={() => checkPhoto(url)}
+              />,
+            ]}
+          />
         </Shade>
       )}
     </View>

@@ -30,7 +30,9 @@ const photo = (id: string | number, extra: Record<string, unknown> = {}): PhotoR
 
 type Reply = ReturnType<typeof json> | Promise<ReturnType<typeof json>>;
 
-async function setup(opts: { moder?: string; googleCheck?: boolean; handler?: (req: HttpRequest, action: string) => Reply | undefined } = {}) {
+async function setup(
+  opts: { moder?: string; googleCheck?: boolean; handler?: (req: HttpRequest, action: string) => Reply | undefined } = {},
+) {
   jest.useFakeTimers();
   t = await setupTestApp({
     token: 't',
@@ -55,7 +57,11 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const requests = (action: string) => t.transport.requests.filter((r) => new URL(r.url).pathname === `/api/${action}`);
 const counter = () => screen.queryByTestId('photo-counter')?.props.children as string | undefined;
 const count = (i: number, n: number) => `${i} ${tr('из')} ${n}`;
-const actionNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((n) => n !== 'Закрыть' && n !== 'Close');
+const actionNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((n) => n !== 'Закрыть' && n !== 'Close');
 
 /** Opens the gallery of `userId` over the stand-in replies and lays its photo area out. */
 async function openGallery(userId: string, items: PhotoRecord[] | (() => Reply), photoId?: string): Promise<_PhotosDialogState> {

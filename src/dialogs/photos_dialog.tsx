@@ -62,7 +62,14 @@ export class _PhotosDialogState {
     readonly photoId?: string,
     readonly onDelete?: (photo: PhotoRecord) => void,
   ) {
-    makeObservable(this, { index: observable, busy: observable, failed: observable, loaded: observable, setIndex: mobxAction, removeCurrentPhoto: mobxAction });
+    makeObservable(this, {
+      index: observable,
+      busy: observable,
+      failed: observable,
+      loaded: observable,
+      setIndex: mobxAction,
+      removeCurrentPhoto: mobxAction,
+    });
   }
 
   get current(): PhotoRecord | undefined {
@@ -148,7 +155,9 @@ export class _PhotosDialogState {
 }
 
 function ComplaintText(): ReactElement {
-  const lines = [tr('рекламу сайтов или услуг;'), tr('сцены сексуального характера;'), tr('сцены насилия;')].map((t) => `  •  ${t}`).join('\n');
+  const lines = [tr('рекламу сайтов или услуг;'), tr('сцены сексуального характера;'), tr('сцены насилия;')]
+    .map((t) => `  •  ${t}`)
+    .join('\n');
   return (
     <View>
       <Text style={[styles.complaint, { fontSize: 14 }]}>{tr('Фотография нарушает правила приложения если она содержит:')}</Text>
@@ -167,9 +176,25 @@ export const GalleryActions = observer(function GalleryActions({ state }: { stat
     return (
       <AppActions
         actions={[
-          <AppItemAction key="delete" icon="delete" label={tr('Удалить')} color={WHITE} fontSize={10} disabled={state.busy} onPressed={() => void state.moderate(blockPhoto)} />,
+          <AppItemAction
+            key="delete"
+            icon="delete"
+            label={tr('Удалить')}
+            color={WHITE}
+            fontSize={10}
+            disabled={state.busy}
+            onPressed={() => void state.moderate(blockPhoto)}
+          />,
           <CheckPhotoAction key="check" photos={state.photos} index={index} />,
-          <AppItemAction key="ban" icon="block-helper" label={tr('Заблокировать')} color={WHITE} fontSize={10} disabled={state.busy} onPressed={() => void state.moderate(banPhoto)} />,
+          <AppItemAction
+            key="ban"
+            icon="block-helper"
+            label={tr('Заблокировать')}
+            color={WHITE}
+            fontSize={10}
+            disabled={state.busy}
+            onPressed={() => void state.moderate(banPhoto)}
+          />,
         ]}
       />
     );
@@ -184,7 +209,16 @@ export const GalleryActions = observer(function GalleryActions({ state }: { stat
     ),
   );
   if (!isCurrentUser(state.userId)) {
-    actions.push(<AppItemAction key="report" icon="alert-octagon-outline" label={tr('Пожаловаться')} color={WHITE} fontSize={10} onPressed={() => void state.complain()} />);
+    actions.push(
+      <AppItemAction
+        key="report"
+        icon="alert-octagon-outline"
+        label={tr('Пожаловаться')}
+        color={WHITE}
+        fontSize={10}
+        onPressed={() => void state.complain()}
+      />,
+    );
   }
   if (!googleCheck) actions.push(<View key="gap2" />);
   return <AppActions actions={actions} />;

@@ -38,18 +38,12 @@ export function OfferCard({ title, figure, figureSize, caption, accessibilityLab
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: theme.app.card.backgroundColor, opacity: pressed ? 0.85 : 1 },
-        style,
-      ]}
+      style={({ pressed }) => [styles.card, { backgroundColor: theme.app.card.backgroundColor, opacity: pressed ? 0.85 : 1 }, style]}
     >
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
       <AppLine />
       <View style={[styles.panel, { backgroundColor: theme.colors.primary + (theme.dark ? '1F' : '12') }]}>
-        <Text style={[styles.center, { fontSize: figureSize, lineHeight: figureSize * 1.2, color: theme.colors.onSurface }]}>
-          {figure}
-        </Text>
+        <Text style={[styles.center, { fontSize: figureSize, lineHeight: figureSize * 1.2, color: theme.colors.onSurface }]}>{figure}</Text>
         <Text style={[styles.center, styles.caption, { color: theme.colors.onSurfaceVariant }]}>{caption}</Text>
       </View>
     </Pressable>

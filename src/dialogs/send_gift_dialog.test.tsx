@@ -35,7 +35,11 @@ afterEach(() => {
 });
 
 const tile = (title: string) => screen.getByRole('radio', { name: title });
-const checked = () => screen.queryAllByRole('radio').filter((r) => r.props.accessibilityState?.checked).map((r) => r.props.accessibilityLabel);
+const checked = () =>
+  screen
+    .queryAllByRole('radio')
+    .filter((r) => r.props.accessibilityState?.checked)
+    .map((r) => r.props.accessibilityLabel);
 const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();

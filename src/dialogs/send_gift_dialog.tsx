@@ -132,7 +132,15 @@ export class _SendGiftDialogState {
   );
 }
 
-const GiftTile = observer(function GiftTile({ state, item, width }: { state: _SendGiftDialogState; item: GiftCatalogueItem; width: number }) {
+const GiftTile = observer(function GiftTile({
+  state,
+  item,
+  width,
+}: {
+  state: _SendGiftDialogState;
+  item: GiftCatalogueItem;
+  width: number;
+}) {
   const theme = useAppTheme();
   const selected = state.selectedGift === item.id;
   const image = giftImage(item.id);
@@ -145,7 +153,11 @@ const GiftTile = observer(function GiftTile({ state, item, width }: { state: _Se
       onPress={() => state.select(item.id)}
       {...choiceKeys}
       {...radioStop(selected)}
-      style={[styles.tile, { width, height: width / RATIO }, selected && { backgroundColor: theme.dark ? 'rgba(255,255,255,0.10)' : 'rgba(3,169,244,0.12)' }]}
+      style={[
+        styles.tile,
+        { width, height: width / RATIO },
+        selected && { backgroundColor: theme.dark ? 'rgba(255,255,255,0.10)' : 'rgba(3,169,244,0.12)' },
+      ]}
       testID={`gift-tile-${item.id}`}
     >
       {image ? (
@@ -184,7 +196,14 @@ const GiftGrid = observer(function GiftGrid({ state, dialogWidth }: { state: _Se
 });
 
 const NoteField = observer(function NoteField({ state }: { state: _SendGiftDialogState }) {
-  return <AppOutlinedField label={tr('Добавить сообщение')} value={state.message.text} onChangeText={(t) => state.message.setText(t)} multiline />;
+  return (
+    <AppOutlinedField
+      label={tr('Добавить сообщение')}
+      value={state.message.text}
+      onChangeText={(t) => state.message.setText(t)}
+      multiline
+    />
+  );
 });
 
 const GiftBody = observer(function GiftBody({ state, dialogWidth }: { state: _SendGiftDialogState; dialogWidth: number }) {
@@ -201,16 +220,16 @@ const GiftBody = observer(function GiftBody({ state, dialogWidth }: { state: _Se
   return (
     <TapOutsideFields style={styles.fill}>
       <View style={[styles.card, { backgroundColor: cardColor(theme) }]}>
-          <View style={styles.cardColumn}>
-            <Text style={styles.hint}>{tr('Выберите желаемый подарок:')}</Text>
-            <GiftGrid state={state} dialogWidth={dialogWidth} />
-            <NoteField state={state} />
-            <AppSwitchRow
-              label={tr('Показывать моё имя и сообщение только получателю')}
-              on={state.isPrivate}
-              onToggle={() => state.togglePrivate()}
-            />
-          </View>
+        <View style={styles.cardColumn}>
+          <Text style={styles.hint}>{tr('Выберите желаемый подарок:')}</Text>
+          <GiftGrid state={state} dialogWidth={dialogWidth} />
+          <NoteField state={state} />
+          <AppSwitchRow
+            label={tr('Показывать моё имя и сообщение только получателю')}
+            on={state.isPrivate}
+            onToggle={() => state.togglePrivate()}
+          />
+        </View>
       </View>
     </TapOutsideFields>
   );

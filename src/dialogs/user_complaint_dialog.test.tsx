@@ -107,7 +107,9 @@ test('a refusal keeps the dialog with its entries and shows nothing more', async
   await press('Отправить');
   expect(kinds()).toEqual(['page', 'dialog']);
   expect(screen.getByLabelText(OPTIONAL).props.value).toBe('Угрожал');
-  expect(screen.getByRole('radio', { name: 'Мошенническая деятельность, шантаж, угрозы' }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('radio', { name: 'Мошенническая деятельность, шантаж, угрозы' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
   expect(screen.queryByText('Информация')).toBeNull();
 });
 

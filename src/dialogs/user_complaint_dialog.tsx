@@ -119,7 +119,15 @@ const ReasonRow = observer(function ReasonRow({ state, code, label }: { state: _
 
 const CommentField = observer(function CommentField({ state }: { state: _UserComplaintDialogState }) {
   const label = state.commentRequired ? tr('Ваш комментарий (обязательно)') : tr('Ваш комментарий (не обязательно)');
-  return <AppOutlinedField label={label} value={state.comment.text} onChangeText={(t) => state.comment.setText(t)} multiline error={state.commentError} />;
+  return (
+    <AppOutlinedField
+      label={label}
+      value={state.comment.text}
+      onChangeText={(t) => state.comment.setText(t)}
+      multiline
+      error={state.commentError}
+    />
+  );
 });
 
 const SendButton = observer(function SendButton({ state }: { state: _UserComplaintDialogState }) {
@@ -135,7 +143,9 @@ function Content({ userId }: { userId: string }): ReactElement {
         <FormCard>
           <Text style={styles.bold}>{tr('Внимание')}</Text>
           <Text style={styles.centred}>
-            {tr('После отправки жалобы Ваша переписка с пользователем может быть проверена администрацией сервиса на предмет нарушения правил с обеих сторон.')}
+            {tr(
+              'После отправки жалобы Ваша переписка с пользователем может быть проверена администрацией сервиса на предмет нарушения правил с обеих сторон.',
+            )}
           </Text>
         </FormCard>
         <FormCard>

@@ -25,7 +25,10 @@ let countriesReply: () => ApiReply;
 let onApply: jest.Mock;
 
 async function open(filter: UserListFilter | undefined) {
-  t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1' }, vkApiUrl: '', vkApiVersion: '5.131', vk_api_access_token: 'tok' } });
+  t = await setupTestApp({
+    languages: ['ru'],
+    settings: { data: { id: '1' }, vkApiUrl: '', vkApiVersion: '5.131', vk_api_access_token: 'tok' },
+  });
   t.transport.handler = () => countriesReply();
   render(
     <PaperProvider>

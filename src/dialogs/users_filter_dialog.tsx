@@ -102,7 +102,14 @@ const Fields = observer(function Fields({ state }: { state: _UsersFilterDialogSt
   const countryId = state.countryId;
   return (
     <>
-      <AppListField label={tr('Пол')} options={state.sexList} value={sexValue} textOf={titleOf} optionBuilder={optionRow} onChanged={(o) => state.chooseSex(o)} />
+      <AppListField
+        label={tr('Пол')}
+        options={state.sexList}
+        value={sexValue}
+        textOf={titleOf}
+        optionBuilder={optionRow}
+        onChanged={(o) => state.chooseSex(o)}
+      />
       <View style={styles.gap} />
       <AppCountryField countries={state.countries} countryId={countryId} onChanged={(c) => state.chooseCountry(c)} />
       {countryId !== '0' && (
@@ -129,7 +136,12 @@ const FilterBody = observer(function FilterBody({ state, onApply }: { state: _Us
     const saved = await onApply(state.filter);
     if (saved === true) toast(tr('Настройки фильтра анкет были успешно изменены!'));
   });
-  if (!state.ready) return state.failed ? <AppLoadFailed text={tr('Ошибка на стороне сервера.')} onRetry={() => void state.loadCountries()} /> : <AppLoader />;
+  if (!state.ready)
+    return state.failed ? (
+      <AppLoadFailed text={tr('Ошибка на стороне сервера.')} onRetry={() => void state.loadCountries()} />
+    ) : (
+      <AppLoader />
+    );
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Card mode="contained" style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]}>

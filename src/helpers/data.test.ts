@@ -38,13 +38,7 @@ describe('pluralize', () => {
 
   test('the words come translated, and texts of numbers count', async () => {
     await setupTestApp({ languages: ['ru'] });
-    expect([ageText(21), ageText(23), ageText(25), monetsText('3'), scoresText('11')]).toEqual([
-      'год',
-      'года',
-      'лет',
-      'монеты',
-      'очков',
-    ]);
+    expect([ageText(21), ageText(23), ageText(25), monetsText('3'), scoresText('11')]).toEqual(['год', 'года', 'лет', 'монеты', 'очков']);
     await setupTestApp({ languages: ['en'] });
     expect([ageText(1), monetsText(5)]).toEqual(['year', 'coins']);
   });
@@ -127,15 +121,53 @@ describe('choice lists', () => {
   beforeEach(() => setupTestApp({ languages: ['ru'] }));
 
   test.each([
-    ['a list', ['нет', 'да'], [{ title: 'нет', value: '0' }, { title: 'да', value: '1' }]],
-    ['a map', { a: 'Один', b: 'Два' }, [{ title: 'Один', value: 'a' }, { title: 'Два', value: 'b' }]],
-    ['a Map', new Map<unknown, unknown>([[3, 'Три'], [1, 'Один']]), [{ title: 'Три', value: '3' }, { title: 'Один', value: '1' }]],
+    [
+      'a list',
+      ['нет', 'да'],
+      [
+        { title: 'нет', value: '0' },
+        { title: 'да', value: '1' },
+      ],
+    ],
+    [
+      'a map',
+      { a: 'Один', b: 'Два' },
+      [
+        { title: 'Один', value: 'a' },
+        { title: 'Два', value: 'b' },
+      ],
+    ],
+    [
+      'a Map',
+      new Map<unknown, unknown>([
+        [3, 'Три'],
+        [1, 'Один'],
+      ]),
+      [
+        { title: 'Три', value: '3' },
+        { title: 'Один', value: '1' },
+      ],
+    ],
     ['an empty map', {}, []],
     ['nothing', undefined, []],
     ['a text', 'abc', []],
-    ['numbers as titles', [5, 7.5], [{ title: '5', value: '0' }, { title: '7.5', value: '1' }]],
+    [
+      'numbers as titles',
+      [5, 7.5],
+      [
+        { title: '5', value: '0' },
+        { title: '7.5', value: '1' },
+      ],
+    ],
     // Only texts and numbers are titles; a list keeps the positions of the rest.
-    ['entries that are no text', ['нет', null, { t: 1 }, ['x'], true, NaN, 'да'], [{ title: 'нет', value: '0' }, { title: 'да', value: '6' }]],
+    [
+      'entries that are no text',
+      ['нет', null, { t: 1 }, ['x'], true, NaN, 'да'],
+      [
+        { title: 'нет', value: '0' },
+        { title: 'да', value: '6' },
+      ],
+    ],
     ['a list nested 10,000 deep', [nestedList(10_000), 'да'], [{ title: 'да', value: '1' }]],
     ['a map of a nested list', { a: nestedList(10_000), b: 'Два' }, [{ title: 'Два', value: 'b' }]],
     ['a title of 1,000,000 characters', ['я'.repeat(1_000_000)], [{ title: 'я'.repeat(100) + '…', value: '0' }]],
@@ -175,7 +207,11 @@ describe('choice lists', () => {
 describe('proxyPhoto', () => {
   const photo = 'https://cdn.test/a.jpg?src=https://x.test/b';
   test.each([
-    ['the cache on', { s3CacheEnable: true, s3CacheUrl: 'https://cache.test/' }, 'https://cache.test/cdn.test/a.jpg?src=https://cache.test/x.test/b'],
+    [
+      'the cache on',
+      { s3CacheEnable: true, s3CacheUrl: 'https://cache.test/' },
+      'https://cache.test/cdn.test/a.jpg?src=https://cache.test/x.test/b',
+    ],
     ['the cache off', { s3CacheEnable: false, s3CacheUrl: 'https://cache.test/' }, photo],
     ['no cache address', { s3CacheEnable: true }, photo],
     ['no settings', {}, photo],

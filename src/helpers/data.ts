@@ -24,10 +24,7 @@ const DAY_WORDS: Record<number, string> = { [-1]: 'вчера', 0: 'сегодн
  * A server date-time in the member's time zone: "сегодня", "вчера" or "завтра" for those calendar days,
  * otherwise the date, then the splitter and the time. `dateFormat` is accepted and has no effect.
  */
-export function dateTime(
-  value: unknown,
-  opts: { dateFormat?: string; timeFormat?: string; splitter?: string } = {},
-): string {
+export function dateTime(value: unknown, opts: { dateFormat?: string; timeFormat?: string; splitter?: string } = {}): string {
   const { timeFormat = 'HH:mm', splitter = ', ' } = opts;
   const t = parseDateTime(value);
   if (t == null || Number.isNaN(t.getTime())) return '';

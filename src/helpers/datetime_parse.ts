@@ -1,5 +1,4 @@
-const ISO =
-  /^(\d{4})-(\d\d)-(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?(?: ?([zZ])| ?([-+])(\d\d)(?::?(\d\d))?)?$/;
+const ISO = /^(\d{4})-(\d\d)-(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?(?: ?([zZ])| ?([-+])(\d\d)(?::?(\d\d))?)?$/;
 
 /** Reads an ISO 8601 date-time; without a zone it is local time. Null when it does not read. */
 export function parseIso(text: string): Date | null {

@@ -13,7 +13,16 @@ describe('the short-name table', () => {
   it('is the Emoji 13.1 naming, one name per emoji', () => {
     const names = emojiEntries().map((e) => e.name);
     expect(new Set(names).size).toBe(names.length);
-    for (const n of ['coffee', '100', 'umbrella_with_rain_drops', 'flag-ac', 'star-struck', 'male-student', 'skin-tone-2', 'heart_on_fire']) {
+    for (const n of [
+      'coffee',
+      '100',
+      'umbrella_with_rain_drops',
+      'flag-ac',
+      'star-struck',
+      'male-student',
+      'skin-tone-2',
+      'heart_on_fire',
+    ]) {
       expect(emojiByName(n)).toBeDefined();
     }
     // Emoji 14 came later.
@@ -21,7 +30,9 @@ describe('the short-name table', () => {
   });
 
   it('is a pinned release of the package', () => {
-    const pkg = JSON.parse(readFileSync(path.join(process.cwd(), 'node_modules/emoji-datasource/package.json'), 'utf8')) as { version: string };
+    const pkg = JSON.parse(readFileSync(path.join(process.cwd(), 'node_modules/emoji-datasource/package.json'), 'utf8')) as {
+      version: string;
+    };
     expect(pkg.version).toBe('7.0.2');
   });
 });

@@ -60,7 +60,11 @@ const ZWJ = 0x200d;
 const isRegional = (cp: number) => cp >= 0x1f1e6 && cp <= 0x1f1ff;
 // The combining marks' blocks; enough for what follows an emoji or a letter.
 const isCombining = (cp: number) =>
-  (cp >= 0x300 && cp <= 0x36f) || (cp >= 0x1ab0 && cp <= 0x1aff) || (cp >= 0x1dc0 && cp <= 0x1dff) || (cp >= 0x20d0 && cp <= 0x20ff) || (cp >= 0xfe20 && cp <= 0xfe2f);
+  (cp >= 0x300 && cp <= 0x36f) ||
+  (cp >= 0x1ab0 && cp <= 0x1aff) ||
+  (cp >= 0x1dc0 && cp <= 0x1dff) ||
+  (cp >= 0x20d0 && cp <= 0x20ff) ||
+  (cp >= 0xfe20 && cp <= 0xfe2f);
 /** Code points that stay with the one before them: selectors, the keycap, skin tones, tags, marks. */
 function extendsCluster(cp: number): boolean {
   if (cp === 0xfe0f || cp === 0xfe0e || cp === 0x20e3) return true;

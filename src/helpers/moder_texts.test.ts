@@ -25,7 +25,12 @@ describe('the highlighting of moderation texts', () => {
 
   test.each([
     // a text or a match that carries markup is shown as the characters it is
-    ['markup in the text', '(\\d{3})', '<b>999</b> & <script>x</script>', '&#60;b&#62;<b><u>999</u></b>&#60;/b&#62; &#38; &#60;script&#62;x&#60;/script&#62;'],
+    [
+      'markup in the text',
+      '(\\d{3})',
+      '<b>999</b> & <script>x</script>',
+      '&#60;b&#62;<b><u>999</u></b>&#60;/b&#62; &#38; &#60;script&#62;x&#60;/script&#62;',
+    ],
     ['markup in the captured group', '(<[^>]+>)', 'hi <img src=x onerror=1>', 'hi <b><u>&#60;img src=x onerror=1&#62;</u></b>'],
     ['quotes', '(x)', `"it's" x`, '&#34;it&#39;s&#34; <b><u>x</u></b>'],
   ])('%s never takes effect', (_name, pattern, text, shown) => {

@@ -90,7 +90,10 @@ const shapes: [string, ApiReply][] = [
   ['an HTTP error', { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>Internal Server Error</h1>' }],
   ['an outage saying error', json({ error: true, msg: 'Service Unavailable' }, 503)],
   // Without `items`: a page of rows it cannot show asks on, and this stand-in would answer the same page for ever.
-  ['lists nested 10,000 deep', json({ item: nestedList(10_000), options: { marriage: nestedList(10_000) }, data: nestedList(10_000), response: nestedList(10_000) })],
+  [
+    'lists nested 10,000 deep',
+    json({ item: nestedList(10_000), options: { marriage: nestedList(10_000) }, data: nestedList(10_000), response: nestedList(10_000) }),
+  ],
 ];
 
 let t: TestApp;
@@ -283,7 +286,8 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     await settle();
     await settle();
     expect(screen.toJSON()).not.toBeNull();
-    for (const path of ['get-moderation', 'get-user-clones', 'get-last-user-messages']) expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
+    for (const path of ['get-moderation', 'get-user-clones', 'get-last-user-messages'])
+      expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
     // Only a list of maps makes rows, and nothing in these shapes is one with an id.
     expect(screen.queryAllByTestId(/^user-card-|^last-message-/)).toHaveLength(0);
   });
@@ -304,7 +308,8 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     expectMaps(photosOfReply(body));
     expectMaps(helpItems(body));
     const offers = readVipOffers(body);
-    if (offers !== undefined) for (const [key, o] of offers) expect([typeof key, typeof o.price, typeof o.text.title]).toEqual(['string', 'string', 'string']);
+    if (offers !== undefined)
+      for (const [key, o] of offers) expect([typeof key, typeof o.price, typeof o.text.title]).toEqual(['string', 'string', 'string']);
     const ids = offeredProductIds(body);
     expect(ids === undefined || ids instanceof Set).toBe(true);
   });
@@ -325,7 +330,12 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     const catalogue = new _CatalogueFilterState(t.controller.state.choices, body as never);
     await act(() => catalogue.loadCountries());
     for (const c of catalogue.countries) expect(isMap(c)).toBe(true);
-    expect([typeof catalogue.filter.sex, typeof catalogue.filter.country_id, typeof catalogue.city.id, typeof catalogue.city.title]).toEqual(['string', 'string', 'string', 'string']);
+    expect([
+      typeof catalogue.filter.sex,
+      typeof catalogue.filter.country_id,
+      typeof catalogue.city.id,
+      typeof catalogue.city.title,
+    ]).toEqual(['string', 'string', 'string', 'string']);
 
     const profile = new _ProfileState('5');
     await act(() => profile.loadData());
@@ -346,7 +356,8 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     await act(() => feedback.send());
     for (const e of feedback.errors.values()) expect(typeof e).toBe('string');
     expect(screen.toJSON()).not.toBeNull();
-    for (const path of ['search-edit', 'get-user', 'get-photos', 'page', 'feedback']) expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
+    for (const path of ['search-edit', 'get-user', 'get-photos', 'page', 'feedback'])
+      expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
   });
 
   test('the profile editor takes a form map with its option lists, or says the load failed', async () => {
@@ -419,7 +430,7 @@ describe.each(shapes)('the record readers of a reply that is %s', (_name, reply)
   });
 });
 
-test('a member\'s record keeps what it does not know, and only its known keys of another form go', () => {
+test("a member's record keeps what it does not know, and only its known keys of another form go", () => {
   const sent = { id: 5, first_name: 'Анна', vip: '1', city: null, photos: { n: 2 }, reputation: 80, info: 'x', extra: [1] };
   expect(readUserRecord(sent)).toEqual({ id: 5, first_name: 'Анна', vip: '1', reputation: 80, extra: [1] });
   // A well-formed record is handed on as it came.
@@ -439,21 +450,27 @@ test('the readers keep the well-formed elements of a mixed list', async () => {
   ]);
   expect(readFilterSettings({ users: { sex: '1' }, top: 'x' })).toEqual({ users: { sex: '1' } });
   const { isSessionSettings } = await import('./reply');
-  expect([{ data: { id: 7 } }, { data: { id: '7' }, x: 1 }, { data: { id: ' ' } }, { data: [{ id: '7' }] }, [{ data: { id: '7' } }]].map(isSessionSettings)).toEqual([
-    true,
-    true,
-    false,
-    false,
-    false,
-  ]);
+  expect(
+    [{ data: { id: 7 } }, { data: { id: '7' }, x: 1 }, { data: { id: ' ' } }, { data: [{ id: '7' }] }, [{ data: { id: '7' } }]].map(
+      isSessionSettings,
+    ),
+  ).toEqual([true, true, false, false, false]);
 });
 
 test.each<[string, unknown, unknown]>([
-  ['a whole filter', { sex: '1', country_id: 2, city: { id: 314, title: 'Киев' } }, { sex: '1', country_id: '2', city: { id: '314', title: 'Киев' } }],
+  [
+    'a whole filter',
+    { sex: '1', country_id: 2, city: { id: 314, title: 'Киев' } },
+    { sex: '1', country_id: '2', city: { id: '314', title: 'Киев' } },
+  ],
   ['nothing', undefined, { sex: '0', country_id: '0', city: { id: '0', title: '' } }],
   ['a text', 'x', { sex: '0', country_id: '0', city: { id: '0', title: '' } }],
   ['keys of the wrong type', { sex: {}, country_id: [], city: 'Киев' }, { sex: '0', country_id: '0', city: { id: '0', title: '' } }],
-  ['a city without its title', { sex: '2', country_id: '1', city: { id: '1', title: null } }, { sex: '2', country_id: '1', city: { id: '1', title: '' } }],
+  [
+    'a city without its title',
+    { sex: '2', country_id: '1', city: { id: '1', title: null } },
+    { sex: '2', country_id: '1', city: { id: '1', title: '' } },
+  ],
   ['blank ids', { sex: ' ', country_id: '', city: { id: '' } }, { sex: '0', country_id: '0', city: { id: '0', title: '' } }],
 ])('a stored catalogue filter: %s', async (_name, stored, filter) => {
   const { readUserListFilter } = await import('./reply');
@@ -487,7 +504,11 @@ test.each<[string, unknown, string | undefined]>([
 });
 
 test('the gift catalogue and the chat filter keep the well-formed values of a mixed reply', () => {
-  expect(readGiftCatalogue({ items: [null, { id: {} }, { id: ' ' }, { id: 7, title: 5 }, { id: '8', title: ['x'] }, 'x', { id: '9', title: 'ж'.repeat(500_000) }] })).toEqual([
+  expect(
+    readGiftCatalogue({
+      items: [null, { id: {} }, { id: ' ' }, { id: 7, title: 5 }, { id: '8', title: ['x'] }, 'x', { id: '9', title: 'ж'.repeat(500_000) }],
+    }),
+  ).toEqual([
     { id: '7', title: '5' },
     { id: '8', title: '' },
     // A tile's title is cut before the grid lays it out.

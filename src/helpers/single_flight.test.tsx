@@ -35,9 +35,12 @@ test('a component guard: one run for presses while it is under way, drawn busy m
 
 test('a guard tells its listener when it is busy, also around a run that fails', async () => {
   const seen: boolean[] = [];
-  const failing = singleFlight(async () => {
-    throw new Error('boom');
-  }, (on) => seen.push(on));
+  const failing = singleFlight(
+    async () => {
+      throw new Error('boom');
+    },
+    (on) => seen.push(on),
+  );
   await expect(failing()).rejects.toThrow('boom');
   expect(seen).toEqual([true, false]);
   expect(failing.busy).toBe(false);

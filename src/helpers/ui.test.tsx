@@ -9,7 +9,21 @@ import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { FToastOverlay } from '../widgets/app_toast';
 import { reset } from './locator';
-import { alert, apiUi, closeEntry, confirm, dialog, dialogButton, dismiss, notEnoughCoins, registerBuyMonetsDialog, resetUi, screenProgress, toast, toastIf } from './ui';
+import {
+  alert,
+  apiUi,
+  closeEntry,
+  confirm,
+  dialog,
+  dialogButton,
+  dismiss,
+  notEnoughCoins,
+  registerBuyMonetsDialog,
+  resetUi,
+  screenProgress,
+  toast,
+  toastIf,
+} from './ui';
 import { burger, DrawerOpenerContext, hasDrawer, hasModerNavBar, hasNavBar, moderNavBar, navBar, drawer } from '../widgets/page_bars';
 import { isShowNavBar, isSmallScreen } from './screen';
 
@@ -170,7 +184,9 @@ describe('screenProgress', () => {
       first = t.api.userGet('/api/a', { onLoader: screenProgress });
       second = t.api.userGet('/api/b', { onLoader: screenProgress });
     });
-    const [a, b] = nav().entries.filter((e) => e.kind === 'popup').map((e) => e.key);
+    const [a, b] = nav()
+      .entries.filter((e) => e.kind === 'popup')
+      .map((e) => e.key);
     expect(replies).toHaveLength(2);
     await act(async () => {
       replies[0](json({}));

@@ -162,7 +162,12 @@ describe('tr', () => {
     ['uk', 'Заходил %value%', { '%value%': 'вчора' }, 'Заходив вчора'],
     ['uk', 'Заходила %value%', { '%value%': 'вчора' }, 'Заходила вчора'],
     ['en', 'Заходил %value%', { '%value%': 'today' }, 'Last visit: today'],
-    ['de', 'Стоимость услуги составляет <b>:price:</b>.', { ':price:': '5 Münzen' }, 'Die Kosten für den Service betragen <b>5 Münzen</b>.'],
+    [
+      'de',
+      'Стоимость услуги составляет <b>:price:</b>.',
+      { ':price:': '5 Münzen' },
+      'Die Kosten für den Service betragen <b>5 Münzen</b>.',
+    ],
     ['en', '%s пишет сообщение...', { '%s': 'Anna' }, 'Anna writes a message...'],
     ['en', ':value:кг.', { ':value:': '70' }, '70kg.'],
     ['ru', ':value:кг.', { ':value:': '70' }, '70кг.'],
@@ -177,7 +182,8 @@ describe('tr', () => {
   });
 
   test('the placeholder lands where the translated sentence has it', () => {
-    const key = 'На указанный Вами e-mail адресс: <b>%email%</b> был отправлен числовой код для доступа в приложение. Пожалуйста проверьте свой почтовый ящик и введите полученый код.';
+    const key =
+      'На указанный Вами e-mail адресс: <b>%email%</b> был отправлен числовой код для доступа в приложение. Пожалуйста проверьте свой почтовый ящик и введите полученый код.';
     expect(tr(key, { '%email%': 'a@b.c' }, 'de')).toBe(
       'Ein Zahlencode für den Zugriff auf die App wurde an Ihre E-Mail-Adresse gesendet: <b>a@b.c</b>. Bitte überprüfen Sie Ihr Postfach und geben Sie den erhaltenen Code ein.',
     );

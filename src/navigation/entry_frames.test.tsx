@@ -128,19 +128,28 @@ describe('a dialog or pop-up that closes', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test.each(['dialog', 'popup'] as const)('a %s keeps its place taking presses for a moment, then the page takes them again', async (kind) => {
-    await mount();
-    act(() => void (kind === 'dialog' ? nav().dialog(<Text>over</Text>) : nav().popup(<Text>over</Text>)));
-    expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
-    act(() => void nav().dismiss());
-    expect(kinds()).toEqual(['/']);
-    // Over everything, the page included.
-    expect(screen.getByTestId('closing-shield', { includeHiddenElements: true })).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
-    await act(() => jest.advanceTimersByTimeAsync(CLOSING_MS - 1));
-    expect(screen.getByTestId('closing-shield', { includeHiddenElements: true })).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
-  });
+  test.each(['dialog', 'popup'] as const)(
+    'a %s keeps its place taking presses for a moment, then the page takes them again',
+    async (kind) => {
+      await mount();
+      act(() => void (kind === 'dialog' ? nav().dialog(<Text>over</Text>) : nav().popup(<Text>over</Text>)));
+      expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
+      act(() => void nav().dismiss());
+      expect(kinds()).toEqual(['/']);
+      // Over everything, the page included.
+      expect(screen.getByTestId('closing-shield', { includeHiddenElements: true })).toHaveStyle({
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: 0,
+        right: 0,
+      });
+      await act(() => jest.advanceTimersByTimeAsync(CLOSING_MS - 1));
+      expect(screen.getByTestId('closing-shield', { includeHiddenElements: true })).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
+    },
+  );
 
   test('one that opens as another closes takes its presses itself, as the loader gives way to an alert', async () => {
     await mount();

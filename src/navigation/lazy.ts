@@ -1,4 +1,14 @@
-import { createContext, createElement, lazy, useContext, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  lazy,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+  type ReactNode,
+} from 'react';
 
 import { Platform } from 'react-native';
 
@@ -107,6 +117,9 @@ export function lazyNamed<M, K extends keyof M>(
   const Screen = (drawsOwnLoader() ? OwnLoader : Suspending) as LazyScreen<P>;
   Screen.displayName = String(name);
   // A failure is left to the first drawing, which shows the loader and the retry dialog.
-  Screen.preload = () => load().then(take, () => undefined).then(() => undefined);
+  Screen.preload = () =>
+    load()
+      .then(take, () => undefined)
+      .then(() => undefined);
   return Screen;
 }

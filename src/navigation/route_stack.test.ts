@@ -132,7 +132,8 @@ describe('route stack', () => {
     void s.dialog(el);
     // Before the settings: the route waits (its frame draws nothing of it).
     expect(s.currentPage!.name).toBe('/moder-users');
-    t.transport.handler = () => json({ data: { id: '4', sid: 's4', ...(moder ? { moder } : {}) }, onlineTimeout: 60, topPanelTimeout: 120 });
+    t.transport.handler = () =>
+      json({ data: { id: '4', sid: 's4', ...(moder ? { moder } : {}) }, onlineTimeout: 60, topPanelTimeout: 120 });
     await t.controller.renewAtStart();
     expect(s.currentPage!.name).toBe(expected);
     // What covered the page stays.

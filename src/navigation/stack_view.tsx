@@ -60,7 +60,13 @@ export const StackView = observer(function StackView({ stack, renderPage, overla
               <EntryBoundary stack={stack} entry={e}>
                 <ChunkLoading.Provider value={<EntryLoading stack={stack} entry={e} />}>
                   <Suspense fallback={<EntryLoading stack={stack} entry={e} />}>
-                    {e.kind === 'page' ? renderPage(e) : <FocusScope kind="dialog"><SlideUp>{e.element}</SlideUp></FocusScope>}
+                    {e.kind === 'page' ? (
+                      renderPage(e)
+                    ) : (
+                      <FocusScope kind="dialog">
+                        <SlideUp>{e.element}</SlideUp>
+                      </FocusScope>
+                    )}
                   </Suspense>
                 </ChunkLoading.Provider>
               </EntryBoundary>
@@ -145,7 +151,15 @@ function ClosingShield({ stack }: { stack: RouteStack }) {
     };
   }, [stack]);
   if (!closing) return null;
-  return <View style={styles.fill} testID="closing-shield" aria-hidden importantForAccessibility="no-hide-descendants" onStartShouldSetResponder={() => true} />;
+  return (
+    <View
+      style={styles.fill}
+      testID="closing-shield"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      onStartShouldSetResponder={() => true}
+    />
+  );
 }
 
 /** A dialog's or pop-up's frame: a named modal region that takes the focus when it opens. */

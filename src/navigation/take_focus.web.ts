@@ -65,7 +65,8 @@ function opener(inside: HTMLElement): HTMLElement | null {
   const active = document.activeElement as HTMLElement | null;
   // The page under a dialog is hidden as the dialog opens, and its focused control loses the focus.
   const before = handedBack ?? steady;
-  if (lost(active) || inside.contains(active) || active!.closest('[role="menu"]')) return before?.isConnected && !inside.contains(before) ? before : null;
+  if (lost(active) || inside.contains(active) || active!.closest('[role="menu"]'))
+    return before?.isConnected && !inside.contains(before) ? before : null;
   return active;
 }
 

@@ -14,7 +14,8 @@ let t: TestApp;
 async function open() {
   jest.useFakeTimers();
   t = await setupTestApp({ token: 'tok', settings: { token: 'tok', data: { id: '1', email: 'a@example.com' } } });
-  t.transport.handler = (req) => (req.url.includes('/api/page') ? { status: 200, headers: {}, body: '<p>x</p>' } : json([{}, { items: [] }]));
+  t.transport.handler = (req) =>
+    req.url.includes('/api/page') ? { status: 200, headers: {}, body: '<p>x</p>' } : json([{}, { items: [] }]);
   render(
     <PaperProvider theme={buildTheme('light', { smallScreen: false })}>
       <StackView stack={nav()} renderPage={() => <AboutPage />} />

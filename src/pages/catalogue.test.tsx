@@ -117,18 +117,55 @@ type Case = {
 };
 
 const cases: Case[] = [
-  { name: 'new members', route: '/new-users', list: 'get-new', save: 'save-new', fields: [['sex', '1'], ['country_id', '1'], ['city_id', '2']], after: 'saved' },
-  { name: 'top by rating', route: '/top-users', list: 'get-top', save: 'save-top', fields: [['sex', '2'], ['country_id', '0'], ['city_id', '0']], after: 'saved' },
+  {
+    name: 'new members',
+    route: '/new-users',
+    list: 'get-new',
+    save: 'save-new',
+    fields: [
+      ['sex', '1'],
+      ['country_id', '1'],
+      ['city_id', '2'],
+    ],
+    after: 'saved',
+  },
+  {
+    name: 'top by rating',
+    route: '/top-users',
+    list: 'get-top',
+    save: 'save-top',
+    fields: [
+      ['sex', '2'],
+      ['country_id', '0'],
+      ['city_id', '0'],
+    ],
+    after: 'saved',
+  },
   {
     name: 'top by points',
     route: '/top-users',
     tab: 'По очкам',
     list: 'get-top-scores',
     save: 'save-top-scores',
-    fields: [['sex', '2'], ['country_id', '0'], ['city_id', '0']],
+    fields: [
+      ['sex', '2'],
+      ['country_id', '0'],
+      ['city_id', '0'],
+    ],
     after: 'saved',
   },
-  { name: 'VIP members', route: '/vip-users', list: 'get-vip', save: 'save-vip', fields: [['sex', '0'], ['country_id', '2'], ['city_id', '314']], after: 'reloaded' },
+  {
+    name: 'VIP members',
+    route: '/vip-users',
+    list: 'get-vip',
+    save: 'save-vip',
+    fields: [
+      ['sex', '0'],
+      ['country_id', '2'],
+      ['city_id', '314'],
+    ],
+    after: 'reloaded',
+  },
 ];
 
 describe.each(cases)('the $name catalogue', (c) => {
@@ -145,7 +182,10 @@ describe.each(cases)('the $name catalogue', (c) => {
     expect(sent(c.save).map(bodyOf)).toEqual([[['sex', '2'], ...c.fields.slice(1)]]);
     expect(sent(c.save)[0].method).toBe('POST');
     expect(await screen.findByText(TOAST)).toBeOnTheScreen();
-    const saved = { ...(stored as Record<string, Record<string, unknown>>)[c.list === 'get-new' ? 'new' : c.list === 'get-vip' ? 'vip' : 'top'], sex: '2' };
+    const saved = {
+      ...(stored as Record<string, Record<string, unknown>>)[c.list === 'get-new' ? 'new' : c.list === 'get-vip' ? 'vip' : 'top'],
+      sex: '2',
+    };
     expect(t.controller.filterSettings.get(c.list === 'get-new' ? 'new' : c.list === 'get-vip' ? 'vip' : 'top')).toEqual(saved);
 
     if (c.after === 'saved') {
@@ -174,7 +214,12 @@ test('a save on the points tab shows its reply there, and the rating tab reloads
   expect(sent('save-top-scores')).toHaveLength(1);
   expect(sent('save-top')).toHaveLength(0);
   await waitFor(() => expect(sent('get-top')).toHaveLength(2));
-  expect(queryOf(sent('get-top')[1])).toEqual([['offset', '0'], ['sex', '1'], ['country_id', '0'], ['city_id', '0']]);
+  expect(queryOf(sent('get-top')[1])).toEqual([
+    ['offset', '0'],
+    ['sex', '1'],
+    ['country_id', '0'],
+    ['city_id', '0'],
+  ]);
   expect(sent('get-top-scores')).toHaveLength(1);
 
   fireEvent.press(screen.getByRole('tab', { name: 'По рейтингу' }));
@@ -297,7 +342,14 @@ test('while its filter can\'t be read the catalogue says so with "Повтори
   replies['get-settings'] = () => json(stored);
   fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   await screen.findByTestId('user-card-get-new-1');
-  expect(sent('get-new').map(queryOf)).toEqual([[['offset', '0'], ['sex', '1'], ['country_id', '1'], ['city_id', '2']]]);
+  expect(sent('get-new').map(queryOf)).toEqual([
+    [
+      ['offset', '0'],
+      ['sex', '1'],
+      ['country_id', '1'],
+      ['city_id', '2'],
+    ],
+  ]);
   await openFilter();
   expect(shownValue(screen.getAllByLabelText('Пол')[0])).toBe('Женский');
   expect(sent('get-settings')).toHaveLength(3);

@@ -60,7 +60,6 @@ export const catalogues: Record<CatalogueName, CatalogueKind> = {
   vip: { filterKey: 'vip', showsSaved: false },
 };
 
-
 /** A page's rows for the list: a row that can't be a card is null, so it still counts in the next offset. */
 function catalogueRows(body: unknown): (Dict | null)[] {
   const items = dictOf(body).items;
@@ -150,7 +149,10 @@ function RankingOverlay({ overlay, user }: { overlay: Overlay; user: Dict }): Re
   return (
     <View style={[styles.overlay, { width: overlay.width }]} pointerEvents="none">
       <Text style={[theme.fonts.bodySmall, { color: theme.colors.onSurfaceVariant }]}>{tr(overlay.label)}</Text>
-      <Text style={[styles.overlayValue, { fontSize: overlay.size, lineHeight: Math.round(overlay.size * 1.2), color: theme.colors.primary }]} numberOfLines={1}>
+      <Text
+        style={[styles.overlayValue, { fontSize: overlay.size, lineHeight: Math.round(overlay.size * 1.2), color: theme.colors.primary }]}
+        numberOfLines={1}
+      >
         {overlay.value(user)}
       </Text>
     </View>

@@ -57,7 +57,8 @@ test('the rows newest first, a badge only for unread conversations, the title an
   expect(within(screen.getByTestId('contact-12')).queryByText('0')).toBeNull();
 });
 
-const offsets = () => t.transport.requests.filter((r) => r.url.includes('get-contacts-offset')).map((r) => new URL(r.url).searchParams.get('offset'));
+const offsets = () =>
+  t.transport.requests.filter((r) => r.url.includes('get-contacts-offset')).map((r) => new URL(r.url).searchParams.get('offset'));
 
 test('the next page is asked only once the member has scrolled to the end, and the empty one ends the list', async () => {
   await screen.findByTestId('contact-12');
@@ -72,13 +73,22 @@ test('the next page is asked only once the member has scrolled to the end, and t
 
 test('a conversation whose member is missing counts: every offset is asked once, and the list ends', async () => {
   // 25 conversations in pages of 10; the fourth names member 99, who is not in contactsUsersItems.
-  const all = Array.from({ length: 25 }, (_, i) => ({ user_id: i === 3 ? '99' : String(100 + i), datetime: '2026-01-01 10:00:00', unread_count: '0' }));
+  const all = Array.from({ length: 25 }, (_, i) => ({
+    user_id: i === 3 ? '99' : String(100 + i),
+    datetime: '2026-01-01 10:00:00',
+    unread_count: '0',
+  }));
   const served: number[] = [];
   t.transport.handler = (req) => {
     const from = Number(new URL(req.url).searchParams.get('offset'));
     served.push(from);
     const page = all.slice(from, from + 10);
-    return json({ contactsItems: page, contactsUsersItems: Object.fromEntries(page.filter((c) => c.user_id !== '99').map((c) => [c.user_id, [user(c.user_id, `Член ${c.user_id}`)]])) });
+    return json({
+      contactsItems: page,
+      contactsUsersItems: Object.fromEntries(
+        page.filter((c) => c.user_id !== '99').map((c) => [c.user_id, [user(c.user_id, `Член ${c.user_id}`)]]),
+      ),
+    });
   };
   act(() => void nav().offAllNamed('/contacts'));
   await screen.findByTestId('contact-100');
@@ -99,7 +109,9 @@ test('a drag down at the top reloads from the first page', async () => {
 test('a failed load says so instead of "Нет данных", and "Повторить" loads the page', async () => {
   let fail = true;
   t.transport.handler = (req) =>
-    fail ? json({ message: 'Server Error' }, 500) : json({ contactsItems: new URL(req.url).searchParams.get('offset') === '0' ? rows : [], contactsUsersItems: users });
+    fail
+      ? json({ message: 'Server Error' }, 500)
+      : json({ contactsItems: new URL(req.url).searchParams.get('offset') === '0' ? rows : [], contactsUsersItems: users });
   act(() => void nav().offAllNamed('/contacts'));
   expect(await screen.findByText('Не удалось загрузить список.')).toBeOnTheScreen();
   expect(screen.queryByText('Нет данных')).toBeNull();
@@ -151,7 +163,9 @@ test('a long press asks, deletes the conversation and collapses its row; cancell
 
 test('a failed deletion leaves the row', async () => {
   t.transport.handler = (req) =>
-    req.url.includes('remove-chat') ? json({ error: true, msg: 'Нет' }) : json({ contactsItems: new URL(req.url).searchParams.get('offset') === '0' ? rows : [], contactsUsersItems: users });
+    req.url.includes('remove-chat')
+      ? json({ error: true, msg: 'Нет' })
+      : json({ contactsItems: new URL(req.url).searchParams.get('offset') === '0' ? rows : [], contactsUsersItems: users });
   await screen.findByTestId('contact-12');
   fireEvent(screen.getByRole('button', { name: 'Мария' }), 'longPress');
   fireEvent.press(await screen.findByRole('button', { name: 'Удалить' }));
@@ -174,7 +188,11 @@ test('events of the live connection move and clear rows on the page', async () =
       JSON.stringify({
         text: {
           raw: 'message',
-          data: { message: { user_id: '1', owner_id: '12' }, user: user('12', 'Мария'), contactsItems: [{ user_id: '12', datetime: '2026-01-02 08:00:00', unread_count: '1' }] },
+          data: {
+            message: { user_id: '1', owner_id: '12' },
+            user: user('12', 'Мария'),
+            contactsItems: [{ user_id: '12', datetime: '2026-01-02 08:00:00', unread_count: '1' }],
+          },
         },
       }),
     ),

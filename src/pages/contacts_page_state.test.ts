@@ -55,9 +55,17 @@ afterEach(() => jest.useRealTimers());
 
 describe('prepareItems', () => {
   test.each<[string, unknown, string[]]>([
-    ['rows with their members', { contactsItems: [contact('5'), contact('6')], contactsUsersItems: { '5': [user('5')], '6': [user('6')] } }, ['5', '6']],
+    [
+      'rows with their members',
+      { contactsItems: [contact('5'), contact('6')], contactsUsersItems: { '5': [user('5')], '6': [user('6')] } },
+      ['5', '6'],
+    ],
     ['a number id is taken as text', { contactsItems: [{ user_id: 5 }], contactsUsersItems: { '5': [user('5')] } }, ['5']],
-    ['a row without its member is not shown', { contactsItems: [contact('5'), contact('9')], contactsUsersItems: { '5': [user('5')] } }, ['5', '-']],
+    [
+      'a row without its member is not shown',
+      { contactsItems: [contact('5'), contact('9')], contactsUsersItems: { '5': [user('5')] } },
+      ['5', '-'],
+    ],
     ['a member entry that is not a list', { contactsItems: [contact('5')], contactsUsersItems: { '5': user('5') } }, ['-']],
     ['rows that are not maps', { contactsItems: [null, 'x', 3, [1]], contactsUsersItems: {} }, ['-', '-', '-', '-']],
     ['no users map', { contactsItems: [contact('5')] }, ['-']],
@@ -116,7 +124,7 @@ describe('the contacts state', () => {
     expect(ids(state)).toEqual(['42', '9', '5', '6', '7', '8', '10']);
   });
 
-  test('the member\'s own message, other events and broken data change nothing', async () => {
+  test("the member's own message, other events and broken data change nothing", async () => {
     const { state, bus, server } = await setup();
     server.pending[0].answer(page(['5', '6']));
     await settle();
@@ -129,9 +137,11 @@ describe('the contacts state', () => {
     expect(ids(state)).toEqual(['5', '6']);
   });
 
-  test('a read mark clears that row\'s counter only', async () => {
+  test("a read mark clears that row's counter only", async () => {
     const { state, bus, server } = await setup();
-    server.pending[0].answer(json({ contactsItems: [contact('5', '2'), contact('6', '4')], contactsUsersItems: { '5': [user('5')], '6': [user('6')] } }));
+    server.pending[0].answer(
+      json({ contactsItems: [contact('5', '2'), contact('6', '4')], contactsUsersItems: { '5': [user('5')], '6': [user('6')] } }),
+    );
     await settle();
     bus.add(frame('read-messages', { user_id: 5, messagesCount: 4 }));
     await settle();
@@ -140,7 +150,9 @@ describe('the contacts state', () => {
 
   test("the member's own accepted read mark clears that row, until the page is gone", async () => {
     const { state, server } = await setup();
-    server.pending[0].answer(json({ contactsItems: [contact('5', '2'), contact('6', '4')], contactsUsersItems: { '5': [user('5')], '6': [user('6')] } }));
+    server.pending[0].answer(
+      json({ contactsItems: [contact('5', '2'), contact('6', '4')], contactsUsersItems: { '5': [user('5')], '6': [user('6')] } }),
+    );
     await settle();
     conversationRead('6');
     await settle();

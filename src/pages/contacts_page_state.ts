@@ -11,7 +11,7 @@ import { log } from '../helpers/log';
 import { onConversationRead } from '../helpers/read_marks';
 import { isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
-import { isDict, readUserRecord, withTextKeys} from '../helpers/reply';
+import { isDict, readUserRecord, withTextKeys } from '../helpers/reply';
 
 type Dict = Record<string, unknown>;
 
@@ -145,7 +145,6 @@ export class _ContactsPageState {
     this.removed.set(id, false);
   }
 }
-
 
 function defaultLoad(offset: string): Promise<ApiReply> {
   return getContacts(offset);

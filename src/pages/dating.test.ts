@@ -66,7 +66,11 @@ beforeEach(async () => {
 
 describe('the search line', () => {
   test.each<[string, Record<string, unknown>, string]>([
-    ['both ages 0: only the sex phrase', { search_sex: 1, search_age_from: '0', search_age_to: 0, search_city: '', search_country: '' }, 'Ищет девушку'],
+    [
+      'both ages 0: only the sex phrase',
+      { search_sex: 1, search_age_from: '0', search_age_to: 0, search_city: '', search_country: '' },
+      'Ищет девушку',
+    ],
     ['both ages', { search_sex: '2', search_age_from: '20', search_age_to: '30' }, 'Ищет парня от 20 до 30'],
     ['only a from value', { search_sex: '0', search_age_from: '25', search_age_to: '0' }, 'Ищет парня или девушку от 25'],
     ['only a to value', { search_sex: 3, search_age_from: '0', search_age_to: '40' }, 'Ищет парня или девушку до 40'],
@@ -409,18 +413,36 @@ describe('odd member records', () => {
   });
 
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['a text of a million characters is cut to a line', { first_name: huge, city: huge, search_city: huge }, { first_name: `${'Я'.repeat(32)}…`, city: `${'Я'.repeat(200)}…`, search_city: `${'Я'.repeat(200)}…` }],
-    ['line breaks are folded', { city: `Москва${'\n'.repeat(2000)}САО`, country: 'Рос\u2028сия', last_visit: 'вчера\r\nв 12:00' }, { city: 'Москва САО', country: 'Рос сия', last_visit: 'вчера в 12:00' }],
-    ['short values are cut short', { photos: '1'.repeat(1000), reputation: '9'.repeat(100) }, { photos: `${'1'.repeat(16)}…`, reputation: `${'9'.repeat(16)}…` }],
+    [
+      'a text of a million characters is cut to a line',
+      { first_name: huge, city: huge, search_city: huge },
+      { first_name: `${'Я'.repeat(32)}…`, city: `${'Я'.repeat(200)}…`, search_city: `${'Я'.repeat(200)}…` },
+    ],
+    [
+      'line breaks are folded',
+      { city: `Москва${'\n'.repeat(2000)}САО`, country: 'Рос\u2028сия', last_visit: 'вчера\r\nв 12:00' },
+      { city: 'Москва САО', country: 'Рос сия', last_visit: 'вчера в 12:00' },
+    ],
+    [
+      'short values are cut short',
+      { photos: '1'.repeat(1000), reputation: '9'.repeat(100) },
+      { photos: `${'1'.repeat(16)}…`, reputation: `${'9'.repeat(16)}…` },
+    ],
     ['values of other types stay as they are', { city: 5, country: null, photos: ['3'] }, { city: 5, country: null, photos: ['3'] }],
-    ['a place of the moderator line is cut, the rest of info left out', { info: { country: huge, other: 1 } }, { info: { country: `${'Я'.repeat(200)}…` } }],
+    [
+      'a place of the moderator line is cut, the rest of info left out',
+      { info: { country: huge, other: 1 } },
+      { info: { country: `${'Я'.repeat(200)}…` } },
+    ],
   ])('the card: %s', (_name, fields, expected) => {
     const card = feedCard({ id: '11', ...fields });
     expect(card).toMatchObject({ id: '11', ...expected });
   });
 
   test('the search line of a huge or deeply nested record is one short line', () => {
-    const line = userItemSearchText(feedCard({ search_sex: nested(10000), search_age_from: huge, search_city: `${huge}\n`, search_country: nested(10000) }));
+    const line = userItemSearchText(
+      feedCard({ search_sex: nested(10000), search_age_from: huge, search_city: `${huge}\n`, search_country: nested(10000) }),
+    );
     expect(line).toBe(`Ищет парня или девушку от ${'Я'.repeat(16)}…, ${'Я'.repeat(200)}…`);
   });
 });

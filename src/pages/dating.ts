@@ -43,7 +43,8 @@ function oneLine(v: unknown, n: number): unknown {
 export function feedCard(user: Dict): Dict {
   const card: Dict = { ...user };
   card.first_name = oneLine(user.first_name, NAME);
-  for (const key of ['city', 'country', 'search_city', 'search_country', 'last_visit', 'last_activity']) card[key] = oneLine(user[key], LINE);
+  for (const key of ['city', 'country', 'search_city', 'search_country', 'last_visit', 'last_activity'])
+    card[key] = oneLine(user[key], LINE);
   for (const key of ['photos', 'reputation', 'birth_date', 'search_age_from', 'search_age_to']) card[key] = oneLine(user[key], SHORT);
   if (isDict(user.info)) card.info = { country: oneLine(user.info.country, LINE) };
   return card;
@@ -51,7 +52,11 @@ export function feedCard(user: Dict): Dict {
 
 /** The one-line summary of whom a member looks for. */
 export function userItemSearchText(user: Record<string, unknown>): string {
-  const sex = sameText(user.search_sex, 1) ? tr('Ищет девушку') : sameText(user.search_sex, 2) ? tr('Ищет парня') : tr('Ищет парня или девушку');
+  const sex = sameText(user.search_sex, 1)
+    ? tr('Ищет девушку')
+    : sameText(user.search_sex, 2)
+      ? tr('Ищет парня')
+      : tr('Ищет парня или девушку');
   const from = str(user.search_age_from);
   const to = str(user.search_age_to);
   const set = (v: string) => v !== '' && !sameText(v, 0);
@@ -102,7 +107,10 @@ export class _DatingState {
 
   /** `ads` counts the browsed batches towards the next interstitial. */
   constructor(private readonly ads: Pick<AppController, 'showInterstitialAd'>) {
-    this.pageController = new PageController(() => this.items.length, (n) => this.onPageChanged(n));
+    this.pageController = new PageController(
+      () => this.items.length,
+      (n) => this.onPageChanged(n),
+    );
     makeObservable<_DatingState, 'setLoadingMore' | 'setFailure'>(this, {
       loadingMore: observable,
       failure: observable,

@@ -51,13 +51,29 @@ test('an empty first batch shows the end card; "Начать просмотр а
   await laidOut();
   expect(await screen.findByTestId('dating-card-21')).toBeOnTheScreen();
   expect(screen.getByText('Ищет парня')).toBeOnTheScreen();
-  expect(t.transport.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/get-users', '/api/restart', '/api/skip', '/api/get-users']);
+  expect(t.transport.requests.map((r) => new URL(r.url).pathname)).toEqual([
+    '/api/get-users',
+    '/api/restart',
+    '/api/skip',
+    '/api/get-users',
+  ]);
 });
 
 test('a card shows the member, the photo count, the reputation and the search line', async () => {
   batches = [
     [
-      { id: '11', first_name: 'Анна', photos: '3', reputation: 87, online: 1, search_sex: '2', search_age_from: '25', search_age_to: '0', search_city: 'Москва', search_country: '' },
+      {
+        id: '11',
+        first_name: 'Анна',
+        photos: '3',
+        reputation: 87,
+        online: 1,
+        search_sex: '2',
+        search_age_from: '25',
+        search_age_to: '0',
+        search_city: 'Москва',
+        search_country: '',
+      },
       { id: '12', first_name: 'Ольга' },
     ],
   ];
@@ -65,12 +81,25 @@ test('a card shows the member, the photo count, the reputation and the search li
   await laidOut();
   const card = await screen.findByTestId('dating-card-11');
   expect(card).toHaveAccessibleName('Анна');
-  for (const text of ['Анна', '3', '87%', 'Репутация', 'В сети', 'Ищет парня от 25, Москва', 'Симпатия', 'Восхищение', 'Профиль', 'Подарок', 'Сообщение', 'В избранные']) {
+  for (const text of [
+    'Анна',
+    '3',
+    '87%',
+    'Репутация',
+    'В сети',
+    'Ищет парня от 25, Москва',
+    'Симпатия',
+    'Восхищение',
+    'Профиль',
+    'Подарок',
+    'Сообщение',
+    'В избранные',
+  ]) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }
 });
 
-test('the address of a member opens that member\'s profile over the feed', async () => {
+test("the address of a member opens that member's profile over the feed", async () => {
   const open = jest.spyOn(openers, 'openProfileDialog').mockImplementation(() => undefined);
   jest.useFakeTimers();
   try {
@@ -89,15 +118,26 @@ test('a failed first batch says so with "Повторить", which loads the ca
   await show();
   expect(await screen.findByText('Не удалось загрузить анкеты.')).toBeOnTheScreen();
   t.transport.handler = handler;
-  batches = [[{ id: '11', first_name: 'Анна' }, { id: '12', first_name: 'Ольга' }]];
+  batches = [
+    [
+      { id: '11', first_name: 'Анна' },
+      { id: '12', first_name: 'Ольга' },
+    ],
+  ];
   fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   await laidOut();
   expect(await screen.findByTestId('dating-card-11')).toBeOnTheScreen();
   expect(screen.queryByText('Не удалось загрузить анкеты.')).toBeNull();
 });
 
-test('the card built ahead is out of reach: only the shown card\'s controls can be found', async () => {
-  batches = [[{ id: '11', first_name: 'Анна' }, { id: '12', first_name: 'Ольга' }, { id: '13', first_name: 'Вера' }]];
+test("the card built ahead is out of reach: only the shown card's controls can be found", async () => {
+  batches = [
+    [
+      { id: '11', first_name: 'Анна' },
+      { id: '12', first_name: 'Ольга' },
+      { id: '13', first_name: 'Вера' },
+    ],
+  ];
   await show();
   await laidOut();
   await screen.findByTestId('dating-card-11');
@@ -111,7 +151,21 @@ test('a member with a text of a million characters and values nested 10,000 deep
   let deep: unknown = 'x';
   for (let i = 0; i < 10000; i++) deep = [deep, { v: deep }];
   const huge = 'Я'.repeat(1 << 20);
-  batches = [[{ id: '11', first_name: huge, city: `Москва${'\n'.repeat(2000)}Север`, country: huge, vip: deep, online: deep, info: deep, search_city: huge, photos: deep }]];
+  batches = [
+    [
+      {
+        id: '11',
+        first_name: huge,
+        city: `Москва${'\n'.repeat(2000)}Север`,
+        country: huge,
+        vip: deep,
+        online: deep,
+        info: deep,
+        search_city: huge,
+        photos: deep,
+      },
+    ],
+  ];
   await show();
   await laidOut();
   const card = await screen.findByTestId('dating-card-11');

@@ -79,7 +79,12 @@ const MemberCard = observer(function MemberCard({ user: record, state }: { user:
     if (!state.pageController.moving) fn();
   };
   return (
-    <View style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]} role="group" accessibilityLabel={name || undefined} testID={`dating-card-${id}`}>
+    <View
+      style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]}
+      role="group"
+      accessibilityLabel={name || undefined}
+      testID={`dating-card-${id}`}
+    >
       <AppActions
         actions={[
           <AppItemAction key="profile" icon="account" label={tr('Профиль')} fontSize={10} onPressed={tap(() => openProfileDialog(id))} />,
@@ -153,7 +158,13 @@ function EndCard({ state, onOpenFilter }: { state: _DatingState; onOpenFilter: (
   return (
     <View style={[styles.card, styles.endCard, { backgroundColor: theme.app.card.backgroundColor }]} testID="dating-end-card">
       <View style={styles.endColumn}>
-        <MaterialCommunityIcons name="information" size={70} color={theme.dark ? 'rgba(255,255,255,0.7)' : GREY_700} style={styles.selfCenter} aria-hidden />
+        <MaterialCommunityIcons
+          name="information"
+          size={70}
+          color={theme.dark ? 'rgba(255,255,255,0.7)' : GREY_700}
+          style={styles.selfCenter}
+          aria-hidden
+        />
         <View style={styles.gap8h} />
         <Text style={[styles.endTitle, { color: theme.colors.onSurface }]}>{tr('Нет анкет соответствующих Вашим параметрам поиска.')}</Text>
         <View style={styles.gap16h} />

@@ -29,7 +29,12 @@ export const DeletedPage = observer(function DeletedPage(_props: Partial<PagePro
   const filled = theme.app?.filledButton ?? {};
   const onBackground = { color: theme.colors.onBackground };
   // A plain page with no frame: it keeps clear of the system bars itself.
-  const padding = { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 8, paddingLeft: insets.left + 8, paddingRight: insets.right + 8 };
+  const padding = {
+    paddingTop: insets.top + 8,
+    paddingBottom: insets.bottom + 8,
+    paddingLeft: insets.left + 8,
+    paddingRight: insets.right + 8,
+  };
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />

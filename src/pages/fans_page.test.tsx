@@ -23,7 +23,11 @@ const path = (r: HttpRequest) => new URL(r.url).pathname;
 const sent = (t: TestApp, action: string) => t.transport.requests.filter((r) => path(r) === `/api/${action}`);
 
 test.each<[string, unknown, string[]]>([
-  ['a hidden fan is kept without a member, an open one gets its member, one whose member is missing is not shown', { items: fans, usersItems: { '12': [user('12', 'Мария')] } }, ['301:', '302:12', '-']],
+  [
+    'a hidden fan is kept without a member, an open one gets its member, one whose member is missing is not shown',
+    { items: fans, usersItems: { '12': [user('12', 'Мария')] } },
+    ['301:', '302:12', '-'],
+  ],
   ['a hidden fan with owner_id as a number', { items: [{ id: '1', owner_id: 0 }], usersItems: {} }, ['1:']],
   ['no usersItems at all', { items: fans }, ['301:', '-', '-']],
   ['a body that is not a map', 'x', []],
@@ -48,7 +52,10 @@ describe('the fans page', () => {
     openFan = () => json({ user: user('15', 'Ольга') });
     t.transport.handler = (req) => {
       if (path(req) === '/api/get-fans') {
-        return json({ items: new URL(req.url).searchParams.get('offset') === '0' ? fans : [], usersItems: { '12': [user('12', 'Мария')] } });
+        return json({
+          items: new URL(req.url).searchParams.get('offset') === '0' ? fans : [],
+          usersItems: { '12': [user('12', 'Мария')] },
+        });
       }
       if (path(req) === '/api/open-fan') return openFan();
       return json({});

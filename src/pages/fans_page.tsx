@@ -32,7 +32,10 @@ export function parseFans(body: unknown): (PeopleListEntry | null)[] {
 }
 
 export function revealMessage(): string {
-  const price = tr('Стоимость открытия поклонника составляет <b>:price:</b>.').replace(':price:', () => `${FAN_PRICE} ${monetsText(FAN_PRICE)}`);
+  const price = tr('Стоимость открытия поклонника составляет <b>:price:</b>.').replace(
+    ':price:',
+    () => `${FAN_PRICE} ${monetsText(FAN_PRICE)}`,
+  );
   return [
     tr('Пользователь может в любой момент удалить Вас из своего списка избранных и следовательно он исчезнет из списка Ваших поклонников!'),
     price,
@@ -96,7 +99,12 @@ function HiddenFan({ entry, busy, onReveal }: { entry: PeopleListEntry; busy: bo
   const theme = useAppTheme();
   const title = tr('Тайный поклонник');
   return (
-    <View style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]} role="group" accessibilityLabel={title} testID={`hidden-fan-${text(entry.id)}`}>
+    <View
+      style={[styles.card, { backgroundColor: theme.app.card.backgroundColor }]}
+      role="group"
+      accessibilityLabel={title}
+      testID={`hidden-fan-${text(entry.id)}`}
+    >
       <View style={styles.body}>
         <View style={[styles.circle, { backgroundColor: theme.colors.surfaceVariant }]}>
           <Text style={[styles.question, { color: theme.colors.onSurfaceVariant }]}>?</Text>
@@ -119,13 +127,23 @@ function HiddenFan({ entry, busy, onReveal }: { entry: PeopleListEntry; busy: bo
         <AppActions
           actions={[
             null,
-            <AppItemAction key="reveal" icon="account-search" label={tr('Узнать кто это')} fontSize={10} disabled={busy} onPressed={onReveal} />,
+            <AppItemAction
+              key="reveal"
+              icon="account-search"
+              label={tr('Узнать кто это')}
+              fontSize={10}
+              disabled={busy}
+              onPressed={onReveal}
+            />,
             null,
           ]}
         />
       </View>
       {busy && (
-        <View style={[styles.busy, { backgroundColor: theme.dark ? 'rgba(51,51,51,0.867)' : 'rgba(255,255,255,0.867)' }]} testID="hidden-fan-busy">
+        <View
+          style={[styles.busy, { backgroundColor: theme.dark ? 'rgba(51,51,51,0.867)' : 'rgba(255,255,255,0.867)' }]}
+          testID="hidden-fan-busy"
+        >
           <AppLoader />
         </View>
       )}

@@ -14,7 +14,11 @@ describe('attachUsers', () => {
   const good = { id: '7', user_id: '57', datetime: '2026-01-01 10:00:00' };
   test.each<[string, unknown, string[]]>([
     ['a list of entries with their members', { items: [good], usersItems: { '57': [user('57', 'Мария')] } }, ['57']],
-    ['an entry whose member is missing is not shown', { items: [good, { id: '8', user_id: '99' }], usersItems: { '57': [user('57', 'М')] } }, ['57', '-']],
+    [
+      'an entry whose member is missing is not shown',
+      { items: [good, { id: '8', user_id: '99' }], usersItems: { '57': [user('57', 'М')] } },
+      ['57', '-'],
+    ],
     ['usersItems as a list', { items: [good], usersItems: [user('57', 'М')] }, ['-']],
     ['a member entry that is not a list', { items: [good], usersItems: { '57': user('57', 'М') } }, ['-']],
     ['items that are not maps', { items: [null, 5, 'x', [1]], usersItems: {} }, ['-', '-', '-', '-']],

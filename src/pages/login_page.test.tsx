@@ -118,7 +118,17 @@ test('Google: an account without a profile stores the context and opens the regi
   await act(async () => screen.UNSAFE_getByType(AppCityField).props.onChanged({ id: 7, title: 'Тверь' }));
   await press('Создать новую анкету');
   const reg = requests('/google')[1];
-  expect(Object.keys(reg.body ?? {})).toEqual(['sex', 'birth_date', 'country_id', 'city_id', 'city', 'lang', 'token', 'no_restore', 'name']);
+  expect(Object.keys(reg.body ?? {})).toEqual([
+    'sex',
+    'birth_date',
+    'country_id',
+    'city_id',
+    'city',
+    'lang',
+    'token',
+    'no_restore',
+    'name',
+  ]);
   expect(reg.body).toMatchObject({ sex: '2', city_id: '7', city: 'Тверь', token: 'id-1', no_restore: '1', name: 'Ann' });
   expect(t.tokens.value).toBe('tok');
   expect(t.controller.registration.size).toBe(0);

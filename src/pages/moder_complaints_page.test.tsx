@@ -88,7 +88,7 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-test('a row: the author\'s card, the reason and comment, the member complained about, and the four actions', async () => {
+test("a row: the author's card, the reason and comment, the member complained about, and the four actions", async () => {
   await open([complaint('1')]);
   expect(sent('get-user-complaints').map(fields)).toEqual([[['offset', '0']]]);
   const r = await screen.findByTestId('complaint-1');
@@ -134,7 +134,9 @@ test.each([
 ])('a comment of %s is cut before it is drawn', async (_name, comment, shown) => {
   await open([complaint('1', { comment })]);
   const r = await screen.findByTestId('complaint-1');
-  const texts = within(r).getAllByText(/ok|я/).map((e) => withoutIsolates(String(e.props.children)));
+  const texts = within(r)
+    .getAllByText(/ok|я/)
+    .map((e) => withoutIsolates(String(e.props.children)));
   expect(texts).toContain(shown);
 });
 

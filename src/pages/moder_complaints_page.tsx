@@ -105,10 +105,22 @@ const ComplaintRow = observer(function ComplaintRow({ state, entry, items }: Row
   const id = str(entry.id);
   const accused = str(entry.user_id);
   const actions = [
-    <AppItemAction key="ignore" icon="check" label={tr('Игнорировать')} fontSize={10} onPressed={() => void state.act(entry, moderation.ignoreUserComplaint)} />,
+    <AppItemAction
+      key="ignore"
+      icon="check"
+      label={tr('Игнорировать')}
+      fontSize={10}
+      onPressed={() => void state.act(entry, moderation.ignoreUserComplaint)}
+    />,
     <AppLastUserMessagesAction key="messages" userId={accused} recipientId={str(entry.owner_id)} />,
     <AppClonesAction key="clones" userId={accused} />,
-    <AppItemAction key="ban" icon="block-helper" label={tr('Блокировать')} fontSize={10} onPressed={() => void state.act(entry, moderation.banUserByComplaint)} />,
+    <AppItemAction
+      key="ban"
+      icon="block-helper"
+      label={tr('Блокировать')}
+      fontSize={10}
+      onPressed={() => void state.act(entry, moderation.banUserByComplaint)}
+    />,
   ];
   return (
     <CollapsingRow flags={state.rows} id={id} items={items} entry={entry}>

@@ -32,7 +32,15 @@ const photo = (id: string, status: string, extra: Photo = {}): Photo => ({
   ...extra,
 });
 
-const owner = (id: string) => ({ id, first_name: `Member ${id}`, sex: '1', active: '1', city: 'Москва', birth_date: '', banned_photos: '3' });
+const owner = (id: string) => ({
+  id,
+  first_name: `Member ${id}`,
+  sex: '1',
+  active: '1',
+  city: 'Москва',
+  birth_date: '',
+  banned_photos: '3',
+});
 
 let t: TestApp;
 let answer: (req: HttpRequest) => ApiReply | Promise<ApiReply>;
@@ -106,7 +114,7 @@ afterEach(() => jest.useRealTimers());
 const TABS = ['На проверке', 'Активные', 'Проверенные', 'Заблокированные'];
 const ACTIONS = ['get-wait-photos', 'get-active-photos', 'get-approved-photos', 'get-banned-photos'];
 
-test('the four tabs ask their own list each; a row shows the owner, the blocked photos and the main photo\'s tag', async () => {
+test("the four tabs ask their own list each; a row shows the owner, the blocked photos and the main photo's tag", async () => {
   await open(Object.fromEntries(ACTIONS.map((a) => [a, [photo('p1', '0', { avatar: '1' }), photo('p2', '0')]])));
   expect(pageTabs().map((e) => within(e).getByText(/.+/).props.children)).toEqual(TABS);
   for (const [i, title] of TABS.entries()) {

@@ -106,7 +106,13 @@ function ReviewPhoto({ state, entry, items }: RowProps): ReactElement {
       style={[styles.photoBox, { height: tablet ? 300 : 400 }]}
       testID="review-photo"
     >
-      <AppImage uri={big} contentFit="contain" style={StyleSheet.absoluteFill} backgroundColor={theme.app.card.backgroundColor} onDisplay={() => setShown(true)} />
+      <AppImage
+        uri={big}
+        contentFit="contain"
+        style={StyleSheet.absoluteFill}
+        backgroundColor={theme.app.card.backgroundColor}
+        onDisplay={() => setShown(true)}
+      />
       {!shown && (
         <View style={styles.centre} pointerEvents="none">
           <AppLoader />
@@ -175,7 +181,10 @@ export function ModerPhotosTab(props: ModerPhotosTabProps): ReactElement {
   );
 }
 
-export const moderPhotosPageTabs: readonly ModerTab[] = moderPhotosTabs.map(({ title, ...tab }) => ({ title, view: () => <ModerPhotosTab {...tab} /> }));
+export const moderPhotosPageTabs: readonly ModerTab[] = moderPhotosTabs.map(({ title, ...tab }) => ({
+  title,
+  view: () => <ModerPhotosTab {...tab} />,
+}));
 
 /** The moderators' photo review. */
 export function ModerPhotosPage(): ReactElement {

@@ -103,7 +103,9 @@ export const ModerSearchUsersTab = observer(function ModerSearchUsersTab(): Reac
         spec={state.spec}
         busy={state.flags}
         reloadKey={state.reload}
-        row={(entry, items) => <ModerUserRow key={str(entry.id)} options={searchRows} flags={state.flags} entry={entry} items={items} collapses={false} />}
+        row={(entry, items) => (
+          <ModerUserRow key={str(entry.id)} options={searchRows} flags={state.flags} entry={entry} items={items} collapses={false} />
+        )}
       />
       <FAB
         icon="cog"

@@ -28,8 +28,27 @@ jest.mock('../widgets/app_openers', () => ({
 
 type Entry = Record<string, unknown>;
 
-const suspicious = (id: string, text: string, extra: Entry = {}): Entry => ({ id, owner_id: '21', type: '0', data: '', text, spam: '0', count: '1', ...extra });
-const mass = (id: string, message: string, extra: Entry = {}): Entry => ({ id, owner_id: '21', user_id: '13', type: '0', data: '', message, spam: '0', cnt: '1', ...extra });
+const suspicious = (id: string, text: string, extra: Entry = {}): Entry => ({
+  id,
+  owner_id: '21',
+  type: '0',
+  data: '',
+  text,
+  spam: '0',
+  count: '1',
+  ...extra,
+});
+const mass = (id: string, message: string, extra: Entry = {}): Entry => ({
+  id,
+  owner_id: '21',
+  user_id: '13',
+  type: '0',
+  data: '',
+  message,
+  spam: '0',
+  cnt: '1',
+  ...extra,
+});
 
 const MEMBERS: Record<string, Entry> = {
   21: { id: '21', first_name: 'Алексей', sex: '2', country: 'Россия', spam: '11', active: '1', suspicious: '0' },
@@ -82,7 +101,8 @@ async function showTab(name: string) {
 
 const textRow = (id: string) => screen.getByTestId(`spam-text-${id}`);
 const massRow = (id: string) => screen.getByTestId(`mass-${id}`);
-const shown = (prefix: string) => screen.queryAllByTestId(new RegExp(`^${prefix}-\\d+$`)).map((e) => String(e.props.testID).replace(`${prefix}-`, ''));
+const shown = (prefix: string) =>
+  screen.queryAllByTestId(new RegExp(`^${prefix}-\\d+$`)).map((e) => String(e.props.testID).replace(`${prefix}-`, ''));
 /** The runs of a row's text drawn with a decoration (bold runs are underlined, struck ones crossed out). */
 const decorated = (box: ReturnType<typeof screen.getByTestId>) =>
   within(box)
@@ -100,9 +120,9 @@ async function swipe(id: string, dx: number) {
   fireEvent(screen.getByTestId(`swipe-row-${id}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
   act(() =>
     fireGestureHandler(getByGestureTestId(`swipe-${id}`), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: dx / 2 },
-    { state: State.ACTIVE, translationX: dx },
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: dx / 2 },
+      { state: State.ACTIVE, translationX: dx },
       { state: State.END, translationX: dx },
     ]),
   );
@@ -141,17 +161,24 @@ describe('"Подозрительные сообщения"', () => {
     expect(runs('spam-text-2')).toContain(`\u2068https://t.me/${RLO}xx\u2069`);
     await showTab('Массовые сообщения');
     const mass3 = await screen.findByTestId('mass-3');
-    expect(String(mass3.findAll((e) => e.props.accessibilityLabel != null)[0]?.props.accessibilityLabel ?? '').length).toBeLessThanOrEqual(5001);
+    expect(String(mass3.findAll((e) => e.props.accessibilityLabel != null)[0]?.props.accessibilityLabel ?? '').length).toBeLessThanOrEqual(
+      5001,
+    );
   });
 
-  test('a row: the author\'s badge by sex with the address\'s country, their country, the count badge past 1, their spam blocks red from 11', async () => {
+  test("a row: the author's badge by sex with the address's country, their country, the count badge past 1, their spam blocks red from 11", async () => {
     infoItems = { 21: [{ country: 'KZ' }] };
     await open({
-      'get-spam-texts': [suspicious('1', 'Привет', { count: '2' }), suspicious('2', 'Пока', { owner_id: '47' }), suspicious('3', 'Ну', { owner_id: '58' })],
+      'get-spam-texts': [
+        suspicious('1', 'Привет', { count: '2' }),
+        suspicious('2', 'Пока', { owner_id: '47' }),
+        suspicious('3', 'Ну', { owner_id: '58' }),
+      ],
     });
     expect(sent('get-spam-texts').map(fields)).toEqual([[['offset', '0']]]);
     await screen.findByTestId('spam-text-3');
-    const badge = (id: string, text: string) => StyleSheet.flatten(within(textRow(id)).getByText(text, readAsShown).parent!.parent!.props.style).backgroundColor;
+    const badge = (id: string, text: string) =>
+      StyleSheet.flatten(within(textRow(id)).getByText(text, readAsShown).parent!.parent!.props.style).backgroundColor;
     expect(badge('1', 'Алексе (KZ)')).toBe('#3978AE');
     expect(badge('2', 'Юлия')).toBe('#956B30');
     expect(badge('3', 'Sam')).toBe('rgba(0,0,0,0.62)');
@@ -167,7 +194,9 @@ describe('"Подозрительные сообщения"', () => {
   });
 
   test('a tap copies the text, a double tap opens the author, a long press blocks them: every row of theirs shows it', async () => {
-    await open({ 'get-spam-texts': [suspicious('1', 'Привет :wave:'), suspicious('2', 'Пока', { owner_id: '47' }), suspicious('3', 'Ещё')] });
+    await open({
+      'get-spam-texts': [suspicious('1', 'Привет :wave:'), suspicious('2', 'Пока', { owner_id: '47' }), suspicious('3', 'Ещё')],
+    });
     await screen.findByTestId('spam-text-3');
     fireEvent.press(within(textRow('1')).getByTestId('spam-text-body'));
     await act(() => jest.advanceTimersByTimeAsync(300));
@@ -203,11 +232,12 @@ describe('"Подозрительные сообщения"', () => {
     expect(openProfileDialog).not.toHaveBeenCalled();
   });
 
-  test('after swipes the next page starts where the service\'s list now does', async () => {
+  test("after swipes the next page starts where the service's list now does", async () => {
     const all = ['1', '2', '3', '4', '5', '6'].map((id) => suspicious(id, `Текст ${id}`));
     await open({ 'get-spam-texts': all });
     answer = (req) => {
-      if (path(req) === 'set-spam') lists['get-spam-texts'] = lists['get-spam-texts'].filter((e) => e.id !== new URL(req.url).searchParams.get('id'));
+      if (path(req) === 'set-spam')
+        lists['get-spam-texts'] = lists['get-spam-texts'].filter((e) => e.id !== new URL(req.url).searchParams.get('id'));
       return json({});
     };
     await screen.findByTestId('spam-text-3');
@@ -221,11 +251,19 @@ describe('"Подозрительные сообщения"', () => {
   });
 });
 
-describe('the highlighting of the settings\' pattern', () => {
+describe("the highlighting of the settings' pattern", () => {
   test.each<[string, unknown, string, [string, string][]]>([
     // the case, the pattern, the text, the decorated runs
     ['a link', '(https?://\\S+)', 'Пиши https://t.me/x сейчас', [['https://t.me/x', 'underline']]],
-    ['a word in any case', '(телеграм)', 'ТЕЛЕГРАМ и телеграм', [['ТЕЛЕГРАМ', 'underline'], ['телеграм', 'underline']]],
+    [
+      'a word in any case',
+      '(телеграм)',
+      'ТЕЛЕГРАМ и телеграм',
+      [
+        ['ТЕЛЕГРАМ', 'underline'],
+        ['телеграм', 'underline'],
+      ],
+    ],
     ['no pattern', '', 'Пиши https://t.me/x', []],
     ['an invalid pattern', '(https?://', 'Пиши https://t.me/x', []],
     ['a pattern that captures markup', '(<b>[^<]*</b>)', 'a <b>жирный</b> z', [['<b>жирный</b>', 'underline']]],

@@ -72,7 +72,8 @@ export class _SuspiciousMessagesState {
   blockAuthor(entry: ListItem, items: IObservableArray<ListItem>): Promise<void> {
     const ownerId = str(entry.owner_id);
     return blockUserConfirm(ownerId, this.setBusy, () => {
-      for (const e of items.slice()) if (str(e.owner_id) === ownerId) replaceItem(items, e, { owner: { ...memberOf(e, 'owner'), active: '0' } });
+      for (const e of items.slice())
+        if (str(e.owner_id) === ownerId) replaceItem(items, e, { owner: { ...memberOf(e, 'owner'), active: '0' } });
     });
   }
 }
@@ -116,7 +117,11 @@ const SuspiciousRow = observer(function SuspiciousRow({ state, entry, items }: S
     </>
   );
   return (
-    <SwipeAwayRow onDismissed={() => state.dismiss(entry, items)} gestureTestId={`swipe-${str(entry.id)}`} testID={`swipe-row-${str(entry.id)}`}>
+    <SwipeAwayRow
+      onDismissed={() => state.dismiss(entry, items)}
+      gestureTestId={`swipe-${str(entry.id)}`}
+      testID={`swipe-row-${str(entry.id)}`}
+    >
       <ModerMessageRow
         header={header}
         photo={moderPhotoOf(entry)}

@@ -128,7 +128,14 @@ describe.each(['1', '2'])('a moderator of level %s', (level) => {
 
 describe('what the rows show', () => {
   const full = record('11');
-  const bare = record('12', { email: undefined, ip: undefined, ip_country: undefined, agent: undefined, banned: undefined, spam: undefined });
+  const bare = record('12', {
+    email: undefined,
+    ip: undefined,
+    ip_country: undefined,
+    agent: undefined,
+    banned: undefined,
+    spam: undefined,
+  });
 
   test.each([
     // tab, the lines of the full record, and of the bare one

@@ -18,7 +18,13 @@ export type ModerUsersTabProps = ModerUserRowOptions & {
 
 /** The five lists of the users page, in tab order, and how each differs. */
 export const moderUsersTabs: readonly (ModerUsersTabProps & { title: string })[] = [
-  { title: 'Нарушители', load: moderation.getModeration, infoFields: ['email', 'ip', 'agent'], showBlockedAvatar: false, refreshInterval: 60_000 },
+  {
+    title: 'Нарушители',
+    load: moderation.getModeration,
+    infoFields: ['email', 'ip', 'agent'],
+    showBlockedAvatar: false,
+    refreshInterval: 60_000,
+  },
   { title: 'Заблокированные', load: moderation.getNotActive, infoFields: ['banned', 'ip'], showBlockedAvatar: true, removeOnAction: true },
   { title: 'Разблокированные', load: moderation.getMostBanned, infoFields: ['banned'], showBlockedAvatar: false, removeOnAction: true },
   { title: 'Спамеры', load: moderation.getSpammers, infoFields: ['spam'], showBlockedAvatar: false },

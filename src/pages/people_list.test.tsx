@@ -38,8 +38,20 @@ type Case = {
 };
 
 const lists: Case[] = [
-  { list: 'likes', Page: LikesPage, action: 'get-likes', entry: (m, n) => ({ id: `50${n}`, owner_id: m, datetime: at, rapture: '0' }), sentId: '501' },
-  { list: 'mutual likes', Page: MutuallyPage, action: 'get-mutually', entry: (m, n) => ({ id: `60${n}`, owner_id: m, datetime: at, rapture: '1' }), sentId: '601' },
+  {
+    list: 'likes',
+    Page: LikesPage,
+    action: 'get-likes',
+    entry: (m, n) => ({ id: `50${n}`, owner_id: m, datetime: at, rapture: '0' }),
+    sentId: '501',
+  },
+  {
+    list: 'mutual likes',
+    Page: MutuallyPage,
+    action: 'get-mutually',
+    entry: (m, n) => ({ id: `60${n}`, owner_id: m, datetime: at, rapture: '1' }),
+    sentId: '601',
+  },
   {
     list: 'archive',
     Page: MutuallyPage,
@@ -48,9 +60,27 @@ const lists: Case[] = [
     entry: (m) => ({ user_id: m, datetime: at, likes: '3', raptures: '1' }),
     sentId: '11',
   },
-  { list: 'guests', Page: GuestsPage, action: 'get-guests', entry: (m) => ({ owner_id: m, datetime: at, qty: '1', total: '4' }), sentId: '11' },
-  { list: 'favourites', Page: FavoritesPage, action: 'get-favorites', entry: (m, n) => ({ id: `70${n}`, user_id: m, datetime: at }), sentId: '701' },
-  { list: 'blacklist', Page: BlacklistPage, action: 'get-blacklist', entry: (m, n) => ({ id: `80${n}`, user_id: m, datetime: at }), sentId: '801' },
+  {
+    list: 'guests',
+    Page: GuestsPage,
+    action: 'get-guests',
+    entry: (m) => ({ owner_id: m, datetime: at, qty: '1', total: '4' }),
+    sentId: '11',
+  },
+  {
+    list: 'favourites',
+    Page: FavoritesPage,
+    action: 'get-favorites',
+    entry: (m, n) => ({ id: `70${n}`, user_id: m, datetime: at }),
+    sentId: '701',
+  },
+  {
+    list: 'blacklist',
+    Page: BlacklistPage,
+    action: 'get-blacklist',
+    entry: (m, n) => ({ id: `80${n}`, user_id: m, datetime: at }),
+    sentId: '801',
+  },
   {
     list: 'gifts',
     Page: GiftsPage,
@@ -219,7 +249,12 @@ describe('what the cards show', () => {
 
   test('a guest with new visits shows "Новый", one without does not; both show the visit count', async () => {
     const c = caseOf('guests');
-    await open(c, [[{ ...c.entry('11', 1), qty: '2', total: '7' }, { ...c.entry('12', 2), qty: '0', total: '1' }]]);
+    await open(c, [
+      [
+        { ...c.entry('11', 1), qty: '2', total: '7' },
+        { ...c.entry('12', 2), qty: '0', total: '1' },
+      ],
+    ]);
     expect(within(screen.getByTestId('user-card-11')).getByText('Новый')).toBeOnTheScreen();
     expect(within(screen.getByTestId('user-card-11')).getByText('7')).toBeOnTheScreen();
     expect(within(screen.getByTestId('user-card-12')).queryByText('Новый')).toBeNull();
@@ -239,7 +274,9 @@ describe('what the cards show', () => {
     const card = await open(c, [[{ ...c.entry('11', 1), text: '' }]]);
     expect(within(card).queryByRole('button', { name: 'Удалить текст' })).toBeNull();
     fireEvent.press(within(card).getByRole('button', { name: 'Подарок: Алексей' }));
-    expect(openGiftDialog).toHaveBeenCalledWith(expect.objectContaining({ sender_id: '11', text: '', user: expect.objectContaining({ id: '11' }) }));
+    expect(openGiftDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ sender_id: '11', text: '', user: expect.objectContaining({ id: '11' }) }),
+    );
   });
 
   test('the gift footer draws its picture at 1.5 times 64', async () => {
@@ -395,7 +432,7 @@ describe('quick hands', () => {
     expect(sent('remove-like').map(query)).toEqual([{ id: '501' }]);
   });
 
-  test('the rest of a burst on a favourite\'s confirmation never reaches the next row, which moved up under it', async () => {
+  test("the rest of a burst on a favourite's confirmation never reaches the next row, which moved up under it", async () => {
     const c = caseOf('favourites');
     const card = await open(c);
     const tapNext = () => fireEvent.press(within(screen.getByTestId('user-card-12')).getByRole('button', { name: 'Удалить' }));
@@ -444,7 +481,7 @@ describe('a failed page load', () => {
   });
 });
 
-test('a megabyte in a member\'s fields and a record nested 10,000 deep still draw the row, cut to what it shows', async () => {
+test("a megabyte in a member's fields and a record nested 10,000 deep still draw the row, cut to what it shows", async () => {
   let deep: Record<string, unknown> = {};
   for (let i = 0; i < 10_000; i++) deep = { inner: deep };
   const huge = 'ж'.repeat(1_000_000);
@@ -453,7 +490,9 @@ test('a megabyte in a member\'s fields and a record nested 10,000 deep still dra
     path(req) === `/api/${c.action}`
       ? json({
           items: Number(query(req).offset) === 0 ? [c.entry('11', 1)] : [],
-          usersItems: { '11': [{ ...user('11', huge), city: `${huge}\n`.repeat(2), last_visit: huge, reputation: huge, info: deep, extra: deep }] },
+          usersItems: {
+            '11': [{ ...user('11', huge), city: `${huge}\n`.repeat(2), last_visit: huge, reputation: huge, info: deep, extra: deep }],
+          },
         })
       : answer(req);
   render(

@@ -163,7 +163,13 @@ export type PeopleListKind = {
   actions: (row: RowContext) => ReactNode[];
 };
 
-function itemAction(row: RowContext, icon: IconName, label: string, call: IdCall, opts: { ask?: string; kept?: () => void } = {}): ReactNode {
+function itemAction(
+  row: RowContext,
+  icon: IconName,
+  label: string,
+  call: IdCall,
+  opts: { ask?: string; kept?: () => void } = {},
+): ReactNode {
   return (
     <AppItemAction
       key={label}
@@ -184,7 +190,11 @@ function raptureTag(entry: PeopleListEntry): ReactNode {
   const rapture = sameText(entry.rapture, 1);
   return (
     <View style={styles.tag} pointerEvents="none">
-      <AppTag text={rapture ? tr('Восхищение') : tr('Симпатия')} color={rapture ? WHITE_TEXT_SWATCHES.pink : WHITE_TEXT_SWATCHES.blue} size={10} />
+      <AppTag
+        text={rapture ? tr('Восхищение') : tr('Симпатия')}
+        color={rapture ? WHITE_TEXT_SWATCHES.pink : WHITE_TEXT_SWATCHES.blue}
+        size={10}
+      />
     </View>
   );
 }
@@ -225,8 +235,12 @@ function GiftFooter({ row }: { row: RowContext }): ReactElement {
       style={[styles.giftFooter, theme.dark && styles.giftFooterDark]}
       testID="gift-footer"
     >
-      {picture != null && <Image source={picture} style={{ width: side, height: side }} contentFit="contain" accessible={false} accessibilityLabel="" />}
-      {note !== '' && <Text style={[styles.giftNote, { color: theme.colors.onSurface }]}>{StringHelpers.block(note, NOTE_LENGTH, NOTE_LINES)}</Text>}
+      {picture != null && (
+        <Image source={picture} style={{ width: side, height: side }} contentFit="contain" accessible={false} accessibilityLabel="" />
+      )}
+      {note !== '' && (
+        <Text style={[styles.giftNote, { color: theme.colors.onSurface }]}>{StringHelpers.block(note, NOTE_LENGTH, NOTE_LINES)}</Text>
+      )}
     </Pressable>
   );
 }
@@ -257,10 +271,11 @@ export const peopleLists = {
     load: people.getMutuallyArchive,
     reference: 'user_id',
     idFromReference: true,
-    extraInfo: (entry) => extraLines([
-      ['Симпатий:', entry.likes],
-      ['Восхищений:', entry.raptures],
-    ]),
+    extraInfo: (entry) =>
+      extraLines([
+        ['Симпатий:', entry.likes],
+        ['Восхищений:', entry.raptures],
+      ]),
     actions: (row) => [message(row), gift(row), itemAction(row, 'delete-forever', 'Удалить', people.removeArchive)],
   },
   guests: {
@@ -277,7 +292,9 @@ export const peopleLists = {
     actions: (row) => [
       message(row),
       gift(row),
-      itemAction(row, 'delete-forever', 'Удалить', people.removeFavorite, { ask: 'Вы действительно хотите удалить пользователя и списка избранных?' }),
+      itemAction(row, 'delete-forever', 'Удалить', people.removeFavorite, {
+        ask: 'Вы действительно хотите удалить пользователя и списка избранных?',
+      }),
     ],
   },
   blacklist: {
@@ -285,7 +302,9 @@ export const peopleLists = {
     reference: 'user_id',
     actions: (row) => [
       null,
-      itemAction(row, 'delete-forever', 'Удалить', people.removeBlackList, { ask: 'Вы действительно хотите удалить пользователя из черного списка?' }),
+      itemAction(row, 'delete-forever', 'Удалить', people.removeBlackList, {
+        ask: 'Вы действительно хотите удалить пользователя из черного списка?',
+      }),
       null,
     ],
   },

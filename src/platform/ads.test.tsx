@@ -47,7 +47,7 @@ const IMPLEMENTATIONS: AdsImplementation[] = [
     name: 'the networks on Android',
     ads: nativeAds,
     setMode: (m) => fakeMobileAds.setMode(m),
-    closings: [['closed on the SDK\'s screen', () => fakeMobileAds.closeShown()]],
+    closings: [["closed on the SDK's screen", () => fakeMobileAds.closeShown()]],
     showing: () => fakeMobileAds.interstitials.some((a) => a.shown),
   },
 ];

@@ -1,6 +1,14 @@
 import { BILLING_IMPLEMENTATIONS, playStore, type BillingImplementation } from '../test/billing_stores';
 import { fakeExpoIap } from '../test/fake_expo_iap';
-import { LocalBilling, formatRoubles, memoryBillingStorage, signReceipt, storeAccountId, type BillingService, type PurchaseDetails } from './billing';
+import {
+  LocalBilling,
+  formatRoubles,
+  memoryBillingStorage,
+  signReceipt,
+  storeAccountId,
+  type BillingService,
+  type PurchaseDetails,
+} from './billing';
 
 jest.mock('expo-iap', () => jest.requireActual('../test/fake_expo_iap').fakeExpoIap);
 
@@ -29,7 +37,13 @@ describe.each(BILLING_IMPLEMENTATIONS)('$name', (impl) => {
     const { store } = open(impl);
     const q = await store.queryProductDetails(new Set(['coins_500', 'nope']));
     expect(q.productDetails).toEqual([
-      expect.objectContaining({ id: 'coins_500', title: '500 монет (Velmora)', price: '399,00\u00a0₽', rawPrice: 399, currencyCode: 'RUB' }),
+      expect.objectContaining({
+        id: 'coins_500',
+        title: '500 монет (Velmora)',
+        price: '399,00\u00a0₽',
+        rawPrice: 399,
+        currencyCode: 'RUB',
+      }),
     ]);
     expect(q.notFoundIDs).toEqual(['nope']);
   });
@@ -47,7 +61,9 @@ describe.each(BILLING_IMPLEMENTATIONS)('$name', (impl) => {
     const next = open(impl, storage);
     await next.store.restorePurchases();
     await flush();
-    expect(next.lists).toEqual([[expect.objectContaining({ status: 'restored', purchaseID: p.purchaseID, pendingCompletePurchase: false })]]);
+    expect(next.lists).toEqual([
+      [expect.objectContaining({ status: 'restored', purchaseID: p.purchaseID, pendingCompletePurchase: false })],
+    ]);
 
     await next.store.consumePurchase(p);
     await expect(next.store.consumePurchase(p)).rejects.toThrow('Item not owned');

@@ -1,11 +1,6 @@
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
 
-import {
-  GoogleSignInError,
-  type GoogleSignInConfig,
-  type GoogleSignInResult,
-  type GoogleSignInService,
-} from './google_sign_in_service';
+import { GoogleSignInError, type GoogleSignInConfig, type GoogleSignInResult, type GoogleSignInService } from './google_sign_in_service';
 
 export * from './google_sign_in_service';
 

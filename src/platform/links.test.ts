@@ -16,7 +16,7 @@ jest.mock('expo-linking', () => {
 
 const native = Linking as unknown as { __listeners: ((e: { url: string }) => void)[] };
 
-test('the start link is the system\'s; later links arrive one by one until undone, and a failing one stops nothing', async () => {
+test("the start link is the system's; later links arrive one by one until undone, and a failing one stops nothing", async () => {
   await expect(links.startLink()).resolves.toBe('https://velmora.app/app/id/5');
   const seen: string[] = [];
   const undoFailing = links.onLink(() => {

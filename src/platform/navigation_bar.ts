@@ -25,7 +25,12 @@ let last: NavigationBarStyle | undefined;
 export const navigationBar: NavigationBarService & { current(): NavigationBarStyle | undefined } = {
   setStyle(style) {
     if (Platform.OS !== 'android') return;
-    if (last && last.backgroundColor === style.backgroundColor && last.dividerColor === style.dividerColor && last.iconStyle === style.iconStyle) {
+    if (
+      last &&
+      last.backgroundColor === style.backgroundColor &&
+      last.dividerColor === style.dividerColor &&
+      last.iconStyle === style.iconStyle
+    ) {
       return;
     }
     last = style;

@@ -39,7 +39,11 @@ const response = (trigger: unknown, data: unknown, identifier = 'n-1') => ({
 });
 
 test.each([
-  ['from the push provider', response({ type: 'push', remoteMessage: { messageId: 'fcm-9', data: { type: 'gift' } } }, null), { messageId: 'fcm-9', data: { type: 'gift' } }],
+  [
+    'from the push provider',
+    response({ type: 'push', remoteMessage: { messageId: 'fcm-9', data: { type: 'gift' } } }, null),
+    { messageId: 'fcm-9', data: { type: 'gift' } },
+  ],
   ['carried by the notification', response({ type: 'push' }, { type: 'like' }), { messageId: 'n-1', data: { type: 'like' } }],
   ['scheduled here, without data', response(null, undefined), { messageId: 'n-1', data: {} }],
 ])('a tapped notification %s reaches the app with its data', (_n, event, message) => {
@@ -117,9 +121,17 @@ test.each([
     { messageId: 'fcm-8', data: { body: '{"a":1}' } },
   ],
   ['a message without data', { messageId: 'fcm-9', notification: null }, { messageId: 'fcm-9', data: {} }],
-  ['data only as its JSON text', { notification: null, data: { dataString: '{"type":"guest","id":"5"}' } }, { data: { type: 'guest', id: '5' } }],
+  [
+    'data only as its JSON text',
+    { notification: null, data: { dataString: '{"type":"guest","id":"5"}' } },
+    { data: { type: 'guest', id: '5' } },
+  ],
   ['a JSON text that is no object', { notification: null, data: { dataString: '[1]' } }, { data: {} }],
-  ['an action tapped in the background', response({ type: 'push', remoteMessage: { messageId: 'fcm-3', data: { type: 'fan' } } }, null), { messageId: 'fcm-3', data: { type: 'fan' } }],
+  [
+    'an action tapped in the background',
+    response({ type: 'push', remoteMessage: { messageId: 'fcm-3', data: { type: 'fan' } } }, null),
+    { messageId: 'fcm-3', data: { type: 'fan' } },
+  ],
   ['nothing', undefined, {}],
 ])('the background task reads %s', (_n, payload, message) => {
   expect(backgroundMessageOf(payload as never)).toEqual(message);

@@ -94,8 +94,7 @@ export async function createNotificationChannel(channel: NotificationChannel): P
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
     description: channel.description,
-    importance:
-      channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+    importance: channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
     sound: 'default',
     enableVibrate: true,
     showBadge: true,

@@ -73,8 +73,16 @@ describe('Google Sign-In on Android', () => {
   });
 
   test.each([
-    ['Play services missing', () => gsi.hasPlayServices.mockRejectedValueOnce(Object.assign(new Error('missing'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' })), 'reject'],
-    ['the picker closed (as an error code)', () => gsi.signIn.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { code: 'SIGN_IN_CANCELLED' })), 'none'],
+    [
+      'Play services missing',
+      () => gsi.hasPlayServices.mockRejectedValueOnce(Object.assign(new Error('missing'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' })),
+      'reject',
+    ],
+    [
+      'the picker closed (as an error code)',
+      () => gsi.signIn.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { code: 'SIGN_IN_CANCELLED' })),
+      'none',
+    ],
   ] as const)('%s', async (_name, arrange, outcome) => {
     fakeGoogleSignin.set('normal', anna);
     arrange();
@@ -103,10 +111,21 @@ describe('VK ID on Android', () => {
     const redirectUri = `vk${VK_APP_ID}://vk.com/blank.html`;
     expect(fakeVkOAuth.requests).toEqual([{ clientId: VK_APP_ID, redirectUri, scopes: ['email'], responseType: 'code', usePKCE: true }]);
     expect(fakeVkOAuth.tokenRequests).toEqual([
-      { clientId: VK_APP_ID, code: 'code-1001', redirectUri, extraParams: { code_verifier: 'pkce-verifier', device_id: 'device-1', state: 'state-1' } },
+      {
+        clientId: VK_APP_ID,
+        code: 'code-1001',
+        redirectUri,
+        extraParams: { code_verifier: 'pkce-verifier', device_id: 'device-1', state: 'state-1' },
+      },
     ]);
     expect(fakeVkOAuth.posts.map((p) => [p.url, [...new URLSearchParams(p.body)]])).toEqual([
-      ['https://id.vk.com/oauth2/user_info', [['client_id', VK_APP_ID], ['access_token', 'local-vk:1001']]],
+      [
+        'https://id.vk.com/oauth2/user_info',
+        [
+          ['client_id', VK_APP_ID],
+          ['access_token', 'local-vk:1001'],
+        ],
+      ],
     ]);
     await vk.logout();
     expect(fakeVkOAuth.posts[1].url).toBe('https://id.vk.com/oauth2/logout');

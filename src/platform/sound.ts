@@ -9,14 +9,11 @@ function skipped(e: unknown): void {
 /** Plays an app sound once; a sound that cannot play is skipped. */
 export function playSound(name: SoundName, volume: number): void {
   // The audio module loads with the first sound, off the sign-in start.
-  import('./sound_player').then(
-    (m) => {
-      try {
-        m.play(name, volume);
-      } catch (e) {
-        skipped(e);
-      }
-    },
-    skipped,
-  );
+  import('./sound_player').then((m) => {
+    try {
+      m.play(name, volume);
+    } catch (e) {
+      skipped(e);
+    }
+  }, skipped);
 }

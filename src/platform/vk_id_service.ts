@@ -10,10 +10,7 @@ export type VkIdConfig = { appId: string };
 /** The access token of a VK login, with the e-mail address VK attaches to it when it has one. */
 export type VkAccessToken = { token: string; userId: string; email?: string };
 
-export type VkLoginResult =
-  | { kind: 'success'; accessToken?: VkAccessToken }
-  | { kind: 'cancelled' }
-  | { kind: 'error'; message: string };
+export type VkLoginResult = { kind: 'success'; accessToken?: VkAccessToken } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
 /** What the sign-in page asks of VK ID. */
 export interface VkIdService {

@@ -109,7 +109,12 @@ export class Lifecycle {
   // --- the foreground timers
 
   /** Runs `work` every period the setting gives while a member is signed in; no valid period, no timer. */
-  private startForegroundTimer(key: TimerKey, setting: 'onlineTimeout' | 'topPanelTimeout', what: string, work: () => Promise<unknown>): void {
+  private startForegroundTimer(
+    key: TimerKey,
+    setting: 'onlineTimeout' | 'topPanelTimeout',
+    what: string,
+    work: () => Promise<unknown>,
+  ): void {
     this.stopForegroundTimer(key);
     const ms = periodMs(this.deps.settings.get(setting));
     if (ms === undefined) return;

@@ -23,7 +23,7 @@ export function emptyUserListFilter(): UserListFilter {
 }
 
 export function getSexList(opts: { withAny?: boolean } = {}): OptionItem[] {
-  const items: OptionItem[] = opts.withAny ?? true ? [{ title: tr('Неважно'), value: '0' }] : [];
+  const items: OptionItem[] = (opts.withAny ?? true) ? [{ title: tr('Неважно'), value: '0' }] : [];
   items.push({ title: tr('Женский'), value: '1' }, { title: tr('Мужской'), value: '2' });
   return items;
 }
@@ -48,7 +48,7 @@ export class Choices {
       }
     }
     if (list == null) return undefined;
-    return opts.withAny ?? true ? list : list.filter((e) => !sameText(e.id, 0));
+    return (opts.withAny ?? true) ? list : list.filter((e) => !sameText(e.id, 0));
   }
 }
 

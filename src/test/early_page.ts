@@ -18,9 +18,14 @@ export function runEarlyScript(opts: {
   const preloads: Record<string, string>[] = [];
   /** The photos put into the drawing's feed area. */
   const drawn: { src: string; css: string }[] = [];
-  const area = { appendChild: (el: Record<string, string> & { style: { cssText: string } }) => void drawn.push({ src: el.src, css: el.style.cssText }) };
+  const area = {
+    appendChild: (el: Record<string, string> & { style: { cssText: string } }) => void drawn.push({ src: el.src, css: el.style.cssText }),
+  };
   const win: { __velmoraEarly?: unknown } = {};
-  const root = { lang: opts.lang ?? 'ru', getAttribute: (n: string) => (n === 'data-start-page' ? opts.page : n === 'data-start' ? 'app-ru-light' : null) };
+  const root = {
+    lang: opts.lang ?? 'ru',
+    getAttribute: (n: string) => (n === 'data-start-page' ? opts.page : n === 'data-start' ? 'app-ru-light' : null),
+  };
   const document = {
     documentElement: root,
     readyState: 'complete',
@@ -30,7 +35,10 @@ export function runEarlyScript(opts: {
       el.setAttribute = (k, v) => void (el[k] = v);
       return el;
     },
-    head: { appendChild: (el: Record<string, string>) => void preloads.push({ rel: el.rel, as: el.as, href: el.href, fetchpriority: el.fetchpriority }) },
+    head: {
+      appendChild: (el: Record<string, string>) =>
+        void preloads.push({ rel: el.rel, as: el.as, href: el.href, fetchpriority: el.fetchpriority }),
+    },
   };
   const localStorage = { getItem: (k: string) => (k === 'token' ? (opts.token ?? null) : null) };
   const location = { pathname: opts.path ?? '/', origin: 'https://service.test' };
@@ -41,8 +49,17 @@ export function runEarlyScript(opts: {
     const a = opts.answer(f);
     if (a === 'fail') throw new TypeError('Failed to fetch');
     const { status, body } = await a;
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+      status,
+      headers: { 'content-type': 'application/json' },
+    });
   };
-  new Function('window', 'document', 'localStorage', 'location', 'fetch', earlyRequestsScript(opts.host))(win, document, localStorage, location, fetch);
+  new Function('window', 'document', 'localStorage', 'location', 'fetch', earlyRequestsScript(opts.host))(
+    win,
+    document,
+    localStorage,
+    location,
+    fetch,
+  );
   return { fetched, preloads, drawn, entries: win.__velmoraEarly };
 }

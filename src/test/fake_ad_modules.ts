@@ -146,7 +146,11 @@ export const fakeAppodeal = {
     },
     AppodealAdType: { INTERSTITIAL: 1 },
     AppodealSdkEvents: { INITIALIZED: 'onAppodealInitialized' },
-    AppodealInterstitialEvents: { SHOWN: 'onInterstitialShown', FAILED_TO_SHOW: 'onInterstitialFailedToShow', CLOSED: 'onInterstitialClosed' },
+    AppodealInterstitialEvents: {
+      SHOWN: 'onInterstitialShown',
+      FAILED_TO_SHOW: 'onInterstitialFailedToShow',
+      CLOSED: 'onInterstitialClosed',
+    },
   },
   /** Listeners still registered with the SDK. */
   get listeners(): number {

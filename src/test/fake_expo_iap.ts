@@ -23,7 +23,15 @@ function store(): LocalBilling {
   return sandbox;
 }
 
-type Receipt = { orderId: string; productId: string; purchaseTime: number; purchaseState: number; purchaseToken: string; acknowledged: boolean; obfuscatedAccountId?: string };
+type Receipt = {
+  orderId: string;
+  productId: string;
+  purchaseTime: number;
+  purchaseState: number;
+  purchaseToken: string;
+  acknowledged: boolean;
+  obfuscatedAccountId?: string;
+};
 
 /** The module's purchase of a sandbox update, as Play's JSON names it. */
 function purchaseOf(d: PurchaseDetails) {

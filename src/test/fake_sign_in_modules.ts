@@ -42,7 +42,11 @@ export const fakeGoogleSignin = {
       signOut: jest.fn(async () => null),
       revokeAccess: jest.fn(async () => null),
     },
-    statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED', IN_PROGRESS: 'IN_PROGRESS', PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE' },
+    statusCodes: {
+      SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
+      IN_PROGRESS: 'IN_PROGRESS',
+      PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+    },
     isErrorWithCode: (e: unknown) => e instanceof Error && typeof (e as { code?: unknown }).code === 'string',
   },
 };

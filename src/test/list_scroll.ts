@@ -13,7 +13,11 @@ export async function reachEnd(transport: FakeTransport, testID = 'app-list'): P
     fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     fireEvent(list(), 'contentSizeChange', 400, 1000);
     fireEvent.scroll(list(), {
-      nativeEvent: { contentOffset: { x: 0, y: 200 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 800 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 200 },
+        contentSize: { width: 400, height: 1000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
     });
     await act(() => jest.advanceTimersByTimeAsync(60));
   }

@@ -1,4 +1,10 @@
-import { GOOGLE_TEST_ACCOUNTS, LocalGoogleSignIn, type GoogleAccount, type GoogleSignInService, type GoogleTestMode } from '../platform/google_sign_in';
+import {
+  GOOGLE_TEST_ACCOUNTS,
+  LocalGoogleSignIn,
+  type GoogleAccount,
+  type GoogleSignInService,
+  type GoogleTestMode,
+} from '../platform/google_sign_in';
 import { NativeGoogleSignIn } from '../platform/google_sign_in.android';
 import { LocalVkId, VK_TEST_ACCOUNTS, type VkIdService, type VkTestAccount, type VkTestMode } from '../platform/vk_id';
 import { VkIdOAuth } from '../platform/vk_id.android';

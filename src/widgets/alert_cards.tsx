@@ -41,7 +41,10 @@ export function DialogCard({ title, children, actions, actionsAlignment = 'end' 
       role="dialog"
       aria-modal
       accessibilityLabel={title}
-      style={[styles.card, { minWidth: Math.min(280, maxWidth), maxWidth, maxHeight: win.height - 48, backgroundColor: dialogColor(theme) }]}
+      style={[
+        styles.card,
+        { minWidth: Math.min(280, maxWidth), maxWidth, maxHeight: win.height - 48, backgroundColor: dialogColor(theme) },
+      ]}
     >
       {title != null && (
         <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
@@ -53,9 +56,7 @@ export function DialogCard({ title, children, actions, actionsAlignment = 'end' 
           {children}
         </ScrollView>
       )}
-      {actions && actions.length > 0 && (
-        <View style={[styles.actions, { justifyContent: justify[actionsAlignment] }]}>{actions}</View>
-      )}
+      {actions && actions.length > 0 && <View style={[styles.actions, { justifyContent: justify[actionsAlignment] }]}>{actions}</View>}
     </View>
   );
 }

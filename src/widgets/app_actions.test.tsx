@@ -35,10 +35,11 @@ function mount(ui: ReactElement) {
   );
 }
 
-const sent = () => t.transport.requests.map((r: HttpRequest) => {
-  const u = new URL(r.url);
-  return `${u.pathname}${u.search}`;
-});
+const sent = () =>
+  t.transport.requests.map((r: HttpRequest) => {
+    const u = new URL(r.url);
+    return `${u.pathname}${u.search}`;
+  });
 const popups = () => nav().entries.filter((e) => e.kind === 'popup').length;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -236,7 +237,11 @@ test('the opening actions open their screens for the member', () => {
 test('the photo check takes the photo shown at the press, not the one shown when it was built', async () => {
   t = await setupTestApp({ languages: ['ru'], settings: { data: { id: '1', moder: '0' } } });
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  const photos = observable.array([{ big: 'https://p.example/a.jpg' }, { big: 'https://p.example/b.jpg' }, { big: 'https://p.example/c d.jpg' }]);
+  const photos = observable.array([
+    { big: 'https://p.example/a.jpg' },
+    { big: 'https://p.example/b.jpg' },
+    { big: 'https://p.example/c d.jpg' },
+  ]);
   const index = observable.box(0);
   mount(<CheckPhotoAction photos={photos} index={index} />);
   runInAction(() => index.set(2));
@@ -247,7 +252,7 @@ test('the photo check takes the photo shown at the press, not the one shown when
   expect(String(open.mock.calls[0][0])).not.toContain('a.jpg');
 });
 
-test('the button: icon over label, white or near-black by theme, or the caller\'s colour', () => {
+test("the button: icon over label, white or near-black by theme, or the caller's colour", () => {
   mount(
     <>
       <AppItemAction icon="star" label="обычная" fontSize={10} onPressed={jest.fn()} />

@@ -43,7 +43,15 @@ export type AppItemActionProps = {
 };
 
 /** An action on a member: an icon over a short label. */
-export function AppItemAction({ icon, label, onPressed, color, fontSize, iconSize = 24, disabled = false }: AppItemActionProps): ReactElement {
+export function AppItemAction({
+  icon,
+  label,
+  onPressed,
+  color,
+  fontSize,
+  iconSize = 24,
+  disabled = false,
+}: AppItemActionProps): ReactElement {
   const theme = useAppTheme();
   const fg = color ?? (theme.dark ? WHITE : NEAR_BLACK);
   const lightHighlight = theme.dark || color?.toUpperCase() === WHITE;

@@ -86,7 +86,7 @@ test('clearing the field reports id "0" and title "" and hides the clear button'
   expect(screen.queryByRole('button', { name: 'Очистить: Город' })).toBeNull();
 });
 
-test('the search asks VK with the form\'s query, the country, the text and the offset', async () => {
+test("the search asks VK with the form's query, the country, the text and the offset", async () => {
   serveCities([moscow]);
   renderForm();
   await openSearch();
@@ -124,7 +124,7 @@ test('typing three letters quickly sends one search for the three letters 800 ms
   expect(screen.queryByText('Подольск')).toBeNull();
 });
 
-test('the search box\'s clear button restarts at once and drops the pending pause', async () => {
+test("the search box's clear button restarts at once and drops the pending pause", async () => {
   serveCities([moscow, podolsk]);
   renderForm();
   await openSearch();
@@ -206,13 +206,13 @@ test('the field shows what the form holds: after a clear, a reset to the old cit
       <>
         <Text onPress={() => set(moscowCity)}>reset</Text>
         <AppCityField
-        label="Город"
-        value={city}
-        textOf={(c) => String(c.title ?? '')}
-        countryId="1"
-        baseUrl="https://vk.test"
-        query={{}}
-        onChanged={set}
+          label="Город"
+          value={city}
+          textOf={(c) => String(c.title ?? '')}
+          countryId="1"
+          baseUrl="https://vk.test"
+          query={{}}
+          onChanged={set}
         />
       </>
     );

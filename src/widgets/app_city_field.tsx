@@ -1,4 +1,3 @@
-
 import { toJS } from 'mobx';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
@@ -75,9 +74,7 @@ export function AppCityField({ onChanged, label, name, errorText, countryId, val
       onPress={open}
       name={name}
       action={text !== '' ? { label: `${tr('Очистить')}: ${name ?? label}`, onPress: clear } : undefined}
-      right={
-        text !== '' ? <TextInput.Icon icon="close-circle" size={16} style={styles.clearBox} forceTextInputFocus={false} /> : undefined
-      }
+      right={text !== '' ? <TextInput.Icon icon="close-circle" size={16} style={styles.clearBox} forceTextInputFocus={false} /> : undefined}
     />
   );
 }
@@ -190,10 +187,7 @@ function CityRow({ city, onPress }: { city: CityRecord; onPress: () => void }): 
       <Pressable
         accessibilityRole="button"
         onPress={onPress}
-        style={({ pressed }) => [
-          styles.row,
-          { backgroundColor: pressed ? theme.colors.surfaceVariant : theme.app.card.backgroundColor },
-        ]}
+        style={({ pressed }) => [styles.row, { backgroundColor: pressed ? theme.colors.surfaceVariant : theme.app.card.backgroundColor }]}
       >
         <Text>{String(city.title ?? '')}</Text>
         {details !== '' && <Text style={styles.details}>{details}</Text>}

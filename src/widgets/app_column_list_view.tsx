@@ -53,10 +53,7 @@ export function AppColumnListRow({
     );
   }
   return (
-    <View
-      testID="app-column-row"
-      style={[styles.row, { alignItems: crossAxisAlignment, marginTop: rowIndex > 0 ? verticalSpacing : 0 }]}
-    >
+    <View testID="app-column-row" style={[styles.row, { alignItems: crossAxisAlignment, marginTop: rowIndex > 0 ? verticalSpacing : 0 }]}>
       {children}
     </View>
   );

@@ -94,13 +94,7 @@ export function AppDateField({
   const locale = pickerLocales.has(lang) ? lang : 'en';
   return (
     <>
-      <ReadOnlyField
-        label={label}
-        text={reading.text}
-        errorText={errorText}
-        onPress={() => setOpen(true)}
-        right={decorIcon('calendar')}
-      />
+      <ReadOnlyField label={label} text={reading.text} errorText={errorText} onPress={() => setOpen(true)} right={decorIcon('calendar')} />
       {open && (
         <Suspense fallback={null}>
           <AppDatePicker

@@ -35,10 +35,7 @@ export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, sh
   if (!ready) {
     // The back arrow stays, so that a dialog waiting for ever can still be left.
     const bar = (
-      <Appbar.Header
-        style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]}
-        testID="frame-waiting-bar"
-      >
+      <Appbar.Header style={[{ backgroundColor: theme.app.appBar.backgroundColor }, appBarShape(theme)]} testID="frame-waiting-bar">
         {back()}
       </Appbar.Header>
     );
@@ -50,4 +47,3 @@ export const AppDialogBuilder = observer(function AppDialogBuilder({ builder, sh
     </SafeFrame>
   );
 });
-

@@ -20,11 +20,17 @@ const topPanel = [
 
 let t: TestApp;
 
-async function setup(opts: { moder?: string | null; size?: { width: number; height: number }; handler?: TestApp['transport']['handler'] } = {}) {
+async function setup(
+  opts: { moder?: string | null; size?: { width: number; height: number }; handler?: TestApp['transport']['handler'] } = {},
+) {
   const size = opts.size ?? { width: 412, height: 915 };
   Dimensions.set({ window: { ...size, scale: 2, fontScale: 1 } });
   resetUi();
-  t = await setupTestApp({ token: 't', languages: ['ru'], settings: { data: { id: '1', moder: opts.moder === undefined ? '0' : opts.moder, ...counters }, top_panel: topPanel } });
+  t = await setupTestApp({
+    token: 't',
+    languages: ['ru'],
+    settings: { data: { id: '1', moder: opts.moder === undefined ? '0' : opts.moder, ...counters }, top_panel: topPanel },
+  });
   jest.spyOn(t.controller, 'showInterstitialAd').mockResolvedValue(undefined);
   if (opts.handler) t.transport.handler = opts.handler;
   nav().onExit = jest.fn();
@@ -79,7 +85,9 @@ test('the counters: "0" shows no badge, the others theirs, and a live change sho
   openDrawer();
   const labels = () => items().map((i) => i.props.accessibilityLabel);
   expect(labels().slice(6, 12)).toEqual(['Сообщения, 2', 'Симпатии', 'Взаимно', 'Гости, 12', 'Поклонники', 'Подарки, 1']);
-  act(() => runInAction(() => t.controller.settings.set('data', { id: '1', moder: '0', ...counters, count_likes: '7', count_guests: '0' })));
+  act(() =>
+    runInAction(() => t.controller.settings.set('data', { id: '1', moder: '0', ...counters, count_likes: '7', count_guests: '0' })),
+  );
   expect(labels().slice(6, 12)).toEqual(['Сообщения, 2', 'Симпатии, 7', 'Взаимно', 'Гости', 'Поклонники', 'Подарки, 1']);
   expect(screen.getByTestId('drawer-item:/contacts').props['aria-current']).toBe('page');
 });
@@ -112,11 +120,23 @@ test('back with the drawer open closes the drawer only; then back asks to exit',
 test('the menu opens where it was left on any page', async () => {
   await setup();
   openDrawer();
-  fireEvent.scroll(screen.getByTestId('drawer-menu'), { nativeEvent: { contentOffset: { x: 0, y: 180 }, contentSize: { height: 1000, width: 300 }, layoutMeasurement: { height: 400, width: 300 } } });
+  fireEvent.scroll(screen.getByTestId('drawer-menu'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 180 },
+      contentSize: { height: 1000, width: 300 },
+      layoutMeasurement: { height: 400, width: 300 },
+    },
+  });
   // Before the content is laid out the drawer is still restoring: nothing is stored.
   expect(t.controller.drawerOffset).toBe(0);
   fireEvent(screen.getByTestId('drawer-menu-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 1000 } } });
-  fireEvent.scroll(screen.getByTestId('drawer-menu'), { nativeEvent: { contentOffset: { x: 0, y: 180 }, contentSize: { height: 1000, width: 300 }, layoutMeasurement: { height: 400, width: 300 } } });
+  fireEvent.scroll(screen.getByTestId('drawer-menu'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 180 },
+      contentSize: { height: 1000, width: 300 },
+      layoutMeasurement: { height: 400, width: 300 },
+    },
+  });
   expect(t.controller.drawerOffset).toBe(180);
   fireEvent.press(screen.getByRole('link', { name: 'Избранные' }));
   openDrawer();

@@ -46,9 +46,7 @@ const TOP_PANEL_COLUMNS = 4;
 const TOP_PANEL_GAP = 8;
 export const TOP_PANEL_PRICE = 4;
 
-type MenuRow =
-  | { kind: 'item'; route: string; label: string; icon: IconName; counter?: string }
-  | { kind: 'header'; title: string };
+type MenuRow = { kind: 'item'; route: string; label: string; icon: IconName; counter?: string } | { kind: 'header'; title: string };
 
 const memberRows: MenuRow[] = [
   { kind: 'item', route: '/', label: 'Знакомства', icon: 'account-multiple' },
@@ -142,7 +140,12 @@ export function DrawerItem({ icon, route, label, counter = '0', selected, onOpen
   const height = theme.app.drawer.tileHeight ?? 56;
   const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    Animated.timing(shown, { toValue: selected ? 1 : 0, duration: 500, easing: Easing.out(Easing.cubic), useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: 500,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [selected, shown]);
   const text = tr(label);
   const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
@@ -205,7 +208,9 @@ export function DrawerHeaderAvatar({ user, size }: { user: UserRecord; size: num
 /** Asks, buys a place in the top panel, refreshes it; a failure means the coins ran short. */
 export async function buyTopPanelPlace(): Promise<void> {
   const msg = [
-    tr('С размещением новых анкет Ваша анкета будет смещаться вправо на одну позицию и будет отображаться до тех пор, пока новые анкеты не вытеснят ее.'),
+    tr(
+      'С размещением новых анкет Ваша анкета будет смещаться вправо на одну позицию и будет отображаться до тех пор, пока новые анкеты не вытеснят ее.',
+    ),
     tr('Стоимость размещения анкеты составляет <b>:price:</b>.'),
     tr('Вы действительно хотите разметить свою анкету?'),
   ]
@@ -343,11 +348,7 @@ export const AppDrawer = observer(function AppDrawer({ side = false, onOpen }: A
   const width = Math.min(DRAWER_WIDTH, screen.width - 56);
   return (
     <View
-      style={[
-        styles.drawer,
-        { width, backgroundColor: theme.colors.surface },
-        side ? null : styles.rounded,
-      ]}
+      style={[styles.drawer, { width, backgroundColor: theme.colors.surface }, side ? null : styles.rounded]}
       role="navigation"
       testID="app-drawer"
     >

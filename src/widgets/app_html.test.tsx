@@ -11,7 +11,13 @@ function styleOf(text: string) {
 function rootText(): string {
   const roots = screen.UNSAFE_getAllByType(Text);
   const flat = (n: unknown): string =>
-    typeof n === 'string' ? n : Array.isArray(n) ? n.map(flat).join('') : n && typeof n === 'object' && 'props' in n ? flat((n as { props: { children?: unknown } }).props.children) : '';
+    typeof n === 'string'
+      ? n
+      : Array.isArray(n)
+        ? n.map(flat).join('')
+        : n && typeof n === 'object' && 'props' in n
+          ? flat((n as { props: { children?: unknown } }).props.children)
+          : '';
   return flat(roots[0].props.children);
 }
 

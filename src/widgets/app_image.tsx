@@ -46,7 +46,10 @@ export function AppImage({
     const box = StyleSheet.flatten(style) as ViewStyle | undefined;
     const side = Math.min(Number(box?.width) || 40, Number(box?.height) || 40);
     return (
-      <View style={[backgroundColor ? { backgroundColor } : null, style as StyleProp<ViewStyle>, styles.centre]} testID={testID && `${testID}-none`}>
+      <View
+        style={[backgroundColor ? { backgroundColor } : null, style as StyleProp<ViewStyle>, styles.centre]}
+        testID={testID && `${testID}-none`}
+      >
         <AppIcon name="account" size={Math.round(side * 0.7)} color={personIcon} />
       </View>
     );

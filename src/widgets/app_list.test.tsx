@@ -278,13 +278,11 @@ test('a reply that arrives after the list left is dropped', async () => {
   expect(parser).not.toHaveBeenCalled();
 });
 
-test('a removal through the builder\'s list redraws at once and later offsets count what is left', async () => {
+test("a removal through the builder's list redraws at once and later offsets count what is left", async () => {
   serve(25, 10);
   render(
     list({
-      itemBuilder: (items, i) => (
-        <Text onPress={() => runInAction(() => items.splice(i, 1))}>{String(items[i].name)}</Text>
-      ),
+      itemBuilder: (items, i) => <Text onPress={() => runInAction(() => items.splice(i, 1))}>{String(items[i].name)}</Text>,
     }),
   );
   await settle();
@@ -321,7 +319,13 @@ describe('the offsets count the rows the service sent', () => {
     t.transport.handler = (req) => {
       const from = Number(offsetOf(req));
       if (from === 0) return json({ items: [{ id: 'a', name: 'A', known: true }] });
-      if (from === 1) return json({ items: [{ id: 'b', known: false }, { id: 'c', known: false }] });
+      if (from === 1)
+        return json({
+          items: [
+            { id: 'b', known: false },
+            { id: 'c', known: false },
+          ],
+        });
       if (from === 3) return json({ items: [{ id: 'd', name: 'D', known: true }] });
       return json({ items: [] });
     };
@@ -355,7 +359,7 @@ describe('rows', () => {
     );
   }
 
-  test('keyed by the id the caller names, a removed row\'s state does not pass to the next row', async () => {
+  test("keyed by the id the caller names, a removed row's state does not pass to the next row", async () => {
     serve(5, 10);
     let held!: IObservableArray<Record<string, unknown>>;
     render(
@@ -404,7 +408,18 @@ describe('rows', () => {
 
   test('a page that repeats items already held adds only the new ones', async () => {
     t.transport.handler = (req) =>
-      json({ items: offsetOf(req) === '0' ? [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }] : [{ id: 'b', name: 'B' }, { id: 'c', name: 'C' }] });
+      json({
+        items:
+          offsetOf(req) === '0'
+            ? [
+                { id: 'a', name: 'A' },
+                { id: 'b', name: 'B' },
+              ]
+            : [
+                { id: 'b', name: 'B' },
+                { id: 'c', name: 'C' },
+              ],
+      });
     render(list({ idKey: 'id' }));
     await settle();
     await reachEnd();

@@ -1,4 +1,3 @@
-
 import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
@@ -248,7 +247,6 @@ function idReader(key: string | undefined): ((item: ListItem) => string | undefi
   return key == null ? undefined : (item) => idOf(item[key]);
 }
 
-
 type RowProps = {
   state: PagedListView;
   row: number;
@@ -329,7 +327,14 @@ export type PagedListBodyProps = {
  * that refreshes it (the platform's own, or a drag in the browser). Only the rows near the screen
  * are mounted, and the next page is asked when the footer comes into reach.
  */
-export const PagedListBody = observer(function PagedListBody({ view, columns, padding, header, testID = 'app-list', focusLabel }: PagedListBodyProps): ReactElement {
+export const PagedListBody = observer(function PagedListBody({
+  view,
+  columns,
+  padding,
+  header,
+  testID = 'app-list',
+  focusLabel,
+}: PagedListBodyProps): ReactElement {
   const theme = useAppTheme();
   view.columns = columns;
   const renderItem = useCallback(

@@ -77,13 +77,13 @@ test('the field shows what the form holds: a reset shows the reset value, a refu
       <>
         <Text onPress={() => set(options[0])}>reset</Text>
         <AppListField
-        label="Пол"
-        options={options}
-        value={value}
-        textOf={(o) => String(o.title)}
-        optionBuilder={(o) => <Text>{String(o.title)}</Text>}
-        // Takes only "Женский".
-        onChanged={(o) => o.id === '1' && set(o)}
+          label="Пол"
+          options={options}
+          value={value}
+          textOf={(o) => String(o.title)}
+          optionBuilder={(o) => <Text>{String(o.title)}</Text>}
+          // Takes only "Женский".
+          onChanged={(o) => o.id === '1' && set(o)}
         />
       </>
     );

@@ -128,15 +128,7 @@ export function AppListField({ onChanged, label, errorText, options, value, text
     onChanged(chosen);
   };
 
-  return (
-    <ReadOnlyField
-      label={label}
-      text={text}
-      errorText={errorText}
-      onPress={() => void open()}
-      right={decorIcon('menu-down')}
-    />
-  );
+  return <ReadOnlyField label={label} text={text} errorText={errorText} onPress={() => void open()} right={decorIcon('menu-down')} />;
 }
 
 const titleOf = (c: OptionItem) => str(c.title);
@@ -159,7 +151,8 @@ export function AppCountryField({
   errorText?: string;
   noneTitle?: string;
 }): ReactElement {
-  const value = countries.find((c) => sameText(c.id, countryId)) ?? (noneTitle != null ? { id: str(countryId), title: noneTitle } : countries[0]);
+  const value =
+    countries.find((c) => sameText(c.id, countryId)) ?? (noneTitle != null ? { id: str(countryId), title: noneTitle } : countries[0]);
   return (
     <AppListField
       label={tr('Страна')}

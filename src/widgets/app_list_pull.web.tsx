@@ -25,8 +25,7 @@ export function PullToRefresh({ refreshing, onRefresh, atTop, children }: PullTo
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          atTop() && g.dy > SLOP && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+        onMoveShouldSetPanResponderCapture: (_e, g) => atTop() && g.dy > SLOP && Math.abs(g.dy) > 2 * Math.abs(g.dx),
         onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(MAX_PULL, g.dy))),
         onPanResponderRelease: (_e, g) => {
           setPull(0);
@@ -46,7 +45,12 @@ export function PullToRefresh({ refreshing, onRefresh, atTop, children }: PullTo
         <View style={[styles.indicator, { top: refreshing ? 16 : pull / 2 }]} pointerEvents="none">
           <View style={[styles.disc, { backgroundColor: theme.colors.elevation.level3 }]}>
             {refreshing ? (
-              <ActivityIndicator size={22} color={theme.colors.primary} accessibilityLabel={tr('Загрузка...')} testID="app-list-refreshing" />
+              <ActivityIndicator
+                size={22}
+                color={theme.colors.primary}
+                accessibilityLabel={tr('Загрузка...')}
+                testID="app-list-refreshing"
+              />
             ) : (
               // Turns as it is pulled, and is full once a release would refresh.
               <AppIcon

@@ -31,12 +31,7 @@ export function AppLoader(): ReactNode {
   const color = theme.colors.primary;
   return (
     <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel={tr('Загрузка...')} testID="app-loader">
-      <Animated.View
-        style={[
-          styles.ring,
-          { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },
-        ]}
-      />
+      <Animated.View style={[styles.ring, { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] }]} />
     </View>
   );
 }

@@ -56,11 +56,7 @@ export function AppNativeAd({ ad, templateType, margin = 4, padding = 8 }: Props
  * Loads a native ad of the template once consent allows ads; `onLoaded` gets it, and a failure only
  * writes a log line.
  */
-AppNativeAd.load = function load(
-  ads: Pick<Ads, 'adsConsent'>,
-  onLoaded: (ad: NativeAd) => void,
-  templateType: NativeTemplateType,
-): void {
+AppNativeAd.load = function load(ads: Pick<Ads, 'adsConsent'>, onLoaded: (ad: NativeAd) => void, templateType: NativeTemplateType): void {
   ads.adsConsent().then(
     (can) => {
       if (can) loadNativeAd(onLoaded, templateType);

@@ -14,7 +14,10 @@ import { AppNavigationBar, badgeLabel } from './app_navigation_bar';
 let t: TestApp;
 
 beforeEach(async () => {
-  t = await setupTestApp({ token: 't', settings: { data: { id: '1', moder: '2', count_messages: '2', count_likes: '0', count_mutually: '1234' } } });
+  t = await setupTestApp({
+    token: 't',
+    settings: { data: { id: '1', moder: '2', count_messages: '2', count_likes: '0', count_mutually: '1234' } },
+  });
 });
 
 test.each<[string, number, number]>([
@@ -58,7 +61,9 @@ test.each<[unknown, string | null]>([
 function renderBar(route: string, bar: 'member' | 'moder' = 'member', mode: 'light' | 'dark' = 'light') {
   nav().offAllNamed(route);
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 24 } }}>
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 24 } }}
+    >
       <PaperProvider theme={buildTheme(mode, { smallScreen: false })}>
         <StackView stack={nav()} renderPage={() => (bar === 'member' ? <AppNavigationBar /> : <AppModerNavigationBar />)} />
       </PaperProvider>
@@ -78,7 +83,12 @@ test('the member bar: labels, the selected destination, the badges and their liv
   expect(screen.queryByTestId('nav-badge-count_likes')).toBeNull();
   expect(screen.getByTestId('nav-badge-count_mutually')).toHaveTextContent('1234');
   // The bar's height reaches under the bottom inset; its content stays above it.
-  expect(screen.getByTestId('navigation-bar')).toHaveStyle({ height: 104, paddingBottom: 24, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.12)' });
+  expect(screen.getByTestId('navigation-bar')).toHaveStyle({
+    height: 104,
+    paddingBottom: 24,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0,0,0,0.12)',
+  });
 
   act(() => runInAction(() => t.controller.settings.set('data', { id: '1', count_messages: '0', count_likes: '7' })));
   expect(screen.queryByTestId('nav-badge-count_messages')).toBeNull();

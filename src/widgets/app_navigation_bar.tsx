@@ -170,7 +170,15 @@ type PressableProps = {
 };
 
 /** The destination's tap area; its name carries the badge's count ("Сообщения, 2") and follows it live. */
-const DestinationPressable = observer(function DestinationPressable({ onPress, selected, label, counter, hint, testID, children }: PressableProps) {
+const DestinationPressable = observer(function DestinationPressable({
+  onPress,
+  selected,
+  label,
+  counter,
+  hint,
+  testID,
+  children,
+}: PressableProps) {
   const shown = counter ? badgeLabel(counterValue(counter)) : null;
   return (
     <Pressable

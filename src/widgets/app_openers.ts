@@ -8,7 +8,6 @@ import { dialog } from '../helpers/ui';
 // screen in is one line here; one that has no screen yet only notes what was asked. The dialogs
 // fill in the screens (registerOpenedScreens), so widgets never import a dialog.
 
-
 /** How a conversation is opened: `showAd` asks for an interstitial, `onRemove` runs when it is deleted inside. */
 export type MessagesDialogOptions = { showAd?: boolean; onRemove?: () => void };
 
@@ -125,4 +124,3 @@ export function openMailTemplatesDialog(userId: string): void {
 export function openChatFilterDialog(onSaved?: () => void): void {
   void openScreen('ChatFilterDialog', { onSaved });
 }
-

@@ -132,7 +132,11 @@ test('drawn edge to edge, the page, dialog and registration frames keep clear of
   expect(screen.getByTestId('frame-dialog')).toHaveStyle(clear);
   await act(async () => void stack.dialog(<EmailLoginDialog />));
   // The form scrolls under the navigation bar; its last button stops above it.
-  expect(screen.getByTestId('registration-body').props.contentContainerStyle).toContainEqual({ paddingBottom: 56, paddingLeft: 24, paddingRight: 28 });
+  expect(screen.getByTestId('registration-body').props.contentContainerStyle).toContainEqual({
+    paddingBottom: 56,
+    paddingLeft: 24,
+    paddingRight: 28,
+  });
   await act(async () => void stack.dismiss());
   await act(async () => void stack.dismiss());
   await fill({});
@@ -171,7 +175,7 @@ test('the frame redraws when the settings come and go, not on each change of the
   expect(screen.queryByText('page body')).toBeNull();
 });
 
-test('a page\'s own back handler answers before the frame\'s exit question', async () => {
+test("a page's own back handler answers before the frame's exit question", async () => {
   const t = await setupTestApp({ token: 't', settings });
   c = t.controller;
   jest.spyOn(c, 'showInterstitialAd').mockResolvedValue(undefined);

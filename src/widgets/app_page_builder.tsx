@@ -132,7 +132,8 @@ export const AppPageBuilder = observer(function AppPageBuilder({ builder }: Prop
   useFrameBackHandler(stack, onBack);
 
   // While the page is on its way the frame shows its loader (which keeps the page's drawing of the start).
-  if (!ready) return <WaitingScaffold loading={controller.loading || present} failed={!present && controller.renewalFailed} theme={theme} />;
+  if (!ready)
+    return <WaitingScaffold loading={controller.loading || present} failed={!present && controller.renewalFailed} theme={theme} />;
 
   const page = (
     <SafeFrame style={{ backgroundColor: theme.colors.background }} testID="frame-page">

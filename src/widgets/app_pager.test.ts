@@ -2,7 +2,10 @@ import { PageController } from './app_pager';
 
 test('each move to another page is reported once, and only to a page that exists', () => {
   const seen: number[] = [];
-  const c = new PageController(() => 3, (n) => seen.push(n));
+  const c = new PageController(
+    () => 3,
+    (n) => seen.push(n),
+  );
   c.animateToPage(1);
   c.animateToPage(1);
   c.jumpToPage(2);

@@ -65,7 +65,8 @@ export function AppSlider({ value, min, max, step, onChange, label, valueText }:
     e.preventDefault();
     move();
   };
-  const onAccessibilityAction = (e: AccessibilityActionEvent) => by(e.nativeEvent.actionName === 'increment' ? 1 : e.nativeEvent.actionName === 'decrement' ? -1 : 0);
+  const onAccessibilityAction = (e: AccessibilityActionEvent) =>
+    by(e.nativeEvent.actionName === 'increment' ? 1 : e.nativeEvent.actionName === 'decrement' ? -1 : 0);
 
   const keyboard = { onKeyDown, tabIndex: 0 } as object;
   return (

@@ -12,7 +12,17 @@ import { choiceKeys } from './control_keys';
  * A switch and its texts in one tap target: tapping the switch or the texts toggles it. With a hint,
  * the label is a bold title over the hint in size 12.
  */
-export function AppSwitchRow({ on, label, hint, onToggle }: { on: boolean; label: string; hint?: string; onToggle: () => void }): ReactElement {
+export function AppSwitchRow({
+  on,
+  label,
+  hint,
+  onToggle,
+}: {
+  on: boolean;
+  label: string;
+  hint?: string;
+  onToggle: () => void;
+}): ReactElement {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -63,7 +73,13 @@ export function splitGoals(reason: unknown): string[] {
 }
 
 /** "Цель знакомства" and a switch for each goal; a switch is on while `goals` holds its code. */
-export const GoalSwitches = observer(function GoalSwitches({ goals, onToggle }: { goals: readonly string[]; onToggle: (code: string) => void }) {
+export const GoalSwitches = observer(function GoalSwitches({
+  goals,
+  onToggle,
+}: {
+  goals: readonly string[];
+  onToggle: (code: string) => void;
+}) {
   return (
     <>
       <Text style={styles.hint}>{tr('Цель знакомства')}</Text>

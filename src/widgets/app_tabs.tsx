@@ -47,7 +47,11 @@ export function AppTabBar({ labels, index, onChange, scrollable = false }: TabBa
           {label}
         </Text>
         <View
-          style={[styles.indicator, scrollable ? styles.wideIndicator : styles.fixedIndicator, selected && { backgroundColor: theme.colors.primary }]}
+          style={[
+            styles.indicator,
+            scrollable ? styles.wideIndicator : styles.fixedIndicator,
+            selected && { backgroundColor: theme.colors.primary },
+          ]}
           testID="tab-indicator"
         />
       </Pressable>
@@ -68,7 +72,15 @@ export function AppTabBar({ labels, index, onChange, scrollable = false }: TabBa
 }
 
 /** The views of the tabs opened so far; only the selected one shows. */
-export function AppTabPanels({ tabs, index, opened }: { tabs: readonly AppTab[]; index: number; opened: readonly boolean[] }): ReactElement {
+export function AppTabPanels({
+  tabs,
+  index,
+  opened,
+}: {
+  tabs: readonly AppTab[];
+  index: number;
+  opened: readonly boolean[];
+}): ReactElement {
   return (
     <>
       {tabs.map((t, i) =>

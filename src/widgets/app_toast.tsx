@@ -177,8 +177,7 @@ function ToastStateFul({ children, duration, fadeDuration }: { children: ReactNo
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     // A short fade of one small box: the JS driver is enough, and it keeps the value readable.
-    const fade = (to: number) =>
-      Animated.timing(opacity, { toValue: to, duration: fadeDuration, easing: easeIn, useNativeDriver: false });
+    const fade = (to: number) => Animated.timing(opacity, { toValue: to, duration: fadeDuration, easing: easeIn, useNativeDriver: false });
     let running = fade(1);
     running.start();
     const timer = setTimeout(() => {

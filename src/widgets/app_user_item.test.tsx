@@ -196,7 +196,12 @@ describe('the card', () => {
     await setup();
     show(<AppUserCard user={base} busy actionsBuilder={() => <Text>действия</Text>} />, dark);
     const layer = screen.getByTestId('user-card-busy');
-    expect(flat(layer.props.style)).toMatchObject({ position: 'absolute', top: 0, bottom: 0, backgroundColor: dark ? 'rgba(51,51,51,0.867)' : 'rgba(255,255,255,0.867)' });
+    expect(flat(layer.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      backgroundColor: dark ? 'rgba(51,51,51,0.867)' : 'rgba(255,255,255,0.867)',
+    });
     expect(within(layer).getByTestId('app-loader')).toBeOnTheScreen();
   });
 
@@ -239,7 +244,7 @@ describe('the card', () => {
     expect(photos).toHaveBeenCalledWith('57');
   });
 
-  test('the caller\'s avatar tap replaces the gallery', async () => {
+  test("the caller's avatar tap replaces the gallery", async () => {
     await setup();
     const photos = jest.spyOn(openers, 'openPhotosDialog');
     const onAvatarTap = jest.fn();

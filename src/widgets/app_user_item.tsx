@@ -58,7 +58,13 @@ export type UserItemAvatarProps = {
 };
 
 /** The round photo with its ring (pink for VIP) and the photo count at the bottom right. */
-export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius, showPhotoCount = false }: UserItemAvatarProps): ReactElement {
+export function UserItemAvatar({
+  user,
+  onTap,
+  showBlockedAvatar = false,
+  radius,
+  showPhotoCount = false,
+}: UserItemAvatarProps): ReactElement {
   const theme = useAppTheme();
   const blocked = sameText(user.active, 0) && !showBlockedAvatar;
   const vip = sameText(user.vip, 1);
@@ -70,10 +76,7 @@ export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius,
   const name = userName(user);
   const body = (
     <View style={{ width: outer, height: outer }}>
-      <View
-        style={[styles.ring, { width: outer, height: outer, borderRadius: outer / 2, borderColor: ring }]}
-        testID="avatar-ring"
-      >
+      <View style={[styles.ring, { width: outer, height: outer, borderRadius: outer / 2, borderColor: ring }]} testID="avatar-ring">
         {blocked ? (
           <Image
             source={blockedAvatar}
@@ -104,11 +107,7 @@ export function UserItemAvatar({ user, onTap, showBlockedAvatar = false, radius,
   );
   if (!onTap) return body;
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={name ? `${tr('Фотографии')}: ${name}` : tr('Фотографии')}
-    >
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={name ? `${tr('Фотографии')}: ${name}` : tr('Фотографии')}>
       {body}
     </Pressable>
   );

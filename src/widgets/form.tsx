@@ -49,7 +49,15 @@ export function FormCard({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-export function FilledButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }): ReactElement {
+export function FilledButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}): ReactElement {
   const theme = useAppTheme();
   const colors = theme.app?.filledButton ?? {};
   return (

@@ -49,7 +49,9 @@ export const ownerEntries = (body: unknown) => withMembers(body, { members: { ow
 
 /** Complaints: the author as `owner`, the member complained about as `user`; their texts as texts. */
 export const complaintEntries = (body: unknown): (ComplaintRecord | null)[] =>
-  withMembers(body, { members: { owner: 'owner_id', user: 'user_id' } }).map((e) => (e == null ? null : (withTextKeys<ComplaintRecord>(e, COMPLAINT_TEXT_KEYS) ?? null)));
+  withMembers(body, { members: { owner: 'owner_id', user: 'user_id' } }).map((e) =>
+    e == null ? null : (withTextKeys<ComplaintRecord>(e, COMPLAINT_TEXT_KEYS) ?? null),
+  );
 
 /** The member record an entry carries under the key, or an empty one. */
 export const memberOf = (entry: ListItem, key: string): Dict => dictOf(entry[key]);

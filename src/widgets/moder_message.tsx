@@ -130,7 +130,18 @@ type RowProps = {
  * A message in a moderator list, on the card colour: one button for the whole row beneath the content
  * (tap, double tap, long press), so that a photo message's own button is not nested in it.
  */
-export function ModerMessageRow({ photo, message, text, header, onPress, onLongPress, style, textStyle, testID, bodyTestID }: RowProps): ReactElement {
+export function ModerMessageRow({
+  photo,
+  message,
+  text,
+  header,
+  onPress,
+  onLongPress,
+  style,
+  textStyle,
+  testID,
+  bodyTestID,
+}: RowProps): ReactElement {
   const theme = useAppTheme();
   return (
     <View style={[{ backgroundColor: theme.app.card.backgroundColor }, style]} testID={testID}>

@@ -109,7 +109,16 @@ const Line = () => <AppLine />;
 const LINED = { columns: 1, padding: 0, separatorBuilder: Line };
 
 /** A server list of a moderator page: `AppList` sending the list's action and reading its entries. */
-export function ModerList({ spec, row, busy, idKey = 'id', reloadKey = false, paged = true, lined = false, ...rest }: ModerListProps): ReactElement {
+export function ModerList({
+  spec,
+  row,
+  busy,
+  idKey = 'id',
+  reloadKey = false,
+  paged = true,
+  lined = false,
+  ...rest
+}: ModerListProps): ReactElement {
   const [props] = useState(() => ({
     loadPage: (offset: string): Promise<ApiReply> => {
       busy?.clearBusy();

@@ -59,7 +59,8 @@ export function ModerUserInfo({ fields, user, net }: InfoProps): ReactElement {
         if (present(user.banned)) lines.push(<AppLabel key={field} label={tr('Блокировок:')} value={str(user.banned)} />);
         break;
       case 'banned_photos':
-        if (present(user.banned_photos)) lines.push(<AppLabel key={field} label={tr('Заблокированных фото:')} value={str(user.banned_photos)} />);
+        if (present(user.banned_photos))
+          lines.push(<AppLabel key={field} label={tr('Заблокированных фото:')} value={str(user.banned_photos)} />);
         break;
       case 'spam':
         if (present(user.spam)) lines.push(<AppLabel key={field} label={tr('Блокировок спама:')} value={str(user.spam)} />);
@@ -90,8 +91,10 @@ export type OnActiveChanged = (active: '0' | '1', reply: ApiReply) => void;
 /** "Заблокировать" for an active member, "Разблокировать" for a blocked one, nothing for any other state. */
 export function blockActionOf(user: UserRecord, onLoader: OnLoader, onChanged: OnActiveChanged): ReactElement | null {
   const id = str(user.id);
-  if (sameText(user.active, 1)) return <AppBlockUserAction key="block" userId={id} onLoader={onLoader} onSuccess={(r) => onChanged('0', r)} />;
-  if (sameText(user.active, 0)) return <AppUnblockUserAction key="unblock" userId={id} onLoader={onLoader} onSuccess={(r) => onChanged('1', r)} />;
+  if (sameText(user.active, 1))
+    return <AppBlockUserAction key="block" userId={id} onLoader={onLoader} onSuccess={(r) => onChanged('0', r)} />;
+  if (sameText(user.active, 0))
+    return <AppUnblockUserAction key="unblock" userId={id} onLoader={onLoader} onSuccess={(r) => onChanged('1', r)} />;
   return null;
 }
 
@@ -108,10 +111,7 @@ type CardProps = {
 /** A member in a moderator list: the card with its moderation lines, the last messages, the clones and block or unblock. */
 export function ModerUserCard({ user, busy, showBlockedAvatar = false, info, onLoader, onChanged }: CardProps): ReactElement {
   const id = str(user.id);
-  const actions: ReactNode[] = [
-    <AppLastUserMessagesAction key="messages" userId={id} />,
-    <AppClonesAction key="clones" userId={id} />,
-  ];
+  const actions: ReactNode[] = [<AppLastUserMessagesAction key="messages" userId={id} />, <AppClonesAction key="clones" userId={id} />];
   const block = blockActionOf(user, onLoader, onChanged);
   if (block) actions.push(block);
   return (

@@ -53,14 +53,7 @@ export function moderNavBar(s: ScreenSize = screenSize()): ReactElement | null {
   return hasModerNavBar(s) ? <AppModerNavigationBar /> : null;
 }
 
-export const COUNTER_KEYS = [
-  'count_messages',
-  'count_likes',
-  'count_mutually',
-  'count_guests',
-  'count_fans',
-  'count_gifts',
-] as const;
+export const COUNTER_KEYS = ['count_messages', 'count_likes', 'count_mutually', 'count_guests', 'count_fans', 'count_gifts'] as const;
 
 /** Any badge counter of the account differs from "0" (a missing one counts as "0"). */
 export function hasUnseenCounters(): boolean {

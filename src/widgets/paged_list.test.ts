@@ -79,7 +79,11 @@ test('records are held as they came: one nested 10,000 deep is neither converted
   let deep: Record<string, unknown> = { end: true };
   for (let i = 0; i < 10_000; i++) deep = { inner: deep };
   const record = { id: 'a', user: deep };
-  const s = new PagedListStore({ loadPage: async () => json({ items: [record] }), parser: (b) => (b as { items: unknown }).items, paged: true });
+  const s = new PagedListStore({
+    loadPage: async () => json({ items: [record] }),
+    parser: (b) => (b as { items: unknown }).items,
+    paged: true,
+  });
   await s.start();
   expect(s.items[0]).toBe(record);
   expect(isObservable(s.items[0])).toBe(false);

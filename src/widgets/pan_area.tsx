@@ -7,7 +7,14 @@ import type { PanAreaProps } from './pan_area_types';
 export type { PanAreaProps } from './pan_area_types';
 
 /** A horizontal drag over its children, by the platform's gesture system. */
-export function PanArea({ activeOffsetX, onStart, onUpdate, onEnd, onFinalize, children }: PanAreaProps & { children: ReactElement }): ReactElement {
+export function PanArea({
+  activeOffsetX,
+  onStart,
+  onUpdate,
+  onEnd,
+  onFinalize,
+  children,
+}: PanAreaProps & { children: ReactElement }): ReactElement {
   const pan = useMemo(
     () =>
       Gesture.Pan()

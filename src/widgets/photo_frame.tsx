@@ -22,7 +22,10 @@ export function Shade({ edge, strength, children }: { edge: 'top' | 'bottom'; st
     return <View key={i} style={[styles.band, { backgroundColor: `rgba(0,0,0,${alpha.toFixed(3)})` }]} />;
   });
   return (
-    <View style={[styles.shade, edge === 'top' ? { top: 0, paddingTop: insets.top } : { bottom: 0, paddingBottom: 8 }]} pointerEvents="box-none">
+    <View
+      style={[styles.shade, edge === 'top' ? { top: 0, paddingTop: insets.top } : { bottom: 0, paddingBottom: 8 }]}
+      pointerEvents="box-none"
+    >
       <View style={[StyleSheet.absoluteFill, edge === 'top' ? styles.down : styles.up]} pointerEvents="none">
         {bands}
       </View>

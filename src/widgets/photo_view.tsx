@@ -1,7 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+} from 'react-native';
 
 import { proxyPhoto } from '../helpers/data';
 import { tr } from '../i18n/messages';
@@ -10,7 +19,15 @@ import { useWheelZoom } from './photo_input';
 import type { Point, Size, ZoomState } from './photo_zoom';
 
 /** The notice of a photo that could not be loaded, white on the viewer's black. */
-export function PhotoNotice({ icon, text, children }: { icon: 'image-broken-variant' | 'image-off-outline'; text: string; children?: ReactNode }): ReactElement {
+export function PhotoNotice({
+  icon,
+  text,
+  children,
+}: {
+  icon: 'image-broken-variant' | 'image-off-outline';
+  text: string;
+  children?: ReactNode;
+}): ReactElement {
   return (
     <View style={styles.notice} testID="photo-notice">
       <MaterialCommunityIcons name={icon} size={56} color="rgba(255,255,255,0.7)" />

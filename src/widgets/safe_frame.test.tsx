@@ -36,7 +36,9 @@ afterEach(() => jest.useRealTimers());
 function show(route: string, page: () => ReactElement) {
   nav().offAllNamed(route);
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: INSET } }}>
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: INSET } }}
+    >
       <PaperProvider>
         <StackView stack={nav()} renderPage={page} overlay={<FToastOverlay />} />
       </PaperProvider>

@@ -63,10 +63,18 @@ export function SwipeAwayRow({ children, onDismissed, gestureTestId, testID }: P
     return gestureTestId ? gesture.withTestId(gestureTestId) : gesture;
   }, [offset, gestureTestId, row, clicks]);
 
-  const away = gone ? { inert: true, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true } : {};
+  const away = gone
+    ? { inert: true, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true }
+    : {};
   return (
     <GestureDetector gesture={pan} userSelect="none">
-      <View ref={area} style={styles.clip} testID={testID} onLayout={(e: LayoutChangeEvent) => row.setWidth(e.nativeEvent.layout.width)} {...away}>
+      <View
+        ref={area}
+        style={styles.clip}
+        testID={testID}
+        onLayout={(e: LayoutChangeEvent) => row.setWidth(e.nativeEvent.layout.width)}
+        {...away}
+      >
         <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
       </View>
     </GestureDetector>

@@ -75,7 +75,11 @@ test('the page: the menu, the search, each template with its language and platfo
   expect(screen.getAllByRole('button', { name: 'Открыть меню навигации' }).length).toBeGreaterThan(0);
   expect(sent().map(fields)).toEqual([[['offset', '0']]]);
   await screen.findAllByTestId('mail-template');
-  const tags = (i: number) => within(rows()[i]).getAllByText(/.+/).map((e) => e.props.children).slice(1);
+  const tags = (i: number) =>
+    within(rows()[i])
+      .getAllByText(/.+/)
+      .map((e) => e.props.children)
+      .slice(1);
   expect(tags(0)).toEqual(['RU', 'Все платформы']);
   expect(tags(1)).toEqual(['EN', 'Android', 'iOS']);
   fireEvent.press(rows()[0]);

@@ -23,7 +23,10 @@ import { ModerList, type ModerListSpec } from '../moder_page';
 
 /** The template's text as HTML for the member: ":id:" becomes their id (escaped), each line feed "<br>". */
 export function templateHtml(text: string, userId?: string): string {
-  return text.split(':id:').join(escapeHtml(userId ?? '')).replace(/\r?\n/g, '<br>');
+  return text
+    .split(':id:')
+    .join(escapeHtml(userId ?? ''))
+    .replace(/\r?\n/g, '<br>');
 }
 
 /** The template's tags: its language in capitals, then its platforms as written, or "Все платформы". */
@@ -141,14 +144,7 @@ function TemplateRow({ state, template }: { state: _AppMailTemplatesState; templ
 }
 
 const Templates = observer(function Templates({ state }: { state: _AppMailTemplatesState }) {
-  return (
-    <ModerList
-      spec={state.spec}
-      reloadKey={state.reload}
-      lined
-      row={(entry) => <TemplateRow state={state} template={entry} />}
-    />
-  );
+  return <ModerList spec={state.spec} reloadKey={state.reload} lined row={(entry) => <TemplateRow state={state} template={entry} />} />;
 });
 
 /**

@@ -69,7 +69,11 @@ export function GiftThumb({ gift, width }: { gift: Dict; width: number }): React
         {note && (
           <View style={[styles.badgeOuter, { backgroundColor: theme.app.card.backgroundColor }]} testID="gift-note-badge">
             <View style={[styles.badgeInner, { backgroundColor: theme.dark ? theme.colors.inversePrimary : theme.colors.primary }]}>
-              <MaterialCommunityIcons name="message" size={11} color={theme.dark ? theme.colors.onPrimaryContainer : theme.colors.onPrimary} />
+              <MaterialCommunityIcons
+                name="message"
+                size={11}
+                color={theme.dark ? theme.colors.onPrimaryContainer : theme.colors.onPrimary}
+              />
             </View>
           </View>
         )}
@@ -94,19 +98,19 @@ export const GiftsTab = observer(function GiftsTab({ data, reload }: { data: Pro
   const tile = (width - 16 - 8 * (columns - 1)) / columns;
   return (
     <RefreshableTab reload={reload} testID="gifts-tab">
-        {gifts.length === 0 ? (
-          <View style={styles.empty}>
-            <Text>{tr('Нет подарков')}</Text>
-          </View>
-        ) : (
-          <View style={styles.grid} role="list" accessibilityLabel={tr('Подарки')} onLayout={onGridLayout} testID="gifts-grid">
-            {gifts.map((g, i) => (
-              <View key={`${str(g.id)}:${i}`} role="listitem">
-                <GiftThumb gift={g} width={tile} />
-              </View>
-            ))}
-          </View>
-        )}
+      {gifts.length === 0 ? (
+        <View style={styles.empty}>
+          <Text>{tr('Нет подарков')}</Text>
+        </View>
+      ) : (
+        <View style={styles.grid} role="list" accessibilityLabel={tr('Подарки')} onLayout={onGridLayout} testID="gifts-grid">
+          {gifts.map((g, i) => (
+            <View key={`${str(g.id)}:${i}`} role="listitem">
+              <GiftThumb gift={g} width={tile} />
+            </View>
+          ))}
+        </View>
+      )}
     </RefreshableTab>
   );
 });
@@ -116,7 +120,16 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 8 },
   thumb: { alignItems: 'center', justifyContent: 'center', borderRadius: 12, overflow: 'hidden' },
   picture: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
-  badgeOuter: { position: 'absolute', right: 0, bottom: 0, width: 19, height: 19, borderRadius: 9.5, alignItems: 'center', justifyContent: 'center' },
+  badgeOuter: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 19,
+    height: 19,
+    borderRadius: 9.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeInner: { width: 17, height: 17, borderRadius: 8.5, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 12, marginTop: 2 },
 });

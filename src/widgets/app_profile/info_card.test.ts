@@ -55,10 +55,44 @@ const full = {
 };
 
 const sparse: Record<string, string> = { id: '58', rate_main: '0', rate_main_sum: '0', sex: '0', reason: '' };
-for (const k of ['marriage', 'children', 'character', 'status', 'communication', 'fitness', 'growth', 'weight', 'hair', 'eye', 'smoking', 'alcohol', 'education', 'job', 'finances', 'residence', 'has_car']) {
+for (const k of [
+  'marriage',
+  'children',
+  'character',
+  'status',
+  'communication',
+  'fitness',
+  'growth',
+  'weight',
+  'hair',
+  'eye',
+  'smoking',
+  'alcohol',
+  'education',
+  'job',
+  'finances',
+  'residence',
+  'has_car',
+]) {
   sparse[k] = '0';
 }
-for (const k of ['marriage', 'children', 'character', 'status', 'communication', 'fitness', 'hair', 'eye', 'smoking', 'alcohol', 'education', 'job', 'finances', 'residence', 'has_car']) {
+for (const k of [
+  'marriage',
+  'children',
+  'character',
+  'status',
+  'communication',
+  'fitness',
+  'hair',
+  'eye',
+  'smoking',
+  'alcohol',
+  'education',
+  'job',
+  'finances',
+  'residence',
+  'has_car',
+]) {
   sparse[`${k}_text`] = '';
 }
 for (const k of ['car_text', 'interests', 'quality', 'aspirations', 'music', 'films', 'books', 'about']) sparse[k] = '';
@@ -98,7 +132,7 @@ test('a full profile: every row in order, codes turned into titles, the car join
   ]);
 });
 
-test("a sparse profile of another member has only the rows that are always there", () => {
+test('a sparse profile of another member has only the rows that are always there', () => {
   expect(table(sparse, false)).toEqual([
     ['ID:', '58'],
     ['Рейтинг:', '0 (0 очков)'],

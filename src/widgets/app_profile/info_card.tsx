@@ -209,12 +209,32 @@ export const InfoCard = observer(function InfoCard({ item, isOwn }: Props): Reac
   const [press] = useSingleFlight((fn: () => Promise<unknown>) => fn());
   const actions = isOwn
     ? [
-        <AppItemAction key="remove" icon="account-off" label={tr('Удалить анкету')} fontSize={10} onPressed={() => void press(removeProfile)} />,
-        <AppItemAction key="logout" icon="logout" label={tr('Выйти из профиля')} fontSize={10} onPressed={() => void press(() => logoutConfirm(app))} />,
+        <AppItemAction
+          key="remove"
+          icon="account-off"
+          label={tr('Удалить анкету')}
+          fontSize={10}
+          onPressed={() => void press(removeProfile)}
+        />,
+        <AppItemAction
+          key="logout"
+          icon="logout"
+          label={tr('Выйти из профиля')}
+          fontSize={10}
+          onPressed={() => void press(() => logoutConfirm(app))}
+        />,
       ]
     : [
         ...(sameText(str(item.vk_hide), '0') && sameText(str(item.has_vk_link), '1')
-          ? [<AppItemAction key="vk" icon="home" label={tr('Страница ВКонтакте')} fontSize={10} onPressed={() => void press(() => openVkPage(vkIds, id))} />]
+          ? [
+              <AppItemAction
+                key="vk"
+                icon="home"
+                label={tr('Страница ВКонтакте')}
+                fontSize={10}
+                onPressed={() => void press(() => openVkPage(vkIds, id))}
+              />,
+            ]
           : []),
         <AppItemAction key="black" icon="shield" label={tr('В черный список')} fontSize={10} onPressed={() => addToBlacklistConfirm(id)} />,
         <AppItemAction key="complaint" icon="alert" label={tr('Пожаловаться')} fontSize={10} onPressed={() => userComplaint(id)} />,

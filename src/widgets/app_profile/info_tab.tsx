@@ -20,13 +20,7 @@ import { AppLoader } from '../app_loader';
 import { AppNativeAd, type NativeAd, type NativeTemplateType } from '../app_native_ad';
 import { AppUserCard } from '../app_user_item';
 import { InfoCard } from './info_card';
-import {
-  openBuyMonetsDialog,
-  openBuyVipDialog,
-  openEditProfileDialog,
-  openPhotosDialog,
-  openRulesPage,
-} from './later_dialogs';
+import { openBuyMonetsDialog, openBuyVipDialog, openEditProfileDialog, openPhotosDialog, openRulesPage } from './later_dialogs';
 import { markProfileInfoDrawn } from './marks';
 import { profileItem, type ProfileData } from './profile_data';
 import { ModerCard } from './moder_card';
@@ -55,7 +49,10 @@ export function markPhotoDeleted(data: ProfileData, photoId: string): void {
       if (p != null && typeof p === 'object' && sameText(str((p as Item).id), photoId)) (p as Item).status = '-1';
     }
     // The data holds its records as they came: set anew, they redraw their readers.
-    data.set('photos', (photos as unknown[]).map((p) => (p != null && typeof p === 'object' ? { ...p } : p)));
+    data.set(
+      'photos',
+      (photos as unknown[]).map((p) => (p != null && typeof p === 'object' ? { ...p } : p)),
+    );
   });
 }
 
@@ -90,9 +87,7 @@ type CardProps = { data: ProfileData; reload: () => Promise<void> };
 const OwnExtraInfo = observer(function OwnExtraInfo({ item }: { item: Item }) {
   const account: unknown = appSettings('data');
   const balance = account != null && typeof account === 'object' ? str((account as Item).balance) : '';
-  const vip = sameText(str(item.vip), '1')
-    ? tr('Есть, до: :value:').replace(':value:', dateTime(item.vip_end))
-    : tr('Нет');
+  const vip = sameText(str(item.vip), '1') ? tr('Есть, до: :value:').replace(':value:', dateTime(item.vip_end)) : tr('Нет');
   return (
     <View>
       <View style={styles.gap2} />
@@ -132,8 +127,22 @@ export const UserCard = observer(function UserCard({ data, reload }: CardProps):
         />,
       ]
     : [
-        <AppItemAction key="like" icon="heart-outline" label={tr('Симпатия')} fontSize={10} disabled={likes.has('like')} onPressed={() => void sendLike(data, 'like', id)} />,
-        <AppItemAction key="rapture" icon="heart" label={tr('Восхищение')} fontSize={10} disabled={likes.has('rapture')} onPressed={() => void sendLike(data, 'rapture', id)} />,
+        <AppItemAction
+          key="like"
+          icon="heart-outline"
+          label={tr('Симпатия')}
+          fontSize={10}
+          disabled={likes.has('like')}
+          onPressed={() => void sendLike(data, 'like', id)}
+        />,
+        <AppItemAction
+          key="rapture"
+          icon="heart"
+          label={tr('Восхищение')}
+          fontSize={10}
+          disabled={likes.has('rapture')}
+          onPressed={() => void sendLike(data, 'rapture', id)}
+        />,
         <AppMessageAction key="message" user={item} />,
         <AppAddToFavoriteAction key="favorite" userId={id} />,
       ];
@@ -200,14 +209,18 @@ export const InfoTab = observer(function InfoTab({ data, reload }: TabProps): Re
     log('Try to init AdMob...');
     void ads.initAdMob();
     log('Try to load AdMob native ad...');
-    AppNativeAd.load(ads, (ad) => {
-      if (!alive) {
-        ad.dispose();
-        return;
-      }
-      loaded = ad;
-      setNativeAd(ad);
-    }, templateType);
+    AppNativeAd.load(
+      ads,
+      (ad) => {
+        if (!alive) {
+          ad.dispose();
+          return;
+        }
+        loaded = ad;
+        setNativeAd(ad);
+      },
+      templateType,
+    );
     // The ad lives as long as the tab.
     return () => {
       alive = false;

@@ -139,28 +139,64 @@ describe('the actions', () => {
 
   test.each([
     // button, record, the question, the request, what the profile shows after it
-    ['Заблокировать', {}, 'Вы действительно хотите заблокировать данного пользователя?', 'set-not-active', () => {
-      expect(within(card()).getByText('Анкета заблокирована')).toBeOnTheScreen();
-      expect(buttons()[0]).toBe('Разблокировать');
-    }],
-    ['Разблокировать', { active: '0' }, 'Вы действительно хотите разблокировать данного пользователя?', 'set-active', () => {
-      expect(within(card()).queryByText('Анкета заблокирована')).toBeNull();
-      expect(buttons()[0]).toBe('Заблокировать');
-    }],
-    ['Сбросить имя', {}, 'Вы действительно хотите заблокировать имя данного пользователя?', 'block-user-name', () => {
-      expect(within(info()).getAllByText('No name').length).toBeGreaterThan(0);
-    }],
-    ['Скрыть поля', {}, 'Вы действительно хотите заблокировать текстовые поля анкеты данного пользователя?', 'block-text-fields', () => {
-      expect(buttons()).toContain('Показать поля');
-      expect(within(info()).getByText('Текстовые поля заблокированы!')).toBeOnTheScreen();
-    }],
-    ['Показать поля', { hide_text_fields: '1' }, 'Вы действительно хотите разблокировать текстовые поля анкеты данного пользователя?', 'unblock-text-fields', () => {
-      expect(buttons()).toContain('Скрыть поля');
-      expect(within(info()).queryByText('Текстовые поля заблокированы!')).toBeNull();
-    }],
-    ['Изменить пол', { sex: '0' }, 'Вы действительно хотите изменить пол данного пользователя?', 'change-sex', () => {
-      expect(within(info()).getByText('Женский')).toBeOnTheScreen();
-    }],
+    [
+      'Заблокировать',
+      {},
+      'Вы действительно хотите заблокировать данного пользователя?',
+      'set-not-active',
+      () => {
+        expect(within(card()).getByText('Анкета заблокирована')).toBeOnTheScreen();
+        expect(buttons()[0]).toBe('Разблокировать');
+      },
+    ],
+    [
+      'Разблокировать',
+      { active: '0' },
+      'Вы действительно хотите разблокировать данного пользователя?',
+      'set-active',
+      () => {
+        expect(within(card()).queryByText('Анкета заблокирована')).toBeNull();
+        expect(buttons()[0]).toBe('Заблокировать');
+      },
+    ],
+    [
+      'Сбросить имя',
+      {},
+      'Вы действительно хотите заблокировать имя данного пользователя?',
+      'block-user-name',
+      () => {
+        expect(within(info()).getAllByText('No name').length).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'Скрыть поля',
+      {},
+      'Вы действительно хотите заблокировать текстовые поля анкеты данного пользователя?',
+      'block-text-fields',
+      () => {
+        expect(buttons()).toContain('Показать поля');
+        expect(within(info()).getByText('Текстовые поля заблокированы!')).toBeOnTheScreen();
+      },
+    ],
+    [
+      'Показать поля',
+      { hide_text_fields: '1' },
+      'Вы действительно хотите разблокировать текстовые поля анкеты данного пользователя?',
+      'unblock-text-fields',
+      () => {
+        expect(buttons()).toContain('Скрыть поля');
+        expect(within(info()).queryByText('Текстовые поля заблокированы!')).toBeNull();
+      },
+    ],
+    [
+      'Изменить пол',
+      { sex: '0' },
+      'Вы действительно хотите изменить пол данного пользователя?',
+      'change-sex',
+      () => {
+        expect(within(info()).getByText('Женский')).toBeOnTheScreen();
+      },
+    ],
   ])('"%s" asks, sends the member\'s id and changes the profile shown without a reload', async (label, extra, question, action, after) => {
     await open('2', extra);
     fireEvent.press(within(card()).getByRole('button', { name: label }));

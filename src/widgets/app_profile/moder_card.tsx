@@ -157,7 +157,13 @@ export const ModerCard = observer(function ModerCard({ data, reload }: Props): R
       </View>
       <AppLine />
       <View style={styles.actions}>
-        <AppWrappedActions actions={actions} maxColumns={Math.max(1, Math.floor(width / 100))} verticalSpacing={16} horizontalSpacing={0} crossAxisAlignment="flex-start" />
+        <AppWrappedActions
+          actions={actions}
+          maxColumns={Math.max(1, Math.floor(width / 100))}
+          verticalSpacing={16}
+          horizontalSpacing={0}
+          crossAxisAlignment="flex-start"
+        />
       </View>
     </Card>
   );

@@ -31,11 +31,22 @@ const user = (id: string, extra: Record<string, unknown> = {}) => ({
   photos: '1',
   ...extra,
 });
-const photo = (id: string, status: string, avatar = '0') => ({ id, small: `https://photos.test/${id}s.jpg`, big: `https://photos.test/${id}.jpg`, avatar, status });
+const photo = (id: string, status: string, avatar = '0') => ({
+  id,
+  small: `https://photos.test/${id}s.jpg`,
+  big: `https://photos.test/${id}.jpg`,
+  avatar,
+  status,
+});
 
 type Data = { photos: Record<string, unknown>[]; gifts?: Record<string, unknown>[]; giftsUsersItems?: Record<string, unknown> };
 
-async function setup(opts: { moder?: string; profile: string; data: () => Data; handler?: (action: string, req: HttpRequest) => ReturnType<typeof json> | undefined }) {
+async function setup(opts: {
+  moder?: string;
+  profile: string;
+  data: () => Data;
+  handler?: (action: string, req: HttpRequest) => ReturnType<typeof json> | undefined;
+}) {
   jest.useFakeTimers();
   t = await setupTestApp({ token: 't', settings: { data: { id: '1', moder: opts.moder ?? '0' }, disable_native_ads: true } });
   jest.spyOn(t.controller, 'showInterstitialAd').mockResolvedValue(undefined);
@@ -162,7 +173,11 @@ describe('the photos tab', () => {
   });
 
   test('a failed deletion leaves the tile', async () => {
-    await setup({ profile: '1', data: () => ({ photos: [photo('11', '1', '1'), photo('12', '0')] }), handler: (action) => (action === 'remove-photo' ? json({ error: true }) : undefined) });
+    await setup({
+      profile: '1',
+      data: () => ({ photos: [photo('11', '1', '1'), photo('12', '0')] }),
+      handler: (action) => (action === 'remove-photo' ? json({ error: true }) : undefined),
+    });
     fireEvent.press(screen.getByTestId('photo-thumb-12'));
     await settle();
     fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: 'Удалить' }));
@@ -175,7 +190,12 @@ describe('the photos tab', () => {
   });
 
   test("a moderator unblocks another member's photo: it reads approved", async () => {
-    await setup({ moder: '1', profile: '2', data: () => ({ photos: [photo('21', '-1')] }), handler: (action) => (action === 'approve-photo' ? json({ text: 'Разблокировано' }) : undefined) });
+    await setup({
+      moder: '1',
+      profile: '2',
+      data: () => ({ photos: [photo('21', '-1')] }),
+      handler: (action) => (action === 'approve-photo' ? json({ text: 'Разблокировано' }) : undefined),
+    });
     expect(screen.getByText('Заблокировано')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Добавить фото' })).toBeNull();
     fireEvent.press(screen.getByTestId('photo-thumb-21'));
@@ -218,7 +238,8 @@ describe('the grids take their columns from the panel they sit in, not the windo
 });
 
 describe('the gifts', () => {
-  const data = (gifts: Record<string, unknown>[], users: Record<string, unknown>) => observable.map<string, unknown>({ gifts, giftsUsersItems: users });
+  const data = (gifts: Record<string, unknown>[], users: Record<string, unknown>) =>
+    observable.map<string, unknown>({ gifts, giftsUsersItems: users });
   test.each([
     ['a sender with a short name', '5', { '5': [{ first_name: 'Анна' }] }, 'Анна'],
     ['a name longer than 10 characters is cut', '6', { '6': [{ first_name: 'Александра-Виктория' }] }, 'Александра'],

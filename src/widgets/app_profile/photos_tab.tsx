@@ -29,7 +29,9 @@ import { usePanelWidth } from '../../helpers/screen';
 /** The photo list of the profile data; entries that are not records are skipped. */
 export function profilePhotos(data: ProfileData): PhotoRecord[] {
   const photos = data.get('photos');
-  return Array.isArray(photos) ? (photos as unknown[]).filter((p): p is PhotoRecord => p != null && typeof p === 'object' && !Array.isArray(p)) : [];
+  return Array.isArray(photos)
+    ? (photos as unknown[]).filter((p): p is PhotoRecord => p != null && typeof p === 'object' && !Array.isArray(p))
+    : [];
 }
 
 /** The number of tile columns: the width divided by the tile's share, to the nearest whole number. */
@@ -80,7 +82,10 @@ function changePhotos(data: ProfileData, change: (photos: PhotoRecord[]) => void
   runInAction(() => {
     const photos = profilePhotos(data);
     change(photos);
-    data.set('photos', photos.map((p) => ({ ...p })));
+    data.set(
+      'photos',
+      photos.map((p) => ({ ...p })),
+    );
   });
 }
 
@@ -134,9 +139,25 @@ export const PhotoThumb = observer(function PhotoThumb({ photo, data, reload, po
     };
     switch (kind) {
       case 'open-gallery':
-        return <AppItemAction key={kind} icon="image" label={tr('Открыть')} fontSize={10} onPressed={close(() => openPhotosDialog(memberId, str(photo.id)))} />;
+        return (
+          <AppItemAction
+            key={kind}
+            icon="image"
+            label={tr('Открыть')}
+            fontSize={10}
+            onPressed={close(() => openPhotosDialog(memberId, str(photo.id)))}
+          />
+        );
       case 'open-photo':
-        return <AppItemAction key={kind} icon="image" label={tr('Открыть')} fontSize={10} onPressed={close(() => openPhotoDialog(str(photo.big)))} />;
+        return (
+          <AppItemAction
+            key={kind}
+            icon="image"
+            label={tr('Открыть')}
+            fontSize={10}
+            onPressed={close(() => openPhotoDialog(str(photo.big)))}
+          />
+        );
       case 'avatar':
         return (
           <AppItemAction
@@ -148,9 +169,25 @@ export const PhotoThumb = observer(function PhotoThumb({ photo, data, reload, po
           />
         );
       case 'unblock':
-        return <AppItemAction key={kind} icon="check" label={tr('Разблокировать')} fontSize={10} onPressed={close(() => void unblockPhoto(photo, data))} />;
+        return (
+          <AppItemAction
+            key={kind}
+            icon="check"
+            label={tr('Разблокировать')}
+            fontSize={10}
+            onPressed={close(() => void unblockPhoto(photo, data))}
+          />
+        );
       case 'delete':
-        return <AppItemAction key={kind} icon="delete" label={tr('Удалить')} fontSize={10} onPressed={close(() => void deletePhoto(photo, data, reload))} />;
+        return (
+          <AppItemAction
+            key={kind}
+            icon="delete"
+            label={tr('Удалить')}
+            fontSize={10}
+            onPressed={close(() => void deletePhoto(photo, data, reload))}
+          />
+        );
     }
   };
 
@@ -178,7 +215,11 @@ export const PhotoThumb = observer(function PhotoThumb({ photo, data, reload, po
         {main && (
           <View style={[styles.badgeOuter, { backgroundColor: theme.app.card.backgroundColor }]}>
             <View style={[styles.badgeInner, { backgroundColor: theme.dark ? theme.colors.inversePrimary : theme.colors.primary }]}>
-              <MaterialCommunityIcons name="account" size={12} color={theme.dark ? theme.colors.onPrimaryContainer : theme.colors.onPrimary} />
+              <MaterialCommunityIcons
+                name="account"
+                size={12}
+                color={theme.dark ? theme.colors.onPrimaryContainer : theme.colors.onPrimary}
+              />
             </View>
           </View>
         )}
@@ -207,35 +248,37 @@ export const PhotosTab = observer(function PhotosTab({ data, reload, addPhoto }:
   const tile = (width - 16 - 8 * (columns - 1)) / columns;
   return (
     <RefreshableTab reload={reload} contentStyle={styles.content} testID="photos-tab">
-        {own && (
-          <>
-            <Card style={styles.rules}>
-              <Card.Content>
-                <Text style={styles.rulesTitle}>{tr('Внимание')}</Text>
-                <Text style={styles.rulesText}>{tr('Добавляйте только свои собственные фотографии!')}</Text>
-                <Text style={styles.rulesText}>
-                  {tr('Запрещено загружать картинки и фотографии на которых нет Вашего изображения, фото сексуального характера, а так же фото содержащие сцены насилия или какую-либо рекламу!')}
-                </Text>
-              </Card.Content>
-            </Card>
-            <Button mode="contained" style={styles.add} disabled={adding} onPress={() => void addOnce()}>
-              {tr('Добавить фото')}
-            </Button>
-          </>
-        )}
-        {photos.length === 0 ? (
-          <View style={styles.empty}>
-            <Text>{tr('Нет фотографий')}</Text>
-          </View>
-        ) : (
-          <View style={styles.grid} role="list" accessibilityLabel={tr('Фотографии')} onLayout={onGridLayout} testID="photos-grid">
-            {photos.map((p, i) => (
-              <View key={`${str(p.id)}:${i}`} role="listitem">
-                <PhotoThumb photo={p} data={data} reload={reload} position={i + 1} width={tile} />
-              </View>
-            ))}
-          </View>
-        )}
+      {own && (
+        <>
+          <Card style={styles.rules}>
+            <Card.Content>
+              <Text style={styles.rulesTitle}>{tr('Внимание')}</Text>
+              <Text style={styles.rulesText}>{tr('Добавляйте только свои собственные фотографии!')}</Text>
+              <Text style={styles.rulesText}>
+                {tr(
+                  'Запрещено загружать картинки и фотографии на которых нет Вашего изображения, фото сексуального характера, а так же фото содержащие сцены насилия или какую-либо рекламу!',
+                )}
+              </Text>
+            </Card.Content>
+          </Card>
+          <Button mode="contained" style={styles.add} disabled={adding} onPress={() => void addOnce()}>
+            {tr('Добавить фото')}
+          </Button>
+        </>
+      )}
+      {photos.length === 0 ? (
+        <View style={styles.empty}>
+          <Text>{tr('Нет фотографий')}</Text>
+        </View>
+      ) : (
+        <View style={styles.grid} role="list" accessibilityLabel={tr('Фотографии')} onLayout={onGridLayout} testID="photos-grid">
+          {photos.map((p, i) => (
+            <View key={`${str(p.id)}:${i}`} role="listitem">
+              <PhotoThumb photo={p} data={data} reload={reload} position={i + 1} width={tile} />
+            </View>
+          ))}
+        </View>
+      )}
     </RefreshableTab>
   );
 });
@@ -251,7 +294,16 @@ const styles = StyleSheet.create({
   thumb: { alignItems: 'center', justifyContent: 'center', borderRadius: 12, overflow: 'hidden' },
   ring: { width: 69, height: 69, borderRadius: 34.5, borderWidth: 1.8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   circle: { width: 69 - 3.6, height: 69 - 3.6, borderRadius: 34.5 },
-  badgeOuter: { position: 'absolute', right: 0, bottom: 0, width: 19, height: 19, borderRadius: 9.5, alignItems: 'center', justifyContent: 'center' },
+  badgeOuter: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 19,
+    height: 19,
+    borderRadius: 9.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeInner: { width: 17, height: 17, borderRadius: 8.5, alignItems: 'center', justifyContent: 'center' },
   tag: { marginTop: 2 },
 });

@@ -55,7 +55,15 @@ function member(id: string, extra: Record<string, unknown> = {}) {
 
 type Handler = (req: HttpRequest) => ReturnType<typeof json> | undefined;
 
-async function setup(opts: { account?: Record<string, unknown>; settings?: Record<string, unknown>; users?: Record<string, Record<string, unknown>>; handler?: Handler; picker?: ImagePickerService } = {}) {
+async function setup(
+  opts: {
+    account?: Record<string, unknown>;
+    settings?: Record<string, unknown>;
+    users?: Record<string, Record<string, unknown>>;
+    handler?: Handler;
+    picker?: ImagePickerService;
+  } = {},
+) {
   jest.useFakeTimers();
   t = await setupTestApp({
     token: 't',
@@ -81,7 +89,13 @@ async function setup(opts: { account?: Record<string, unknown>; settings?: Recor
         <StackView
           stack={nav()}
           overlay={<FToastOverlay />}
-          renderPage={(e) => (e.name.startsWith('/app/id/') ? <DatingPage entry={{ ...e, params: { id: e.name.split('/')[3] } }} /> : <View testID={`route:${e.name}`} />)}
+          renderPage={(e) =>
+            e.name.startsWith('/app/id/') ? (
+              <DatingPage entry={{ ...e, params: { id: e.name.split('/')[3] } }} />
+            ) : (
+              <View testID={`route:${e.name}`} />
+            )
+          }
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -161,10 +175,20 @@ describe('what the view shows', () => {
     expect(tabNames()).toEqual(['Анкета', 'Подарки']);
     expect(button('Закрыть')).toBeTruthy();
     expect(button('Открыть меню навигации')).toBeNull();
-    for (const name of ['Симпатия', 'Восхищение', 'Сообщение', 'В избранные', 'Подарить подарок', 'Страница ВКонтакте', 'В черный список', 'Пожаловаться']) {
+    for (const name of [
+      'Симпатия',
+      'Восхищение',
+      'Сообщение',
+      'В избранные',
+      'Подарить подарок',
+      'Страница ВКонтакте',
+      'В черный список',
+      'Пожаловаться',
+    ]) {
       expect(button(name)).toBeTruthy();
     }
-    for (const name of ['Купить монеты', 'Удалить анкету', 'Выйти из профиля', 'Правила и советы по безопасности']) expect(button(name)).toBeNull();
+    for (const name of ['Купить монеты', 'Удалить анкету', 'Выйти из профиля', 'Правила и советы по безопасности'])
+      expect(button(name)).toBeNull();
     expect(screen.queryByText('Баланс:')).toBeNull();
   });
 
@@ -176,10 +200,18 @@ describe('what the view shows', () => {
     expect(button('Закрыть')).toBeNull();
     expect(screen.getByText('15 монет')).toBeTruthy();
     expect(screen.getByText('Нет')).toBeTruthy();
-    for (const name of ['Купить монеты', 'Получить VIP статус', 'Изменить анкету', 'Правила и советы по безопасности', 'Удалить анкету', 'Выйти из профиля']) {
+    for (const name of [
+      'Купить монеты',
+      'Получить VIP статус',
+      'Изменить анкету',
+      'Правила и советы по безопасности',
+      'Удалить анкету',
+      'Выйти из профиля',
+    ]) {
       expect(button(name)).toBeTruthy();
     }
-    for (const name of ['Симпатия', 'Восхищение', 'Сообщение', 'В избранные', 'Подарить подарок', 'Пожаловаться']) expect(button(name)).toBeNull();
+    for (const name of ['Симпатия', 'Восхищение', 'Сообщение', 'В избранные', 'Подарить подарок', 'Пожаловаться'])
+      expect(button(name)).toBeNull();
   });
 
   test('the balance line follows the account data, not the member record', async () => {
@@ -213,7 +245,13 @@ describe('what the view shows', () => {
   });
 
   test('a photo deleted from the gallery is marked blocked in the data, every entry of its id', () => {
-    const data = observable.map<string, unknown>({ photos: [{ id: '5', status: '1' }, { id: 6, status: '1' }, { id: '5', status: '0' }] });
+    const data = observable.map<string, unknown>({
+      photos: [
+        { id: '5', status: '1' },
+        { id: 6, status: '1' },
+        { id: '5', status: '0' },
+      ],
+    });
     markPhotoDeleted(data, '5');
     expect((data.get('photos') as { status: string }[]).map((p) => p.status)).toEqual(['-1', '1', '-1']);
     markPhotoDeleted(observable.map<string, unknown>({ photos: 'x' }), '5');
@@ -523,7 +561,10 @@ describe('photo upload', () => {
   });
 
   test('a failed upload shows its message in an alert and does not reload', async () => {
-    await setup({ picker: picker(image), handler: (req) => (req.url.includes('upload-photo') ? json({ error: true, msg: 'Слишком большой файл' }) : undefined) });
+    await setup({
+      picker: picker(image),
+      handler: (req) => (req.url.includes('upload-photo') ? json({ error: true, msg: 'Слишком большой файл' }) : undefined),
+    });
     await open('1');
     fireEvent.press(screen.getByRole('tab', { name: 'Фотографии' }));
     await press('Добавить фото');
@@ -571,7 +612,13 @@ describe('the native ad', () => {
     const ads: NativeAd[] = [];
     const service: NativeAdsService = {
       create: jest.fn((_unit, templateType) => {
-        const ad = { templateType, typeName: 'NativeAd', load: jest.fn(async () => (fail ? Promise.reject(new Error('no fill')) : undefined)), dispose: jest.fn(), toString: () => 'NativeAd#1' };
+        const ad = {
+          templateType,
+          typeName: 'NativeAd',
+          load: jest.fn(async () => (fail ? Promise.reject(new Error('no fill')) : undefined)),
+          dispose: jest.fn(),
+          toString: () => 'NativeAd#1',
+        };
         ads.push(ad);
         return ad;
       }),

@@ -17,7 +17,13 @@ import { alert, screenProgress, toastIf } from '../../helpers/ui';
 import { appBarShape } from '../app_bar_shape';
 import { back, burger, drawer, navBar } from '../page_bars';
 import { tr } from '../../i18n/messages';
-import { imagePicker as defaultImagePicker, lostImagesFor, pickImageFor, type ImagePickerService, type PickedImage } from '../../platform/image_picker';
+import {
+  imagePicker as defaultImagePicker,
+  lostImagesFor,
+  pickImageFor,
+  type ImagePickerService,
+  type PickedImage,
+} from '../../platform/image_picker';
 import { AppLoadFailed } from '../app_load_failed';
 import { AppLoader } from '../app_loader';
 import { blockedAvatar } from '../blocked_avatar';
@@ -161,7 +167,12 @@ function NoticePage({ item, theme }: { item: Dict; theme: AppTheme }) {
         {blocked && (
           <View style={styles.noticeBlock}>
             <View style={[styles.bannedCircle, { backgroundColor: theme.colors.surface }]}>
-              <Image accessibilityLabel={tr('Анкета заблокирована')} source={blockedAvatar} style={styles.bannedImage} accessibilityIgnoresInvertColors />
+              <Image
+                accessibilityLabel={tr('Анкета заблокирована')}
+                source={blockedAvatar}
+                style={styles.bannedImage}
+                accessibilityIgnoresInvertColors
+              />
             </View>
             <Text style={[styles.noticeTitle, { fontSize: 28 }]}>{tr('Анкета заблокирована')}</Text>
             <Text style={[styles.noticeText, { fontSize: 16 }]}>

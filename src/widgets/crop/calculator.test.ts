@@ -16,9 +16,30 @@ describe('fitting the photo and the starting area', () => {
   });
 
   test.each([
-    ['a portrait photo in a wide editor fills the height', { width: 600, height: 400 }, { width: 3000, height: 4000 }, true, rect(150, 0, 300, 400), rect(150, 50, 300)],
-    ['a square photo in a square editor fills the width', { width: 300, height: 300 }, { width: 900, height: 900 }, false, rect(0, 0, 300), rect(0, 0, 300)],
-    ['a portrait photo in a tall editor of its own ratio', { width: 300, height: 400 }, { width: 1500, height: 2000 }, false, rect(0, 0, 300, 400), rect(0, 50, 300)],
+    [
+      'a portrait photo in a wide editor fills the height',
+      { width: 600, height: 400 },
+      { width: 3000, height: 4000 },
+      true,
+      rect(150, 0, 300, 400),
+      rect(150, 50, 300),
+    ],
+    [
+      'a square photo in a square editor fills the width',
+      { width: 300, height: 300 },
+      { width: 900, height: 900 },
+      false,
+      rect(0, 0, 300),
+      rect(0, 0, 300),
+    ],
+    [
+      'a portrait photo in a tall editor of its own ratio',
+      { width: 300, height: 400 },
+      { width: 1500, height: 2000 },
+      false,
+      rect(0, 0, 300, 400),
+      rect(0, 50, 300),
+    ],
   ])('%s', (_name, ed, img, height, where, area) => {
     const l = layoutCrop(ed, img, 1);
     expect(l.fitsHeight).toBe(height);
@@ -126,10 +147,34 @@ describe('a panorama whose fitted short side is under the smallest side', () => 
 
 describe('the area in the photo’s pixels', () => {
   test.each([
-    ['the starting square of the landscape photo is its centre, 3000 across', editor, photo, undefined, { originX: 500, originY: 0, width: 3000, height: 3000 }],
-    ['the starting square of a portrait photo in a wide editor', { width: 600, height: 400 }, { width: 3000, height: 4000 }, undefined, { originX: 0, originY: 500, width: 3000, height: 3000 }],
-    ['a moved and shrunk area is cut towards zero', editor, photo, rect(12.34, 160.07, 123.456), { originX: 123, originY: 100, width: 1234, height: 1234 }],
-    ['an area flush with the photo’s right and bottom edges stays inside it', editor, photo, rect(299.99999999, 349.99999999, 100), { originX: 3000, originY: 2000, width: 1000, height: 1000 }],
+    [
+      'the starting square of the landscape photo is its centre, 3000 across',
+      editor,
+      photo,
+      undefined,
+      { originX: 500, originY: 0, width: 3000, height: 3000 },
+    ],
+    [
+      'the starting square of a portrait photo in a wide editor',
+      { width: 600, height: 400 },
+      { width: 3000, height: 4000 },
+      undefined,
+      { originX: 0, originY: 500, width: 3000, height: 3000 },
+    ],
+    [
+      'a moved and shrunk area is cut towards zero',
+      editor,
+      photo,
+      rect(12.34, 160.07, 123.456),
+      { originX: 123, originY: 100, width: 1234, height: 1234 },
+    ],
+    [
+      'an area flush with the photo’s right and bottom edges stays inside it',
+      editor,
+      photo,
+      rect(299.99999999, 349.99999999, 100),
+      { originX: 3000, originY: 2000, width: 1000, height: 1000 },
+    ],
   ])('%s', (_name, ed, img, area, pixels) => {
     const l = layoutCrop(ed, img, 1);
     expect(l.calculator.toImagePixels(area ?? l.rect, l.imageRect, img, ed)).toEqual(pixels);

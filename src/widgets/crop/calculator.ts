@@ -153,7 +153,11 @@ export function calculatorFor(editor: Size, image: Size): _Calculator {
 }
 
 /** Everything the editor needs to start: the form, the photo's place and the starting area. */
-export function layoutCrop(editor: Size, image: Size, areaRatio?: number): { calculator: _Calculator; imageRect: Rect; rect: Rect; fitsHeight: boolean } {
+export function layoutCrop(
+  editor: Size,
+  image: Size,
+  areaRatio?: number,
+): { calculator: _Calculator; imageRect: Rect; rect: Rect; fitsHeight: boolean } {
   const calculator = calculatorFor(editor, image);
   const ratio = image.width / image.height;
   const imageRect = calculator.imageRect(editor, ratio);

@@ -83,7 +83,9 @@ test('a newer photo supersedes a decode still under way', async () => {
   const { w, decodes } = work();
   const controller = new CropController();
   const view = await show(new Uint8Array([1]), w, controller);
-  view.rerender(<Crop image={new Uint8Array([2])} onCropped={jest.fn()} circular controller={controller} backgroundColor="#ccc" work={w} />);
+  view.rerender(
+    <Crop image={new Uint8Array([2])} onCropped={jest.fn()} circular controller={controller} backgroundColor="#ccc" work={w} />,
+  );
   await settle();
   // The newer (portrait) photo answers first; the older one's late answer is dropped.
   await act(async () => decodes[1].resolve({ width: 3000, height: 4000 }));

@@ -196,7 +196,16 @@ export function Crop(props: CropProps): ReactElement {
 
 type EditorProps = CropProps & { size: Size };
 
-const CropEditor = observer(function CropEditor({ image, onCropped, circular, controller, cornerRadius = 0, placeholder, work: given, size }: EditorProps) {
+const CropEditor = observer(function CropEditor({
+  image,
+  onCropped,
+  circular,
+  controller,
+  cornerRadius = 0,
+  placeholder,
+  work: given,
+  size,
+}: EditorProps) {
   const work = given ?? imageWork();
   const [state] = useState(() => new _CropEditorState(controller));
   const latest = useRef({ onCropped, work });
@@ -245,7 +254,10 @@ const CropEditor = observer(function CropEditor({ image, onCropped, circular, co
     };
     return {
       area: pan('crop-area-pan', (dx, dy) => state.moveBy(dx, dy)),
-      corners: Object.fromEntries(CORNERS.map((c) => [c, pan(`crop-corner-${c}-pan`, (dx, dy) => state.moveCorner(c, dx, dy))])) as Record<Corner, PanGesture>,
+      corners: Object.fromEntries(CORNERS.map((c) => [c, pan(`crop-corner-${c}-pan`, (dx, dy) => state.moveCorner(c, dx, dy))])) as Record<
+        Corner,
+        PanGesture
+      >,
     };
   }, [state]);
 
@@ -267,8 +279,19 @@ const CropEditor = observer(function CropEditor({ image, onCropped, circular, co
   });
   return (
     <GestureHandlerRootView style={styles.clip}>
-      <View style={[styles.abs, { left: imageRect.left, top: imageRect.top, width: imageRect.width, height: imageRect.height }]} pointerEvents="none">
-        <Image source={{ uri: source.uri }} style={styles.fill} contentFit="fill" accessible accessibilityLabel={tr('Фото')} accessibilityIgnoresInvertColors testID="crop-photo" />
+      <View
+        style={[styles.abs, { left: imageRect.left, top: imageRect.top, width: imageRect.width, height: imageRect.height }]}
+        pointerEvents="none"
+      >
+        <Image
+          source={{ uri: source.uri }}
+          style={styles.fill}
+          contentFit="fill"
+          accessible
+          accessibilityLabel={tr('Фото')}
+          accessibilityIgnoresInvertColors
+          testID="crop-photo"
+        />
       </View>
       {/* The dimming: a frame so wide that it covers the editor, whose hole is the area. */}
       <View
