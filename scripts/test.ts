@@ -52,6 +52,7 @@ function main() {
   step('type check (Android)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']);
   step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
   step('import rules', 'npx', ['tsx', 'scripts/check_imports.ts']);
+  step('format', 'npm', ['run', '-s', 'format:check']);
 
   // The Android JavaScript bundle: an import that resolves only on the web (or only on Android) fails
   // here. Written out of the way of the web export's dist/.
