@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
+import { observable, runInAction, type ObservableMap } from 'mobx';
 
 import { api, type Api, type ApiSession } from '../api';
 import type { ApiReply } from '../api/types';
@@ -11,46 +11,76 @@ import { setupAppLocale } from './locale';
 import type { CountryRecord, OptionItem, UserListFilter } from '../state/saved_filters';
 import type { ControllerServices } from './services';
 import type { RenewalOutcome } from '../state/session';
+import type { ThemeMode, ThemeSetting } from '../state/display';
 
 export { EventBus } from '../state/event_bus';
 export type { AppEventHandler, SocketEvent } from '../state/event_bus';
 
-export type ThemeSetting = 'light' | 'dark' | 'system';
-export type ThemeMode = 'light' | 'dark';
+export type { ThemeMode, ThemeSetting } from '../state/display';
 
 /**
  * The front of the app's state: the names the rest of the code calls, each handed to the module of
- * its concern (`state`). It holds only the display preferences and the registration form's memory.
+ * its concern (`state`). It holds only the registration form's memory.
  */
 export class AppController {
   readonly state: AppState;
-  lang = 'en';
   readonly registration = observable.map<string, unknown>({}, { deep: false });
-  drawerOffset = 0;
-  theme: ThemeSetting;
-  hideNavBar: string;
-  /** The system's colour scheme, so that "system" follows it as it changes. */
-  systemScheme: ThemeMode;
-  /** Settles once the first choice of the UI language has its table. */
-  localeReady: Promise<void> = Promise.resolve();
   private unsubscribers: (() => void)[] = [];
   private ready = false;
 
   constructor(readonly services: ControllerServices) {
     // Read through the locator so that tests may swap the client.
     this.state = buildAppState(services, () => api());
-    const stored = services.store.getString('theme');
-    this.theme = stored === 'light' || stored === 'dark' ? stored : ((stored as ThemeSetting) ?? 'system');
-    this.hideNavBar = services.store.getString('hideNavBar') ?? '0';
-    this.systemScheme = services.systemColorScheme();
-    makeObservable(this, {
-      lang: observable,
-      theme: observable,
-      hideNavBar: observable,
-      systemScheme: observable,
-      changeTheme: action,
-      setHideNavBar: action,
-    });
+  }
+
+  // --- the display preferences, read and written where they live
+
+  get lang(): string {
+    return this.state.display.lang;
+  }
+
+  set lang(value: string) {
+    this.state.display.lang = value;
+  }
+
+  get theme(): ThemeSetting {
+    return this.state.display.theme;
+  }
+
+  set theme(value: ThemeSetting) {
+    this.state.display.theme = value;
+  }
+
+  get hideNavBar(): string {
+    return this.state.display.hideNavBar;
+  }
+
+  set hideNavBar(value: string) {
+    this.state.display.hideNavBar = value;
+  }
+
+  get systemScheme(): ThemeMode {
+    return this.state.display.systemScheme;
+  }
+
+  set systemScheme(value: ThemeMode) {
+    this.state.display.systemScheme = value;
+  }
+
+  get drawerOffset(): number {
+    return this.state.display.drawerOffset;
+  }
+
+  set drawerOffset(value: number) {
+    this.state.display.drawerOffset = value;
+  }
+
+  get localeReady(): Promise<void> {
+    return this.state.display.localeReady;
+  }
+
+  set localeReady(value: Promise<void>) {
+    this.state.display.localeReady = value;
   }
 
   // --- what the modules hold, under the names the screens and tests read
@@ -209,19 +239,15 @@ export class AppController {
   // --- theme, bars, locale
 
   changeTheme(mode: ThemeSetting): void {
-    this.theme = mode;
-    void this.store.setString('theme', mode);
+    this.state.display.changeTheme(mode);
   }
 
   getThemeMode(): ThemeMode {
-    if (this.theme === 'light') return 'light';
-    if (this.theme === 'dark') return 'dark';
-    return this.systemScheme;
+    return this.state.display.getThemeMode();
   }
 
   setHideNavBar(value: string): void {
-    this.hideNavBar = value;
-    void this.store.setString('hideNavBar', value);
+    this.state.display.setHideNavBar(value);
   }
 
   didChangeLocales(): void {

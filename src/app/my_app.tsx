@@ -94,14 +94,15 @@ export const MyApp = observer(function MyApp({ controller }: { controller: AppCo
     return true;
   });
 
+  const display = controller.state.display;
   const systemScheme = useColorScheme();
   useEffect(() => {
     const set = (s: string | null | undefined) =>
       runInAction(() => {
-        controller.systemScheme = s === 'dark' ? 'dark' : 'light';
+        display.systemScheme = s === 'dark' ? 'dark' : 'light';
       });
     set(systemScheme ?? Appearance.getColorScheme());
-  }, [controller, systemScheme]);
+  }, [display, systemScheme]);
 
   useEffect(
     // Whatever pops up over the start (the retry dialog of a renewal that got no answer) shows at once.
@@ -127,14 +128,14 @@ export const MyApp = observer(function MyApp({ controller }: { controller: AppCo
     };
   }, [controller, stack]);
 
-  const lang = controller.lang;
+  const lang = display.lang;
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = APP_TITLE;
     document.documentElement.lang = lang;
   }, [lang]);
 
-  const mode = controller.getThemeMode();
+  const mode = display.getThemeMode();
   const small = isSmallScreen(useScreenSize());
   const theme = useMemo(() => buildTheme(mode, { smallScreen: small }), [mode, small]);
   useEffect(() => {

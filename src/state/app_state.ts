@@ -7,6 +7,7 @@ import { isDeleted } from '../helpers/session';
 import { nav } from '../navigation/nav';
 import { googleSignInConfig } from '../platform/google_sign_in';
 import { Ads } from './ads';
+import { Display } from './display';
 import { Lifecycle } from './lifecycle';
 import { Purchases, setBalance } from './purchases';
 import { PushAndLinks } from './push_links';
@@ -18,6 +19,7 @@ import { Session } from './session';
 /** The long-lived state of the app, one module per concern, and what a sign-in and a logout run across them. */
 export type AppState = {
   readonly session: Session;
+  readonly display: Display;
   readonly realtime: Realtime;
   readonly lifecycle: Lifecycle;
   readonly ads: Ads;
@@ -38,6 +40,7 @@ export type AppState = {
 /** Builds the state at start-up; `api` gives the client that start-up registered. */
 export function buildAppState(services: ControllerServices, api: () => Api): AppState {
   const isLogged = () => session.isLogged();
+  const display = new Display({ store: services.store, systemColorScheme: services.systemColorScheme });
   const session: Session = new Session({ store: services.store, api, logout: () => state.logout() });
   const purchases = new Purchases(isLogged);
   const lifecycle: Lifecycle = new Lifecycle({
@@ -70,6 +73,7 @@ export function buildAppState(services: ControllerServices, api: () => Api): App
 
   const state: AppState = {
     session,
+    display,
     realtime,
     lifecycle,
     ads,

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { find, has } from '../helpers/locator';
 import type { Ads } from './ads';
+import type { Display } from './display';
 import type { AppState } from './app_state';
 import type { Lifecycle } from './lifecycle';
 import type { Realtime } from './realtime';
@@ -53,4 +54,8 @@ export function useChoices(): Choices {
 
 export function useSavedFilters(): SavedFilters {
   return useState().savedFilters;
+}
+
+export function useDisplay(): Display {
+  return useState().display;
 }

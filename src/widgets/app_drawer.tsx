@@ -22,7 +22,7 @@ import { useAppTheme } from '../app/theme';
 import { monetsText } from '../helpers/data';
 import { useScreenSize, isSmallScreen } from '../helpers/screen';
 import { isModer, isModerLevel, isSuccess } from '../helpers/session';
-import { useApp, useSession } from '../state/context';
+import { useDisplay, useSession } from '../state/context';
 import type { Session } from '../state/session';
 import { confirm, notEnoughCoins, screenProgress, toast } from '../helpers/ui';
 import { tooltip } from './app_bar_shape';
@@ -269,21 +269,22 @@ const TopPanel = observer(function TopPanel({ width }: { width: number }) {
 });
 
 const Menu = observer(function Menu({ current, onOpen }: { current: string | undefined; onOpen?: () => void }) {
-  const controller = useApp();
+  const display = useDisplay();
+  const session = useSession();
   const small = isSmallScreen(useScreenSize());
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
   const restored = useRef(false);
   const rows = drawerRows();
-  useEffect(() => exposeForTests('drawerOffset', () => controller.drawerOffset), [controller]);
+  useEffect(() => exposeForTests('drawerOffset', () => display.drawerOffset), [display]);
   // The content must be laid out before the remembered offset can be reached.
   const onContentLayout = useCallback(
     (_e: LayoutChangeEvent) => {
       if (restored.current) return;
       restored.current = true;
-      if (controller.drawerOffset > 0) scroll.current?.scrollTo({ y: controller.drawerOffset, animated: false });
+      if (display.drawerOffset > 0) scroll.current?.scrollTo({ y: display.drawerOffset, animated: false });
     },
-    [controller],
+    [display],
   );
   // The web's scroll-end event can come after the drawer has closed, reading a detached node's 0.
   const mounted = useRef(true);
@@ -296,15 +297,15 @@ const Menu = observer(function Menu({ current, onOpen }: { current: string | und
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (!restored.current || !mounted.current) return;
-      controller.drawerOffset = e.nativeEvent.contentOffset.y;
+      display.drawerOffset = e.nativeEvent.contentOffset.y;
     },
-    [controller],
+    [display],
   );
   return (
     <ScrollView
       ref={scroll}
       style={styles.fill}
-      contentOffset={{ x: 0, y: controller.drawerOffset }}
+      contentOffset={{ x: 0, y: display.drawerOffset }}
       onScroll={onScroll}
       scrollEventThrottle={16}
       testID="drawer-menu"
@@ -320,7 +321,7 @@ const Menu = observer(function Menu({ current, onOpen }: { current: string | und
               icon={r.icon}
               route={r.route}
               label={r.label}
-              counter={r.counter ? counterText(controller.state.session, r.counter) : '0'}
+              counter={r.counter ? counterText(session, r.counter) : '0'}
               selected={current === r.route}
               onOpen={onOpen}
             />
