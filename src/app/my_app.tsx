@@ -88,7 +88,7 @@ export const MyApp = observer(function MyApp({ controller }: { controller: AppCo
     // The one the controller's initialisation registered stays in place.
     if (!has('api')) put('api', controller.services.createApi(controller.apiSession()));
     loadIconFont();
-    stack.guard = routeGuard;
+    stack.guard = routeGuard(controller);
     stack.onExit = exitApp;
     stack.offAllNamed(startRoute(controller, pageAddress()));
     return true;

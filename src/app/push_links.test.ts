@@ -23,7 +23,7 @@ async function signIn(opts: SignIn = {}) {
   push = fakePush({ token: opts.token, permission: opts.permission, launch: opts.launch });
   links = new FakeLinks(opts.start ?? null);
   t = await setupTestApp({ token: 'tok', services: { push, links } });
-  nav().guard = routeGuard;
+  nav().guard = routeGuard(t.controller);
   await t.controller.onLogin(json(settings(opts.moder, opts.deleted)));
   await t.controller.startLinkOpened;
 }

@@ -45,9 +45,13 @@ export function isUsableToken(token: unknown): token is string {
   return typeof token === 'string' && token.trim() !== '';
 }
 
-function accountData(): Dict {
-  const data: unknown = appSettings('data');
+function accountDataIn(settings: Map<string, unknown>): Dict {
+  const data: unknown = settings.get('data');
   return data != null && typeof data === 'object' ? (data as Dict) : {};
+}
+
+function accountData(): Dict {
+  return accountDataIn(app().settings);
 }
 
 /**
@@ -77,7 +81,12 @@ export function isModerLevel(level: string | number): boolean {
 
 /** The one rule of who moderates: a level other than "0"; no level (absent, null, empty) is none. */
 export function isModer(): boolean {
-  const level = moder();
+  return isModerIn(app().settings);
+}
+
+/** `isModer` of the given settings. */
+export function isModerIn(settings: Map<string, unknown>): boolean {
+  const level = str(accountDataIn(settings).moder);
   return level !== '' && level !== '0';
 }
 

@@ -14,7 +14,7 @@ import { useAppTheme } from '../app/theme';
 import { sameText } from '../helpers/data';
 import { log } from '../helpers/log';
 import { readCountries, readSignIn, textOf } from '../helpers/reply';
-import { app, isDeleted, isSuccess, isUsableToken } from '../helpers/session';
+import { isDeleted, isSuccess, isUsableToken } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { escapeHtml } from '../helpers/strings';
 import { alert, screenProgress, useCloseSelf } from '../helpers/ui';
@@ -22,6 +22,7 @@ import { appBarShape } from '../widgets/app_bar_shape';
 import { back } from '../widgets/page_bars';
 import { tr } from '../i18n/messages';
 import { nav } from '../navigation/nav';
+import { useApp } from '../state/context';
 import { AppCityField, type CityRecord } from '../widgets/app_city_field';
 import { AppDateField } from '../widgets/app_date_field';
 import { AppHtmlText } from '../widgets/app_html_lazy';
@@ -64,8 +65,7 @@ export function alertMsg(reply: ApiReply): void {
  * The end of every sign-in: the token is stored, the controller takes the reply, and "/" replaces the
  * current route. A deleted profile has been sent to "/deleted" by the settings update; that stands.
  */
-export async function completeSignIn(reply: ApiReply, token: string, closeDialog?: () => void): Promise<void> {
-  const c = app<AppController>();
+export async function completeSignIn(c: AppController, reply: ApiReply, token: string, closeDialog?: () => void): Promise<void> {
   await c.store.setString('token', token).catch((e) => log('== Token not stored', String(e)));
   // Not awaited: the later sign-in steps (push set-up, the rating survey) run on their own.
   c.onLogin(reply).catch((e) => log('Error: ' + errorType(e)));
@@ -91,6 +91,8 @@ export type InputOptions = {
 export class AppRegistration {
   /** Closes the form's own dialog entry (set by `useAppRegistration`); a reply closes nothing else. */
   closeSelf: () => void = () => undefined;
+  /** The app's state whose sign-in the form completes (set by `useAppRegistration`). */
+  app!: AppController;
   readonly nameController = new TextController();
   readonly now = new Date();
   readonly errors = observable.map<string, string>({}, { deep: false });
@@ -105,7 +107,7 @@ export class AppRegistration {
   );
 
   get registration() {
-    return app<AppController>().registration;
+    return this.app.registration;
   }
 
   params<T = unknown>(key: string): T {
@@ -160,7 +162,7 @@ export class AppRegistration {
     const reply = await api().guestPost(path, bodyBuilder(), screenProgress, { headers: { Accept: 'application/json' } });
     const token = tokenOf(reply);
     if (isSuccess(reply) && token != null) {
-      await completeSignIn(reply, token, () => this.closeSelf());
+      await completeSignIn(this.app, reply, token, () => this.closeSelf());
       runInAction(() => this.registration.clear());
       return;
     }
@@ -216,8 +218,10 @@ export class AppRegistration {
 /** One state object for the life of the dialog that uses it. */
 export function useAppRegistration<T extends AppRegistration>(create: () => T): T {
   const closeSelf = useCloseSelf();
+  const controller = useApp();
   const [state] = useState(() => {
     const made = create();
+    made.app = controller;
     made.closeSelf = () => closeSelf();
     return made;
   });

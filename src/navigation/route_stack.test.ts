@@ -112,9 +112,9 @@ describe('route stack', () => {
     ['1', '/moder-users'],
     [undefined, '/'],
   ])('with the settings there, a moderator route for moder %p opens %s', async (moder, expected) => {
-    await setupTestApp({ token: 't1', settings: { data: moder ? { id: '4', moder } : { id: '4' } } });
+    const t = await setupTestApp({ token: 't1', settings: { data: moder ? { id: '4', moder } : { id: '4' } } });
     const s = new RouteStack();
-    s.guard = routeGuard;
+    s.guard = routeGuard(t.controller);
     s.offAllNamed('/moder-users');
     expect(s.currentPage!.name).toBe(expected);
   });
@@ -127,7 +127,7 @@ describe('route stack', () => {
   ])('%s who opens a moderator page at start lands on %s once the renewal brings the settings', async (_name, moder, expected) => {
     const t = await setupTestApp({ token: 't1' });
     const s = nav();
-    s.guard = routeGuard;
+    s.guard = routeGuard(t.controller);
     s.offAllNamed('/moder-users');
     void s.dialog(el);
     // Before the settings: the route waits (its frame draws nothing of it).
@@ -143,7 +143,7 @@ describe('route stack', () => {
   test('a renewal that fails leaves the moderator page waiting, and a logout turns it away', async () => {
     const t = await setupTestApp({ token: 't1' });
     const s = nav();
-    s.guard = routeGuard;
+    s.guard = routeGuard(t.controller);
     s.offAllNamed('/moder-users');
     t.transport.handler = () => json({}, 503);
     await t.controller.renewAtStart();
@@ -157,9 +157,9 @@ describe('route stack', () => {
   test.each([' /moder-users', 'x/moder-users', 'moder-users', '/moder-users/', '/moder-users?x=1'])(
     'the guard reads %p as the matcher does',
     async (name) => {
-      await setupTestApp({ settings: { data: { moder: '0' } }, token: 't1' });
+      const t = await setupTestApp({ settings: { data: { moder: '0' } }, token: 't1' });
       const s = new RouteStack();
-      s.guard = routeGuard;
+      s.guard = routeGuard(t.controller);
       s.offAllNamed(name);
       const opened = s.currentPage!.name;
       // Whatever opens is not a moderator page.
@@ -168,9 +168,9 @@ describe('route stack', () => {
   );
 
   test.each(['', '   '])('a signed-out member with moderator settings (token %p) is no moderator', async (token) => {
-    await setupTestApp({ settings: { data: { moder: '2' } }, token });
+    const t = await setupTestApp({ settings: { data: { moder: '2' } }, token });
     const s = new RouteStack();
-    s.guard = routeGuard;
+    s.guard = routeGuard(t.controller);
     s.offAllNamed('/moder-spam');
     expect(s.currentPage!.name).toBe('/');
   });

@@ -51,14 +51,14 @@ export async function googleSignIn(c: AppController, onLoader: OnLoader): Promis
       return;
     }
     const sessionToken = tokenOf(reply);
-    if (sessionToken != null) await completeSignIn(reply, sessionToken);
+    if (sessionToken != null) await completeSignIn(c, reply, sessionToken);
   } catch (e) {
     log('Error: ' + errorType(e));
   }
 }
 
 /** VK ID sign-in: a left-over VK session is logged out first, so that every attempt asks again. */
-export async function vkSignIn(onLoader: OnLoader): Promise<void> {
+export async function vkSignIn(c: AppController, onLoader: OnLoader): Promise<void> {
   const vk = vkId();
   try {
     await vk.init(vkIdConfig());
@@ -69,20 +69,20 @@ export async function vkSignIn(onLoader: OnLoader): Promise<void> {
       return;
     }
     if (result.kind === 'cancelled' || !result.accessToken?.token) return;
-    await start(result.accessToken.email, onLoader, result.accessToken.token);
+    await start(c, result.accessToken.email, onLoader, result.accessToken.token);
   } catch (e) {
     log('Error: ' + errorType(e));
   }
 }
 
 /** Sends the VK ID sign-in to "/start" and finishes it. */
-async function start(email: string | undefined, onLoader: OnLoader, accessToken: string): Promise<void> {
+async function start(c: AppController, email: string | undefined, onLoader: OnLoader, accessToken: string): Promise<void> {
   const body: Body = { type: 'vk', access_token: accessToken, lang: lang(), no_restore: '1' };
   if (email != null) body.email = email;
   const reply = await startSignIn(body, onLoader);
   const token = tokenOf(reply);
   if (isSuccess(reply) && token != null) {
-    await completeSignIn(reply, token);
+    await completeSignIn(c, reply, token);
     return;
   }
   alertMsg(reply);
@@ -95,7 +95,7 @@ const LoginPageView = observer(function LoginPage(_props: Partial<PageProps>): R
   const [busy] = useState(() => observable.box(false));
   const onLoader = (on: boolean) => runInAction(() => busy.set(on));
   const [google] = useSingleFlight(() => googleSignIn(c, onLoader));
-  const [vk] = useSingleFlight(() => vkSignIn(onLoader));
+  const [vk] = useSingleFlight(() => vkSignIn(c, onLoader));
 
   useEffect(() => {
     // Signed in already: straight on to the app.
