@@ -28,7 +28,7 @@ import { readChatFilter, _ChatFilterDialogState } from '../dialogs/chat_filter_d
 import { giftView } from '../dialogs/gift_dialog';
 import { readGiftCatalogue, _SendGiftDialogState } from '../dialogs/send_gift_dialog';
 import { complaintReplyText } from '../dialogs/user_complaint_dialog';
-import { prepareItems as contactItems } from '../pages/contacts_page_state';
+import { contactItems } from '../api/chat';
 import { feedCard, feedItems, userItemSearchText } from '../pages/dating';
 import { parseFans } from '../pages/fans_page';
 import { attachUsers, replyText } from '../pages/people_list';
