@@ -1,4 +1,6 @@
+import { isDict, readUserRecord, withTextKeys } from '../helpers/reply';
 import { api } from './front';
+import { CONTACT_TEXT_KEYS, type ContactRecord } from './records';
 import { path } from './request';
 import type { ApiReply, Body, OnLoader } from './types';
 
@@ -23,7 +25,25 @@ export const setTyping = (peerId: string): Promise<ApiReply> =>
 export const removeMessage = (id: string, onLoader?: OnLoader): Promise<ApiReply> =>
   api().userGet(path('remove-message'), { query: { id }, onLoader });
 
-/** A page of the contacts, by `offset`. */
+/**
+ * The rows of a "get-contacts-offset" reply, one for each conversation the service sent: the row with
+ * its member, or null where the member is missing (the row is not shown, but counts in the offset).
+ */
+export function contactItems(body: unknown): (ContactRecord | null)[] {
+  if (!isDict(body) || !Array.isArray(body.contactsItems)) return [];
+  const users = isDict(body.contactsUsersItems) ? body.contactsUsersItems : {};
+  return body.contactsItems.map((item): ContactRecord | null => {
+    if (!isDict(item)) return null;
+    const id = typeof item.user_id === 'string' || typeof item.user_id === 'number' ? String(item.user_id) : '';
+    if (id === '') return null;
+    const list = Object.prototype.hasOwnProperty.call(users, id) ? users[id] : undefined;
+    const user = readUserRecord(Array.isArray(list) ? list[0] : undefined);
+    if (!user) return null;
+    return { ...withTextKeys<Record<string, unknown>>(item, CONTACT_TEXT_KEYS), user_id: id, id, user };
+  });
+}
+
+/** A page of the contacts, by `offset`; its rows are read by `contactItems`. */
 export const getContacts = (offset: string): Promise<ApiReply> => api().userGet(path('get-contacts-offset'), { query: { offset } });
 
 /** Who may write to the member. */

@@ -1,9 +1,19 @@
 import { api } from './front';
-import { getById, path } from './request';
+import { dictOf, isDict, type Dict } from '../helpers/reply';
+import { getById, path, withData, type Reply } from './request';
 import type { ApiReply, Body, OnLoader } from './types';
 
+/** The own profile's stored form and the option lists of its fields. */
+export type ProfileForm = { item: Dict; options: Dict };
+
+/** What "profile-edit" answers: the stored form and the option lists; nothing without a form. */
+export function readProfileEdit(body: unknown): ProfileForm | undefined {
+  if (!isDict(body) || !isDict(body.item)) return undefined;
+  return { item: body.item, options: dictOf(body.options) };
+}
+
 /** The own profile's form: its fields and their options. */
-export const getProfileEdit = (): Promise<ApiReply> => api().userGet(path('profile-edit'));
+export const getProfileEdit = (): Promise<Reply<ProfileForm | undefined>> => withData(api().userGet(path('profile-edit')), readProfileEdit);
 
 /** Saves the own profile's form. */
 export const saveProfile = (body: Body, onLoader?: OnLoader): Promise<ApiReply> =>

@@ -12,8 +12,14 @@ export const renewSession = (token: string, onLoader?: OnLoader): Promise<ApiRep
 export const googleSignIn = (token: string, lang: string, onLoader?: OnLoader): Promise<ApiReply> =>
   api().guestPost('/google', { token, lang, no_restore: '1' }, onLoader, json);
 
+/** A sign-in step that posts a form's body. */
+export type SignInCall = (body: Body, onLoader?: OnLoader) => Promise<ApiReply>;
+
 /** The VK ID sign-in (and a registration's start). */
-export const startSignIn = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().guestPost('/start', body, onLoader, json);
+export const startSignIn: SignInCall = (body, onLoader) => api().guestPost('/start', body, onLoader, json);
 
 /** A step of the e-mail sign-in or registration. */
-export const emailStep = (body: Body, onLoader?: OnLoader): Promise<ApiReply> => api().guestPost('/email', body, onLoader, json);
+export const emailStep: SignInCall = (body, onLoader) => api().guestPost('/email', body, onLoader, json);
+
+/** The profile form of a Google account that has none yet, with the account's token in the body. */
+export const googleRegister: SignInCall = (body, onLoader) => api().guestPost('/google', body, onLoader, json);

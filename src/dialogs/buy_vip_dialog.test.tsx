@@ -9,7 +9,8 @@ import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { json, setupTestApp, type TestApp } from '../test/fixtures';
 import { REPLY_OUTCOMES } from '../test/reply_outcomes';
-import { BuyVipDialog, readVipOffers } from './buy_vip_dialog';
+import { readVipOffers } from '../api/purchases';
+import { BuyVipDialog } from './buy_vip_dialog';
 
 let t: TestApp;
 

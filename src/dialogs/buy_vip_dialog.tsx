@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getUser } from '../api/people';
-import { buyVip, getVipOffers } from '../api/purchases';
+import { buyVip, getVipOffers, type VipOffer } from '../api/purchases';
 import { takeBalance } from '../state/purchases';
 import { useAppTheme } from '../app/theme';
 import { dateTime } from '../helpers/data';
@@ -21,21 +21,6 @@ import { AppLoader } from '../widgets/app_loader';
 import { CentredNotice, OfferCard } from './purchase_frame';
 import { isDict, str, textOf } from '../helpers/reply';
 import { usePanelWidth } from '../helpers/screen';
-
-export type VipOffer = { price: string; text: { title: string; price: string } };
-
-/** The offers of a "get-vip-offers" reply in key order; entries of another shape are left out. */
-export function readVipOffers(body: unknown): [string, VipOffer][] | undefined {
-  if (body == null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const out: [string, VipOffer][] = [];
-  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    if (value == null || typeof value !== 'object' || Array.isArray(value)) continue;
-    const v = value as Record<string, unknown>;
-    const t = v.text != null && typeof v.text === 'object' && !Array.isArray(v.text) ? (v.text as Record<string, unknown>) : {};
-    out.push([key, { price: str(v.price), text: { title: str(t.title), price: str(t.price) } }]);
-  }
-  return out;
-}
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -97,7 +82,7 @@ export class _BuyVipDialogState {
 
   async load(): Promise<void> {
     const reply = await getVipOffers();
-    const offers = isSuccess(reply) ? readVipOffers(reply.body) : undefined;
+    const offers = isSuccess(reply) ? reply.data : undefined;
     runInAction(() => {
       if (!offers) {
         this.failed = true;

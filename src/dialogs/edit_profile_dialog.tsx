@@ -13,7 +13,7 @@ import type { CountryRecord } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
 import { useApp } from '../state/context';
 import { sameText, prepareOptions, rangeList, type OptionItem } from '../helpers/data';
-import { dictOf, isDict, readCountries, str, textOf, type Dict } from '../helpers/reply';
+import { readCountries, str, textOf, type Dict } from '../helpers/reply';
 import { isSuccess } from '../helpers/session';
 import { singleFlight } from '../helpers/single_flight';
 import { alert, screenProgress, toast, useCloseSelf } from '../helpers/ui';
@@ -59,12 +59,6 @@ export type TextKey = (typeof TEXT_KEYS)[number];
 // The texts sent as typed; the car's only with a car.
 const TYPED_KEYS = ['first_name', 'about', 'interests', 'quality', 'aspirations', 'music', 'films', 'books'] as const;
 const SWITCH_KEYS = ['vk_hide', 'invisible', 'sound'] as const;
-
-/** What "profile-edit" answers: the stored form and the option lists; nothing without a form. */
-export function readProfileEdit(body: unknown): { item: Dict; options: Dict } | undefined {
-  if (!isDict(body) || !isDict(body.item)) return undefined;
-  return { item: body.item, options: dictOf(body.options) };
-}
 
 /**
  * The body of "profile-save-all": every entry of the form in its order (a value that is not a text
@@ -157,7 +151,7 @@ export class _EditProfileDialogState {
   private async loadAll(): Promise<void> {
     const c = this.app;
     const reply = await getProfileEdit();
-    const read = isSuccess(reply) ? readProfileEdit(reply.body) : undefined;
+    const read = isSuccess(reply) ? reply.data : undefined;
     if (read) {
       const { item, options } = read;
       const lists: Record<string, OptionItem[]> = {

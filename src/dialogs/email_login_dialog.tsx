@@ -71,8 +71,8 @@ class _EmailLoginDialogState extends AppRegistration {
   /** Enter in the code field: what the step's button does. */
   submitCode(): Promise<void> {
     const type = this.params('type');
-    if (sameText(type, 'register')) return this.submit(this.registerBody, '/email', this.registerCheck);
-    if (sameText(type, 'login')) return this.submit(this.loginBody, '/email', this.loginCheck);
+    if (sameText(type, 'register')) return this.submit(this.registerBody, emailStep, this.registerCheck);
+    if (sameText(type, 'login')) return this.submit(this.loginBody, emailStep, this.loginCheck);
     return Promise.resolve();
   }
 
@@ -143,11 +143,11 @@ const SecondStep = observer(function SecondStep({ state }: { state: _EmailLoginD
           {tr('Изменить e-mail адрес')}
         </Button>
       </FormCard>
-      {sameText(type, 'login') && state.actionButton(state.loginBody, tr('Войти'), '/email', state.loginCheck)}
+      {sameText(type, 'login') && state.actionButton(state.loginBody, tr('Войти'), emailStep, state.loginCheck)}
       {sameText(type, 'register') && (
         <>
           {state.registerCard()}
-          {state.actionButton(state.registerBody, tr('Создать новую анкету'), '/email', state.registerCheck)}
+          {state.actionButton(state.registerBody, tr('Создать новую анкету'), emailStep, state.registerCheck)}
         </>
       )}
     </>

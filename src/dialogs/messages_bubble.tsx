@@ -19,8 +19,6 @@ import { UserItemAvatar } from '../widgets/app_user_item';
 import type { MessageRecord } from './messages_paging';
 import type { _MessagesDialogState } from './messages_state';
 
-type UserRecord = Record<string, unknown>;
-
 // A bubble shows a message of any real length; a megabyte of text is cut before it reaches layout.
 const MESSAGE_LENGTH = 5000;
 
@@ -66,7 +64,7 @@ export const MessageItem = memo(function MessageItem({ record, newerDate, newest
   const theme = useAppTheme();
   const own = isCurrentUser(record.owner_id);
   const photo = sameText(record.type, 1);
-  const author = (record.user as UserRecord | undefined) ?? state.user;
+  const author = record.user ?? state.user;
   const content = photo ? (
     <PhotoContent record={record} own={own} />
   ) : (

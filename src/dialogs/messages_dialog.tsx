@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 
+import type { UserRecord } from '../api/records';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import { date, transliterateName } from '../helpers/data';
 import { StringHelpers } from '../helpers/strings';
@@ -42,8 +43,6 @@ void loadMarkup();
 export type { MessageRecord } from './messages_state';
 export { _MessagesDialogState } from './messages_state';
 export { dateChipColors, dateLabel, messageBuilder } from './messages_bubble';
-
-type UserRecord = Record<string, unknown>;
 
 const PageDialog = lazyNamed(() => import('./page_dialog'), 'PageDialog');
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
-import { MESSAGE_TEXT_KEYS, type MessageRecord } from '../api/records';
+import { MESSAGE_TEXT_KEYS, type MessageRecord, type UserRecord } from '../api/records';
 import * as chat from '../api/chat';
 import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
@@ -17,7 +17,6 @@ import type { DialogLifetime } from './messages_lifetime';
 
 /** A message as the server sends it, read by key; the client adds the author as `user`. */
 export type { MessageRecord };
-type UserRecord = Record<string, unknown>;
 
 const READ_MARK_DELAY_MS = 200;
 const PEER_TYPING_MS = 10_000;

@@ -1,5 +1,6 @@
 import type { IObservableArray } from 'mobx';
 
+import type { UserRecord } from '../api/records';
 import type { ApiReply, FilePart } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../state/event_bus';
@@ -12,8 +13,6 @@ import { BubbleActions, MessageField, type FocusHandle } from './messages_select
 
 export type { MessageRecord } from './messages_paging';
 export { RECENT_EMOJI_LIMIT, type FocusHandle } from './messages_selection';
-
-type UserRecord = Record<string, unknown>;
 
 export type MessagesStateOptions = { picker?: GalleryPicker; openPhoto?: (url: string) => void };
 

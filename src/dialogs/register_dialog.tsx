@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 
 import { lang, type Body } from '../api';
+import type { SignInCall } from '../api/sign_in';
 import { tr } from '../i18n/messages';
 import { AppRegistration, RegistrationFrame, useAppRegistration } from '../mixins/app_registration';
 
 type Props = {
-  /** The guest path the form is posted to ("/google"). */
-  path: string;
+  /** The sign-in step the form is posted to. */
+  send: SignInCall;
   /** Added to the request (`token`, `no_restore`). */
   params: Record<string, string>;
 };
@@ -36,7 +37,7 @@ export const RegisterDialog = observer(function RegisterDialog(props: Props): Re
   return (
     <RegistrationFrame title={tr('Создание анкеты')}>
       {state.registerCard()}
-      {state.actionButton(state.body, tr('Создать новую анкету'), props.path, state.check)}
+      {state.actionButton(state.body, tr('Создать новую анкету'), props.send, state.check)}
     </RegistrationFrame>
   );
 });

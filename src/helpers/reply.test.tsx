@@ -13,13 +13,14 @@ import { nav } from '../navigation/nav';
 import { StackView } from '../navigation/stack_view';
 import { googleSignIn } from '../pages/login_page';
 import { takeBalance } from '../state/purchases';
-import { readVipOffers } from '../dialogs/buy_vip_dialog';
+import { getVipOffers, readVipOffers } from '../api/purchases';
 import { offeredProductIds } from '../dialogs/buy_monets_dialog';
 import { savedItems, _UsersFilterDialogState } from '../dialogs/dating_filter_dialog';
 import { _UsersFilterDialogState as _CatalogueFilterState } from '../dialogs/users_filter_dialog';
 import { helpItems } from '../dialogs/faq_dialog';
 import { _FeedbackDialogState } from '../dialogs/feedback_dialog';
-import { _EditProfileDialogState, readProfileEdit, TEXT_KEYS } from '../dialogs/edit_profile_dialog';
+import { getProfileEdit, readProfileEdit } from '../api/profile';
+import { _EditProfileDialogState, TEXT_KEYS } from '../dialogs/edit_profile_dialog';
 import { _MessagesDialogState } from '../dialogs/messages_state';
 import { _PageDialogState } from '../dialogs/page_dialog';
 import { photosOfReply, _PhotosDialogState } from '../dialogs/photos_dialog';
@@ -27,7 +28,7 @@ import { readChatFilter, _ChatFilterDialogState } from '../dialogs/chat_filter_d
 import { giftView } from '../dialogs/gift_dialog';
 import { readGiftCatalogue, _SendGiftDialogState } from '../dialogs/send_gift_dialog';
 import { complaintReplyText } from '../dialogs/user_complaint_dialog';
-import { prepareItems as contactItems } from '../pages/contacts_page_state';
+import { contactItems } from '../api/chat';
 import { feedCard, feedItems, userItemSearchText } from '../pages/dating';
 import { parseFans } from '../pages/fans_page';
 import { attachUsers, replyText } from '../pages/people_list';
@@ -358,6 +359,15 @@ describe.each(shapes)('a reply that is %s', (_name, reply) => {
     expect(screen.toJSON()).not.toBeNull();
     for (const path of ['search-edit', 'get-user', 'get-photos', 'page', 'feedback'])
       expect(t.transport.requests.some((r) => r.url.includes(path))).toBe(true);
+  });
+
+  test('the typed calls of the VIP offers and the profile form hand on what their readers make of it', async () => {
+    await start({ token: 'tok' });
+    answer(reply);
+    const offers = await act(() => getVipOffers());
+    expect(offers.data).toEqual(readVipOffers(offers.body));
+    const form = await act(() => getProfileEdit());
+    expect(form.data).toEqual(readProfileEdit(form.body));
   });
 
   test('the profile editor takes a form map with its option lists, or says the load failed', async () => {

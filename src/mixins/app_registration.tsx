@@ -7,7 +7,8 @@ import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-na
 import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, lang, type ApiReply, type Body } from '../api';
+import { lang, type ApiReply, type Body } from '../api';
+import { emailStep, type SignInCall } from '../api/sign_in';
 import type { AppController } from '../app/controller';
 import { getSexList, type CountryRecord, type OptionItem } from '../state/saved_filters';
 import { useAppTheme } from '../app/theme';
@@ -148,18 +149,18 @@ export class AppRegistration {
   }
 
   /** One request at a time from the form's buttons: a second profile must never be created. */
-  readonly submitOnce = singleFlight((bodyBuilder: () => Body, path: string, check: () => boolean) =>
-    this.submit(bodyBuilder, path, check),
+  readonly submitOnce = singleFlight((bodyBuilder: () => Body, send: SignInCall, check: () => boolean) =>
+    this.submit(bodyBuilder, send, check),
   );
 
-  actionButton(bodyBuilder: () => Body, label: string, path = '/email', check: () => boolean): ReactElement {
-    return <FilledButton label={label} onPress={() => void this.submitOnce(bodyBuilder, path, check)} />;
+  actionButton(bodyBuilder: () => Body, label: string, send: SignInCall = emailStep, check: () => boolean): ReactElement {
+    return <FilledButton label={label} onPress={() => void this.submitOnce(bodyBuilder, send, check)} />;
   }
 
-  async submit(bodyBuilder: () => Body, path: string, check: () => boolean): Promise<void> {
+  async submit(bodyBuilder: () => Body, send: SignInCall, check: () => boolean): Promise<void> {
     runInAction(() => this.errors.clear());
     if (!check()) return;
-    const reply = await api().guestPost(path, bodyBuilder(), screenProgress, { headers: { Accept: 'application/json' } });
+    const reply = await send(bodyBuilder(), screenProgress);
     const token = tokenOf(reply);
     if (isSuccess(reply) && token != null) {
       await completeSignIn(this.app, reply, token, () => this.closeSelf());

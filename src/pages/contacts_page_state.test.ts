@@ -5,7 +5,8 @@ import { EventBus, type AppEventHandler } from '../state/event_bus';
 import { BURST_GAP_MS, FRAME_FALLBACK_MS } from '../helpers/frame_batch';
 import { json, setupTestApp } from '../test/fixtures';
 import { conversationRead } from '../helpers/read_marks';
-import { _ContactsPageState, prepareItems } from './contacts_page_state';
+import { contactItems } from '../api/chat';
+import { _ContactsPageState } from './contacts_page_state';
 
 const ME = '1';
 const user = (id: string) => ({ id, first_name: `Member ${id}`, active: '1' });
@@ -53,7 +54,7 @@ const settle = () => jest.advanceTimersByTimeAsync(BURST_GAP_MS + FRAME_FALLBACK
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('prepareItems', () => {
+describe('contactItems', () => {
   test.each<[string, unknown, string[]]>([
     [
       'rows with their members',
@@ -74,7 +75,7 @@ describe('prepareItems', () => {
     ['null', null, []],
   ])('%s', (_name, body, want) => {
     // One row for each conversation sent; "-" is one that is not shown but counts in the offset.
-    const rows = prepareItems(body);
+    const rows = contactItems(body);
     expect(rows.map((r) => r?.id ?? '-')).toEqual(want);
     for (const r of rows) if (r) expect(r.user).toEqual(user(r.id));
   });

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 
-import { CONTACT_TEXT_KEYS, type ContactRecord } from '../api/records';
-import { getContacts } from '../api/chat';
+import type { ContactRecord } from '../api/records';
+import { contactItems, getContacts } from '../api/chat';
 import type { ApiReply } from '../api/types';
 import type { AppController } from '../app/controller';
 import type { Subscription } from '../state/event_bus';
@@ -11,7 +11,7 @@ import { log } from '../helpers/log';
 import { onConversationRead } from '../helpers/read_marks';
 import { isCurrentUser } from '../helpers/session';
 import { PagedListStore } from '../widgets/paged_list';
-import { isDict, readUserRecord, withTextKeys } from '../helpers/reply';
+import { isDict } from '../helpers/reply';
 
 type Dict = Record<string, unknown>;
 
@@ -20,24 +20,6 @@ export type { ContactRecord };
 
 function idText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-/**
- * The rows of a "get-contacts-offset" reply, one for each conversation the service sent: the row with
- * its member, or null where the member is missing (the row is not shown, but counts in the offset).
- */
-export function prepareItems(body: unknown): (ContactRecord | null)[] {
-  if (!isDict(body) || !Array.isArray(body.contactsItems)) return [];
-  const users = isDict(body.contactsUsersItems) ? body.contactsUsersItems : {};
-  return body.contactsItems.map((item): ContactRecord | null => {
-    if (!isDict(item)) return null;
-    const id = idText(item.user_id);
-    if (id === '') return null;
-    const list = Object.prototype.hasOwnProperty.call(users, id) ? users[id] : undefined;
-    const user = readUserRecord(Array.isArray(list) ? list[0] : undefined);
-    if (!user) return null;
-    return { ...withTextKeys<Dict>(item, CONTACT_TEXT_KEYS), user_id: id, id, user };
-  });
 }
 
 /** The list of conversations: newest first, one row per member, kept current by the event bus. */
@@ -57,7 +39,7 @@ export class _ContactsPageState {
   constructor(onLoad: (offset: string) => Promise<ApiReply> = defaultLoad) {
     this.store = new PagedListStore({
       loadPage: onLoad,
-      parser: prepareItems,
+      parser: contactItems,
       paged: true,
       idOf: (c) => (typeof c.id === 'string' ? c.id : undefined),
       // Rows an event has put on top are newer than the same member's row in a later page, and a page

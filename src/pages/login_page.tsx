@@ -1,4 +1,4 @@
-import { googleSignIn as googleSignInRequest, startSignIn } from '../api/sign_in';
+import { googleRegister, googleSignIn as googleSignInRequest, startSignIn } from '../api/sign_in';
 import { AppIcon } from '../widgets/app_icon';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -47,7 +47,7 @@ export async function googleSignIn(c: AppController, onLoader: OnLoader): Promis
     if (!isSuccess(reply)) return;
     if (readSignIn(reply).type === 'register') {
       runInAction(() => c.registration.replace(replyDict(reply)));
-      void dialog(<RegisterDialog path="/google" params={{ token, no_restore: '1' }} />);
+      void dialog(<RegisterDialog send={googleRegister} params={{ token, no_restore: '1' }} />);
       return;
     }
     const sessionToken = tokenOf(reply);
