@@ -165,7 +165,7 @@ export function chooserScript(): string {
 /**
  * A signed-in start at "/" needs the renewal ("/login") and the feed's first batch ("get-users")
  * before it can show a card, and both need only the stored token: the head sends them beside the
- * bundle, with the headers and fields the app sends (src/api.ts; the browser adds its own), and
+ * bundle, with the headers and fields the app sends (src/api/client.ts; the browser adds its own), and
  * leaves them where the app adopts their replies (src/api/early_replies.ts). The first card's photo
  * is preloaded once both are in, at the address the card will ask for (the photo cache of the
  * settings applied as `proxyPhoto` does). Every failure is left for the app to meet as its own.
