@@ -5,7 +5,7 @@ import { withManyPhotos } from '../stand-in/photos_actions';
 import { photosOf } from '../stand-in/profile';
 import { demoFixtures } from '../stand-in/fixtures';
 import { expectAccessible } from './axe';
-import { expect, FIXED_NOW, test } from './harness';
+import { expect, FIXED_NOW, settledBox, test } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const counter = (page: Page) => page.getByTestId('photo-counter');
@@ -161,6 +161,9 @@ test.describe('the photo viewers', () => {
     const scale = () => view.evaluate((n) => Number(/scale\(([\d.]+)\)/.exec((n as HTMLElement).style.transform)?.[1] ?? NaN));
     await expect.poll(scale).toBeGreaterThan(0);
     const start = await scale();
+    // The double tap goes to the photo once its dialog has come to rest and the sheet's place is free.
+    await settledBox(page.getByTestId('photo-dialog'));
+    await expect(page.getByTestId('closing-shield')).toHaveCount(0);
     await page.mouse.dblclick(206, 450);
     await expect.poll(scale).toBeGreaterThan(start * 2);
     await page.mouse.dblclick(206, 450);
